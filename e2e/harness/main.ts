@@ -1,0 +1,23 @@
+// Test-only page: exposes services on `window.harness` so browser tests can drive them
+// in the real browser before their screens exist. Each `*Harness.ts` beside this file
+// exports `register(h)` and is picked up here.
+export type Harness = Record<string, unknown>;
+
+declare global {
+  interface Window {
+    harness: Harness;
+    harnessReady: Promise<void>;
+  }
+}
+
+const modules = import.meta.glob<{ register: (h: Harness) => void | Promise<void> }>('./*Harness.ts', {
+  eager: true,
+});
+
+const harness: Harness = {};
+window.harness = harness;
+window.harnessReady = (async () => {
+  for (const m of Object.values(modules)) await m.register(harness);
+  const status = document.getElementById('status');
+  if (status) status.textContent = 'ready';
+})();
