@@ -6,6 +6,7 @@ import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { OrvantaApp } from './app/OrvantaApp';
+import { registerServiceWorker } from './app/registerServiceWorker';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
@@ -14,3 +15,4 @@ createRoot(root).render(
     <OrvantaApp />
   </StrictMode>,
 );
+registerServiceWorker();

@@ -10,7 +10,7 @@ declare global {
   }
 }
 
-const modules = import.meta.glob<{ register: (h: Harness) => void | Promise<void> }>('./*Harness.ts', {
+const modules = import.meta.glob<{ register: (h: Harness) => void | Promise<void> }>('./*Harness.{ts,tsx}', {
   eager: true,
 });
 

@@ -1,26 +1,33 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lightTheme } from '../constants/theme';
-import { AppColors } from '../constants/colors';
+import { Navigator, browserHistory } from '../ui/Navigator';
+import { NavigatorView } from '../ui/NavigatorView';
+import { OverlayHost } from '../ui/OverlayHost';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import { setAppNavigator } from '../ui/appNavigator';
+import { WelcomePage } from './WelcomePage';
 
-/** The root view. Until the root gate exists it shows the product's name. */
+let navigator: Navigator | undefined;
+
+/** The app's one navigator, built once (not per render); its first page is always the root page. */
+function appRootNavigator(): Navigator {
+  if (navigator) return navigator;
+  const nav = new Navigator({ '/': () => <WelcomePage /> }, browserHistory());
+  nav.reset(() => <WelcomePage />, '/');
+  setAppNavigator(nav);
+  navigator = nav;
+  return nav;
+}
+
+/** The root view. */
 export function OrvantaApp() {
+  const navigator = appRootNavigator();
   return (
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
-      <main
-        style={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColors.primary,
-          color: '#FFFFFF',
-        }}
-      >
-        <h1 style={{ fontSize: 32, fontWeight: 800, letterSpacing: -0.5, margin: 0 }}>Orvanta</h1>
-        <p style={{ opacity: 0.7, fontSize: 14, fontWeight: 500, marginTop: 4 }}>Run your restaurant, not your software</p>
-      </main>
+      <NavigatorView navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+      <SnackBarHost />
     </ThemeProvider>
   );
 }

@@ -1,3 +1,5 @@
+import { isRendering } from './renderPhase';
+
 export type Listener = () => void;
 
 /**
@@ -39,6 +41,10 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.#disposed) return;
+    if (isRendering()) {
+      queueMicrotask(() => this.notifyListeners());
+      return;
+    }
     this.#version++;
     // A listener may remove itself while we iterate.
     for (const l of [...this.#listeners]) {

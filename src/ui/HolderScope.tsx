@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
+import { markRendering } from './renderPhase';
 
 /** The app-wide holders, keyed by their class; built once at start-up. */
 export class AppHolders {
@@ -29,6 +30,7 @@ export function HolderScope({ holders, children }: { holders: AppHolders; childr
 
 /** The instance of `type` from the app-wide holder tree. */
 export function useHolder<T>(type: abstract new (...args: never[]) => T): T {
+  markRendering();
   const holders = useContext(HolderContext);
   if (!holders) throw new Error('useHolder outside HolderScope');
   return holders.get(type);

@@ -1,11 +1,13 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
+import { endRendering, markRendering } from './renderPhase';
 
-// Renders read `changeVersion`, which only moves on notify, so a notify issued during a render
-// cannot loop: React re-checks the snapshot and re-renders once for that change.
+// Views read `changeVersion`, which moves once per notify, so each notify re-renders a view once.
 
 /** Re-renders the view on every `notifyListeners` of the holder; returns the holder. */
 export function useListenable<T extends ChangeNotifier>(holder: T): T {
+  markRendering();
+  useLayoutEffect(endRendering);
   useSyncExternalStore(
     holder.subscribe,
     () => holder.changeVersion,
@@ -22,6 +24,8 @@ export function useSelector<T extends ChangeNotifier, R>(
   select: (h: T) => R,
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
+  markRendering();
+  useLayoutEffect(endRendering);
   const cache = useRef<{ version: number; value: R } | null>(null);
   const selectRef = useRef(select);
   selectRef.current = select;

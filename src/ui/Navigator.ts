@@ -1,0 +1,215 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export type RouteBuilder = () => ReactNode;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly build: RouteBuilder;
+  /** @internal settles the push's promise */
+  readonly settle: (result: unknown) => void;
+}
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+/** The slice of `window.history` the navigator needs; tests pass a fake or none. */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  readonly state: unknown;
+  /** Calls `fn` on every popstate; returns the function that stops it. */
+  onPopState(fn: () => void): () => void;
+}
+
+/** The page's own history. */
+export function browserHistory(): HistoryLike {
+  return {
+    pushState: (data, unused) => window.history.pushState(data, unused),
+    get state() {
+      return window.history.state as unknown;
+    },
+    onPopState: (fn) => {
+      window.addEventListener('popstate', fn);
+      return () => window.removeEventListener('popstate', fn);
+    },
+  };
+}
+
+const GUARD = { orvantaBackGuard: true } as const;
+
+/**
+ * The app's one navigator: a stack of pages and, above them, the open sheets and dialogs.
+ *
+ * Back gestures reach the web page as history steps. Rather than mirroring the whole stack in
+ * the browser's history (whose asynchronous `go(-n)` races with pushes), one guard entry sits on
+ * top of the app's entry whenever a back should stay inside the app; its popstate is handled as
+ * one back: the top overlay closes, else the top page pops. At the first page a first back is
+ * consumed, so an accidental swipe does not close the till; a second leaves the app.
+ */
+export class Navigator extends ChangeNotifier {
+  #routes: RouteEntry[] = [];
+  #overlays: OverlayEntry[] = [];
+  #nextId = 1;
+  #named = new Map<string, RouteBuilder>();
+  #history: HistoryLike | undefined;
+  #stopListening: (() => void) | undefined;
+  #guarded = false;
+  #rootBackConsumed = false;
+
+  constructor(routes: Record<string, RouteBuilder> = {}, history?: HistoryLike) {
+    super();
+    for (const [name, build] of Object.entries(routes)) this.#named.set(name, build);
+    this.#history = history;
+    this.#stopListening = history?.onPopState(this.#onPopState);
+    this.#guarded = history ? isGuard(history.state) : false;
+  }
+
+  override dispose(): void {
+    this.#stopListening?.();
+    super.dispose();
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.#routes;
+  }
+  get overlays(): readonly OverlayEntry[] {
+    return this.#overlays;
+  }
+  get top(): RouteEntry | undefined {
+    return this.#routes[this.#routes.length - 1];
+  }
+  get canPop(): boolean {
+    return this.#routes.length > 1;
+  }
+
+  /** Starts with exactly one page, whatever was there before. */
+  reset(build: RouteBuilder, name?: string): void {
+    for (const r of this.#routes) r.settle(undefined);
+    for (const o of this.#overlays) o.settle(undefined);
+    this.#routes = [this.#entry(build, name)];
+    this.#overlays = [];
+    this.#changed();
+  }
+
+  push<T = unknown>(build: RouteBuilder, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#routes.push(this.#entry(build, name, resolve as (r: unknown) => void));
+      this.#changed();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.#builderOf(name), name);
+  }
+
+  /** Pops the top page with `result`; the first page is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.#routes.length <= 1) return false;
+    const r = this.#routes.pop()!;
+    r.settle(result);
+    this.#changed();
+    return true;
+  }
+
+  /** Pops the page with this id if it is on top (a page popping itself). */
+  popRoute(id: number, result?: unknown): boolean {
+    return this.top?.id === id ? this.pop(result) : false;
+  }
+
+  pushReplacement<T = unknown>(build: RouteBuilder, name?: string, result?: unknown): Promise<T | undefined> {
+    const old = this.#routes.pop();
+    old?.settle(result);
+    return this.push<T>(build, name);
+  }
+
+  /** Removes pages from the top until `keep` says stop, then pushes the named page. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean): Promise<T | undefined> {
+    const build = this.#builderOf(name);
+    this.#closeOverlays();
+    while (this.#routes.length > 0 && !keep(this.#routes[this.#routes.length - 1]!)) {
+      this.#routes.pop()!.settle(undefined);
+    }
+    return this.push<T>(build, name);
+  }
+
+  popUntilFirst(): void {
+    this.#closeOverlays();
+    while (this.#routes.length > 1) this.#routes.pop()!.settle(undefined);
+    this.#changed();
+  }
+
+  openOverlay<T>(kind: OverlayKind, build: OverlayEntry['build'], dismissible = true): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#overlays.push({ id: this.#nextId++, kind, build, dismissible, settle: resolve as (r: unknown) => void });
+      this.#changed();
+    });
+  }
+
+  closeOverlay(id: number, result?: unknown): void {
+    const i = this.#overlays.findIndex((o) => o.id === id);
+    if (i < 0) return;
+    const [o] = this.#overlays.splice(i, 1);
+    o!.settle(result);
+    this.#changed();
+  }
+
+  /** One back step, as the system back gesture gives it. Returns false when nothing was there to close. */
+  back(): boolean {
+    const o = this.#overlays[this.#overlays.length - 1];
+    if (o) {
+      if (o.dismissible) this.closeOverlay(o.id, undefined);
+      return true;
+    }
+    return this.pop(undefined);
+  }
+
+  #onPopState = () => {
+    // The guard entry was left: that is one back.
+    this.#guarded = isGuard(this.#history?.state);
+    const handled = this.back();
+    if (!handled && this.#routes.length <= 1) this.#rootBackConsumed = true;
+    this.#syncGuard();
+  };
+
+  #closeOverlays(): void {
+    for (const o of this.#overlays.splice(0)) o.settle(undefined);
+  }
+
+  #changed(): void {
+    if (this.#routes.length > 1 || this.#overlays.length > 0) this.#rootBackConsumed = false;
+    this.#syncGuard();
+    this.notifyListeners();
+  }
+
+  #syncGuard(): void {
+    const h = this.#history;
+    if (!h || this.#guarded) return;
+    const wantsGuard = this.#routes.length > 1 || this.#overlays.length > 0 || !this.#rootBackConsumed;
+    if (wantsGuard) {
+      h.pushState(GUARD, '');
+      this.#guarded = true;
+    }
+  }
+
+  #entry(build: RouteBuilder, name: string | undefined, settle: (r: unknown) => void = () => {}): RouteEntry {
+    return { id: this.#nextId++, name, build, settle };
+  }
+
+  #builderOf(name: string): RouteBuilder {
+    const b = this.#named.get(name);
+    if (!b) throw new Error(`Unknown route ${name}`);
+    return b;
+  }
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>).orvantaBackGuard === true;
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { appNavigator } from './appNavigator';
+
+/** Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed). */
+export function showModalSheet<T>(
+  build: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return appNavigator().openOverlay<T>('sheet', build as (close: (r?: unknown) => void) => ReactNode, options.dismissible ?? true);
+}
+
+/** Opens a dialog; resolves with the value it closes with (undefined when dismissed). */
+export function showAppDialog<T>(
+  build: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return appNavigator().openOverlay<T>('dialog', build as (close: (r?: unknown) => void) => ReactNode, options.dismissible ?? true);
+}
