@@ -1,0 +1,103 @@
+/** IST is a fixed UTC+05:30 with no daylight saving. */
+const istOffsetMs = 19_800_000;
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+// Building an Intl formatter costs far more than using one, so each is made once.
+let money0: Intl.NumberFormat | undefined;
+let money2: Intl.NumberFormat | undefined;
+
+function moneyFormat(decimals: boolean): Intl.NumberFormat {
+  if (decimals) {
+    return (money2 ??= new Intl.NumberFormat('en-IN', {
+      style: 'currency',
+      currency: 'INR',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }));
+  }
+  return (money0 ??= new Intl.NumberFormat('en-IN', {
+    style: 'currency',
+    currency: 'INR',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  }));
+}
+
+/** The IST wall clock of an instant, read through the UTC getters. */
+function ist(t: Date): Date {
+  return new Date(t.getTime() + istOffsetMs);
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+function dayMonth(w: Date): string {
+  return `${two(w.getUTCDate())} ${months[w.getUTCMonth()]}`;
+}
+
+function clock(w: Date): string {
+  const h = w.getUTCHours();
+  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(w.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Money in rupees with "₹" and Indian grouping; dates and times always in IST. */
+export const AppFmt = {
+  money(rupees: number, opts: { decimals?: boolean } = {}): string {
+    return moneyFormat(opts.decimals ?? false).format(rupees);
+  },
+
+  moneyPaise(paise: number, opts: { decimals?: boolean } = {}): string {
+    return AppFmt.money(paise / 100, opts);
+  },
+
+  /** "₹" then exactly two decimals, no grouping; a minus stands after the sign. */
+  moneyPlain(rupees: number): string {
+    return `₹${rupees.toFixed(2)}`;
+  },
+
+  /** "03 Mar 2025, 07:35 PM" */
+  dateTime(t: Date): string {
+    const w = ist(t);
+    return `${dayMonth(w)} ${w.getUTCFullYear()}, ${clock(w)}`;
+  },
+
+  /** "03 Mar 2025" */
+  date(t: Date): string {
+    const w = ist(t);
+    return `${dayMonth(w)} ${w.getUTCFullYear()}`;
+  },
+
+  /** "07:35 PM" */
+  time(t: Date): string {
+    return clock(ist(t));
+  },
+
+  /** "03 Mar" */
+  dateShort(t: Date): string {
+    return dayMonth(ist(t));
+  },
+
+  /** "just now", "5m ago", "3h ago", then the IST short date. */
+  relative(t: Date, now: Date = new Date()): string {
+    const seconds = Math.trunc((now.getTime() - t.getTime()) / 1000);
+    if (seconds < 60) return 'just now';
+    const minutes = Math.trunc(seconds / 60);
+    if (minutes < 60) return `${minutes}m ago`;
+    const hours = Math.trunc(minutes / 60);
+    if (hours < 24) return `${hours}h ago`;
+    // Same shift as dateShort, so one instant never shows two dates.
+    return AppFmt.dateShort(t);
+  },
+
+  quantity(value: number): string {
+    return Number.isInteger(value) ? String(value) : value.toFixed(2);
+  },
+
+  isISTToday(t: Date, now: Date = new Date()): boolean {
+    const a = ist(t);
+    const b = ist(now);
+    return (
+      a.getUTCFullYear() === b.getUTCFullYear() && a.getUTCMonth() === b.getUTCMonth() && a.getUTCDate() === b.getUTCDate()
+    );
+  },
+};
