@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/harness/],
           cleanupOutdatedCaches: true,
+          // The first install takes the open page at once; later versions wait for the user (see registerServiceWorker).
+          clientsClaim: true,
         },
       }),
     ],

@@ -1,0 +1,21 @@
+// `npm start`: builds the app, then serves it beside the API sandbox with its demo café.
+import { execFileSync } from 'node:child_process';
+import { runAll } from './runAll.mjs';
+
+const appPort = process.env.PORT ?? '4173';
+const apiPort = process.env.SANDBOX_PORT ?? '8787';
+const env = { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/v1` };
+
+console.log('Building the app…');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
+
+runAll([
+  { name: 'sandbox', cmd: 'npx', args: ['tsx', 'sandbox/main.ts', '--port', apiPort] },
+  { name: 'app', cmd: 'npx', args: ['vite', 'preview', '--port', appPort, '--strictPort', '--logLevel', 'warn'] },
+]);
+
+setTimeout(() => {
+  console.log(`\nOrvanta is running: open http://127.0.0.1:${appPort}/`);
+  console.log(`API sandbox: http://127.0.0.1:${apiPort}/v1 (demo café; sign in as owner@demo.cafe / orvanta123)`);
+  console.log('Press Ctrl-C to stop.');
+}, 1500);
