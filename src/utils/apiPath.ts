@@ -15,3 +15,23 @@ export function apiPath(strings: TemplateStringsArray, ...segments: (string | nu
   });
   return out;
 }
+
+/**
+ * The path of `url` below `baseUrl` ("" for the base itself), or null when the URL lies elsewhere:
+ * another origin, or outside the base path once dot segments are resolved.
+ */
+export function pathUnderBase(url: string, baseUrl: string): string | null {
+  const root = typeof location === 'undefined' ? 'http://localhost/' : location.href;
+  let u: URL;
+  let b: URL;
+  try {
+    u = new URL(url, root);
+    b = new URL(baseUrl, root);
+  } catch {
+    return null;
+  }
+  if (u.origin !== b.origin) return null;
+  const basePath = b.pathname.replace(/\/+$/, '');
+  if (u.pathname === basePath) return '';
+  return u.pathname.startsWith(`${basePath}/`) ? u.pathname.slice(basePath.length) : null;
+}

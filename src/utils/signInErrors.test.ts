@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isNonSessionUnauthorized, isPhoneVerificationRequired, pinInvalidCopy, pinLockedCopy } from './signInErrors';
+import {
+  isNonSessionUnauthorized,
+  isPhoneVerificationRequired,
+  pinInvalidCopy,
+  pinLockedCopy,
+} from './signInErrors';
 
 describe('isNonSessionUnauthorized', () => {
   it.each([

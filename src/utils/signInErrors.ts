@@ -23,7 +23,10 @@ export interface PinCopyOptions {
   now?: Date;
 }
 
-export function pinInvalidCopy(details: Record<string, unknown> | null | undefined, opts: PinCopyOptions = {}): string {
+export function pinInvalidCopy(
+  details: Record<string, unknown> | null | undefined,
+  opts: PinCopyOptions = {},
+): string {
   const who = opts.who ?? '';
   const base = who ? `Wrong ${who} PIN` : 'Wrong PIN';
   const n = wholeNumberOf(details?.attemptsLeft);
@@ -32,7 +35,10 @@ export function pinInvalidCopy(details: Record<string, unknown> | null | undefin
   return `${base} — ${n} ${n === 1 ? 'attempt' : 'attempts'} left`;
 }
 
-export function pinLockedCopy(details: Record<string, unknown> | null | undefined, opts: PinCopyOptions = {}): string {
+export function pinLockedCopy(
+  details: Record<string, unknown> | null | undefined,
+  opts: PinCopyOptions = {},
+): string {
   const who = opts.who ?? '';
   const base = who ? `${who} PIN locked` : 'PIN locked';
   const raw = details?.lockedUntil;
@@ -60,7 +66,14 @@ function parseIsoDateTime(text: string): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
   const ms = Math.round(Number(`0.${frac}`) * 1000);
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
+  if (
+    fields[1] > 11 ||
+    fields[2] < 1 ||
+    fields[2] > 31 ||
+    fields[3] > 23 ||
+    fields[4] > 59 ||
+    fields[5] > 59
+  ) {
     return null;
   }
   if (!zone) return new Date(...fields);
