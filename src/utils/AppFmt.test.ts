@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppFmt } from './AppFmt';
+import { parseDateTime } from './time';
 
 // The device zone must not leak into IST texts, so run these away from India.
 const zoneBefore = process.env.TZ;
@@ -66,6 +67,13 @@ describe('AppFmt dates in IST', () => {
     ['2025-09-15T06:29:00Z', '15 Sep 2025, 11:59 AM'],
   ])('dateTime(%s) = %s', (iso, want) => {
     expect(AppFmt.dateTime(new Date(iso))).toBe(want);
+  });
+
+  it('reads record times the same as platform dates', () => {
+    expect(AppFmt.dateTime(parseDateTime('2025-03-03T14:05:00Z')!)).toBe('03 Mar 2025, 07:35 PM');
+    expect(AppFmt.relative(parseDateTime('2025-03-01T20:00:00Z')!, new Date('2025-03-03T20:00:00Z'))).toBe(
+      '02 Mar',
+    );
   });
 
   it('isISTToday follows the IST calendar, not the device zone', () => {

@@ -1,3 +1,8 @@
+import type { DateTime } from './time';
+
+/** A moment as records hold it (`DateTime`) or as the platform gives it (`Date`). */
+export type Instant = DateTime | Date;
+
 /** IST is a fixed UTC+05:30 with no daylight saving. */
 const istOffsetMs = 19_800_000;
 
@@ -25,8 +30,12 @@ function moneyFormat(decimals: boolean): Intl.NumberFormat {
 }
 
 /** The IST wall clock of an instant, read through the UTC getters. */
-function ist(t: Date): Date {
-  return new Date(t.getTime() + istOffsetMs);
+function ist(t: Instant): Date {
+  return new Date(epochMs(t) + istOffsetMs);
+}
+
+function epochMs(t: Instant): number {
+  return t instanceof Date ? t.getTime() : t.epochMs;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -56,30 +65,30 @@ export const AppFmt = {
   },
 
   /** "03 Mar 2025, 07:35 PM" */
-  dateTime(t: Date): string {
+  dateTime(t: Instant): string {
     const w = ist(t);
     return `${dayMonth(w)} ${w.getUTCFullYear()}, ${clock(w)}`;
   },
 
   /** "03 Mar 2025" */
-  date(t: Date): string {
+  date(t: Instant): string {
     const w = ist(t);
     return `${dayMonth(w)} ${w.getUTCFullYear()}`;
   },
 
   /** "07:35 PM" */
-  time(t: Date): string {
+  time(t: Instant): string {
     return clock(ist(t));
   },
 
   /** "03 Mar" */
-  dateShort(t: Date): string {
+  dateShort(t: Instant): string {
     return dayMonth(ist(t));
   },
 
   /** "just now", "5m ago", "3h ago", then the IST short date. */
-  relative(t: Date, now: Date = new Date()): string {
-    const seconds = Math.trunc((now.getTime() - t.getTime()) / 1000);
+  relative(t: Instant, now: Instant = new Date()): string {
+    const seconds = Math.trunc((epochMs(now) - epochMs(t)) / 1000);
     if (seconds < 60) return 'just now';
     const minutes = Math.trunc(seconds / 60);
     if (minutes < 60) return `${minutes}m ago`;
@@ -93,7 +102,7 @@ export const AppFmt = {
     return Number.isInteger(value) ? String(value) : value.toFixed(2);
   },
 
-  isISTToday(t: Date, now: Date = new Date()): boolean {
+  isISTToday(t: Instant, now: Instant = new Date()): boolean {
     const a = ist(t);
     const b = ist(now);
     return (

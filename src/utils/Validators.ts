@@ -1,5 +1,4 @@
-// An optional sign, digits with an optional decimal point, an optional exponent.
-const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { tryParseDouble } from './parse';
 
 /** Form-field checks: nothing when valid, else the sentence shown under the field. */
 export const Validators = {
@@ -11,9 +10,9 @@ export const Validators = {
     const label = opts.label ?? 'Value';
     const missing = Validators.required(value, label);
     if (missing !== undefined) return missing;
-    const text = (value ?? '').trim();
-    if (!decimalNumber.test(text)) return 'Enter a number';
-    if (Number(text) <= 0) return `${label} must be > 0`;
+    const n = tryParseDouble(value ?? '');
+    if (n === undefined) return 'Enter a number';
+    if (n <= 0) return `${label} must be > 0`;
     return undefined;
   },
 };

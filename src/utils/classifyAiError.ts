@@ -44,7 +44,7 @@ export function classifyAiError(error: unknown): AiError {
         };
       }
       if (status === 429 || code === 'AI_QUOTA' || code === 'AI_BUSINESS_QUOTA') {
-        const retryAfterSec = wholeNumberOf(error.details?.retryAfterSec) ?? undefined;
+        const retryAfterSec = wholeNumberOf(error.details?.retryAfterSec);
         const lead =
           code === 'AI_BUSINESS_QUOTA'
             ? "Today's AI limit for this restaurant is used up. Try "

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { ApiException } from '../services/ApiException';
 import { httpErrorKind, lowLevelKind } from './httpErrorKind';
-import { isJsonObject } from './jsonBody';
+import { isJsonObject } from './read';
 
 const settled = 'This table was already settled. Refresh — a new order opens a fresh bill.';
 const codeSentences = new Map<string, string>([
