@@ -1,26 +1,9 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/ApiException';
+import { noReplyFailure, replyFailure as badResponse } from './httpFailureFixtures';
 import { humanizeError, typedErrorMessage } from './humanizeError';
 
-const config = { headers: {} } as InternalAxiosRequestConfig;
-
-function badResponse(status: number, data?: unknown): AxiosError {
-  const response = { status, data, statusText: '', headers: {}, config } as AxiosResponse;
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    {},
-    response,
-  );
-}
-
-function clientError(code: string | undefined, cause?: unknown): AxiosError {
-  const e = new AxiosError('low level', code, config, {});
-  if (cause !== undefined) Object.defineProperty(e, 'cause', { value: cause });
-  return e;
-}
+const clientError = (code: string | undefined, cause?: unknown) => noReplyFailure(code, 'low level', cause);
 
 const dayClosed = "Day already closed — ask the owner to reopen today's closing before billing.";
 const settled = 'This table was already settled. Refresh — a new order opens a fresh bill.';

@@ -1,0 +1,328 @@
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
+import { apiBaseUrl, pathUnderBase } from '../utils/apiPath';
+import { httpErrorKind } from '../utils/httpErrorKind';
+import { jsonText } from '../utils/jsonBody';
+import { quietly } from '../utils/quietly';
+import { isJsonObject } from '../utils/read';
+import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../utils/signInErrors';
+import { ApiException } from './ApiException';
+import { AppVersionService } from './AppVersionService';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat of a request after a token refresh, so it is never refreshed again. */
+    __retried__?: boolean;
+  }
+}
+
+const jwtKey = 'kt_jwt';
+const refreshKey = 'kt_refresh';
+
+/** renewed: new tokens stored; expired: no session to renew; failed: unknown, the session stays. */
+type RefreshOutcome = 'renewed' | 'expired' | 'failed';
+
+export interface ApiServiceOptions {
+  secureStore: SecureStore;
+  baseUrl?: string;
+  appVersion?: AppVersionService;
+}
+
+function clientConfig(baseURL: string): AxiosRequestConfig {
+  // The browser has no separate connect phase: one time-out covers the whole request.
+  return { baseURL, timeout: 20_000, headers: { 'Content-Type': 'application/json' } };
+}
+
+/** Log lines name the status and error code only: bodies and headers hold tokens. */
+function failureSummary(e: unknown): string {
+  if (!isAxiosError(e)) return e instanceof Error ? e.name : typeof e;
+  const status = e.response?.status;
+  if (status === undefined) return `no reply${e.code ? ` (${e.code})` : ''}`;
+  const code = errorCodeOf(e.response?.data);
+  return typeof code === 'string' ? `${status} ${code}` : String(status);
+}
+
+/** The HTTP client's own description of a failure, worded for what the user may see. */
+function describe(e: AxiosError): string | undefined {
+  switch (httpErrorKind(e)) {
+    case 'timeout': {
+      const ms = e.config?.timeout;
+      const limit = ms ? `${Math.round(ms / 1000)} s` : 'the time allowed';
+      return `The server took longer than ${limit} to answer (timeout)`;
+    }
+    case 'connectionError':
+    case 'socket':
+    case 'protocol':
+      return 'Network error';
+    case 'cancelled':
+      return 'Request cancelled';
+    case 'badCertificate':
+      return 'The server certificate is not trusted';
+    default:
+      return e.message || undefined;
+  }
+}
+
+/** The one way to the backend: HTTP client, session tokens and their refresh. */
+export class ApiService {
+  static #options: ApiServiceOptions | undefined;
+  static #instance: ApiService | undefined;
+
+  /** Start-up gives the app's secure store before anything calls the backend. */
+  static configure(options: ApiServiceOptions): void {
+    if (ApiService.#instance) throw new Error('ApiService is already in use');
+    ApiService.#options = options;
+  }
+
+  static get instance(): ApiService {
+    if (!ApiService.#instance) {
+      if (!ApiService.#options) throw new Error('ApiService.configure was not called');
+      ApiService.#instance = new ApiService(ApiService.#options);
+    }
+    return ApiService.#instance;
+  }
+
+  /** Per-request option of the AI endpoints, which take longer to answer. */
+  static readonly aiTimeout: AxiosRequestConfig = Object.freeze({ timeout: 60_000 });
+
+  readonly baseUrl: string;
+  /** The main client, interceptor included; the outbox sends queued writes through it. */
+  readonly httpClient: AxiosInstance;
+  onAuthExpired: (() => unknown) | null = null;
+  onPhoneVerificationRequired: (() => unknown) | null = null;
+
+  readonly #store: SecureStore;
+  readonly #appVersion: AppVersionService;
+  #refreshClient: AxiosInstance | undefined;
+  #refreshing: Promise<RefreshOutcome> | null = null;
+  #token: string | null = null;
+  #tokenLoaded = false;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl ?? apiBaseUrl;
+    this.#store = options.secureStore;
+    this.#appVersion = options.appVersion ?? AppVersionService.instance;
+    this.httpClient = axios.create(clientConfig(this.baseUrl));
+    this.httpClient.interceptors.request.use((config) => this.#onRequest(config));
+    this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.#onFailure(error));
+  }
+
+  // ---- tokens
+
+  get token(): Promise<string | null> {
+    if (this.#tokenLoaded) return Promise.resolve(this.#token);
+    return this.#store.read(jwtKey).then((value) => {
+      this.#token = value;
+      this.#tokenLoaded = true;
+      return value;
+    });
+  }
+
+  get refreshToken(): Promise<string | null> {
+    return this.#store.read(refreshKey);
+  }
+
+  async setTokens(token: string, refreshToken: string): Promise<void> {
+    await this.#writeToken(token);
+    await this.#store.write(refreshKey, refreshToken);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.#store.delete(jwtKey);
+    await this.#store.delete(refreshKey);
+    this.#token = null;
+    this.#tokenLoaded = false;
+  }
+
+  async #writeToken(token: string): Promise<void> {
+    await this.#store.write(jwtKey, token);
+    this.#token = token;
+    this.#tokenLoaded = true;
+  }
+
+  async #storeReply(data: unknown): Promise<boolean> {
+    const token = isJsonObject(data) ? data.token : undefined;
+    if (typeof token !== 'string') return false;
+    await this.#writeToken(token);
+    const next = isJsonObject(data) ? data.refreshToken : undefined;
+    if (typeof next === 'string') await this.#store.write(refreshKey, next);
+    return true;
+  }
+
+  // ---- session calls
+
+  /** The start-up refresh: true renewed, false signed out, null unknown (offline starts keep the session). */
+  async tryRefreshSession(): Promise<boolean | null> {
+    try {
+      const stored = await this.refreshToken;
+      if (!stored) return false;
+      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
+      return (await this.#storeReply(reply.data)) ? true : null;
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 401) {
+        await this.clearTokens();
+        return false;
+      }
+      console.info(`AUTH: start-up refresh failed: ${failureSummary(e)}`);
+      return null;
+    }
+  }
+
+  /** Revokes the refresh token on the server; sign-out goes on when this fails (offline). */
+  async revokeSession(): Promise<void> {
+    try {
+      const stored = await this.refreshToken;
+      await this.httpClient.post('/auth/logout', { refreshToken: stored ?? null });
+    } catch {
+      // Best effort only.
+    }
+  }
+
+  #refresher(): AxiosInstance {
+    // No interceptor: the refresh can neither wait for itself nor start another.
+    return (this.#refreshClient ??= axios.create(clientConfig(this.baseUrl)));
+  }
+
+  /** One refresh for every request that fails with 401 while it runs. */
+  #refresh(): Promise<RefreshOutcome> {
+    if (this.#refreshing) return this.#refreshing;
+    const running = this.#refreshOnce().finally(() => {
+      if (this.#refreshing === running) this.#refreshing = null;
+    });
+    this.#refreshing = running;
+    return running;
+  }
+
+  async #refreshOnce(): Promise<RefreshOutcome> {
+    try {
+      const stored = await this.refreshToken;
+      if (!stored) {
+        console.info('AUTH: refresh skipped — no refresh token in secure storage');
+        return 'expired';
+      }
+      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
+      if (await this.#storeReply(reply.data)) return 'renewed';
+      console.info('AUTH: refresh response missing "token" field');
+      return 'failed';
+    } catch (e) {
+      console.info(`AUTH: refresh failed: ${failureSummary(e)}`);
+      if (isAxiosError(e) && e.response?.status === 401) {
+        try {
+          await this.clearTokens();
+        } catch {
+          // The refusal stands even when the store cannot be cleared.
+        }
+        return 'expired';
+      }
+      return 'failed';
+    }
+  }
+
+  // ---- interceptor
+
+  #pathOf(config: InternalAxiosRequestConfig): string | null {
+    const url = this.httpClient.getUri({ baseURL: config.baseURL, url: config.url });
+    return pathUnderBase(url, this.baseUrl);
+  }
+
+  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Our bearer goes only to our API; other code may send requests through this client too.
+    if (this.#pathOf(config) !== null) {
+      const token = await this.token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    for (const [name, value] of Object.entries(this.#appVersion.requestHeaders))
+      config.headers.set(name, value);
+    return config;
+  }
+
+  async #onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error)) throw error;
+    const status = error.response?.status;
+    const body: unknown = error.response?.data;
+    try {
+      this.#appVersion.noteUpdateRequired(status, body);
+    } catch {
+      // The update state is a side note; the caller still gets its failure.
+    }
+    if (isPhoneVerificationRequired(status, body)) quietly(this.onPhoneVerificationRequired);
+
+    const config = error.config;
+    if (status === 401 && config && config.__retried__ !== true && !isNonSessionUnauthorized(status, body)) {
+      const path = this.#pathOf(config);
+      if (path !== null && path !== '/auth/refresh') {
+        const outcome = await this.#refresh();
+        if (outcome === 'renewed') {
+          config.__retried__ = true;
+          // The repeat's own outcome is the caller's: a 409 or 422 on it must not read as signed out.
+          return this.httpClient.request(config);
+        }
+        if (outcome === 'expired') quietly(this.onAuthExpired);
+      }
+    }
+    throw error;
+  }
+
+  // ---- wrappers used by every endpoint method
+
+  /** The reply's decoded body; a failure of the HTTP client becomes `ApiException`. */
+  async wrap<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<T> {
+    try {
+      return (await request()).data;
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      throw apiExceptionOf(e);
+    }
+  }
+
+  /** A file download's bytes (empty when the reply has none). */
+  async wrapBytes(
+    request: () => Promise<AxiosResponse<ArrayBuffer | Uint8Array | null>>,
+  ): Promise<Uint8Array> {
+    let data: ArrayBuffer | Uint8Array | null | undefined;
+    try {
+      data = (await request()).data;
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      throw new ApiException(describe(e) ?? 'Could not download file', { statusCode: e.response?.status });
+    }
+    if (!data) return new Uint8Array(0);
+    return data instanceof Uint8Array
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+  }
+
+  /** AI endpoints: a 502 (the model's answer was unusable) is asked once more at once. */
+  async aiWrap<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<T> {
+    try {
+      return await this.wrap(request);
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 502) return this.wrap(request);
+      throw e;
+    }
+  }
+}
+
+function apiExceptionOf(e: AxiosError): ApiException {
+  const body: unknown = e.response?.data;
+  const statusCode = e.response?.status;
+  if (!isJsonObject(body)) return new ApiException(describe(e) ?? 'Network error', { statusCode });
+  const message = body.message;
+  const details = body.details;
+  return new ApiException(
+    message !== undefined && message !== null ? jsonText(message) : (describe(e) ?? 'API error'),
+    {
+      statusCode,
+      error: typeof body.error === 'string' ? body.error : undefined,
+      details: isJsonObject(details) ? details : undefined,
+      detailMessages: Array.isArray(details) ? details.map(jsonText) : [],
+    },
+  );
+}
