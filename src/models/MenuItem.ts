@@ -95,30 +95,29 @@ export class MenuItem {
   }
 
   static fromBackend(json: JsonMap): MenuItem {
+    // Filled in place rather than spread: spreads are slow over menus of thousands of items.
+    const f = readCommon(json);
     const gst = json['gstPct'];
-    return new MenuItem({
-      ...readCommon(json),
-      trackStock: json['trackStock'] === true,
-      isActive: serverFlag(json['isActive']),
-      isVeg: serverFlag(json['isVeg']),
-      soldOutUntil: readOptionalDate(json, 'soldOutUntil'),
-      gstPct:
-        typeof gst === 'number'
-          ? gst
-          : gst === undefined || gst === null
-            ? undefined
-            : tryParseDouble(String(gst)),
-    });
+    f.trackStock = json['trackStock'] === true;
+    f.isActive = serverFlag(json['isActive']);
+    f.isVeg = serverFlag(json['isVeg']);
+    f.soldOutUntil = readOptionalDate(json, 'soldOutUntil');
+    f.gstPct =
+      typeof gst === 'number'
+        ? gst
+        : gst === undefined || gst === null
+          ? undefined
+          : tryParseDouble(String(gst));
+    return new MenuItem(f);
   }
 
   /** From a row of "menu_items", which stores neither `trackStock` nor `soldOutUntil`. */
   static fromMap(row: JsonMap): MenuItem {
-    return new MenuItem({
-      ...readCommon(row),
-      isActive: readRowFlag(row, 'isActive', true),
-      isVeg: readRowFlag(row, 'isVeg', true),
-      gstPct: readNumber(row, 'gstPct'),
-    });
+    const f = readCommon(row);
+    f.isActive = readRowFlag(row, 'isActive', true);
+    f.isVeg = readRowFlag(row, 'isVeg', true);
+    f.gstPct = readNumber(row, 'gstPct');
+    return new MenuItem(f);
   }
 
   toMap(): MenuItemRow {

@@ -155,36 +155,35 @@ export class Order {
   static fromBackend(json: JsonMap): Order {
     const lines = readObjectList(json, 'items') ?? [];
     const id = readRequiredText(json, 'id');
-    return new Order({
-      ...readStored(json),
-      id,
-      items: lines.map((line) => OrderItem.fromBackend(line, id)),
-      printed: readBool(json, 'printed'),
-      synced: true,
-      refundedInr: readNumber(json, 'refundedInr'),
-      cgst: readNumber(json, 'cgst'),
-      sgst: readNumber(json, 'sgst'),
-      igst: readNumber(json, 'igst'),
-      loyaltyDiscountInr: readNumber(json, 'loyaltyDiscountInr'),
-      serviceChargeInr: readNumber(json, 'serviceChargeInr'),
-      roundOffInr: readNumber(json, 'roundOffInr'),
-      pointsRedeemed: readInt(json, 'pointsRedeemed'),
-      paymentBreakdown: readObjectList(json, 'paymentBreakdown'),
-      isBill: readBool(json, 'isBill'),
-      tableSessionId: readText(json, 'tableSessionId'),
-      displayNo: readInt(json, 'displayNo'),
-      kots: readObjectList(json, 'kots'),
-    });
+    // Filled in place rather than spread: spreads are slow on a reply of hundreds of orders.
+    const f = readStored(
+      json,
+      lines.map((line) => OrderItem.fromBackend(line, id)),
+    );
+    f.printed = readBool(json, 'printed');
+    f.synced = true;
+    f.refundedInr = readNumber(json, 'refundedInr');
+    f.cgst = readNumber(json, 'cgst');
+    f.sgst = readNumber(json, 'sgst');
+    f.igst = readNumber(json, 'igst');
+    f.loyaltyDiscountInr = readNumber(json, 'loyaltyDiscountInr');
+    f.serviceChargeInr = readNumber(json, 'serviceChargeInr');
+    f.roundOffInr = readNumber(json, 'roundOffInr');
+    f.pointsRedeemed = readInt(json, 'pointsRedeemed');
+    f.paymentBreakdown = readObjectList(json, 'paymentBreakdown');
+    f.isBill = readBool(json, 'isBill');
+    f.tableSessionId = readText(json, 'tableSessionId');
+    f.displayNo = readInt(json, 'displayNo');
+    f.kots = readObjectList(json, 'kots');
+    return new Order(f);
   }
 
   /** From a row of "orders" and its lines, already read; server-only fields keep their defaults. */
   static fromMap(row: JsonMap, items: OrderItem[]): Order {
-    return new Order({
-      ...readStored(row),
-      items,
-      printed: readRowFlag(row, 'printed'),
-      synced: readRowFlag(row, 'synced'),
-    });
+    const f = readStored(row, items);
+    f.printed = readRowFlag(row, 'printed');
+    f.synced = readRowFlag(row, 'synced');
+    return new Order(f);
   }
 
   /** The row of "orders"; the lines are written separately. */
@@ -238,9 +237,10 @@ export class Order {
 }
 
 /** The fields a row of "orders" and a server order share, read by the same rules. */
-function readStored(m: JsonMap): Omit<OrderFields, 'items'> {
+function readStored(m: JsonMap, items: OrderItem[]): OrderFields {
   return {
     id: readRequiredText(m, 'id'),
+    items,
     businessId: readText(m, 'businessId'),
     orderNo: readInt(m, 'orderNo'),
     source: orderSourceFromString(readText(m, 'source')),

@@ -45,22 +45,17 @@ export class OrderItem {
 
   /** A line of a server order; the order id comes from the order, not the line. */
   static fromBackend(json: JsonMap, orderId: string): OrderItem {
-    return new OrderItem({
-      ...readConfig(json),
-      id: readText(json, 'id') ?? '',
-      orderId,
-      qty: readNumber(json, 'qty') ?? 0,
-    });
+    return readLine(json, readText(json, 'id') ?? '', orderId, readNumber(json, 'qty') ?? 0);
   }
 
   /** From a row of "order_items"; a row without a quantity counts as one. */
   static fromMap(row: JsonMap): OrderItem {
-    return new OrderItem({
-      ...readConfig(row),
-      id: textOf(row['id']) ?? '',
-      orderId: readText(row, 'orderId') ?? '',
-      qty: readNumber(row, 'qty') ?? 1,
-    });
+    return readLine(
+      row,
+      textOf(row['id']) ?? '',
+      readText(row, 'orderId') ?? '',
+      readNumber(row, 'qty') ?? 1,
+    );
   }
 
   /** The modifier maps of a stored JSON text or a received list; absent when there are none. */
@@ -128,8 +123,12 @@ export class OrderItem {
   }
 }
 
-function readConfig(m: JsonMap): Omit<OrderItemFields, 'id' | 'orderId' | 'qty'> {
-  return {
+// Built without object spreads: they are slow on hot paths such as a 500-order reply.
+function readLine(m: JsonMap, id: string, orderId: string, qty: number): OrderItem {
+  return new OrderItem({
+    id,
+    orderId,
+    qty,
     menuItemId: readText(m, 'menuItemId') ?? '',
     name: readText(m, 'name') ?? '',
     price: readNumber(m, 'price') ?? 0,
@@ -137,5 +136,5 @@ function readConfig(m: JsonMap): Omit<OrderItemFields, 'id' | 'orderId' | 'qty'>
     variantId: textOf(m['variantId']),
     variantLabel: textOf(m['variantLabel']),
     modifierLines: OrderItem.parseModifierLines(m['modifierLines']),
-  };
+  });
 }
