@@ -1,0 +1,40 @@
+import type { Clock } from './clock/Clock';
+import { SystemClock } from './clock/SystemClock';
+import type { Connectivity } from './connectivity/Connectivity';
+import { WebConnectivity } from './connectivity/WebConnectivity';
+import type { External } from './external/External';
+import { WebExternal } from './external/WebExternal';
+import type { Lifecycle } from './lifecycle/Lifecycle';
+import { WebLifecycle } from './lifecycle/WebLifecycle';
+import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
+import type { Preferences } from './preferences/Preferences';
+import { WebPreferences } from './preferences/WebPreferences';
+import type { SecureStore } from './secureStore/SecureStore';
+import { WebSecureStore } from './secureStore/WebSecureStore';
+import type { SqliteFactory } from './sqlite/SqliteDatabase';
+
+/** Every facility the app takes from its host, built once at start-up and handed to services. */
+export interface Platform {
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: Lifecycle;
+  readonly sqlite: SqliteFactory;
+  readonly clock: Clock;
+  readonly external: External;
+  readonly packageInfo: PackageInfo;
+}
+
+/** The browser adapters. Call once: each adapter listens to page events for the life of the page. */
+export function createBrowserPlatform(options: { sqlite: SqliteFactory }): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    preferences: new WebPreferences(),
+    connectivity: new WebConnectivity(),
+    lifecycle: new WebLifecycle(),
+    sqlite: options.sqlite,
+    clock: new SystemClock(),
+    external: new WebExternal(),
+    packageInfo,
+  };
+}
