@@ -18,7 +18,8 @@ export default async function startupBench(): Promise<Figure[]> {
       ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
     ].map((m) => m[1]!);
     let bytes = 0;
-    for (const src of new Set(srcs)) bytes += gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length;
+    for (const src of new Set(srcs))
+      bytes += gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length;
     return [{ name: 'start-up JavaScript (gzip)', value: bytes / 1024, unit: 'KB', budget: 180, digits: 1 }];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

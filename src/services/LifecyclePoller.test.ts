@@ -23,7 +23,13 @@ function setup(initial?: AppLifecycleState) {
   const lifecycle: LifecycleSource = { state: initial, changes };
   const timers = new Timers();
   let resumes = 0;
-  const poller = new LifecyclePoller(new PollPolicy(10, 60), () => {}, () => resumes++, lifecycle, timers);
+  const poller = new LifecyclePoller(
+    new PollPolicy(10, 60),
+    () => {},
+    () => resumes++,
+    lifecycle,
+    timers,
+  );
   return { poller, timers, changes, resumes: () => resumes };
 }
 

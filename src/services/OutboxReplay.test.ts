@@ -28,17 +28,26 @@ describe('OutboxReplay', () => {
     expect(OutboxReplay.kdsTicketId('/businesses/b/kds/tickets/t1/status', 'POST')).toBeUndefined();
     expect(OutboxReplay.kdsStatusEndpoint('b/1', 't?')).toBe('/businesses/b%2F1/kds/tickets/t%3F/status');
     expect(OutboxReplay.kdsStatusKey('t1', 'done')).toBe('kot:t1:done');
-    expect(['pending', 'in_progress', 'done', 'cancelled', 'x', undefined].map(OutboxReplay.kotStatusRank)).toEqual([
-      0, 1, 2, 3, -1, -1,
-    ]);
+    expect(
+      ['pending', 'in_progress', 'done', 'cancelled', 'x', undefined].map(OutboxReplay.kotStatusRank),
+    ).toEqual([0, 1, 2, 3, -1, -1]);
   });
 
   it('marks only order creates with a customer phone', () => {
     const create = '/businesses/b/orders';
-    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '98765' }, create, 'POST')).toEqual({ customerPhone: '98765', offline: true });
-    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '  ' }, create, 'POST')).toEqual({ customerPhone: '  ' });
-    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: null }, create, 'POST')).toEqual({ customerPhone: null });
-    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '9' }, `${create}/o1/status`, 'PUT')).toEqual({ customerPhone: '9' });
+    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '98765' }, create, 'POST')).toEqual({
+      customerPhone: '98765',
+      offline: true,
+    });
+    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '  ' }, create, 'POST')).toEqual({
+      customerPhone: '  ',
+    });
+    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: null }, create, 'POST')).toEqual({
+      customerPhone: null,
+    });
+    expect(OutboxReplay.markQueuedOrderBody({ customerPhone: '9' }, `${create}/o1/status`, 'PUT')).toEqual({
+      customerPhone: '9',
+    });
   });
 
   it('rewrites whole id segments only, decoding before it compares', () => {
@@ -48,7 +57,9 @@ describe('OutboxReplay', () => {
     expect(OutboxReplay.rewriteIdSegments('/businesses/b/orders/loc-10/status', 'loc-1', 'x')).toBe(
       '/businesses/b/orders/loc-10/status',
     );
-    expect(OutboxReplay.rewriteIdSegments('/businesses/b/orders/a%2Fb/status', 'a/b', 'z')).toBe('/businesses/b/orders/z/status');
+    expect(OutboxReplay.rewriteIdSegments('/businesses/b/orders/a%2Fb/status', 'a/b', 'z')).toBe(
+      '/businesses/b/orders/z/status',
+    );
   });
 
   it('finds secret keys at any depth', () => {

@@ -120,4 +120,11 @@ export const OutboxReplay = {
   },
 };
 
-const secretKeys = new Set(['pin', 'managerPin', 'approverPin', 'customerOtpOverride', 'benefitToken', 'idToken']);
+const secretKeys = new Set([
+  'pin',
+  'managerPin',
+  'approverPin',
+  'customerOtpOverride',
+  'benefitToken',
+  'idToken',
+]);
