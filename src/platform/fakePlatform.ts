@@ -19,7 +19,8 @@ export interface FakePlatform extends Platform {
 }
 
 /** Stands in when a test gives no database, and says so if anything reaches for one. */
-const noDatabaseError = () => Promise.reject(new Error('This fake platform has no database: pass `sqlite` to fakePlatform'));
+const noDatabaseError = () =>
+  Promise.reject(new Error('This fake platform has no database: pass `sqlite` to fakePlatform'));
 const noDatabase: SqliteFactory = {
   openDatabase: noDatabaseError,
   deleteDatabase: noDatabaseError,
@@ -30,7 +31,9 @@ const noDatabase: SqliteFactory = {
  * Fakes for every port; `overrides` replace any of them (a Node SQLite factory on a temp folder,
  * a pre-filled secure store, another package version).
  */
-export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O): Omit<FakePlatform, keyof O> & O {
+export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
   const base: FakePlatform = {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),

@@ -34,14 +34,24 @@ describe('WebExternal.share', () => {
     stubNavigator({ share, canShare: () => true });
     const result = await new WebExternal().share({ text: 'Invoice', title: 'Orvanta', files: [pdf()] });
     expect(result).toBe('shared');
-    expect(share.mock.calls[0]?.[0]).toMatchObject({ text: 'Invoice', title: 'Orvanta', files: [expect.any(File)] });
+    expect(share.mock.calls[0]?.[0]).toMatchObject({
+      text: 'Invoice',
+      title: 'Orvanta',
+      files: [expect.any(File)],
+    });
     expect(downloads).toEqual([]);
   });
 
   it.each([
     ['the browser cannot share files', { share: async () => {}, canShare: () => false }],
     ['there is no share sheet', {}],
-    ['the sheet is refused', { share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')), canShare: () => true }],
+    [
+      'the sheet is refused',
+      {
+        share: async () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')),
+        canShare: () => true,
+      },
+    ],
   ])('downloads the files and copies the text when %s', async (_name, stubs: NavStubs) => {
     const { writeText } = stubNavigator(stubs);
     const result = await new WebExternal().share({ text: 'Invoice', files: [pdf()] });
@@ -57,7 +67,9 @@ describe('WebExternal.share', () => {
   });
 
   it('reports a dismissed sheet and does not fall back', async () => {
-    const { writeText } = stubNavigator({ share: () => Promise.reject(new DOMException('cancel', 'AbortError')) });
+    const { writeText } = stubNavigator({
+      share: () => Promise.reject(new DOMException('cancel', 'AbortError')),
+    });
     expect(await new WebExternal().share({ text: 'x' })).toBe('dismissed');
     expect(writeText).not.toHaveBeenCalled();
   });

@@ -29,9 +29,12 @@ describe('openExternal', () => {
 
   it('logs why it refused, with the scheme and nothing of the link itself', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    openExternal('upi:pay?pa=ravi.kumar@okhdfc', vi.fn().mockImplementation(() => {
-      throw new Error('blocked');
-    }));
+    openExternal(
+      'upi:pay?pa=ravi.kumar@okhdfc',
+      vi.fn().mockImplementation(() => {
+        throw new Error('blocked');
+      }),
+    );
     openExternal('http://pay.example/?pa=ravi.kumar@okhdfc', vi.fn());
     expect(warn).toHaveBeenCalledTimes(2);
     const logged = warn.mock.calls.flat().join(' ');

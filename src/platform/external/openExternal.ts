@@ -14,7 +14,8 @@ export function checkExternalUrl(url: string): ExternalUrlCheck {
   } catch {
     return { ok: false, reason: 'not an absolute URL' };
   }
-  if (!ALLOWED_SCHEMES.has(parsed.protocol)) return { ok: false, reason: `scheme "${parsed.protocol}" is not allowed` };
+  if (!ALLOWED_SCHEMES.has(parsed.protocol))
+    return { ok: false, reason: `scheme "${parsed.protocol}" is not allowed` };
   return { ok: true, href: parsed.href };
 }
 

@@ -20,11 +20,14 @@ const writes: Array<[string, (p: Preferences) => Promise<void>, Getter, unknown]
 const getters: Getter[] = ['getBool', 'getInt', 'getDouble', 'getString', 'getStringList'];
 
 describe('StoragePreferences typing', () => {
-  it.each(writes)('a %s reads back under its own type and as absent under every other', async (_n, write, own, expected) => {
-    const prefs = new FakePreferences();
-    await write(prefs);
-    for (const g of getters) expect(prefs[g]('k')).toEqual(g === own ? expected : null);
-  });
+  it.each(writes)(
+    'a %s reads back under its own type and as absent under every other',
+    async (_n, write, own, expected) => {
+      const prefs = new FakePreferences();
+      await write(prefs);
+      for (const g of getters) expect(prefs[g]('k')).toEqual(g === own ? expected : null);
+    },
+  );
 
   it.each([
     ['a foreign value', '80'],

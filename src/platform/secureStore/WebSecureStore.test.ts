@@ -4,7 +4,11 @@ import { SECURE_DB_NAME, WebSecureStore } from './WebSecureStore';
 
 type RawRecord = { sealed: Uint8Array } | unknown;
 
-async function rawStore<T>(idb: IDBFactory, storeName: string, fn: (store: IDBObjectStore) => IDBRequest | void): Promise<T> {
+async function rawStore<T>(
+  idb: IDBFactory,
+  storeName: string,
+  fn: (store: IDBObjectStore) => IDBRequest | void,
+): Promise<T> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = idb.open(SECURE_DB_NAME);
     req.onsuccess = () => resolve(req.result);
@@ -24,7 +28,8 @@ async function rawStore<T>(idb: IDBFactory, storeName: string, fn: (store: IDBOb
 }
 
 const getRaw = (idb: IDBFactory, key: string) => rawStore<RawRecord>(idb, 'values', (s) => s.get(key));
-const putRaw = (idb: IDBFactory, key: string, value: unknown) => rawStore<void>(idb, 'values', (s) => s.put(value, key));
+const putRaw = (idb: IDBFactory, key: string, value: unknown) =>
+  rawStore<void>(idb, 'values', (s) => s.put(value, key));
 
 function flipped(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();

@@ -46,7 +46,11 @@ export class WebSecureStore implements SecureStore {
     const cryptoKey = await this.#cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ct = new Uint8Array(
-      await this.#subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value)),
+      await this.#subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      ),
     );
     const sealed = new Uint8Array(IV_BYTES + ct.length);
     sealed.set(iv, 0);
@@ -126,7 +130,10 @@ export class WebSecureStore implements SecureStore {
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.#request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
     if (existing) return existing;
-    const fresh = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored a key meanwhile; the check and the put share one transaction so
     // exactly one key wins and every tab uses it.
     const db = await this.#database();
@@ -175,10 +182,17 @@ export class WebSecureStore implements SecureStore {
   }
 
   /** One request in its own transaction; resolves once the transaction has committed. */
-  async #request<T>(storeName: string, mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  async #request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    make: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const db = await this.#database();
     // Secrets such as a rotated refresh token must be on disk before the caller moves on.
-    const tx = mode === 'readwrite' ? db.transaction(storeName, mode, { durability: 'strict' }) : db.transaction(storeName, mode);
+    const tx =
+      mode === 'readwrite'
+        ? db.transaction(storeName, mode, { durability: 'strict' })
+        : db.transaction(storeName, mode);
     const req = make(tx.objectStore(storeName));
     await committed(tx);
     return req.result as T;
