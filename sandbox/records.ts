@@ -1,0 +1,234 @@
+// The sandbox's own records. Field names follow the app's records (camelCase, money in rupees unless a
+// key ends in "Paise", times as UTC ISO-8601 text); the extra fields are what a backend keeps besides.
+
+export type Role =
+  | 'business_owner'
+  | 'staff_manager'
+  | 'staff_captain'
+  | 'staff_waiter'
+  | 'staff_cashier'
+  | 'staff_kitchen'
+  | 'staff_driver';
+
+export interface BusinessRecord {
+  id: string;
+  name: string;
+  phone: string;
+  city: string | null;
+  category: string | null;
+  gstin: string | null;
+  logoUrl: string | null;
+  bankAccount: string | null;
+  bankIfsc: string | null;
+  upiId: string | null;
+  address: string | null;
+  onboarded: boolean;
+  defaultServiceMode: string;
+  gstScheme: 'regular' | 'composition' | 'specified_premises' | 'unregistered';
+  /** Sent inside the business's "settings" object. */
+  roundOffMode: string;
+  /** Sent inside the business's "settings" object. */
+  loyaltyOtpThresholdPaise: number | null;
+  billHeading: string | null;
+  billFooterNote: string | null;
+  gstDefaultPct: number | null;
+  chargesGst: boolean | null;
+  upiVpa: string | null;
+  upiPayeeName: string | null;
+  billFooterBrand: boolean;
+  digestLanguage: string;
+  createdAt: string;
+}
+
+export interface UserRecord {
+  id: string;
+  businessId: string;
+  role: Role;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  /** `hashSecret` of the password; null for staff who sign in by PIN only. */
+  passwordHash: string | null;
+  /** `hashSecret` of the 4-digit staff PIN; null for the owner. */
+  pinHash: string | null;
+  /** The owner's choice of keys for this staff member; empty means the role's built-in set. */
+  permissions: string[];
+  isActive: boolean;
+  createdAt: string;
+}
+
+export type MenuUnit = 'piece' | 'kg' | 'gram' | 'liter' | 'ml' | 'plate';
+
+export interface MenuItemRecord {
+  id: string;
+  businessId: string;
+  name: string;
+  description: string | null;
+  category: string;
+  price: number;
+  costPrice: number | null;
+  sku: string | null;
+  unit: MenuUnit;
+  stock: number;
+  trackStock: boolean;
+  reorderLevel: number;
+  isActive: boolean;
+  isVeg: boolean;
+  imageUrl: string | null;
+  soldOutUntil: string | null;
+  gstPct: number | null;
+  prepMinutes: number | null;
+  displayOrder: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface VariantRecord {
+  id: string;
+  businessId: string;
+  menuItemId: string;
+  label: string;
+  price: number;
+  sku: string | null;
+  stock: number | null;
+  trackStock: boolean;
+}
+
+export interface ModifierOptionRecord {
+  id: string;
+  name: string;
+  priceDeltaInr: number;
+}
+
+export interface ModifierGroupRecord {
+  id: string;
+  businessId: string;
+  name: string;
+  kind: 'single_select' | 'multi_select';
+  minSelect: number;
+  maxSelect: number;
+  isActive: boolean;
+  modifiers: ModifierOptionRecord[];
+}
+
+/** Which modifier groups an item offers, in the order given. */
+export interface ItemModifierGroupLink {
+  menuItemId: string;
+  groupId: string;
+}
+
+export interface FloorRecord {
+  id: string;
+  businessId: string;
+  name: string;
+  displayOrder: number;
+}
+
+export interface TableRecord {
+  id: string;
+  businessId: string;
+  floorId: string;
+  label: string;
+  seats: number;
+  shape: 'square' | 'round' | 'rectangle';
+  serviceMode: string | null;
+  xPos: number;
+  yPos: number;
+  isActive: boolean;
+  qrToken: string;
+}
+
+export interface CustomerRecord {
+  id: string;
+  businessId: string;
+  phone: string;
+  name: string | null;
+  email: string | null;
+  tier: string;
+  pointsBalance: number;
+  pointsPending: number;
+  lifetimePoints: number;
+  totalSpent: number;
+  visitCount: number;
+  walletBalancePaise: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ModifierLineRecord {
+  groupId: string | null;
+  groupLabel: string;
+  optionId: string | null;
+  optionLabel: string;
+  priceDelta: number;
+}
+
+export interface OrderItemRecord {
+  id: string;
+  orderId: string;
+  menuItemId: string;
+  name: string;
+  /** One unit, variant and modifiers included. */
+  price: number;
+  qty: number;
+  note: string | null;
+  variantId: string | null;
+  variantLabel: string | null;
+  modifierLines: ModifierLineRecord[] | null;
+}
+
+export type OrderStatus = 'pending' | 'ready' | 'collected' | 'cancelled';
+export type OrderSource = 'dineIn' | 'takeaway' | 'zomato' | 'swiggy' | 'other';
+export type PaymentMethod = 'cash' | 'upi' | 'card' | 'online' | 'unpaid';
+
+export interface OrderRecord {
+  id: string;
+  businessId: string;
+  /** The client's id of an order made on a device (its idempotency key), else null. */
+  clientId: string | null;
+  orderNo: number;
+  items: OrderItemRecord[];
+  source: OrderSource;
+  tableNo: string | null;
+  customerPhone: string | null;
+  customerName: string | null;
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  paymentMethod: PaymentMethod;
+  status: OrderStatus;
+  cancelReason: string | null;
+  printed: boolean;
+  createdAt: string;
+  updatedAt: string;
+  readyAt: string | null;
+  collectedAt: string | null;
+  refundedInr: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  loyaltyDiscountInr: number;
+  serviceChargeInr: number;
+  roundOffInr: number;
+  pointsRedeemed: number;
+  paymentBreakdown: Array<Record<string, unknown>> | null;
+  isBill: boolean;
+  tableSessionId: string | null;
+  displayNo: number | null;
+  kots: Array<Record<string, unknown>>;
+}
+
+/** Everything a seed holds; the state starts as a deep copy of it. */
+export interface SeedData {
+  businesses: BusinessRecord[];
+  users: UserRecord[];
+  menuItems: MenuItemRecord[];
+  variants: VariantRecord[];
+  modifierGroups: ModifierGroupRecord[];
+  itemModifierGroups: ItemModifierGroupLink[];
+  floors: FloorRecord[];
+  tables: TableRecord[];
+  customers: CustomerRecord[];
+  orders: OrderRecord[];
+}

@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { SandboxClock, systemClock, type Clock } from './clock';
+import type { SandboxContext } from './context';
+import { registerControls } from './controls';
+import { installCors } from './cors';
+import { installErrorReplies, notFound } from './fail';
+import { FaultEngine, installFaults } from './faults';
+import { installIdempotency } from './idempotency';
+import { installMinVersion } from './minVersion';
+import { API_PREFIX } from './pathPattern';
+import type { SeedData } from './records';
+import { installRequestLog, RequestLog } from './requestLog';
+import * as health from './routes/health';
+import * as publicInfo from './routes/publicInfo';
+import { buildSeed } from './seed';
+import { SandboxState } from './state';
+import { TokenService } from './tokens';
+
+export interface RouteFamily {
+  register(app: FastifyInstance, ctx: SandboxContext): void;
+}
+
+/** The API's route families, registered under "/v1" in this order. */
+const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo];
+
+export interface SandboxOptions {
+  /** Serve the "/__sandbox/" controls, keep the request log and apply injected faults. */
+  controls: boolean;
+  clock?: Clock;
+  /** Another seed than the demo café: the data itself, or a function of the clock's time. */
+  seed?: SeedData | ((nowMs: number) => SeedData);
+  /** More routes under "/v1", registered after the families (tests use it for routes of their own). */
+  extraRoutes?: (app: FastifyInstance, ctx: SandboxContext) => void;
+}
+
+export type SandboxApp = FastifyInstance & { readonly sandbox: SandboxContext };
+
+/** The API sandbox as a Fastify instance, not yet listening. Its context is `app.sandbox`. */
+export function buildSandbox(options: SandboxOptions): SandboxApp {
+  const clock = new SandboxClock(options.clock ?? systemClock);
+  const seed = options.seed;
+  const state = new SandboxState(() =>
+    typeof seed === 'function' ? seed(clock.now()) : (seed ?? buildSeed(clock.now())),
+  );
+  const faults = new FaultEngine();
+  const log = new RequestLog(() => clock.now());
+  const ctx: SandboxContext = {
+    controls: options.controls,
+    clock,
+    state,
+    tokens: new TokenService(state, clock),
+    faults,
+    log,
+    reset() {
+      faults.clear();
+      faults.release();
+      log.clear();
+      clock.offsetMs = 0;
+      state.reset();
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // A strict backend: no silent type coercion, unknown keys refused where a schema says so.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorate('sandbox', ctx);
+  installErrorReplies(app);
+  installCors(app);
+  app.addHook('preClose', async () => faults.release());
+
+  app.register(
+    async (v1) => {
+      if (options.controls) {
+        installRequestLog(v1, log);
+        installFaults(v1, faults);
+      }
+      installMinVersion(v1, state);
+      installIdempotency(v1, ctx);
+      v1.setNotFoundHandler(notFound);
+      for (const family of ROUTE_FAMILIES) family.register(v1, ctx);
+      options.extraRoutes?.(v1, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (options.controls) app.register(async (c) => registerControls(c, ctx), { prefix: '/__sandbox' });
+  return app as unknown as SandboxApp;
+}

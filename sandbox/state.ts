@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import type {
+  BusinessRecord,
+  CustomerRecord,
+  FloorRecord,
+  ItemModifierGroupLink,
+  MenuItemRecord,
+  ModifierGroupRecord,
+  OrderRecord,
+  SeedData,
+  TableRecord,
+  UserRecord,
+  VariantRecord,
+} from './records';
+
+const appPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/** What the version feed says; "minSupported" is also the minimum the API enforces with 426. */
+export interface AppVersionFeed {
+  latest: string | null;
+  minSupported: string | null;
+  apkUrl: string | null;
+  notes: string;
+}
+
+export function defaultAppVersion(): AppVersionFeed {
+  return {
+    latest: appPackage.version,
+    minSupported: '0.1.0',
+    apkUrl: `https://downloads.example.com/orvanta/orvanta-${appPackage.version}.apk`,
+    notes: '',
+  };
+}
+
+export interface TokenSettings {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+}
+
+export const DEFAULT_TOKEN_SETTINGS: Readonly<TokenSettings> = {
+  accessTtlSeconds: 15 * 60,
+  refreshTtlSeconds: 30 * 24 * 3600,
+};
+
+/** A refresh token as kept: only its SHA-256 digest, never the token itself. */
+export interface RefreshTokenRecord {
+  hash: string;
+  userId: string;
+  businessId: string;
+  /** All tokens rotated from one sign-in share a family. */
+  familyId: string;
+  issuedAt: string;
+  expiresAt: string;
+  usedAt: string | null;
+  revokedAt: string | null;
+}
+
+export interface IdempotencyEntry {
+  /** Method, path and canonical JSON body of the first request. */
+  fingerprint: string;
+  phase: 'in_flight' | 'done';
+  statusCode: number;
+  payload: string;
+  contentType: string;
+  /** When the key was taken (in flight) or bound to its reply (done), epoch ms. */
+  at: number;
+}
+
+/**
+ * The sandbox's whole memory: the seed's records (replaced by fresh arrays on reset, so read them
+ * through the state each time) plus what the backend keeps besides.
+ */
+export class SandboxState implements SeedData {
+  businesses: BusinessRecord[] = [];
+  users: UserRecord[] = [];
+  menuItems: MenuItemRecord[] = [];
+  variants: VariantRecord[] = [];
+  modifierGroups: ModifierGroupRecord[] = [];
+  itemModifierGroups: ItemModifierGroupLink[] = [];
+  floors: FloorRecord[] = [];
+  tables: TableRecord[] = [];
+  customers: CustomerRecord[] = [];
+  orders: OrderRecord[] = [];
+
+  appVersion: AppVersionFeed = defaultAppVersion();
+  tokenSettings: TokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
+  /** By token digest. */
+  refreshTokens = new Map<string, RefreshTokenRecord>();
+  /** By business id, then by key. */
+  idempotency = new Map<string, Map<string, IdempotencyEntry>>();
+
+  readonly #makeSeed: () => SeedData;
+
+  constructor(makeSeed: () => SeedData) {
+    this.#makeSeed = makeSeed;
+    this.reset();
+  }
+
+  /** Back to the seed: records, feed, token settings; issued refresh tokens and idempotency keys forgotten. */
+  reset(): void {
+    const seed = structuredClone(this.#makeSeed());
+    this.businesses = seed.businesses;
+    this.users = seed.users;
+    this.menuItems = seed.menuItems;
+    this.variants = seed.variants;
+    this.modifierGroups = seed.modifierGroups;
+    this.itemModifierGroups = seed.itemModifierGroups;
+    this.floors = seed.floors;
+    this.tables = seed.tables;
+    this.customers = seed.customers;
+    this.orders = seed.orders;
+    this.appVersion = defaultAppVersion();
+    this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
+    this.refreshTokens = new Map();
+    this.idempotency = new Map();
+  }
+
+  /** A plain JSON view for the state control. */
+  toJSON(): Record<string, unknown> {
+    return {
+      businesses: this.businesses,
+      users: this.users,
+      menuItems: this.menuItems,
+      variants: this.variants,
+      modifierGroups: this.modifierGroups,
+      itemModifierGroups: this.itemModifierGroups,
+      floors: this.floors,
+      tables: this.tables,
+      customers: this.customers,
+      orders: this.orders,
+      appVersion: this.appVersion,
+      tokenSettings: this.tokenSettings,
+      refreshTokens: [...this.refreshTokens.values()],
+      idempotency: Object.fromEntries(
+        [...this.idempotency].map(([biz, keys]) => [biz, Object.fromEntries(keys)]),
+      ),
+    };
+  }
+}
