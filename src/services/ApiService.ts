@@ -170,7 +170,7 @@ export class ApiService {
         await this.clearTokens();
         return false;
       }
-      console.info(`AUTH: start-up refresh failed: ${failureSummary(e)}`);
+      console.debug(`AUTH: start-up refresh failed: ${failureSummary(e)}`);
       return null;
     }
   }
@@ -204,15 +204,15 @@ export class ApiService {
     try {
       const stored = await this.refreshToken;
       if (!stored) {
-        console.info('AUTH: refresh skipped — no refresh token in secure storage');
+        console.debug('AUTH: refresh skipped — no refresh token in secure storage');
         return 'expired';
       }
       const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
       if (await this.#storeReply(reply.data)) return 'renewed';
-      console.info('AUTH: refresh response missing "token" field');
+      console.debug('AUTH: refresh response missing "token" field');
       return 'failed';
     } catch (e) {
-      console.info(`AUTH: refresh failed: ${failureSummary(e)}`);
+      console.debug(`AUTH: refresh failed: ${failureSummary(e)}`);
       if (isAxiosError(e) && e.response?.status === 401) {
         try {
           await this.clearTokens();
