@@ -10,6 +10,7 @@ import { installMinVersion } from './minVersion';
 import { API_PREFIX } from './pathPattern';
 import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
+import * as auth from './routes/auth';
 import * as health from './routes/health';
 import * as publicInfo from './routes/publicInfo';
 import { buildSeed } from './seed';
@@ -21,7 +22,7 @@ export interface RouteFamily {
 }
 
 /** The API's route families, registered under "/v1" in this order. */
-const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo];
+const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo, auth];
 
 export interface SandboxOptions {
   /** Serve the "/__sandbox/" controls, keep the request log and apply injected faults. */
