@@ -56,7 +56,7 @@ export function installErrorReplies(app: FastifyInstance): void {
         ? 'UNSUPPORTED_MEDIA_TYPE'
         : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? 'PAYLOAD_TOO_LARGE'
-          : err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
+          : err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
             ? 'INVALID_JSON'
             : 'BAD_REQUEST';
     return fail(reply, status, code, err.message);
