@@ -89,12 +89,13 @@ describe('CORS', () => {
 
   it('lets the page read replies and refusals', async () => {
     await sb.control.setMinVersion('9.0.0');
-    for (const headers of [{ origin: ORIGIN }, { origin: ORIGIN, 'x-app-version': '1.0.0' }]) {
+    const cases: Array<[Record<string, string>, number]> = [
+      [{ origin: ORIGIN }, 401],
+      [{ origin: ORIGIN, 'x-app-version': '1.0.0' }, 426],
+    ];
+    for (const [headers, status] of cases) {
       const res = await fetch(`${sb.baseUrl}/auth/me`, { headers });
-      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([
-        headers['x-app-version'] ? 426 : 401,
-        ORIGIN,
-      ]);
+      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([status, ORIGIN]);
     }
   });
 });
