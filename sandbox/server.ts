@@ -12,6 +12,7 @@ import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
 import * as auth from './routes/auth';
 import * as health from './routes/health';
+import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
@@ -19,10 +20,12 @@ import { TokenService } from './tokens';
 
 export interface RouteFamily {
   register(app: FastifyInstance, ctx: SandboxContext): void;
+  /** The family's own test controls, under "/__sandbox/". */
+  registerControls?(app: FastifyInstance, ctx: SandboxContext): void;
 }
 
 /** The API's route families, registered under "/v1" in this order. */
-const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo, auth];
+const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo, auth, orders];
 
 export interface SandboxOptions {
   /** Serve the "/__sandbox/" controls, keep the request log and apply injected faults. */
@@ -86,6 +89,14 @@ export function buildSandbox(options: SandboxOptions): SandboxApp {
     },
     { prefix: API_PREFIX },
   );
-  if (options.controls) app.register(async (c) => registerControls(c, ctx), { prefix: '/__sandbox' });
+  if (options.controls) {
+    app.register(
+      async (c) => {
+        registerControls(c, ctx);
+        for (const family of ROUTE_FAMILIES) family.registerControls?.(c, ctx);
+      },
+      { prefix: '/__sandbox' },
+    );
+  }
   return app as unknown as SandboxApp;
 }

@@ -90,6 +90,15 @@ export class SandboxState implements SeedData {
   refreshTokens = new Map<string, RefreshTokenRecord>();
   /** By business id, then by key. */
   idempotency = new Map<string, Map<string, IdempotencyEntry>>();
+  /** Businesses whose day is closed: order writes are refused with 409 "DAY_CLOSED". */
+  closedDays = new Set<string>();
+  /** Table sessions already settled: a new order for one is refused with 409 "SESSION_SETTLED". */
+  settledSessions = new Set<string>();
+  /** Every applied order status change and kitchen ticket change, in order, for assertions. */
+  statusChanges: { orderId: string; status: string; at: string }[] = [];
+  kdsChanges: { ticketId: string; status: string }[] = [];
+  /** Kitchen ticket statuses by "businessId/ticketId". */
+  kdsTickets = new Map<string, string>();
 
   readonly #makeSeed: () => SeedData;
 
@@ -115,6 +124,11 @@ export class SandboxState implements SeedData {
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
     this.refreshTokens = new Map();
     this.idempotency = new Map();
+    this.closedDays = new Set();
+    this.settledSessions = new Set();
+    this.statusChanges = [];
+    this.kdsChanges = [];
+    this.kdsTickets = new Map();
   }
 
   /** A plain JSON view for the state control. */

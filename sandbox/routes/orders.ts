@@ -1,0 +1,186 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail } from '../fail';
+import { authOf, guard } from '../guards';
+import { idempotent } from '../idempotency';
+import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
+
+// Orders made on a device: the local-first create (behind "Idempotency-Key", also recognised by
+// its "clientId" for ever after), status changes by server id, and kitchen ticket statuses.
+
+const sources: readonly OrderSource[] = ['dineIn', 'takeaway', 'zomato', 'swiggy', 'other'];
+const methods: readonly PaymentMethod[] = ['cash', 'upi', 'card', 'online', 'unpaid'];
+const statuses: readonly OrderStatus[] = ['pending', 'ready', 'collected', 'cancelled'];
+const kdsStatuses = ['pending', 'in_progress', 'done', 'cancelled'];
+
+type Body = Record<string, unknown>;
+
+const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
+const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The order as the API returns it. */
+export function orderJson(o: OrderRecord): Body {
+  return { ...o };
+}
+
+function lineOf(orderId: string, raw: unknown): OrderItemRecord | string {
+  if (!isMap(raw)) return 'Each line must be an object';
+  const { menuItemId, name, price, qty } = raw;
+  if (typeof name !== 'string' || name.trim() === '') return 'Each line needs a name';
+  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) return 'Each line needs a price';
+  if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) return 'Each line needs a quantity above 0';
+  return {
+    id: `li_${randomUUID()}`,
+    orderId,
+    menuItemId: typeof menuItemId === 'string' ? menuItemId : '',
+    name,
+    price,
+    qty,
+    note: text(raw.note),
+    variantId: text(raw.variantId),
+    variantLabel: text(raw.variantLabel),
+    modifierLines: Array.isArray(raw.modifierLines) ? (raw.modifierLines as OrderItemRecord['modifierLines']) : null,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const orders = () => ctx.state.orders;
+
+  app.post('/businesses/:businessId/orders', { ...idempotent, preHandler: guard(ctx) }, async (req, reply) => {
+    const { business } = authOf(req);
+    const body = (req.body ?? {}) as Body;
+    if (!isMap(body)) return fail(reply, 422, 'VALIDATION_ERROR', 'The order must be a JSON object');
+    const clientId = text(body.clientId);
+    // A device that did not hear the first reply asks again: it gets the order it already made.
+    if (clientId) {
+      const known = orders().find((o) => o.businessId === business.id && o.clientId === clientId);
+      if (known) return reply.code(200).send({ order: orderJson(known) });
+    }
+    if (ctx.state.closedDays.has(business.id)) {
+      return fail(reply, 409, 'DAY_CLOSED', "Today's closing is done; reopen it to take more orders");
+    }
+    const sessionId = text(body.tableSessionId);
+    if (sessionId && ctx.state.settledSessions.has(sessionId)) {
+      return fail(reply, 409, 'SESSION_SETTLED', 'This table session is already settled');
+    }
+    if (!Array.isArray(body.items) || body.items.length === 0) {
+      return fail(reply, 422, 'VALIDATION_ERROR', 'An order needs at least one line', ['items']);
+    }
+    const id = `ord_${randomUUID()}`;
+    const items: OrderItemRecord[] = [];
+    for (const raw of body.items) {
+      const line = lineOf(id, raw);
+      if (typeof line === 'string') return fail(reply, 422, 'VALIDATION_ERROR', line, ['items']);
+      items.push(line);
+    }
+    const subtotal = round2(items.reduce((s, l) => s + l.price * l.qty, 0));
+    const tax = round2(
+      items.reduce((s, l) => {
+        const pct = ctx.state.menuItems.find((m) => m.id === l.menuItemId)?.gstPct ?? business.gstDefaultPct ?? 5;
+        return s + (l.price * l.qty * pct) / 100;
+      }, 0),
+    );
+    const discount = typeof body.discount === 'number' && body.discount > 0 ? body.discount : 0;
+    const now = new Date(ctx.clock.now()).toISOString();
+    const orderNo = orders().filter((o) => o.businessId === business.id).reduce((m, o) => Math.max(m, o.orderNo), 0) + 1;
+    const order: OrderRecord = {
+      id,
+      businessId: business.id,
+      clientId,
+      orderNo,
+      items,
+      source: sources.includes(body.source as OrderSource) ? (body.source as OrderSource) : 'dineIn',
+      tableNo: text(body.tableNo),
+      customerPhone: text(body.customerPhone),
+      customerName: text(body.customerName),
+      subtotal,
+      tax,
+      discount,
+      total: Math.max(0, round2(subtotal + tax - discount)),
+      paymentMethod: methods.includes(body.paymentMethod as PaymentMethod) ? (body.paymentMethod as PaymentMethod) : 'cash',
+      status: 'pending',
+      cancelReason: null,
+      printed: false,
+      createdAt: now,
+      updatedAt: now,
+      readyAt: null,
+      collectedAt: null,
+      refundedInr: 0,
+      cgst: round2(tax / 2),
+      sgst: round2(tax - round2(tax / 2)),
+      igst: 0,
+      loyaltyDiscountInr: 0,
+      serviceChargeInr: 0,
+      roundOffInr: 0,
+      pointsRedeemed: 0,
+      paymentBreakdown: Array.isArray(body.paymentBreakdown) ? (body.paymentBreakdown as Body[]) : null,
+      isBill: false,
+      tableSessionId: sessionId,
+      displayNo: null,
+      kots: [],
+    };
+    orders().push(order);
+    return reply.code(201).send({ order: orderJson(order) });
+  });
+
+  app.put('/businesses/:businessId/orders/:orderId/status', { ...idempotent, preHandler: guard(ctx) }, async (req, reply) => {
+    const { business } = authOf(req);
+    const { orderId } = req.params as { orderId: string };
+    const body = (req.body ?? {}) as Body;
+    const order = orders().find((o) => o.businessId === business.id && o.id === orderId);
+    if (!order) return fail(reply, 404, 'NOT_FOUND', 'Order not found');
+    if (ctx.state.closedDays.has(business.id)) {
+      return fail(reply, 409, 'DAY_CLOSED', "Today's closing is done; reopen it to change orders");
+    }
+    const status = body.status as OrderStatus;
+    if (!statuses.includes(status)) return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown status', ['status']);
+    const now = new Date(ctx.clock.now()).toISOString();
+    order.status = status;
+    order.updatedAt = now;
+    if (status === 'ready') order.readyAt = now;
+    if (status === 'collected') order.collectedAt = now;
+    if (status === 'cancelled') order.cancelReason = text(body.reasonText) ?? text(body.reasonCode);
+    ctx.state.statusChanges.push({ orderId, status, at: now });
+    return { order: orderJson(order) };
+  });
+
+  // The kitchen display extends this with tickets made from orders.
+  app.put('/businesses/:businessId/kds/tickets/:ticketId/status', { ...idempotent, preHandler: guard(ctx) }, async (req, reply) => {
+    const { business } = authOf(req);
+    const { ticketId } = req.params as { ticketId: string };
+    const status = (req.body as Body | undefined)?.status;
+    if (typeof status !== 'string' || !kdsStatuses.includes(status)) {
+      return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown ticket status', ['status']);
+    }
+    const key = `${business.id}/${ticketId}`;
+    ctx.state.kdsTickets.set(key, status);
+    ctx.state.kdsChanges.push({ ticketId, status });
+    return { ticket: { id: ticketId, status } };
+  });
+}
+
+/** Controls of the order routes, under "/__sandbox/". */
+export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post('/businesses/:businessId/day/close', async (req) => {
+    ctx.state.closedDays.add((req.params as { businessId: string }).businessId);
+    return { ok: true };
+  });
+  app.post('/businesses/:businessId/day/reopen', async (req) => {
+    ctx.state.closedDays.delete((req.params as { businessId: string }).businessId);
+    return { ok: true };
+  });
+  app.post('/table-sessions/:sessionId/settle', async (req) => {
+    ctx.state.settledSessions.add((req.params as { sessionId: string }).sessionId);
+    return { ok: true };
+  });
+  app.get('/businesses/:businessId/orders', async (req) => {
+    const { businessId } = req.params as { businessId: string };
+    return {
+      orders: ctx.state.orders.filter((o) => o.businessId === businessId).map(orderJson),
+      statusChanges: ctx.state.statusChanges,
+      kdsChanges: ctx.state.kdsChanges,
+    };
+  });
+}

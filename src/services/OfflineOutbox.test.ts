@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BIZ, startRig, type Rig } from './outboxTestRig';
+import { MAX_ATTEMPTS, NOTICE_DAY_CLOSED, NOTICE_SESSION_SETTLED, type OutboxRow } from './OfflineOutbox';
+
+const ORDERS = `/businesses/${BIZ}/orders`;
+const line = { menuItemId: 'mi_masala_chai', name: 'Masala Chai', price: 20, qty: 2 };
+
+function createBody(clientId: string, extra: Record<string, unknown> = {}) {
+  return { clientId, items: [line], source: 'takeaway', tableNo: null, customerPhone: null, customerName: null, discount: 0, paymentMethod: 'cash', ...extra };
+}
+
+let rig: Rig;
+beforeEach(async () => {
+  rig = await startRig({ timeoutMs: 800 });
+});
+afterEach(async () => {
+  await rig.close();
+});
+
+async function row(clientId: string): Promise<OutboxRow | undefined> {
+  return (await rig.outboxRows()).find((r) => r.client_id === clientId);
+}
+
+describe('draining: each failure is recorded as the table says', () => {
+  type Case = {
+    name: string;
+    arrange: () => Promise<void>;
+    attempts: number;
+    error: string | RegExp;
+    notice?: string;
+  };
+  const failNext = (status: number, body?: unknown) => () =>
+    rig.sb.control.fail({ method: 'POST', path: ORDERS, status, body }).then(() => {});
+  const cases: Case[] = [
+    {
+      name: 'day closed: a dead letter at once, with its notice',
+      arrange: () => rig.control(`/businesses/${BIZ}/day/close`).then(() => {}),
+      attempts: MAX_ATTEMPTS + 1,
+      error: NOTICE_DAY_CLOSED,
+      notice: NOTICE_DAY_CLOSED,
+    },
+    {
+      name: 'first attempt still in flight: one more attempt',
+      arrange: failNext(409, { error: 'IDEMPOTENT_IN_FLIGHT', message: 'in flight' }),
+      attempts: 1,
+      error: 'first attempt still in flight (409) — retrying',
+    },
+    {
+      name: 'refused (422): a dead letter with the sentence',
+      arrange: failNext(422, { error: 'VALIDATION_ERROR', message: 'Bad order' }),
+      attempts: MAX_ATTEMPTS + 1,
+      error: /\S/,
+    },
+    {
+      name: 'settled session on an order without one: refused like any 409',
+      arrange: failNext(409, { error: 'SESSION_SETTLED', message: 'settled' }),
+      attempts: MAX_ATTEMPTS + 1,
+      error: /\S/,
+    },
+    ...[408, 429, 503].map((status) => ({
+      name: `${status}: one more attempt`,
+      arrange: failNext(status, { error: 'X', message: 'later' }),
+      attempts: 1,
+      error: /\S/,
+    })),
+    {
+      name: 'time-out: one more attempt',
+      arrange: () => rig.sb.control.delay({ method: 'POST', path: ORDERS, ms: 1_500, count: 1 }).then(() => {}),
+      attempts: 1,
+      error: /\S/,
+    },
+    {
+      name: 'reply cut after the server committed: one more attempt, and the replay adopts',
+      arrange: () => rig.sb.control.cut({ method: 'POST', path: ORDERS, count: 1 }).then(() => {}),
+      attempts: 1,
+      error: /\S/,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const notices: string[] = [];
+    rig.device.outbox.notices.subscribe((n) => notices.push(n));
+    await rig.device.outbox.enqueue(createBody('c-1'), 'c-1', ORDERS, 'POST');
+    await c.arrange();
+    expect(await rig.device.outbox.drainOnce()).toBe(0);
+    const r = await row('c-1');
+    expect(r?.attempts).toBe(c.attempts);
+    expect(r?.last_error).toMatch(c.error);
+    expect(notices).toEqual(c.notice ? [c.notice] : []);
+  });
+
+  it('a table order whose session was settled is billed as a new order under the same key', async () => {
+    const notices: string[] = [];
+    rig.device.outbox.notices.subscribe((n) => notices.push(n));
+    await rig.control('/table-sessions/ts-1/settle');
+    await rig.device.outbox.enqueue(createBody('c-1', { tableSessionId: 'ts-1' }), 'c-1', ORDERS, 'POST');
+    expect(await rig.device.outbox.drainOnce()).toBe(0);
+    const r = await row('c-1');
+    expect(r).toMatchObject({ attempts: 0, last_error: NOTICE_SESSION_SETTLED });
+    expect(JSON.parse(r!.body).tableSessionId).toBeNull();
+    expect(notices).toEqual([NOTICE_SESSION_SETTLED]);
+    expect(await rig.device.outbox.drainOnce()).toBe(1);
+    const [order] = rig.serverOrders();
+    expect(order).toMatchObject({ clientId: 'c-1', tableSessionId: null });
+  });
+
+  it('a 401 whose refresh is refused waits for a new sign-in and ends the batch', async () => {
+    await rig.device.outbox.enqueue(createBody('c-1'), 'c-1', ORDERS, 'POST');
+    await rig.device.outbox.enqueue(createBody('c-2'), 'c-2', ORDERS, 'POST');
+    await rig.sb.control.fail({ method: 'POST', path: ORDERS, status: 401, body: { error: 'TOKEN_EXPIRED', message: 'expired' } });
+    await rig.sb.control.fail({ method: 'POST', path: '/v1/auth/refresh', status: 401, body: { error: 'REFRESH_INVALID', message: 'no' } });
+    expect(await rig.device.outbox.drainOnce()).toBe(0);
+    expect(await row('c-1')).toMatchObject({ attempts: 0, last_error: 'auth expired (401) — waiting for re-login' });
+    expect(await row('c-2')).toMatchObject({ attempts: 0, last_error: null });
+    expect(rig.serverOrders()).toHaveLength(0);
+  });
+
+  it('the 51st failure makes a dead letter, and a retry sends it', async () => {
+    await rig.device.outbox.enqueue(createBody('c-1'), 'c-1', ORDERS, 'POST');
+    await rig.outboxSql('UPDATE outbox SET attempts = ? WHERE client_id = ?', [MAX_ATTEMPTS, 'c-1']);
+    await rig.sb.control.fail({ method: 'POST', path: ORDERS, status: 503 });
+    await rig.device.outbox.drainOnce();
+    expect(await rig.device.outbox.deadLetterCount()).toBe(1);
+    expect(await rig.device.outbox.activePendingCount()).toBe(0);
+    await rig.device.outbox.retryDeadLetters();
+    expect(await rig.device.outbox.deadLetterCount()).toBe(0);
+    expect(rig.serverOrders()).toHaveLength(1);
+  });
+});

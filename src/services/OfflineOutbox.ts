@@ -1,0 +1,708 @@
+import { isAxiosError, type AxiosInstance } from 'axios';
+import type { SqliteDatabase, SqliteFactory, SqlExecutor, Row } from '../platform/sqlite/SqliteDatabase';
+import { Emitter } from '../ui/Emitter';
+import { humanizeError } from '../utils/humanizeError';
+import { OutboxReplay, type JsonMap } from './OutboxReplay';
+
+export const OUTBOX_DB_NAME = 'orvanta_outbox.db';
+export const OUTBOX_DB_VERSION = 2;
+/** Rows with more failed attempts than this are dead letters. */
+export const MAX_ATTEMPTS = 50;
+const BATCH = 20;
+const DRAIN_EVERY_MS = 30_000;
+const PROBE_TIMEOUT_MS = 5_000;
+
+export const NOTICE_SESSION_SETTLED = 'Table was already settled — billed as a new order';
+export const NOTICE_DAY_CLOSED = "Day already closed — ask the owner to reopen today's closing, then retry";
+const NOTE_WAITING = 'Waiting for its order to sync first';
+const NOTE_AUTH = 'auth expired (401) — waiting for re-login';
+const NOTE_IN_FLIGHT = 'first attempt still in flight (409) — retrying';
+
+const CREATE_TABLE = `CREATE TABLE outbox (
+  client_id TEXT PRIMARY KEY,
+  endpoint TEXT NOT NULL,
+  method TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_attempt_at INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT
+)`;
+
+/** The connectivity facts the outbox needs (the platform's connectivity port satisfies it). */
+export interface OutboxConnectivity {
+  current(): Promise<readonly string[]>;
+  changes: { subscribe(fn: (kinds: readonly string[]) => void): () => void };
+}
+
+/** Timers and the current time, driven by tests. */
+export interface OutboxClock {
+  now(): Date;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface OutboxLifecycle {
+  changes: { subscribe(fn: (state: string) => void): () => void };
+}
+
+export interface OutboxDeps {
+  sqlite: SqliteFactory;
+  connectivity: OutboxConnectivity;
+  clock: OutboxClock;
+  /** The local store's open database (orders and lines), for adopting the server's ids. */
+  localDb: () => Promise<SqliteDatabase>;
+  lifecycle?: OutboxLifecycle;
+  uuid?: () => string;
+  log?: (line: string) => void;
+}
+
+export interface OutboxInitOptions {
+  /** Draining is allowed only while this answers true (a session exists). */
+  mayDrain?: () => Promise<boolean>;
+  /** The signed-in business; rows of another business wait for it. */
+  currentBusinessId?: () => string | null | undefined;
+}
+
+export interface OutboxRow {
+  client_id: string;
+  endpoint: string;
+  method: string;
+  body: string;
+  created_at: number;
+  last_attempt_at: number | null;
+  attempts: number;
+  last_error: string | null;
+}
+
+/** A write that carries a secret is refused before it is stored or sent. */
+export class OutboxSecretError extends Error {
+  override name = 'OutboxSecretError';
+  constructor(readonly key: string) {
+    super(`A write holding "${key}" cannot be queued`);
+  }
+}
+
+interface Reply {
+  status: number;
+  data: unknown;
+}
+
+/** Status and body of a failed HTTP call; null when no reply came. */
+function replyOf(e: unknown): Reply | null {
+  if (isAxiosError(e)) return e.response ? { status: e.response.status, data: e.response.data } : null;
+  if (typeof e === 'object' && e !== null && 'statusCode' in e) {
+    const x = e as { statusCode?: unknown; error?: unknown; code?: unknown; details?: unknown };
+    if (typeof x.statusCode !== 'number') return null;
+    return { status: x.statusCode, data: { error: x.error ?? x.code, details: x.details } };
+  }
+  return null;
+}
+
+function detailOf(e: unknown): string {
+  const r = replyOf(e);
+  if (r) return `status=${r.status}`;
+  if (isAxiosError(e)) return 'status=null';
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** Failures that refuse the session or the app, not the write: the write waits for a new sign-in or version. */
+function isSessionRefusal(r: Reply): boolean {
+  const code = OutboxReplay.errorCode(r.data) ?? codeOf(r.data);
+  return (
+    r.status === 401 ||
+    (r.status === 426 && code === 'APP_UPDATE_REQUIRED') ||
+    (r.status === 403 && code === 'PHONE_VERIFICATION_REQUIRED')
+  );
+}
+
+function codeOf(data: unknown): string | undefined {
+  return typeof data === 'object' && data !== null && typeof (data as JsonMap).code === 'string'
+    ? ((data as JsonMap).code as string)
+    : undefined;
+}
+
+function isInFlight(r: Reply): boolean {
+  return r.status === 409 && OutboxReplay.errorCode(r.data) === 'IDEMPOTENT_IN_FLIGHT';
+}
+
+/** Retried later rather than refused: no reply, time-outs, throttling and server faults. */
+function isRetryable(r: Reply | null): boolean {
+  if (!r) return true;
+  return (
+    r.status === 408 ||
+    r.status === 429 ||
+    r.status >= 500 ||
+    r.status < 400 ||
+    isInFlight(r) ||
+    isSessionRefusal(r)
+  );
+}
+
+function parseBody(text: string): JsonMap | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The durable queue of writes that must reach the server once: new orders, order status
+ * changes and kitchen ticket changes.
+ *
+ * Exactly once rests on four rules: a write is stored before its first send and leaves the
+ * queue only on success (a create once its local copy holds the server's id) or on refusal;
+ * the body stored under a key is the body sent under it; a write that names an order whose
+ * create is still queued waits behind it; and a drain skips a row whose first send is still
+ * in flight in this page. The server's idempotency key does the rest.
+ */
+export class OfflineOutbox {
+  static #instance: OfflineOutbox | undefined;
+  static #config: OutboxDeps | undefined;
+
+  /** Sets what the shared instance is built from; called once at start-up. */
+  static configure(deps: OutboxDeps): void {
+    OfflineOutbox.#config = deps;
+  }
+
+  static get instance(): OfflineOutbox {
+    if (!OfflineOutbox.#instance) {
+      if (!OfflineOutbox.#config) throw new Error('OfflineOutbox is not configured');
+      OfflineOutbox.#instance = new OfflineOutbox(OfflineOutbox.#config);
+    }
+    return OfflineOutbox.#instance;
+  }
+
+  readonly notices = new Emitter<string>();
+  #deps: OutboxDeps;
+  #db: SqliteDatabase | undefined;
+  #http: AxiosInstance | undefined;
+  #mayDrain: (() => Promise<boolean>) | undefined;
+  #currentBusinessId: (() => string | null | undefined) | undefined;
+  #draining = false;
+  #running: Promise<number> | undefined;
+  /** Keys whose send is under way in this page; memory only, a reload clears it with the sends. */
+  #inFlight = new Set<string>();
+  #stops: (() => void)[] = [];
+  #uuid: () => string;
+  #log: (line: string) => void;
+
+  constructor(deps: OutboxDeps) {
+    this.#deps = deps;
+    this.#uuid = deps.uuid ?? (() => crypto.randomUUID());
+    this.#log = deps.log ?? ((line) => console.debug(line));
+  }
+
+  get isOpen(): boolean {
+    return this.#db !== undefined;
+  }
+
+  async init(http: AxiosInstance, options: OutboxInitOptions = {}): Promise<void> {
+    if (this.#db) return;
+    this.#http = http;
+    this.#mayDrain = options.mayDrain;
+    this.#currentBusinessId = options.currentBusinessId;
+    this.#db = await this.#deps.sqlite.openDatabase(OUTBOX_DB_NAME, {
+      version: OUTBOX_DB_VERSION,
+      onCreate: async (db) => {
+        await db.execute(CREATE_TABLE);
+      },
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) await upgradeFromV1(db);
+      },
+    });
+    const kick = () =>
+      void this.drainOnce().catch((e: unknown) => this.#log(`OUTBOX: drain failed — ${detailOf(e)}`));
+    this.#stops.push(
+      this.#deps.connectivity.changes.subscribe((kinds) => {
+        if (kinds.some((k) => k !== 'none')) kick();
+      }),
+    );
+    // Hidden tabs throttle timers: a return to the foreground drains too.
+    if (this.#deps.lifecycle) {
+      this.#stops.push(
+        this.#deps.lifecycle.changes.subscribe((s) => {
+          if (s === 'resumed') kick();
+        }),
+      );
+    }
+    const timer = this.#deps.clock.setInterval(kick, DRAIN_EVERY_MS);
+    this.#stops.push(() => this.#deps.clock.clearInterval(timer));
+  }
+
+  /** Stops the timer and listeners and closes the file (tests, and a tab giving up the store). */
+  async close(): Promise<void> {
+    for (const s of this.#stops.splice(0)) s();
+    const db = this.#db;
+    this.#db = undefined;
+    await db?.close();
+  }
+
+  #open(): SqliteDatabase {
+    if (!this.#db || !this.#http) throw new Error('OfflineOutbox is not initialised');
+    return this.#db;
+  }
+
+  /**
+   * Sends a write now, or keeps it for later. Resolves with the server's reply when it was
+   * sent now, with undefined when it was queued (or already covered by a queued kitchen
+   * status); rejects with the HTTP error when the server refused it.
+   */
+  async sendOrQueue(
+    body: JsonMap,
+    endpoint: string,
+    method: string,
+    options: { clientKey?: string } = {},
+  ): Promise<unknown> {
+    const secret = OutboxReplay.secretKeyIn(body);
+    if (secret) throw new OutboxSecretError(secret);
+    const db = this.#open();
+    const key = options.clientKey ?? (typeof body.clientId === 'string' ? body.clientId : this.#uuid());
+    const verb = method === 'POST' ? 'POST' : 'PUT';
+    if (await this.#collapseKdsStatus(body, endpoint, verb)) return undefined;
+
+    const dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
+    if (dependsOn !== undefined && (await this.hasQueuedCreate(dependsOn))) {
+      await this.#store(db, body, key, endpoint, verb, { sent: false });
+      return undefined;
+    }
+    const kinds = await this.#deps.connectivity.current();
+    if (kinds.every((k) => k === 'none')) {
+      await this.#store(db, body, key, endpoint, verb, { sent: false });
+      return undefined;
+    }
+
+    // Stored before the first send, so a reload or crash during the send loses nothing.
+    const stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
+    this.#inFlight.add(key);
+    try {
+      const res = await this.#send(verb, endpoint, stored, key);
+      await this.#succeeded(key, endpoint, verb, res.data);
+      return res.data;
+    } catch (e) {
+      this.#log(`OUTBOX: ${verb} ${endpoint} FAILED — ${detailOf(e)}`);
+      const r = replyOf(e);
+      if (isRetryable(r) || !(isAxiosError(e) || r)) return undefined;
+      await db.delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
+      throw e;
+    } finally {
+      this.#inFlight.delete(key);
+    }
+  }
+
+  /** Stores a write for the next drain; resolves with the key of the row that covers it. */
+  async enqueue(body: JsonMap, clientId: string, endpoint: string, method: string): Promise<string> {
+    const secret = OutboxReplay.secretKeyIn(body);
+    if (secret) throw new OutboxSecretError(secret);
+    const verb = method === 'POST' ? 'POST' : 'PUT';
+    const covering = await this.#collapseKdsStatus(body, endpoint, verb);
+    if (covering) return covering;
+    await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
+    return clientId;
+  }
+
+  /** Writes the row (replacing one with the same key) and returns the body as stored. */
+  async #store(
+    db: SqlExecutor,
+    body: JsonMap,
+    key: string,
+    endpoint: string,
+    method: string,
+    how: { sent: boolean },
+  ): Promise<JsonMap> {
+    let stored: JsonMap = OutboxReplay.isOrderCreate(endpoint, method) ? { ...body, clientId: key } : body;
+    // Only a write that was never sent may carry the offline flag: a strict server refuses a
+    // key replayed with another body.
+    if (!how.sent) stored = OutboxReplay.markQueuedOrderBody(stored, endpoint, method);
+    await db.insert(
+      'outbox',
+      {
+        client_id: key,
+        endpoint,
+        method,
+        body: JSON.stringify(stored),
+        created_at: this.#deps.clock.now().getTime(),
+        last_attempt_at: null,
+        attempts: 0,
+        last_error: null,
+      },
+      { conflictAlgorithm: 'replace' },
+    );
+    return stored;
+  }
+
+  #send(method: string, endpoint: string, body: JsonMap, key: string) {
+    const http = this.#http!;
+    const config = { headers: { 'Idempotency-Key': key } };
+    return method === 'POST' ? http.post(endpoint, body, config) : http.put(endpoint, body, config);
+  }
+
+  /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
+  async #succeeded(key: string, endpoint: string, method: string, data: unknown): Promise<void> {
+    if (OutboxReplay.isOrderCreate(endpoint, method)) {
+      const own = OutboxReplay.ownOrderRow(data, key);
+      const id = own?.id;
+      await this.adoptServerOrderId(
+        await this.#deps.localDb(),
+        key,
+        id === undefined || id === null ? undefined : String(id),
+        own,
+      );
+    } else {
+      await this.#open().delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
+    }
+  }
+
+  /** Replays queued writes; a drain asked for while one runs completes with 0 at once. */
+  drainOnce(): Promise<number> {
+    if (!this.#db || !this.#http || this.#draining) return Promise.resolve(0);
+    this.#draining = true;
+    const run = this.#drain().finally(() => {
+      this.#draining = false;
+      this.#running = undefined;
+    });
+    this.#running = run;
+    return run;
+  }
+
+  /** Resolves once the drain under way, if any, has ended (tests and a tab handing over the store). */
+  async idle(): Promise<void> {
+    await this.#running?.catch(() => 0);
+  }
+
+  async #drain(): Promise<number> {
+    if ((await this.activePendingCount()) === 0) return 0;
+    if (this.#mayDrain && (await this.#mayDrain()) !== true) return 0;
+    if (!(await this.#reachable())) return 0;
+    let total = 0;
+    for (;;) {
+      const { sent, full } = await this.#drainBatch();
+      total += sent;
+      if (!full || sent < BATCH) break;
+    }
+    return total;
+  }
+
+  async #reachable(): Promise<boolean> {
+    try {
+      const res = await this.#http!.get('/health', { timeout: PROBE_TIMEOUT_MS });
+      return res.status < 500;
+    } catch {
+      return false;
+    }
+  }
+
+  async #drainBatch(): Promise<{ sent: number; full: boolean }> {
+    const db = this.#open();
+    const rows = (await db.rawQuery(
+      `SELECT * FROM outbox WHERE attempts <= ?
+       ORDER BY CASE WHEN method = 'POST' AND endpoint LIKE '%/orders' THEN 0 ELSE 1 END, created_at, rowid
+       LIMIT ?`,
+      [MAX_ATTEMPTS, BATCH],
+    )) as unknown as OutboxRow[];
+    let sent = 0;
+    const business = this.#currentBusinessId?.();
+    for (const selected of rows) {
+      if (this.#inFlight.has(selected.client_id)) continue;
+      // Re-read: an adoption earlier in this batch may have pointed the row at a server id,
+      // and a kitchen collapse or discard may have removed it.
+      const [fresh] = (await db.query('outbox', {
+        where: 'client_id = ?',
+        whereArgs: [selected.client_id],
+      })) as unknown as OutboxRow[];
+      if (!fresh || fresh.attempts > MAX_ATTEMPTS) continue;
+      const row = fresh;
+      if (this.#currentBusinessId && OutboxReplay.businessIdOf(row.endpoint) !== (business ?? undefined))
+        continue;
+
+      const now = this.#deps.clock.now().getTime();
+      const dependsOn = OutboxReplay.dependsOnOrderId(row.endpoint, row.method);
+      if (dependsOn !== undefined && (await this.hasQueuedCreate(dependsOn))) {
+        await this.#updateRow(row.client_id, { last_attempt_at: now, last_error: NOTE_WAITING });
+        continue;
+      }
+      const isCreate = OutboxReplay.isOrderCreate(row.endpoint, row.method);
+      this.#inFlight.add(row.client_id);
+      try {
+        const body = parseBody(row.body);
+        if (!body) throw new SyntaxError('Queued body is not a JSON object');
+        if (!isCreate) delete body.clientId;
+        const res = await this.#send(row.method, row.endpoint, body, row.client_id);
+        await this.#succeeded(row.client_id, row.endpoint, row.method, res.data);
+        sent++;
+      } catch (e) {
+        this.#log(
+          `OUTBOX DRAIN: ${row.method} ${row.endpoint} (attempt ${row.attempts + 1}) FAILED — ${detailOf(e)}`,
+        );
+        const ended = await this.#recordFailure(row, e, now, isCreate);
+        if (ended) return { sent, full: false };
+      } finally {
+        this.#inFlight.delete(row.client_id);
+      }
+    }
+    return { sent, full: rows.length === BATCH };
+  }
+
+  /** Applies the failure table to a drained row; true when the batch must end. */
+  async #recordFailure(row: OutboxRow, e: unknown, now: number, isCreate: boolean): Promise<boolean> {
+    const r = replyOf(e);
+    const code = r ? OutboxReplay.errorCode(r.data) : undefined;
+    if (r?.status === 409 && code === 'SESSION_SETTLED' && isCreate) {
+      const body = parseBody(row.body);
+      if (body && body.tableSessionId !== null && body.tableSessionId !== undefined) {
+        body.tableSessionId = null;
+        await this.#updateRow(row.client_id, {
+          body: JSON.stringify(body),
+          attempts: 0,
+          last_attempt_at: now,
+          last_error: NOTICE_SESSION_SETTLED,
+        });
+        this.notices.emit(NOTICE_SESSION_SETTLED);
+        return false;
+      }
+    }
+    if (r?.status === 409 && code === 'DAY_CLOSED') {
+      await this.#updateRow(row.client_id, {
+        attempts: MAX_ATTEMPTS + 1,
+        last_attempt_at: now,
+        last_error: NOTICE_DAY_CLOSED,
+      });
+      this.notices.emit(NOTICE_DAY_CLOSED);
+      return false;
+    }
+    if (r && isSessionRefusal(r)) {
+      await this.#updateRow(row.client_id, { last_attempt_at: now, last_error: NOTE_AUTH });
+      return true;
+    }
+    if (r && isInFlight(r)) {
+      await this.#updateRow(row.client_id, {
+        attempts: row.attempts + 1,
+        last_attempt_at: now,
+        last_error: NOTE_IN_FLIGHT,
+      });
+      return false;
+    }
+    const sentence = humanizeError(e);
+    if (r && r.status >= 400 && r.status <= 499 && r.status !== 408 && r.status !== 429) {
+      await this.#updateRow(row.client_id, {
+        attempts: MAX_ATTEMPTS + 1,
+        last_attempt_at: now,
+        last_error: sentence,
+      });
+      return false;
+    }
+    await this.#updateRow(row.client_id, {
+      attempts: row.attempts + 1,
+      last_attempt_at: now,
+      last_error: sentence,
+    });
+    return false;
+  }
+
+  async #updateRow(clientId: string, values: Partial<OutboxRow>): Promise<void> {
+    await this.#open().update('outbox', values as Record<string, string | number | null>, {
+      where: 'client_id = ?',
+      whereArgs: [clientId],
+    });
+  }
+
+  /**
+   * Keeps at most one queued status per kitchen ticket, the furthest one. Returns the key of
+   * the row that already covers the new status, or undefined when it must be sent or queued.
+   */
+  async #collapseKdsStatus(body: JsonMap, endpoint: string, method: string): Promise<string | undefined> {
+    const db = this.#db;
+    if (!db) return undefined;
+    if (OutboxReplay.kdsTicketId(endpoint, method) === undefined) return undefined;
+    const status = OutboxReplay.kdsStatusOf(body);
+    if (status === undefined) return undefined;
+    const rank = OutboxReplay.kotStatusRank(status);
+    const rows = await db.query('outbox', {
+      columns: ['client_id', 'body'],
+      where: 'endpoint = ? AND method = ?',
+      whereArgs: [endpoint, method],
+    });
+    for (const r of rows) {
+      const stored = statusOf(String(r.body));
+      if (OutboxReplay.kotStatusRank(stored) >= rank) return String(r.client_id);
+      if (!this.#inFlight.has(String(r.client_id))) {
+        await db.delete('outbox', { where: 'client_id = ?', whereArgs: [r.client_id ?? null] });
+      }
+    }
+    return undefined;
+  }
+
+  async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {
+    const reply = await this.sendOrQueue(
+      { status },
+      OutboxReplay.kdsStatusEndpoint(businessId, ticketId),
+      'PUT',
+      { clientKey: OutboxReplay.kdsStatusKey(ticketId, status) },
+    );
+    return reply !== undefined;
+  }
+
+  async queuedKdsStatuses(): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    if (!this.#db) return out;
+    const rows = await this.#db.rawQuery('SELECT endpoint, method, body FROM outbox ORDER BY rowid');
+    for (const r of rows) {
+      const ticket = OutboxReplay.kdsTicketId(String(r.endpoint), String(r.method));
+      const status = statusOf(String(r.body));
+      if (ticket !== undefined && status !== undefined) out.set(ticket, status);
+    }
+    return out;
+  }
+
+  async hasQueuedCreate(orderId: string): Promise<boolean> {
+    if (!this.#db) return false;
+    const rows = await this.#db.rawQuery(
+      "SELECT 1 AS x FROM outbox WHERE client_id = ? AND method = 'POST' LIMIT 1",
+      [orderId],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Gives a local order the server's id. The local store changes in one transaction (the order,
+   * its lines and stock movements); then, in one outbox transaction, the create leaves the queue
+   * and every waiting write that names the local id is pointed at the server's. Until both are
+   * done the create stays queued, and a replay of it adopts again.
+   */
+  async adoptServerOrderId(
+    localDb: SqliteDatabase,
+    localId: string,
+    serverId: string | undefined,
+    serverRow?: JsonMap,
+  ): Promise<void> {
+    const changesId = serverId !== undefined && serverId !== '' && serverId !== localId;
+    await localDb.transaction(async (txn) => {
+      if (changesId) {
+        const existing = await txn.rawQuery('SELECT 1 AS x FROM orders WHERE id = ? LIMIT 1', [serverId]);
+        if (existing.length > 0) {
+          await txn.delete('order_items', { where: 'orderId = ?', whereArgs: [localId] });
+          await txn.delete('orders', { where: 'id = ?', whereArgs: [localId] });
+        } else {
+          await txn.update(
+            'orders',
+            { id: serverId, synced: 1, ...serverFigures(serverRow) },
+            { where: 'id = ?', whereArgs: [localId] },
+          );
+          await txn.update(
+            'order_items',
+            { orderId: serverId },
+            { where: 'orderId = ?', whereArgs: [localId] },
+          );
+          await txn.update(
+            'inventory_transactions',
+            { orderId: serverId },
+            { where: 'orderId = ?', whereArgs: [localId] },
+          );
+        }
+      } else {
+        await txn.update(
+          'orders',
+          { synced: 1, ...serverFigures(serverRow) },
+          { where: 'id = ?', whereArgs: [localId] },
+        );
+      }
+    });
+    const db = this.#db;
+    if (!db) return;
+    await db.transaction(async (txn) => {
+      await txn.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
+      if (!changesId) return;
+      const rows = await txn.rawQuery('SELECT client_id, endpoint FROM outbox');
+      for (const r of rows) {
+        const endpoint = String(r.endpoint);
+        const rewritten = OutboxReplay.rewriteIdSegments(endpoint, localId, serverId);
+        if (rewritten !== endpoint) {
+          await txn.update(
+            'outbox',
+            { endpoint: rewritten },
+            { where: 'client_id = ?', whereArgs: [r.client_id ?? null] },
+          );
+        }
+      }
+    });
+  }
+
+  async activePendingCount(): Promise<number> {
+    return this.#count('attempts <= ?');
+  }
+
+  async deadLetterCount(): Promise<number> {
+    return this.#count('attempts > ?');
+  }
+
+  async #count(where: string): Promise<number> {
+    if (!this.#db) return 0;
+    const [r] = await this.#db.rawQuery(`SELECT COUNT(*) AS n FROM outbox WHERE ${where}`, [MAX_ATTEMPTS]);
+    return typeof r?.n === 'number' ? r.n : 0;
+  }
+
+  async deadLetters(): Promise<Row[]> {
+    if (!this.#db) return [];
+    return this.#db.query('outbox', {
+      where: 'attempts > ?',
+      whereArgs: [MAX_ATTEMPTS],
+      orderBy: 'created_at, rowid',
+    });
+  }
+
+  async retryDeadLetters(): Promise<void> {
+    if (!this.#db) return;
+    await this.#db.update(
+      'outbox',
+      { attempts: 0, last_error: null },
+      { where: 'attempts > ?', whereArgs: [MAX_ATTEMPTS] },
+    );
+    await this.drainOnce();
+  }
+
+  async discard(clientId: string): Promise<void> {
+    await this.#db?.delete('outbox', { where: 'client_id = ?', whereArgs: [clientId] });
+  }
+
+  async clearAll(): Promise<void> {
+    await this.#db?.delete('outbox');
+  }
+}
+
+function statusOf(bodyText: string): string | undefined {
+  const body = parseBody(bodyText);
+  return body ? OutboxReplay.kdsStatusOf(body) : undefined;
+}
+
+/** The server's number and totals for an adopted order, when its reply carried them. */
+function serverFigures(row: JsonMap | undefined): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!row) return out;
+  for (const k of ['orderNo', 'subtotal', 'tax', 'discount', 'total'] as const) {
+    const v = row[k];
+    if (typeof v === 'number' && Number.isFinite(v)) out[k] = k === 'orderNo' ? Math.trunc(v) : v;
+  }
+  return out;
+}
+
+/** Version 1 kept "clientId" in every body; only order creates still need it. */
+async function upgradeFromV1(db: SqlExecutor): Promise<void> {
+  const rows = await db.rawQuery('SELECT client_id, endpoint, method, body FROM outbox ORDER BY rowid');
+  for (const r of rows) {
+    if (OutboxReplay.isOrderCreate(String(r.endpoint), String(r.method))) continue;
+    const body = parseBody(String(r.body));
+    if (!body || !('clientId' in body)) continue;
+    delete body.clientId;
+    try {
+      await db.update(
+        'outbox',
+        { body: JSON.stringify(body), attempts: 0, last_error: null },
+        { where: 'client_id = ?', whereArgs: [r.client_id ?? null] },
+      );
+    } catch {
+      // a row that cannot be rewritten stays as it was
+    }
+  }
+}
