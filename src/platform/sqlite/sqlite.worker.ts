@@ -1,0 +1,194 @@
+/// <reference lib="webworker" />
+// The one worker that holds every database file of the app, on the "opfs-sahpool" VFS (OPFS sync
+// access handles; needs no cross-origin isolation). A COMMIT returns only after the VFS has flushed
+// the file, so an answer to a committing unit means the data is on disk.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { databaseFileName } from './databaseFileName';
+import type { Row, SqlValue } from './SqliteDatabase';
+import { runUnit, type SyncSqlEngine } from './runStatements';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+// Two databases, their journals and SQLite's temporary files, with room to spare.
+const POOL_CAPACITY = 16;
+const CACHED_STATEMENTS = 200;
+
+class WasmEngine implements SyncSqlEngine {
+  readonly db: Database;
+  readonly #capi: Sqlite3['capi'];
+  readonly #cache = new Map<string, PreparedStatement>();
+
+  constructor(db: Database, capi: Sqlite3['capi']) {
+    this.db = db;
+    this.#capi = capi;
+  }
+
+  #prepare(sql: string, args: readonly SqlValue[]): PreparedStatement {
+    let stmt = this.#cache.get(sql);
+    if (stmt) {
+      this.#cache.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.#cache.size >= CACHED_STATEMENTS) {
+        const oldest = this.#cache.keys().next().value!;
+        this.#cache.get(oldest)?.finalize();
+        this.#cache.delete(oldest);
+      }
+    }
+    this.#cache.set(sql, stmt);
+    if (args.length > 0) stmt.bind(args as SqlValue[]);
+    return stmt;
+  }
+
+  #finish(stmt: PreparedStatement): void {
+    // The error of a failed step was already thrown; reset only readies the statement again.
+    stmt.resetNoThrow(true);
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  all(sql: string, args: readonly SqlValue[]): Row[] {
+    const stmt = this.#prepare(sql, args);
+    try {
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      return rows;
+    } finally {
+      this.#finish(stmt);
+    }
+  }
+
+  run(sql: string, args: readonly SqlValue[]): { changes: number; lastInsertRowid: number } {
+    const stmt = this.#prepare(sql, args);
+    try {
+      while (stmt.step()) {
+        // a statement run for its effect may still return rows (PRAGMA, RETURNING)
+      }
+    } finally {
+      this.#finish(stmt);
+    }
+    return {
+      changes: Number(this.#capi.sqlite3_changes(this.db)),
+      lastInsertRowid: Number(this.#capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  totalChanges(): number {
+    return Number(this.#capi.sqlite3_total_changes(this.db));
+  }
+}
+
+interface Store {
+  sqlite3: Sqlite3;
+  pool: SAHPoolUtil;
+}
+
+let store: Promise<Store> | undefined;
+const open = new Map<number, { name: string; engine: WasmEngine }>();
+let nextHandle = 1;
+let released = false;
+
+function startStore(): Promise<Store> {
+  store ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    let pool: SAHPoolUtil;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
+    } catch (e) {
+      // The pool's files are held by this app in another tab (or by an earlier worker not yet gone).
+      throw Object.assign(new Error('The local store is in use by another tab of Orvanta'), { name: 'StoreBusyError', cause: e });
+    }
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    return { sqlite3, pool };
+  })();
+  // A failed start (the pool busy) may succeed later, once the other tab lets go.
+  store.catch(() => (store = undefined));
+  return store;
+}
+
+const path = (name: string): string => `/${databaseFileName(name)}`;
+
+function toWorkerError(e: unknown, sqlite3: Sqlite3 | undefined): WorkerError {
+  if (e instanceof Error) {
+    const rc = (e as { resultCode?: unknown }).resultCode;
+    if (typeof rc === 'number' && sqlite3) {
+      // "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id"
+      const message = e.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+      return { name: 'SqliteError', message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
+    }
+    return { name: e.name, message: e.message };
+  }
+  return { name: 'Error', message: String(e) };
+}
+
+function closeAll(): void {
+  for (const [handle, { engine }] of open) {
+    open.delete(handle);
+    engine.db.close();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  if (released) throw Object.assign(new Error('The local store was handed to another tab'), { name: 'DatabaseClosedError' });
+  if (request.type === 'release') {
+    released = true;
+    closeAll();
+    if (store) (await store.catch(() => undefined))?.pool.pauseVfs();
+    return null;
+  }
+  const { sqlite3, pool } = await startStore();
+  switch (request.type) {
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(path(request.name));
+      const id = nextHandle++;
+      open.set(id, { name: request.name, engine: new WasmEngine(db, sqlite3.capi) });
+      return id;
+    }
+    case 'run': {
+      const entry = open.get(request.handle);
+      if (!entry) throw Object.assign(new Error('The database is closed'), { name: 'DatabaseClosedError' });
+      return runUnit(entry.engine, request.unit);
+    }
+    case 'close': {
+      const entry = open.get(request.handle);
+      open.delete(request.handle);
+      entry?.engine.db.close();
+      return null;
+    }
+    case 'delete': {
+      const file = path(request.name);
+      for (const [id, entry] of open) {
+        if (entry.name === request.name) {
+          open.delete(id);
+          entry.engine.db.close();
+        }
+      }
+      for (const suffix of ['', '-journal', '-wal']) pool.unlink(file + suffix);
+      return null;
+    }
+    case 'exists':
+      return pool.getFileNames().includes(path(request.name));
+  }
+}
+
+// Requests are handled strictly one after another, so a unit never interleaves with another.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (e) {
+      const sqlite3 = store ? await store.then((s) => s.sqlite3).catch(() => undefined) : undefined;
+      response = { id: request.id, ok: false, error: toWorkerError(e, sqlite3) };
+    }
+    self.postMessage(response);
+  });
+};
