@@ -84,12 +84,14 @@ describe('fault controls', () => {
 
   it('delays matching requests only', async () => {
     await sb.control.delay({ path: '/health', ms: 250 });
-    let t = performance.now();
+    const t = performance.now();
     expect(await call('/health')).toBe(200);
     expect(performance.now() - t).toBeGreaterThanOrEqual(240);
-    t = performance.now();
     expect(await call('/public/app-version')).toBe(200);
-    expect(performance.now() - t).toBeLessThan(200);
+    expect((await sb.control.log()).map((e) => [e.path, e.faults])).toEqual([
+      ['/v1/health', ['delay']],
+      ['/v1/public/app-version', []],
+    ]);
   });
 
   it('gives a canned reply for a method and path, even without a route', async () => {
