@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppVersionFeed } from '../../sandbox/state';
+import type { RunningSandbox } from '../../sandbox/testing';
 import { AppVersionService, UpdateInfo, UpdateState } from './AppVersionService';
+import { withSandbox } from './sandboxSuite';
 
 function service(version: string, buildNumber = ''): AppVersionService {
   return new AppVersionService({
@@ -129,5 +132,93 @@ describe('AppVersionService.dismissBanner', () => {
     s.noteUpdateRequired(426, { error: 'APP_UPDATE_REQUIRED' });
     s.dismissBanner();
     expect(s.state.value.dismissed).toBe(false);
+  });
+});
+
+// ---- the feed, served by the sandbox
+
+describe('AppVersionService.check against the feed', () => {
+  const sandbox = withSandbox();
+  let sb: RunningSandbox;
+  beforeEach(() => {
+    sb = sandbox();
+  });
+
+  const at = (version: string) =>
+    new AppVersionService({ baseUrl: sb.baseUrl, packageInfo: () => ({ version, buildNumber: '' }) });
+  const feed = (f: Partial<AppVersionFeed>) =>
+    sb.control.setAppVersion({ latest: null, minSupported: null, ...f });
+
+  it.each([
+    ['1.4.9', { minSupported: '1.5' }, 'required'],
+    ['1.5.0+88', { minSupported: '1.5' }, 'none'],
+    ['1.5.3', { latest: 'v1.6' }, 'available'],
+    ['1.5.3', { latest: '1.6.0-beta' }, 'none'],
+    ['', { latest: '9.0', minSupported: '9.0' }, 'none'],
+  ])('installed %j, feed %j → %s', async (installed, f, severity) => {
+    await feed(f);
+    const s = at(installed);
+    await s.check();
+    expect(s.loaded).toBe(true);
+    expect(s.state.value.severity).toBe(severity);
+  });
+
+  it('leaves required only on a forced check', async () => {
+    const s = at('1.4.9');
+    await feed({ minSupported: '1.5', latest: '1.6' });
+    await s.check();
+    await feed({ minSupported: '1.0', latest: '1.6' });
+    await s.check();
+    expect(s.state.value.severity).toBe('required');
+    await s.check({ force: true });
+    expect(s.state.value.severity).toBe('available');
+  });
+
+  it('a 426 is left only by a forced check too', async () => {
+    const s = at('1.4.9');
+    s.noteUpdateRequired(426, { error: 'APP_UPDATE_REQUIRED' });
+    await feed({ latest: '1.6' });
+    await s.check();
+    expect(s.state.value.severity).toBe('required');
+    await s.check({ force: true });
+    expect(s.state.value.severity).toBe('available');
+  });
+
+  it('keeps a dismissed banner dismissed while "latest" stays the same', async () => {
+    const s = at('1.5.3');
+    await feed({ latest: '1.6', notes: 'a' });
+    await s.check();
+    s.dismissBanner();
+    await feed({ latest: '1.6', notes: 'b' });
+    await s.check();
+    expect(s.state.value).toMatchObject({ severity: 'available', dismissed: true });
+    await feed({ latest: '1.7' });
+    await s.check();
+    expect(s.state.value).toMatchObject({ severity: 'available', dismissed: false, info: { latest: '1.7' } });
+  });
+
+  it.each([
+    ['no reply', () => sb.control.drop({ path: '/public/app-version', mode: 'destroy' })],
+    ['a server error', () => sb.control.fail({ path: '/public/app-version', status: 500 })],
+    [
+      'a reply that is not JSON',
+      () => sb.control.canned({ method: 'GET', path: '/public/app-version', body: 'oops' }),
+    ],
+  ])('keeps the state on %s', async (_name, arrange) => {
+    const s = at('1.5.3');
+    await feed({ latest: '1.6' });
+    await s.check();
+    await arrange();
+    await s.check();
+    expect(s.state.value).toMatchObject({ severity: 'available', info: { latest: '1.6' } });
+  });
+
+  it('asks the feed without bearer or version headers', async () => {
+    const s = at('1.5.3');
+    await s.check();
+    const [entry] = await sb.control.log({ path: '/public/app-version' });
+    expect(entry?.authorization).toBe(false);
+    expect(entry?.headers).not.toContain('x-app-version');
+    expect(entry?.headers).not.toContain('x-app-platform');
   });
 });
