@@ -58,6 +58,8 @@ describe('AppFmt dates in IST', () => {
     expect(AppFmt.date(t)).toBe('03 Mar 2025');
     expect(AppFmt.time(t)).toBe('07:35 PM');
     expect(AppFmt.dateShort(t)).toBe('03 Mar');
+    // 20:00 UTC on New Year's Eve is already the next year in India.
+    expect(AppFmt.date(new Date('2024-12-31T20:00:00Z'))).toBe('01 Jan 2025');
   });
 
   it.each([
