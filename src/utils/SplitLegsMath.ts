@@ -1,0 +1,116 @@
+import { AppFmt } from './AppFmt';
+import { tryParseDouble } from './parse';
+import { isJsonObject, textOf, type JsonMap } from './read';
+import { round2 } from './round2';
+import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
+
+/** One part of a split bill. */
+export interface SplitLeg {
+  /** "cash", "upi", "card", "online" or "wallet". */
+  readonly method: string;
+  readonly amountInr: number;
+}
+
+const MAX_LEGS = 3;
+const TOLERANCE_INR = 0.01;
+const WALLET_TOLERANCE_INR = 0.001;
+
+const methodLabels: ReadonlyMap<string, string> = new Map([
+  ['upi', 'UPI'],
+  ['cash', 'Cash'],
+  ['card', 'Card'],
+  ['online', 'Online'],
+  ['wallet', 'Wallet'],
+]);
+
+/** The money rules of split tenders, shared by checkout, table settlement and the bill layouts. */
+export const SplitLegsMath = {
+  /** Two halves of the total; the odd paisa goes to the first. */
+  evenAmounts(total: number): [number, number] {
+    const p = roundHalfAwayFromZero(total * 100);
+    const h = Math.trunc(p / 2);
+    const r = p - 2 * h;
+    return [(h + r) / 100, h / 100];
+  },
+
+  sum(legs: readonly SplitLeg[]): number {
+    let s = 0.0;
+    for (const l of legs) s += round2(l.amountInr);
+    return s;
+  },
+
+  remaining(legs: readonly SplitLeg[], total: number): number {
+    return round2(total - SplitLegsMath.sum(legs));
+  },
+
+  walletSum(legs: readonly SplitLeg[]): number {
+    return SplitLegsMath.sum(legs.filter((l) => l.method === 'wallet'));
+  },
+
+  walletOver(legs: readonly SplitLeg[], walletUsable: boolean, balance: number): boolean {
+    return walletUsable && SplitLegsMath.walletSum(legs) > balance + WALLET_TOLERANCE_INR;
+  },
+
+  isValid(
+    legs: readonly SplitLeg[],
+    minLegs: number,
+    walletUsable: boolean,
+    total: number,
+    balance: number,
+  ): boolean {
+    if (legs.length < minLegs || legs.length > MAX_LEGS) return false;
+    if (legs.some((l) => round2(l.amountInr) <= 0)) return false;
+    const left = SplitLegsMath.remaining(legs, total);
+    if (left !== 0 && Math.abs(left) > TOLERANCE_INR) return false;
+    return !SplitLegsMath.walletOver(legs, walletUsable, balance);
+  },
+
+  /** The wire form sent as "paymentBreakdown". */
+  toBreakdown(legs: readonly SplitLeg[]): JsonMap[] {
+    return legs.map((l) => ({ method: l.method, amountInr: round2(l.amountInr) }));
+  },
+
+  /** The largest non-wallet leg's method (the first of equals); "cash" when there is none. */
+  headlineMethod(legs: readonly SplitLeg[]): string {
+    let best: SplitLeg | undefined;
+    for (const l of legs) {
+      if (l.method === 'wallet') continue;
+      if (!best || l.amountInr > best.amountInr) best = l;
+    }
+    return best?.method ?? 'cash';
+  },
+
+  /** "Cash ₹500 · UPI ₹700.50"; items without a method or a numeric amount are left out. */
+  receiptLine(breakdown: readonly unknown[] | null | undefined): string {
+    if (!breakdown) return '';
+    const parts: string[] = [];
+    for (const item of breakdown) {
+      if (!isJsonObject(item)) continue;
+      const method = textOf(item.method) ?? '';
+      if (method === '') continue;
+      const amount = amountOf(item);
+      if (amount === undefined) continue;
+      parts.push(
+        `${SplitLegsMath.methodLabel(method)} ${AppFmt.money(amount, { decimals: !Number.isInteger(amount) })}`,
+      );
+    }
+    return parts.join(' · ');
+  },
+
+  methodLabel(method: string): string {
+    return methodLabels.get(method.toLowerCase()) ?? method.toUpperCase();
+  },
+
+  /** A typed amount to 2 decimals; 0 when it is not a number. */
+  parseAmount(text: string): number {
+    return round2(tryParseDouble(text.trim()) ?? 0);
+  },
+};
+
+/** A breakdown read from elsewhere may carry paise instead of rupees. */
+function amountOf(item: JsonMap): number | undefined {
+  if (typeof item.amountInr === 'number') return item.amountInr;
+  if (typeof item.amountPaise === 'number') return item.amountPaise / 100;
+  if (typeof item.amount_paise === 'number') return item.amount_paise / 100;
+  return undefined;
+}
