@@ -15,8 +15,7 @@ import type { Harness } from './main';
 const DURABLE = 'durability.db';
 
 export function register(h: Harness): void {
-  let persistAsked = 0;
-  const factory = new WebSqliteFactory({ onCommittedChanges: () => persistAsked++ });
+  const factory = new WebSqliteFactory();
   let durable: Promise<SqliteDatabase> | undefined;
   const openDurable = () =>
     (durable ??= factory.openDatabase(DURABLE, {
@@ -50,7 +49,7 @@ export function register(h: Harness): void {
       return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     }
   };
-  h['sqlitePersistAsked'] = () => persistAsked;
+  h['sqliteIntegrity'] = async (): Promise<unknown[]> => (await openDurable()).rawQuery('PRAGMA integrity_check');
 
   /**
    * Starts a transaction of `total` inserts and stops inside it after `pauseAt` rows, never to

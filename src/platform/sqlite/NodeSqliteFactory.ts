@@ -31,6 +31,9 @@ class BetterSqliteEngine implements SyncSqlEngine {
 
   constructor(path: string) {
     this.db = new Database(path);
+    // better-sqlite3 turns foreign-key enforcement on; SQLite itself (and the browser build) leaves it
+    // off, and the app's stores are written for that default.
+    this.db.pragma('foreign_keys = OFF');
   }
 
   #prepare(sql: string): Statement {

@@ -8,6 +8,9 @@ export type StoreLockState = 'owned' | 'busy';
 
 const LOCK_NAME = 'orvanta-store';
 const CHANNEL_NAME = 'orvanta-store';
+// Set by a tab that handed its store over and now wants it back: its databases are closed for
+// good, so it reloads and the next start takes the store over instead of finding it busy.
+const TAKE_OVER_ON_START = 'orvanta-store-take-over';
 
 interface TakeOverMessage {
   type: 'take-over';
@@ -18,12 +21,16 @@ export interface StoreLockOptions {
   release: () => Promise<void>;
   locks?: LockManager;
   channel?: () => BroadcastChannel;
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  reload?: () => void;
 }
 
 export class StoreLock {
   readonly #release: () => Promise<void>;
   readonly #locks: LockManager;
   readonly #openChannel: () => BroadcastChannel;
+  readonly #session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  readonly #reload: () => void;
   readonly #lostListeners = new Set<() => void>();
   #channel: BroadcastChannel | undefined;
   #letGo: (() => void) | undefined;
@@ -34,6 +41,8 @@ export class StoreLock {
     this.#release = options.release;
     this.#locks = options.locks ?? navigator.locks;
     this.#openChannel = options.channel ?? (() => new BroadcastChannel(CHANNEL_NAME));
+    this.#session = options.session ?? sessionStorage;
+    this.#reload = options.reload ?? (() => location.reload());
   }
 
   get owned(): boolean {
@@ -45,17 +54,31 @@ export class StoreLock {
     return this.#lost;
   }
 
-  /** Takes the store when no other tab holds it; otherwise answers "busy" at once. */
+  /**
+   * Takes the store when no other tab holds it; otherwise answers "busy" at once. Right after
+   * "Use here" in a tab that had handed its store over, it takes the store over instead.
+   */
   acquire(): Promise<StoreLockState> {
+    if (this.#session.getItem(TAKE_OVER_ON_START)) {
+      this.#session.removeItem(TAKE_OVER_ON_START);
+      return this.requestTakeOver();
+    }
     return this.#take(false);
   }
 
   /**
    * Asks the tab that owns the store to let go, and completes once this tab owns it. The other
-   * tab answers at once unless it is frozen in the background, in which case this waits.
+   * tab answers at once unless it is frozen in the background, in which case this waits. A tab
+   * that handed its own store over reloads instead (its databases cannot reopen), and the
+   * reloaded page takes the store over as it starts; the promise then never settles.
    */
   async requestTakeOver(): Promise<'owned'> {
     if (this.#owned) return 'owned';
+    if (this.#lost) {
+      this.#session.setItem(TAKE_OVER_ON_START, '1');
+      this.#reload();
+      return new Promise<never>(() => undefined);
+    }
     const waiting = this.#take(true);
     const channel = this.#openChannel();
     channel.postMessage({ type: 'take-over' } satisfies TakeOverMessage);

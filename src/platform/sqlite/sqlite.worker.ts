@@ -93,20 +93,44 @@ const open = new Map<number, { name: string; engine: WasmEngine }>();
 let nextHandle = 1;
 let released = false;
 
+// After a reload the browser may still hold the previous worker's access handles for a moment.
+const INSTALL_ATTEMPTS = 40;
+const INSTALL_RETRY_MS = 100;
+
+function heldElsewhere(e: unknown): boolean {
+  for (let c: unknown = e; c instanceof Error; c = c.cause) {
+    if (c.name === 'NoModificationAllowedError' || c.message.includes('NoModificationAllowedError')) return true;
+  }
+  return false;
+}
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: POOL_CAPACITY,
+        // By default a failed start removes the whole pool, and with it every database: never that.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      if (!heldElsewhere(e)) throw e;
+      if (attempt >= INSTALL_ATTEMPTS) {
+        throw Object.assign(new Error('The local store is in use by another tab of Orvanta'), { name: 'StoreBusyError', cause: e });
+      }
+      await new Promise((r) => setTimeout(r, INSTALL_RETRY_MS));
+    }
+  }
+}
+
 function startStore(): Promise<Store> {
   store ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    let pool: SAHPoolUtil;
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
-    } catch (e) {
-      // The pool's files are held by this app in another tab (or by an earlier worker not yet gone).
-      throw Object.assign(new Error('The local store is in use by another tab of Orvanta'), { name: 'StoreBusyError', cause: e });
-    }
+    const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     return { sqlite3, pool };
   })();
-  // A failed start (the pool busy) may succeed later, once the other tab lets go.
+  // A failed start (the pool still held) may succeed later, once the other tab lets go.
   store.catch(() => (store = undefined));
   return store;
 }
