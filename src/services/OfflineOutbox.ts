@@ -185,6 +185,8 @@ export class OfflineOutbox {
   #running: Promise<number> | undefined;
   /** Keys whose send is under way in this page; memory only, a reload clears it with the sends. */
   #inFlight = new Set<string>();
+  /** Local order ids already given the server's id in this page: a caller still holding the local id reaches the right order. */
+  #adopted = new Map<string, string>();
   #stops: (() => void)[] = [];
   #uuid: () => string;
   #log: (line: string) => void;
@@ -261,6 +263,7 @@ export class OfflineOutbox {
     const db = this.#open();
     const key = options.clientKey ?? (typeof body.clientId === 'string' ? body.clientId : this.#uuid());
     const verb = method === 'POST' ? 'POST' : 'PUT';
+    endpoint = this.#pointAtAdopted(endpoint, verb);
     if (await this.#collapseKdsStatus(body, endpoint, verb)) return undefined;
 
     const dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
@@ -297,10 +300,17 @@ export class OfflineOutbox {
     const secret = OutboxReplay.secretKeyIn(body);
     if (secret) throw new OutboxSecretError(secret);
     const verb = method === 'POST' ? 'POST' : 'PUT';
+    endpoint = this.#pointAtAdopted(endpoint, verb);
     const covering = await this.#collapseKdsStatus(body, endpoint, verb);
     if (covering) return covering;
     await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
     return clientId;
+  }
+
+  #pointAtAdopted(endpoint: string, method: string): string {
+    const local = OutboxReplay.dependsOnOrderId(endpoint, method);
+    const server = local === undefined ? undefined : this.#adopted.get(local);
+    return server === undefined ? endpoint : OutboxReplay.rewriteIdSegments(endpoint, local!, server);
   }
 
   /** Writes the row (replacing one with the same key) and returns the body as stored. */
@@ -609,6 +619,7 @@ export class OfflineOutbox {
         );
       }
     });
+    if (changesId) this.#adopted.set(localId, serverId);
     const db = this.#db;
     if (!db) return;
     await db.transaction(async (txn) => {
