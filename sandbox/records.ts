@@ -219,6 +219,13 @@ export interface OrderRecord {
   kots: Array<Record<string, unknown>>;
 }
 
+/** A business that uses manager approval of large discounts; others have none. */
+export interface DiscountApprovalSettingsRecord {
+  businessId: string;
+  /** Discounts above this need a manager's PIN; null: not set yet. */
+  thresholdPaise: number | null;
+}
+
 /** Everything a seed holds; the state starts as a deep copy of it. */
 export interface SeedData {
   businesses: BusinessRecord[];
@@ -231,4 +238,5 @@ export interface SeedData {
   tables: TableRecord[];
   customers: CustomerRecord[];
   orders: OrderRecord[];
+  discountApprovalSettings?: DiscountApprovalSettingsRecord[];
 }

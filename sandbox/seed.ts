@@ -26,6 +26,14 @@ export const DEMO_OWNER_ID = 'usr_owner';
 export const DEMO_OWNER_EMAIL = 'owner@demo.cafe';
 export const DEMO_OWNER_PASSWORD = 'orvanta123';
 
+/** A second, small business: a street cart without discount approvals, run by its owner alone. */
+export const CART_BUSINESS_ID = 'biz_tiffin_cart';
+export const CART_OWNER_ID = 'usr_cart_owner';
+export const CART_OWNER_EMAIL = 'owner@tiffin.cart';
+export const CART_OWNER_PASSWORD = DEMO_OWNER_PASSWORD;
+/** The demo café's discount approval threshold: discounts above ₹500 need a manager. */
+export const DEMO_DISCOUNT_THRESHOLD_PAISE = 50_000;
+
 export interface DemoStaff {
   id: string;
   name: string;
@@ -375,9 +383,33 @@ export function buildSeed(nowMs: number): SeedData {
 
   const orders = ORDERS.map((d, i) => buildOrder(d, i + 1, nowMs, menuItems, modifierGroups, customers));
 
+  const cart: BusinessRecord = {
+    ...business,
+    id: CART_BUSINESS_ID,
+    name: 'Annapurna Tiffin Cart',
+    phone: '9900112233',
+    category: 'street_food',
+    gstin: null,
+    upiId: null,
+    address: 'Opposite Metro Pillar 42, Jayanagar, Bengaluru 560041',
+    gstScheme: 'unregistered',
+    billHeading: null,
+    upiVpa: null,
+    upiPayeeName: null,
+  };
+  const cartOwner: UserRecord = {
+    ...owner,
+    id: CART_OWNER_ID,
+    businessId: CART_BUSINESS_ID,
+    name: 'Lakshmi Iyer',
+    email: CART_OWNER_EMAIL,
+    phone: '9900112233',
+    passwordHash: seedHash(CART_OWNER_PASSWORD),
+  };
+
   return {
-    businesses: [business],
-    users: [owner, ...staff],
+    businesses: [business, cart],
+    users: [owner, ...staff, cartOwner],
     menuItems,
     variants,
     modifierGroups,
@@ -386,6 +418,7 @@ export function buildSeed(nowMs: number): SeedData {
     tables,
     customers,
     orders,
+    discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
   };
 }
 

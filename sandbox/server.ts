@@ -11,7 +11,9 @@ import { API_PREFIX } from './pathPattern';
 import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
 import * as auth from './routes/auth';
+import * as discountApprovals from './routes/discountApprovals';
 import * as health from './routes/health';
+import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
 import { buildSeed } from './seed';
@@ -25,7 +27,14 @@ export interface RouteFamily {
 }
 
 /** The API's route families, registered under "/v1" in this order. */
-const ROUTE_FAMILIES: readonly RouteFamily[] = [health, publicInfo, auth, orders];
+const ROUTE_FAMILIES: readonly RouteFamily[] = [
+  health,
+  publicInfo,
+  auth,
+  orders,
+  orderQueries,
+  discountApprovals,
+];
 
 export interface SandboxOptions {
   /** Serve the "/__sandbox/" controls, keep the request log and apply injected faults. */

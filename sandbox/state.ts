@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type {
   BusinessRecord,
   CustomerRecord,
+  DiscountApprovalSettingsRecord,
   FloorRecord,
   ItemModifierGroupLink,
   MenuItemRecord,
@@ -83,6 +84,7 @@ export class SandboxState implements SeedData {
   tables: TableRecord[] = [];
   customers: CustomerRecord[] = [];
   orders: OrderRecord[] = [];
+  discountApprovalSettings: DiscountApprovalSettingsRecord[] = [];
 
   appVersion: AppVersionFeed = defaultAppVersion();
   tokenSettings: TokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
@@ -120,6 +122,7 @@ export class SandboxState implements SeedData {
     this.tables = seed.tables;
     this.customers = seed.customers;
     this.orders = seed.orders;
+    this.discountApprovalSettings = seed.discountApprovalSettings ?? [];
     this.appVersion = defaultAppVersion();
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
     this.refreshTokens = new Map();
@@ -144,6 +147,7 @@ export class SandboxState implements SeedData {
       tables: this.tables,
       customers: this.customers,
       orders: this.orders,
+      discountApprovalSettings: this.discountApprovalSettings,
       appVersion: this.appVersion,
       tokenSettings: this.tokenSettings,
       refreshTokens: [...this.refreshTokens.values()],

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail } from '../fail';
+import { authOf, guard } from '../guards';
+import { orderJson } from './orders';
+
+// Reading orders: the list (full or changed since a time) and the day's report.
+
+const MAX_LIMIT = 500;
+const IST_OFFSET_MS = 330 * 60_000;
+
+/** The calendar date in India of a UTC time, "yyyy-MM-dd". */
+function istDate(iso: string): string {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+const round2 = (x: number): number => Number(x.toFixed(2));
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/businesses/:businessId/orders', { preHandler: guard(ctx) }, async (req, reply) => {
+    const { business } = authOf(req);
+    const q = req.query as Record<string, string | undefined>;
+    if (q.groupBy !== undefined && q.groupBy !== 'session') {
+      return fail(reply, 400, 'VALIDATION_ERROR', 'groupBy must be "session"', ['groupBy']);
+    }
+    const limit = q.limit === undefined ? MAX_LIMIT : Number(q.limit);
+    if (!/^\d+$/.test(q.limit ?? '500') || limit < 1 || limit > MAX_LIMIT) {
+      return fail(reply, 400, 'VALIDATION_ERROR', `limit must be a whole number from 1 to ${MAX_LIMIT}`, [
+        'limit',
+      ]);
+    }
+    let since: number | undefined;
+    if (q.updatedSince !== undefined) {
+      since = Date.parse(q.updatedSince);
+      if (!/^\d{4}-\d\d-\d\dT.*(Z|[+-]\d\d:?\d\d)$/.test(q.updatedSince) || Number.isNaN(since)) {
+        return fail(reply, 400, 'VALIDATION_ERROR', 'updatedSince must be an ISO-8601 time with a zone', [
+          'updatedSince',
+        ]);
+      }
+    }
+    const orders = ctx.state.orders
+      .filter((o) => o.businessId === business.id)
+      .filter((o) => since === undefined || Date.parse(o.updatedAt) > since)
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
+      .slice(0, limit);
+    return { orders: orders.map(orderJson) };
+  });
+
+  app.get(
+    '/businesses/:businessId/reports/daily',
+    { preHandler: guard(ctx, { permission: 'home' }) },
+    async (req, reply) => {
+      const { business } = authOf(req);
+      const date = (req.query as Record<string, string | undefined>).date;
+      if (date === undefined || !/^\d{4}-\d\d-\d\d$/.test(date)) {
+        return fail(reply, 400, 'VALIDATION_ERROR', 'date must be yyyy-MM-dd', ['date']);
+      }
+      const day = ctx.state.orders.filter(
+        (o) => o.businessId === business.id && o.status !== 'cancelled' && istDate(o.createdAt) === date,
+      );
+      return {
+        date,
+        revenue: { total: round2(day.reduce((s, o) => s + o.total, 0)) },
+        orderCount: day.length,
+      };
+    },
+  );
+}
