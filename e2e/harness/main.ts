@@ -14,6 +14,11 @@ const modules = import.meta.glob<{ register: (h: Harness) => void | Promise<void
   eager: true,
 });
 
+// "?sw" puts the page under the app's service worker, so a test can reload it offline.
+if (new URLSearchParams(location.search).has('sw') && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.register('/sw.js', { scope: '/' });
+}
+
 const harness: Harness = {};
 window.harness = harness;
 window.harnessReady = (async () => {

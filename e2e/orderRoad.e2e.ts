@@ -1,0 +1,106 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SandboxControl } from '../sandbox/controlClient';
+import { findChromium } from '../scripts/chromium.mjs';
+
+type Orders = {
+  start(): Promise<void>;
+  take(n: number): Promise<{ id: string; synced: boolean }>;
+  drain(): Promise<number>;
+  idle(): Promise<void>;
+  pending(): Promise<number>;
+  local(): Promise<{ id: string; synced: number }[]>;
+};
+
+const control = () => new SandboxControl(process.env.E2E_API_BASE!);
+const ORDERS = '/businesses/biz_demo_cafe/orders';
+
+async function orders<R>(page: Page, fn: (o: Orders, arg: number) => Promise<R>, arg = 0): Promise<R> {
+  return page.evaluate(
+    async ([src, a]) => {
+      await window.harnessReady;
+      const f = new Function('o', 'a', `return (${src})(o, a)`) as (o: unknown, a: number) => Promise<unknown>;
+      return f((window.harness as { orders: unknown }).orders, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<R>;
+}
+
+async function serverOrdersOf(clientIds: string[]) {
+  const state = (await control().state()) as { orders: { id: string; clientId: string | null }[] };
+  return state.orders.filter((o) => o.clientId !== null && clientIds.includes(o.clientId));
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('orders taken offline reach the server once, across reloads and a reply the page never saw', async ({ page, context }) => {
+  await page.goto('/harness.html?sw');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r()));
+    }
+  });
+  await page.goto('/harness.html'); // the precached address, so the worker can serve it offline
+  await orders(page, (o) => o.start());
+
+  await context.setOffline(true);
+  const taken = [];
+  for (let i = 1; i <= 3; i++) taken.push(await orders(page, (o, n) => o.take(n), i));
+  expect(taken.every((t) => !t.synced)).toBe(true);
+  const ids = taken.map((t) => t.id);
+
+  await page.reload(); // offline: the service worker serves the page; the queue is on disk
+  expect(await orders(page, (o) => o.pending())).toBe(3);
+
+  // The first order the drain sends is held by the server; the page reloads before its reply.
+  await control().delay({ method: 'POST', path: ORDERS, ms: 2_500, count: 1 });
+  await context.setOffline(false);
+  await expect.poll(async () => (await control().log({ method: 'POST', path: ORDERS })).length).toBeGreaterThan(0);
+  await page.reload();
+  await orders(page, (o) => o.start());
+  await expect
+    .poll(
+      async () => {
+        await orders(page, (o) => o.idle());
+        await orders(page, (o) => o.drain());
+        return orders(page, (o) => o.pending());
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBe(0);
+
+  const server = await serverOrdersOf(ids);
+  expect(server).toHaveLength(3);
+  const local = await orders(page, (o) => o.local());
+  expect(local.map((l) => l.synced)).toEqual([1, 1, 1]);
+  expect(new Set(local.map((l) => l.id))).toEqual(new Set(server.map((s) => s.id)));
+});
+
+test('queued orders survive closing and reopening the browser', async ({ baseURL }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  try {
+    let ctx = await launch();
+    let page = await ctx.newPage();
+    await page.goto(`${baseURL}/harness.html`);
+    await orders(page, (o) => o.start());
+    await ctx.setOffline(true);
+    await orders(page, (o) => o.take(1));
+    await ctx.close();
+
+    ctx = await launch();
+    page = await ctx.newPage();
+    await page.goto(`${baseURL}/harness.html`);
+    expect(await orders(page, (o) => o.pending())).toBe(1);
+    await ctx.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
