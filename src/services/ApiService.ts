@@ -7,11 +7,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
-import { apiBaseUrl, pathUnderBase } from '../utils/apiPath';
+import { apiBaseUrl, apiPath, pathUnderBase } from '../utils/apiPath';
 import { httpErrorKind } from '../utils/httpErrorKind';
 import { jsonText } from '../utils/jsonBody';
 import { quietly } from '../utils/quietly';
-import { isJsonObject } from '../utils/read';
+import { isJsonObject, type JsonMap } from '../utils/read';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../utils/signInErrors';
 import { ApiException } from './ApiException';
 import { AppVersionService } from './AppVersionService';
@@ -308,6 +308,148 @@ export class ApiService {
       throw e;
     }
   }
+
+  // ---- sign-in, account, consent and privacy
+
+  async #object(request: () => Promise<AxiosResponse>): Promise<JsonMap> {
+    return replyObject(await this.wrap(request));
+  }
+
+  passwordLogin(email: string, password: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/auth/login', { email, password }));
+  }
+
+  register(
+    email: string,
+    password: string,
+    opts: { name?: string | null; businessName?: string | null } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = { email, password };
+    if (opts.name !== undefined && opts.name !== null) body.name = opts.name;
+    if (opts.businessName !== undefined && opts.businessName !== null) body.businessName = opts.businessName;
+    return this.#object(() => this.httpClient.post('/auth/register', body));
+  }
+
+  signInWithGoogle(idToken: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/auth/google', { idToken }));
+  }
+
+  phoneLogin(idToken: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/auth/phone-login', { idToken }));
+  }
+
+  pinLogin(businessId: string, userId: string, pin: string, deviceId: string): Promise<JsonMap> {
+    const body: JsonMap = { businessId, userId, pin };
+    if (deviceId !== '') body.deviceId = deviceId;
+    return this.#object(() => this.httpClient.post('/auth/pin-login', body));
+  }
+
+  /** One proof only: the phone's ID token when given, else an approval with both parts, else none. */
+  deviceVerify(args: {
+    businessId: string;
+    userId: string;
+    pin: string;
+    deviceId: string;
+    deviceLabel: string;
+    idToken?: string | null;
+    approverUserId?: string | null;
+    approverPin?: string | null;
+  }): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (args.idToken) body.idToken = args.idToken;
+    else if (args.approverUserId && args.approverPin) {
+      body.ownerApproval = { approverUserId: args.approverUserId, approverPin: args.approverPin };
+    }
+    body.deviceId = args.deviceId;
+    body.businessId = args.businessId;
+    body.userId = args.userId;
+    body.pin = args.pin;
+    if (args.deviceLabel !== '') body.deviceLabel = args.deviceLabel;
+    return this.#object(() => this.httpClient.post('/auth/device-verify', body));
+  }
+
+  async staffResolve(phone: string, opts: { businessId?: string | null } = {}): Promise<unknown[]> {
+    const body: JsonMap = { phone };
+    if (opts.businessId !== undefined && opts.businessId !== null) body.businessId = opts.businessId;
+    return replyList(await this.#object(() => this.httpClient.post('/auth/staff-resolve', body)), 'outlets');
+  }
+
+  me(): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get('/auth/me'));
+  }
+
+  updateMyBusiness(fields: JsonMap): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.patch('/auth/me', fields));
+  }
+
+  linkMyPhone(idToken: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/auth/me/phone', { idToken }));
+  }
+
+  aiStatus(businessId: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/ai/status`));
+  }
+
+  setGstScheme(businessId: string, scheme: string, applyToMenu: boolean): Promise<JsonMap> {
+    return this.#object(() =>
+      this.httpClient.put(apiPath`/businesses/${businessId}/gst-scheme`, { scheme, applyToMenu }),
+    );
+  }
+
+  /** Never fails: a push token that cannot be registered must not disturb sign-in. */
+  async registerFcmToken(businessId: string, token: string): Promise<void> {
+    try {
+      await this.wrap(() =>
+        this.httpClient.post(apiPath`/businesses/${businessId}/device-tokens`, { token, platform: 'android' }),
+      );
+    } catch (e) {
+      console.debug(`[fcm] token registration refused: ${failureSummary(e)}`);
+    }
+  }
+
+  async currentConsents(): Promise<unknown[]> {
+    const reply = await this.#object(() => this.httpClient.get('/me/consents'));
+    const consents = reply.consents;
+    if (!Array.isArray(consents)) throw new TypeError('"consents" must be a list');
+    return consents;
+  }
+
+  recordConsent(
+    consentKey: string,
+    context: JsonMap,
+    granted: boolean,
+    opts: { policyVersion?: string | null } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = { consentKey, granted };
+    if (opts.policyVersion !== undefined && opts.policyVersion !== null) body.policyVersion = opts.policyVersion;
+    body.source = 'mobile_app';
+    body.context = context;
+    return this.#object(() => this.httpClient.post('/me/consents', body));
+  }
+
+  publicPrivacyNotice(): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get('/public/privacy-notice'));
+  }
+
+  grievanceOfficer(): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get('/compliance/grievance-officer'));
+  }
+
+  fileGrievance(category: string, subject: string, body: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/compliance/grievance', { category, subject, body }));
+  }
+
+  fileDataSubjectRequest(details: JsonMap): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post('/me/dsr', { requestType: 'correction', details }));
+  }
+
+  exportMyData(): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get('/me/export'));
+  }
+
+  eraseMyAccount(): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.delete('/me/account'));
+  }
 }
 
 function apiExceptionOf(e: AxiosError): ApiException {
@@ -325,4 +467,18 @@ function apiExceptionOf(e: AxiosError): ApiException {
       detailMessages: Array.isArray(details) ? details.map(jsonText) : [],
     },
   );
+}
+
+/** A reply that must be a JSON object; anything else is a type error. */
+function replyObject(data: unknown): JsonMap {
+  if (!isJsonObject(data)) throw new TypeError('The reply must be a JSON object');
+  return data;
+}
+
+/** The list under `key`, empty when absent; another kind is a type error. */
+function replyList(reply: JsonMap, key: string): unknown[] {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
 }

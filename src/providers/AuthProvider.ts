@@ -1,0 +1,368 @@
+import { Business } from '../models/Business';
+import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
+import { Activation } from '../services/Activation';
+import { AuthService, failureCode } from '../services/AuthService';
+import { NotificationService } from '../services/NotificationService';
+import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import { jsonText } from '../utils/jsonBody';
+import { isJsonObject } from '../utils/read';
+import { ROLE_OWNER, RolePerms, SettleRoles } from '../utils/roles';
+
+export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated' | 'locked';
+
+/** The outbox as the session sees it: drained after a sign-in or unlock. */
+export interface SessionOutbox {
+  drainOnce(): Promise<unknown>;
+}
+
+export interface SessionPush {
+  registerFcmToken(businessId: string): Promise<void>;
+  unregisterPush(): Promise<void>;
+}
+
+export interface AuthProviderDeps {
+  auth?: AuthService;
+  outbox?: SessionOutbox;
+  push?: SessionPush;
+  otpGate?: { reset(): void };
+  businessCreated?: (category: string | undefined) => Promise<void>;
+}
+
+function sameKeys(held: readonly string[], next: readonly string[]): boolean {
+  return next.length === held.length && next.every((k) => held.includes(k));
+}
+
+/** The session's one state holder: signed in, locked or out, with the business, role and keys. */
+export class AuthProvider extends ChangeNotifier {
+  status: AuthStatus = 'unknown';
+  business: Business | undefined;
+  role: string | undefined;
+  permissions: string[] = [];
+  userId: string | undefined;
+  hasMpin = false;
+  busy = false;
+  error: string | undefined;
+  phoneVerification: PhoneVerification | undefined;
+  phoneGateRaised = false;
+  meLoaded = false;
+  aiEnabled: boolean | undefined;
+  aiDisclosure: string | undefined;
+  aiStatusBusinessId: string | undefined;
+
+  /** Settles when start-up has decided the session. */
+  readonly ready: Promise<void>;
+
+  readonly authService: AuthService;
+  readonly #deps: AuthProviderDeps;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this.#deps = deps;
+    this.authService = deps.auth ?? AuthService.instance;
+    const api = this.authService.api;
+    api.onAuthExpired = () => this._onAuthExpired();
+    api.onPhoneVerificationRequired = () => this._onPhoneVerificationRequired();
+    this.ready = this.#bootstrap();
+  }
+
+  get #otpGate(): { reset(): void } {
+    return this.#deps.otpGate ?? CustomerOtpGate.instance;
+  }
+
+  get #push(): SessionPush {
+    return this.#deps.push ?? NotificationService.instance;
+  }
+
+  // ---- start-up
+
+  async #bootstrap(): Promise<void> {
+    try {
+      await this.#decideSession();
+    } catch (e) {
+      // An unreadable store starts signed out rather than not at all.
+      console.debug(`[auth] start-up failed: ${failureCode(e)}`);
+      this.status = 'unauthenticated';
+    }
+    this.notifyListeners();
+  }
+
+  async #decideSession(): Promise<void> {
+    const auth = this.authService;
+    const cached = await auth.cachedBusiness();
+    if (!cached) {
+      this.status = 'unauthenticated';
+      return;
+    }
+    this.business = cached;
+    this.role = await auth.cachedRole();
+    this.permissions = (await auth.cachedPermissions()) ?? [];
+    this.userId = await auth.cachedUserId();
+    this.hasMpin = await auth.hasMpin();
+    const refresh = await auth.api.refreshToken;
+    if (!refresh) {
+      this.status = 'unauthenticated';
+      return;
+    }
+    if (this.hasMpin) {
+      // The refresh waits for the right MPIN.
+      this.status = 'locked';
+      return;
+    }
+    const renewed = await auth.tryRefreshSession();
+    if (renewed !== false) await this.refreshMe();
+    this.status = renewed === false ? 'unauthenticated' : 'authenticated';
+    if (renewed !== false) this._postLogin();
+  }
+
+  // ---- /me and AI status
+
+  /** Applies the account's /me reply; never fails, keeping what was applied before a failure. */
+  async refreshMe(): Promise<void> {
+    try {
+      await this.#applyMe();
+    } catch (e) {
+      console.debug(`[auth] /me refresh failed: ${failureCode(e)}`);
+    }
+  }
+
+  async #applyMe(): Promise<void> {
+    const reply = await this.authService.fetchMe();
+    const replyBusiness = isJsonObject(reply.business) ? reply.business : undefined;
+    const replyBusinessId = typeof replyBusiness?.id === 'string' ? replyBusiness.id : undefined;
+    if (replyBusinessId !== undefined && this.business && this.business.id !== replyBusinessId) {
+      console.debug('[auth] /me reply for another business ignored');
+      return;
+    }
+    this.meLoaded = true;
+    let changed = false;
+
+    const pv = PhoneVerification.fromMe(reply);
+    if (pv) {
+      this.phoneVerification = pv;
+      if (!pv.blocks) this.phoneGateRaised = false;
+      changed = true;
+    }
+
+    const role = reply.role;
+    if (role !== undefined && role !== null) {
+      if (typeof role !== 'string') throw new TypeError('"role" must be text');
+      if (role !== this.role) {
+        this.role = role;
+        changed = true;
+      }
+    }
+
+    const user = reply.user;
+    if (isJsonObject(user) && user.id !== undefined && user.id !== null) {
+      const id = String(user.id);
+      if (id !== this.userId) {
+        this.userId = id;
+        changed = true;
+      }
+    }
+
+    if (replyBusiness && replyBusinessId !== undefined) {
+      try {
+        this.business = Business.fromMap(replyBusiness);
+        changed = true;
+      } catch {
+        // A business that cannot be read leaves the held one.
+      }
+    }
+
+    const perms = reply.permissions;
+    if (Array.isArray(perms)) {
+      const next = perms.map(jsonText);
+      if (!sameKeys(this.permissions, next)) {
+        this.permissions = next;
+        changed = true;
+      }
+    } else if (this.permissions.length > 0) {
+      this.permissions = [];
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+
+    await this.ensureAiStatus();
+  }
+
+  /** Asks once per business whether AI features are usable; never fails. */
+  async ensureAiStatus(): Promise<void> {
+    const business = this.business;
+    if (!business || this.status !== 'authenticated' || this.aiStatusBusinessId === business.id) return;
+    this.aiStatusBusinessId = business.id;
+    try {
+      const reply = await this.authService.api.aiStatus(business.id);
+      const enabled = reply.configured === true && reply.enabled !== false;
+      const disclosure = typeof reply.disclosure === 'string' ? reply.disclosure : undefined;
+      if (enabled === this.aiEnabled && disclosure === this.aiDisclosure) return;
+      this.aiEnabled = enabled;
+      this.aiDisclosure = disclosure;
+      this.notifyListeners();
+    } catch (e) {
+      // Asked again on the next /me refresh.
+      this.aiStatusBusinessId = undefined;
+      console.debug(`[auth] AI status failed: ${failureCode(e)}`);
+    }
+  }
+
+  markAiDisabled(): void {
+    if (this.aiEnabled === false) return;
+    this.aiEnabled = false;
+    this.notifyListeners();
+  }
+
+  #resetAiStatus(): void {
+    this.aiEnabled = undefined;
+    this.aiDisclosure = undefined;
+    this.aiStatusBusinessId = undefined;
+  }
+
+  /** After a sign-in, an unlock or a kept session: funnel event, push registration, one outbox drain. */
+  _postLogin(): void {
+    const business = this.business;
+    if (!business) return;
+    const created = this.#deps.businessCreated ?? ((c: string | undefined) => Activation.businessCreated(c));
+    void Promise.resolve()
+      .then(() => created(business.category))
+      .catch(() => undefined);
+    void Promise.resolve()
+      .then(() => this.#push.registerFcmToken(business.id))
+      .catch((e: unknown) => console.debug(`[auth] fcm register failed (non-fatal): ${failureCode(e)}`));
+    const outbox = this.#deps.outbox;
+    if (outbox) {
+      void Promise.resolve()
+        .then(() => outbox.drainOnce())
+        .catch((e: unknown) =>
+          console.debug(`[auth] post-login outbox drain failed (non-fatal): ${failureCode(e)}`),
+        );
+    }
+  }
+
+  // ---- roles
+
+  canDo(key: string): boolean {
+    return RolePerms.can(this.role ?? '', key, this.permissions);
+  }
+
+  get canSeeMoney(): boolean {
+    return (
+      this.isOwner || this.canDo('reports') || this.canDo('pnl_statement') || this.canDo('income_register')
+    );
+  }
+
+  get canSettle(): boolean {
+    return SettleRoles.canSettle(this.role ?? '');
+  }
+
+  get isOwner(): boolean {
+    return this.role === ROLE_OWNER;
+  }
+
+  // ---- MPIN
+
+  async setMpin(mpin: string): Promise<void> {
+    await this.authService.setMpin(mpin);
+    this.hasMpin = true;
+    this.notifyListeners();
+  }
+
+  async shouldPromptMpin(): Promise<boolean> {
+    return this.isOwner && !this.hasMpin && !(await this.authService.mpinPromptDismissed());
+  }
+
+  dismissMpinPrompt(): Promise<void> {
+    return this.authService.dismissMpinPrompt();
+  }
+
+  mpinFails(): Promise<number> {
+    return this.authService.mpinFails();
+  }
+
+  bumpMpinFails(): Promise<number> {
+    return this.authService.bumpMpinFails();
+  }
+
+  lockSession(): void {
+    if (!this.hasMpin) return;
+    this.status = 'locked';
+    this.notifyListeners();
+  }
+
+  /** True when the MPIN was right, also when the session then turned out to be dead. */
+  async unlockWithMpin(mpin: string): Promise<boolean> {
+    const auth = this.authService;
+    if (!(await auth.verifyMpin(mpin))) return false;
+    await auth.clearMpinFails();
+    const renewed = await auth.tryRefreshSession();
+    if (renewed === false) {
+      this.status = 'unauthenticated';
+    } else {
+      if (this.role === undefined || !this.meLoaded) await this.refreshMe();
+      this.status = 'authenticated';
+      this._postLogin();
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  // ---- phone gate
+
+  get phoneVerificationBlocking(): boolean {
+    return phoneGateBlocking(this.phoneGateRaised, this.phoneVerification);
+  }
+
+  _onPhoneVerificationRequired(): void {
+    if (this.status !== 'authenticated' || this.phoneVerificationBlocking) return;
+    this.phoneGateRaised = true;
+    this.notifyListeners();
+    void this.refreshMe();
+  }
+
+  // ---- sign-out
+
+  /** Locks when an MPIN is set; otherwise signs out, keeping the business for the next sign-in. */
+  async logout(): Promise<void> {
+    if (this.hasMpin) {
+      this.status = 'locked';
+      this.notifyListeners();
+      return;
+    }
+    await this.authService.logout();
+    await this.#afterSignOut();
+  }
+
+  /**
+   * The full sign-out: also the business, the MPIN and the local tables. Queued writes are
+   * discarded unless `keepOutbox`, for the road where nobody chose to discard them.
+   */
+  async signOutFromLock(opts: { keepOutbox?: boolean } = {}): Promise<void> {
+    await this.authService.logoutFull(opts);
+    this.hasMpin = false;
+    await this.#afterSignOut();
+  }
+
+  async #afterSignOut(): Promise<void> {
+    this.#otpGate.reset();
+    await Promise.resolve()
+      .then(() => this.#push.unregisterPush())
+      .catch(() => undefined);
+    this.business = undefined;
+    this.role = undefined;
+    this.userId = undefined;
+    this.permissions = [];
+    this.phoneVerification = undefined;
+    this.phoneGateRaised = false;
+    this.meLoaded = false;
+    this.#resetAiStatus();
+    this.status = 'unauthenticated';
+    this.notifyListeners();
+  }
+
+  _onAuthExpired(): void {
+    if (this.status !== 'authenticated') return;
+    this.status = 'unauthenticated';
+    this.notifyListeners();
+  }
+}
