@@ -11,7 +11,7 @@ import { apiBaseUrl, apiPath, pathUnderBase } from '../utils/apiPath';
 import { httpErrorKind } from '../utils/httpErrorKind';
 import { jsonText } from '../utils/jsonBody';
 import { quietly } from '../utils/quietly';
-import { isJsonObject, type JsonMap } from '../utils/read';
+import { isJsonObject, readObjectList, type JsonMap } from '../utils/read';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../utils/signInErrors';
 import { ApiException } from './ApiException';
 import { AppVersionService } from './AppVersionService';
@@ -450,6 +450,98 @@ export class ApiService {
   eraseMyAccount(): Promise<JsonMap> {
     return this.#object(() => this.httpClient.delete('/me/account'));
   }
+
+  // ---- orders: UPI intent, e-invoice, refunds, cancel reasons; kitchen; delivery
+
+  upiIntent(businessId: string, orderId: string): Promise<JsonMap> {
+    return this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/orders/${orderId}/upi-intent`),
+    );
+  }
+
+  async generateEinvoice(businessId: string, orderId: string): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/einvoice/${orderId}`),
+    );
+    return replyMap(reply, 'irn');
+  }
+
+  /** The caller keeps `idempotencyKey` while the body is unchanged, so a retry never refunds twice. */
+  refundOrder(businessId: string, orderId: string, body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/orders/${orderId}/refund`, body, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      }),
+    );
+  }
+
+  async listRefunds(businessId: string, status?: string | null): Promise<unknown[]> {
+    const params: JsonMap = {};
+    if (status !== undefined && status !== null) params.status = status;
+    params.limit = 100;
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/refunds`, { params }),
+    );
+    return replyList(reply, 'refunds');
+  }
+
+  /** Whatever the server keeps as its reasons; the sheet reads it. */
+  listCancelReasons(businessId: string): Promise<unknown> {
+    return this.wrap(() => this.httpClient.get(apiPath`/businesses/${businessId}/cancel-reasons`));
+  }
+
+  async listStations(businessId: string): Promise<unknown[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/ops/kot/stations`),
+    );
+    return replyList(reply, 'stations');
+  }
+
+  /** Every station's tickets, or one station's. */
+  async listKotTickets(businessId: string, stationId?: string | null): Promise<unknown[]> {
+    const params: JsonMap = {};
+    if (stationId !== undefined && stationId !== null) params.stationId = stationId;
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/ops/kot/tickets`, { params }),
+    );
+    return replyList(reply, 'tickets');
+  }
+
+  async fulfilmentBoard(businessId: string): Promise<JsonMap[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/fulfilment/board`),
+    );
+    return readObjectList(reply, 'orders') ?? [];
+  }
+
+  /** The body carries only what the step needs: empty texts and an empty rider are left out. */
+  async fulfilmentTransition(
+    businessId: string,
+    orderId: string,
+    state: string,
+    opts: {
+      otp?: string | null;
+      prepMinutes?: number | null;
+      reason?: string | null;
+      rider?: JsonMap | null;
+    } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = { state };
+    if (opts.prepMinutes !== undefined && opts.prepMinutes !== null) body.prepMinutes = opts.prepMinutes;
+    if (opts.reason) body.reason = opts.reason;
+    if (opts.rider && Object.keys(opts.rider).length > 0) body.rider = opts.rider;
+    if (opts.otp) body.otp = opts.otp;
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/fulfilment/${orderId}/transition`, body),
+    );
+    return replyMap(reply, 'order');
+  }
+
+  async driverPing(businessId: string, driverId: string, lat: number, lng: number): Promise<void> {
+    await this.wrap(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/drivers/${driverId}/ping`, { lat, lng }),
+    );
+  }
 }
 
 function apiExceptionOf(e: AxiosError): ApiException {
@@ -480,5 +572,12 @@ function replyList(reply: JsonMap, key: string): unknown[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
+}
+
+/** The object under `key`; absent or another kind is a type error. */
+function replyMap(reply: JsonMap, key: string): JsonMap {
+  const value = reply[key];
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object`);
   return value;
 }
