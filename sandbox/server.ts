@@ -10,12 +10,15 @@ import { installMinVersion } from './minVersion';
 import { API_PREFIX } from './pathPattern';
 import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
+import * as account from './routes/account';
 import * as auth from './routes/auth';
+import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
 import * as health from './routes/health';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
+import * as push from './routes/push';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
 import { TokenService } from './tokens';
@@ -31,6 +34,9 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   health,
   publicInfo,
   auth,
+  account,
+  consent,
+  push,
   orders,
   orderQueries,
   discountApprovals,

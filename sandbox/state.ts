@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { AccountState } from './accountState';
 import type {
   BusinessRecord,
   CustomerRecord,
@@ -101,6 +102,8 @@ export class SandboxState implements SeedData {
   kdsChanges: { ticketId: string; status: string }[] = [];
   /** Kitchen ticket statuses by "businessId/ticketId". */
   kdsTickets = new Map<string, string>();
+  /** Account and device state of the session routes (consents, push, AI status, phone checks). */
+  account = new AccountState();
 
   readonly #makeSeed: () => SeedData;
 
@@ -132,6 +135,7 @@ export class SandboxState implements SeedData {
     this.statusChanges = [];
     this.kdsChanges = [];
     this.kdsTickets = new Map();
+    this.account = new AccountState();
   }
 
   /** A plain JSON view for the state control. */

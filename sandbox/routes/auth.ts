@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
 import { identityJson } from '../present';
+import { phoneVerificationJson } from './account';
 import { verifySecret } from '../secrets';
 
 const stringBody = (...keys: string[]) => ({
@@ -52,6 +53,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.get('/auth/me', { preHandler: guard(ctx) }, async (req) => {
     const { user, business } = authOf(req);
-    return identityJson(user, business);
+    return { ...identityJson(user, business), phoneVerification: phoneVerificationJson(ctx, user, business) };
   });
 }

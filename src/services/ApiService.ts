@@ -400,7 +400,10 @@ export class ApiService {
   async registerFcmToken(businessId: string, token: string): Promise<void> {
     try {
       await this.wrap(() =>
-        this.httpClient.post(apiPath`/businesses/${businessId}/device-tokens`, { token, platform: 'android' }),
+        this.httpClient.post(apiPath`/businesses/${businessId}/device-tokens`, {
+          token,
+          platform: 'android',
+        }),
       );
     } catch (e) {
       console.debug(`[fcm] token registration refused: ${failureSummary(e)}`);
@@ -421,7 +424,8 @@ export class ApiService {
     opts: { policyVersion?: string | null } = {},
   ): Promise<JsonMap> {
     const body: JsonMap = { consentKey, granted };
-    if (opts.policyVersion !== undefined && opts.policyVersion !== null) body.policyVersion = opts.policyVersion;
+    if (opts.policyVersion !== undefined && opts.policyVersion !== null)
+      body.policyVersion = opts.policyVersion;
     body.source = 'mobile_app';
     body.context = context;
     return this.#object(() => this.httpClient.post('/me/consents', body));
