@@ -38,15 +38,19 @@ function percentile(sorted: readonly number[], p: number): number {
 const now = () => performance.now();
 const stamp = '2026-01-15T12:30:00.000';
 
+// Written as the store's bulk writes are: one batch inside the transaction, so the rows cross to
+// the browser's worker in one message rather than one round trip each.
 async function writeOrders(db: SqliteDatabase, orders: number, prefix: string): Promise<void> {
   await db.transaction(async (txn) => {
+    const batch = txn.batch();
     for (let o = 0; o < orders; o++) {
       const id = `${prefix}${o}`;
-      await txn.insert('orders', { id, businessId: 'b1', orderNo: o, tableNo: 'T4', subtotal: 400, tax: 20, total: 420, createdAt: stamp, updatedAt: stamp });
+      batch.insert('orders', { id, businessId: 'b1', orderNo: o, tableNo: 'T4', subtotal: 400, tax: 20, total: 420, createdAt: stamp, updatedAt: stamp });
       for (let l = 0; l < 4; l++) {
-        await txn.insert('order_items', { id: `${id}-${l}`, orderId: id, menuItemId: `m${l}`, name: 'Masala Dosa', price: 100, qty: 1 });
+        batch.insert('order_items', { id: `${id}-${l}`, orderId: id, menuItemId: `m${l}`, name: 'Masala Dosa', price: 100, qty: 1 });
       }
     }
+    await batch.commit({ noResult: true });
   });
 }
 
@@ -54,7 +58,7 @@ export interface SqliteWriteFigures {
   /** ms per single-row committed transaction */
   singleP50: number;
   singleP95: number;
-  /** ms for one transaction of 500 orders with 4 lines each */
+  /** ms for one transaction of 500 orders with 4 lines each (2,500 rows) */
   ordersTransaction: number;
 }
 
@@ -71,7 +75,7 @@ export async function measureWrites(factory: SqliteFactory): Promise<SqliteWrite
       times.push(now() - start);
     }
     times.sort((a, b) => a - b);
-    await writeOrders(db, 20, 'warm');
+    await writeOrders(db, 500, 'warm');
     const start = now();
     await writeOrders(db, 500, 'o');
     const ordersTransaction = now() - start;

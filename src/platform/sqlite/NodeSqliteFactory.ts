@@ -28,23 +28,27 @@ function plainRow(row: Row): Row {
 class BetterSqliteEngine implements SyncSqlEngine {
   readonly db: Database.Database;
   readonly #cache = new Map<string, Statement>();
+  readonly #totalChanges: Database.Statement<[], { n: number }>;
 
   constructor(path: string) {
     this.db = new Database(path);
+    this.#totalChanges = this.db.prepare('SELECT total_changes() AS n');
     // better-sqlite3 turns foreign-key enforcement on; SQLite itself (and the browser build) leaves it
     // off, and the app's stores are written for that default.
     this.db.pragma('foreign_keys = OFF');
+    // A rollback journal is made and removed on every commit, which costs a millisecond of file
+    // creation here; the write-ahead log commits with one sync and is as durable.
+    this.db.pragma('journal_mode = WAL');
   }
 
   #prepare(sql: string): Statement {
     let stmt = this.#cache.get(sql);
-    if (stmt) {
-      this.#cache.delete(sql);
-    } else {
+    if (!stmt) {
+      // The app runs a fixed set of statements; the cap only guards against one that varies.
+      if (this.#cache.size >= CACHED_STATEMENTS) this.#cache.clear();
       stmt = this.db.prepare<unknown[], Row>(sql);
-      if (this.#cache.size >= CACHED_STATEMENTS) this.#cache.delete(this.#cache.keys().next().value!);
+      this.#cache.set(sql, stmt);
     }
-    this.#cache.set(sql, stmt);
     return stmt;
   }
 
@@ -66,8 +70,12 @@ class BetterSqliteEngine implements SyncSqlEngine {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
   totalChanges(): number {
-    return Number((this.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n);
+    return Number(this.#totalChanges.get()!.n);
   }
 }
 

@@ -196,25 +196,34 @@ export class QueuedDatabase extends StatementExecutor implements SqliteDatabase 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#exclusive(async () => {
       let active = true;
+      // Until a unit of it has run, the next one still carries the BEGIN.
+      let begun = false;
+      let sent = false;
       let changes = 0;
       const txn = new TransactionExecutor(async (statements, batch) => {
         if (!active) throw new Error('This transaction has already ended; run statements on the database');
         this.#checkOpen();
-        const result = await this.#connection.run({ statements, atomicity: batch ? 'savepoint' : 'none' });
+        sent = true;
+        const result = await this.#connection.run({
+          statements,
+          atomicity: batch ? 'savepoint' : 'none',
+          transaction: begun ? 'continue' : 'begin',
+        });
+        begun = true;
         changes += result.changes;
         return result;
       });
-      await this.#connection.run({ statements: [rawStatement('BEGIN IMMEDIATE', [], 'none')], atomicity: 'none' });
+      const end = (step: 'commit' | 'rollback') =>
+        this.#connection.run({ statements: [], atomicity: 'none', transaction: step });
       let value: T;
       try {
         value = await action(txn);
         active = false;
-        await this.#connection.run({ statements: [rawStatement('COMMIT', [], 'none')], atomicity: 'none' });
+        if (begun) await end('commit');
+        else if (sent) await end('rollback');
       } catch (e) {
         active = false;
-        await this.#connection
-          .run({ statements: [rawStatement('ROLLBACK', [], 'none')], atomicity: 'none' })
-          .catch(() => undefined);
+        if (sent) await end('rollback').catch(() => undefined);
         throw e;
       }
       if (changes > 0) this.#hooks.onCommittedChanges?.();

@@ -14,6 +14,8 @@ export interface SyncSqlEngine {
   run(sql: string, args: readonly SqlValue[]): { changes: number; lastInsertRowid: number };
   /** Rows changed since the connection opened (SQLite's total_changes). */
   totalChanges(): number;
+  /** Whether a transaction is open on the connection (SQLite's autocommit is off). */
+  inTransaction(): boolean;
 }
 
 /** How the statements of one unit are bound together. */
@@ -25,9 +27,20 @@ export type Atomicity =
   /** a savepoint inside the running transaction; any failure undoes just these */
   | 'savepoint';
 
+/**
+ * Where a unit stands in a transaction of the port, so BEGIN and COMMIT travel with the work
+ * instead of costing a trip each:
+ * - "begin": opens the transaction first, unless an earlier unit of it already did;
+ * - "continue": the transaction must still be open: SQLite ends it on its own for a ROLLBACK
+ *   conflict rule or a full disk, and the rest must not then run outside it;
+ * - "commit" / "rollback": ends it (no statements).
+ */
+export type TransactionStep = 'begin' | 'continue' | 'commit' | 'rollback';
+
 export interface SqlUnit {
   readonly statements: readonly SqlStatement[];
   readonly atomicity: Atomicity;
+  readonly transaction?: TransactionStep;
 }
 
 export type StatementResult = Row[] | number | null;
@@ -59,8 +72,36 @@ function runOne(engine: SyncSqlEngine, statement: SqlStatement): StatementResult
 
 const SAVEPOINT = 'orvanta_batch';
 
+function stepTransaction(engine: SyncSqlEngine, step: TransactionStep | undefined): void {
+  switch (step) {
+    case undefined:
+      return;
+    case 'begin':
+      if (!engine.inTransaction()) engine.exec('BEGIN IMMEDIATE');
+      return;
+    case 'continue':
+    case 'commit':
+      if (!engine.inTransaction()) {
+        throw new SqliteError('The transaction was rolled back by SQLite; nothing of it was kept', 'SQLITE_ABORT_ROLLBACK');
+      }
+      if (step === 'commit') {
+        try {
+          engine.exec('COMMIT');
+        } catch (e) {
+          if (engine.inTransaction()) engine.exec('ROLLBACK');
+          throw e;
+        }
+      }
+      return;
+    case 'rollback':
+      if (engine.inTransaction()) engine.exec('ROLLBACK');
+      return;
+  }
+}
+
 export function runUnit(engine: SyncSqlEngine, unit: SqlUnit): UnitResult {
   const before = engine.totalChanges();
+  stepTransaction(engine, unit.transaction);
   const [open, commit, undo] =
     unit.atomicity === 'transaction'
       ? ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK']

@@ -28,17 +28,15 @@ class WasmEngine implements SyncSqlEngine {
 
   #prepare(sql: string, args: readonly SqlValue[]): PreparedStatement {
     let stmt = this.#cache.get(sql);
-    if (stmt) {
-      this.#cache.delete(sql);
-    } else {
-      stmt = this.db.prepare(sql);
+    if (!stmt) {
+      // The app runs a fixed set of statements; the cap only guards against one that varies.
       if (this.#cache.size >= CACHED_STATEMENTS) {
-        const oldest = this.#cache.keys().next().value!;
-        this.#cache.get(oldest)?.finalize();
-        this.#cache.delete(oldest);
+        for (const old of this.#cache.values()) old.finalize();
+        this.#cache.clear();
       }
+      stmt = this.db.prepare(sql);
+      this.#cache.set(sql, stmt);
     }
-    this.#cache.set(sql, stmt);
     if (args.length > 0) stmt.bind(args as SqlValue[]);
     return stmt;
   }
@@ -76,6 +74,10 @@ class WasmEngine implements SyncSqlEngine {
       changes: Number(this.#capi.sqlite3_changes(this.db)),
       lastInsertRowid: Number(this.#capi.sqlite3_last_insert_rowid(this.db)),
     };
+  }
+
+  inTransaction(): boolean {
+    return this.#capi.sqlite3_get_autocommit(this.db) === 0;
   }
 
   totalChanges(): number {
@@ -168,7 +170,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   const { sqlite3, pool } = await startStore();
   switch (request.type) {
     case 'open': {
+      // A second connection to a file would wait forever on the first one's exclusive lock.
+      for (const entry of open.values()) {
+        if (entry.name === request.name) throw new Error(`The database "${request.name}" is already open; close it first`);
+      }
       const db = new pool.OpfsSAHPoolDb(path(request.name));
+      // This worker is the only user of its files (one tab owns the store), so SQLite may keep its
+      // lock and page cache between transactions instead of checking the file again each time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const id = nextHandle++;
       open.set(id, { name: request.name, engine: new WasmEngine(db, sqlite3.capi) });
       return id;

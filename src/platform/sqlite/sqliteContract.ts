@@ -97,6 +97,8 @@ export const sqliteContract: readonly SqliteContractCase[] = [
       const db = await factory.openDatabase(name, options);
       expectEqual(calls, ['configure', 'create 3', 'open 3'], 'steps of a fresh open');
       expectEqual(await db.getVersion(), 3, 'version after creation');
+      // The stores delete child rows themselves; no adapter may switch enforcement on behind them.
+      expectEqual(await db.rawQuery('PRAGMA foreign_keys'), [{ foreign_keys: 0 }], 'foreign-key enforcement');
       await db.insert('t', { id: 1, v: 'a' });
       await db.close();
       calls.length = 0;
@@ -359,6 +361,8 @@ export const sqliteContract: readonly SqliteContractCase[] = [
             db.transaction(async (txn) => {
               await txn.insert('s', { id: 3, u: 3, v: 'three' });
               await txn.insert('s', { id: 1, u: 1, v: 'again' }, { conflictAlgorithm: 'rollback' }).catch(() => undefined);
+              // The rest of the transaction must not run on its own outside it.
+              await expectRejects(txn.insert('s', { id: 4, u: 4, v: 'four' }), 'a statement after the rollback', hasCode('SQLITE_ABORT_ROLLBACK'));
             }),
             'a transaction after insert or rollback',
           );
