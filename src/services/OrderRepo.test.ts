@@ -150,6 +150,9 @@ describe('OrderRepo.create', () => {
           items: [line(CHAI, 2, { note: 'less sugar' }), line(CHAI, 1), line(SAMOSA, 1)],
           customerPhone: c.customerPhone,
           tableNo: 'T4',
+          tableSessionId: 'ts-9',
+          tableId: 'tbl-4',
+          pointsToRedeem: 20,
           couponCode: 'WELCOME',
           extraBody: { discount: 5, channel: 'counter' },
         }),
@@ -178,10 +181,23 @@ describe('OrderRepo.create', () => {
       const queued = await rig.outboxRows();
       expect(queued.map((r) => [r.client_id, r.method, r.endpoint])).toEqual([[FIRST_ID, 'POST', ORDERS]]);
       const body = JSON.parse(queued[0]!.body) as Record<string, unknown>;
-      const keys = ['clientId', 'items', 'source', 'tableNo', 'customerPhone', 'customerName', 'discount'];
-      keys.push('couponCode', 'paymentMethod', 'channel');
-      if (c.offlineFlag) keys.push('offline');
-      expect(Object.keys(body)).toEqual(keys);
+      // The fixed keys in their order, then the extra ones; an extra "discount" keeps its place.
+      expect(Object.keys(body)).toEqual([
+        'clientId',
+        'items',
+        'source',
+        'tableNo',
+        'tableSessionId',
+        'tableId',
+        'pointsToRedeem',
+        'customerPhone',
+        'customerName',
+        'discount',
+        'couponCode',
+        'paymentMethod',
+        'channel',
+        ...(c.offlineFlag ? ['offline'] : []),
+      ]);
       expect(body).toMatchObject({ clientId: FIRST_ID, discount: 5, customerPhone: c.customerPhone ?? null });
       expect(body.offline).toBe(c.offlineFlag ? true : undefined);
       expect(body.items).toEqual([
