@@ -12,6 +12,8 @@ import { httpErrorKind } from '../utils/httpErrorKind';
 import { jsonText } from '../utils/jsonBody';
 import { quietly } from '../utils/quietly';
 import { isJsonObject, readObjectList, type JsonMap } from '../utils/read';
+import { roundHalfAwayFromZero } from '../utils/roundHalfAwayFromZero';
+import { type DateTime, toUtcIso, yyyyMmDd } from '../utils/time';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../utils/signInErrors';
 import { ApiException } from './ApiException';
 import { AppVersionService } from './AppVersionService';
@@ -455,6 +457,74 @@ export class ApiService {
     return this.#object(() => this.httpClient.delete('/me/account'));
   }
 
+  // ---- point of sale: order lists, server-road create, day report, discount approvals
+
+  /** The full load sends `groupBy`, the delta poll `updatedSince` (in UTC); "limit" is always sent. */
+  async listOrders(
+    businessId: string,
+    opts: { groupBy?: string; limit?: number; updatedSince?: DateTime } = {},
+  ): Promise<JsonMap[]> {
+    const params: JsonMap = {};
+    if (opts.groupBy !== undefined) params.groupBy = opts.groupBy;
+    if (opts.updatedSince !== undefined) params.updatedSince = toUtcIso(opts.updatedSince);
+    params.limit = opts.limit ?? 500;
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/orders`, { params }),
+    );
+    return readObjectList(reply, 'orders') ?? [];
+  }
+
+  /** The server-only road: the body carries its "clientId", so no idempotency header is sent. */
+  createOrder(businessId: string, body: JsonMap): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post(apiPath`/businesses/${businessId}/orders`, body));
+  }
+
+  /** "date" is the device's own calendar day, from local fields (not the UTC date). */
+  dailyReport(businessId: string, date: DateTime | Date): Promise<JsonMap> {
+    const day = yyyyMmDd(date instanceof Date ? date : date.toLocal());
+    return this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/reports/daily`, { params: { date: day } }),
+    );
+  }
+
+  /** Whole paise, or none when the business has no threshold or no approval feature (404, 405). */
+  async discountApprovalThreshold(businessId: string): Promise<number | undefined> {
+    const reply = await withoutFeature(
+      this.#object(() =>
+        this.httpClient.get(apiPath`/businesses/${businessId}/discount-approvals/threshold`),
+      ),
+    );
+    if (!reply) return undefined;
+    if (typeof reply.thresholdPaise === 'number') return Math.trunc(reply.thresholdPaise);
+    if (typeof reply.inr === 'number') return roundHalfAwayFromZero(reply.inr * 100);
+    return undefined;
+  }
+
+  async setDiscountApprovalThreshold(businessId: string, inr: number): Promise<void> {
+    await this.wrap(() =>
+      this.httpClient.put(apiPath`/businesses/${businessId}/discount-approvals/threshold`, { inr }),
+    );
+  }
+
+  /** The approver objects, or none when the business has no approval feature (404, 405). */
+  async discountApprovers(businessId: string): Promise<JsonMap[] | undefined> {
+    const reply = await withoutFeature(
+      this.#object(() =>
+        this.httpClient.get(apiPath`/businesses/${businessId}/discount-approvals/approvers`),
+      ),
+    );
+    if (!reply) return undefined;
+    return Array.isArray(reply.approvers) ? reply.approvers.filter(isJsonObject) : [];
+  }
+
+  /** The business's staff, each with "userId", "displayName" and "role". */
+  async staffPicker(businessId: string): Promise<unknown[]> {
+    return replyList(
+      await this.#object(() => this.httpClient.post('/auth/staff-picker', { businessId })),
+      'staff',
+    );
+  }
+
   // ---- orders: UPI intent, e-invoice, refunds, cancel reasons; kitchen; delivery
 
   upiIntent(businessId: string, orderId: string): Promise<JsonMap> {
@@ -584,4 +654,14 @@ function replyMap(reply: JsonMap, key: string): JsonMap {
   const value = reply[key];
   if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object`);
   return value;
+}
+
+/** None when the server answers that the business has no such feature (404) or route (405). */
+async function withoutFeature<T>(request: Promise<T>): Promise<T | undefined> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof ApiException && (e.statusCode === 404 || e.statusCode === 405)) return undefined;
+    throw e;
+  }
 }
