@@ -38,12 +38,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         ]);
       }
     }
-    const orders = ctx.state.orders
+    const newestFirst = ctx.state.orders
       .filter((o) => o.businessId === business.id)
       .filter((o) => since === undefined || Date.parse(o.updatedAt) > since)
-      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
-      .slice(0, limit);
-    return { orders: orders.map(orderJson) };
+      .map((o) => ({ o, at: Date.parse(o.createdAt) }))
+      .sort((a, b) => b.at - a.at);
+    return { orders: newestFirst.slice(0, limit).map((x) => orderJson(x.o)) };
   });
 
   app.get(

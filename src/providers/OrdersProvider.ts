@@ -1,0 +1,616 @@
+import { isAxiosError } from 'axios';
+import { CartItem } from '../models/CartItem';
+import type { MenuItem } from '../models/MenuItem';
+import {
+  Order,
+  paymentMethods,
+  type OrderSource,
+  type OrderStatus,
+  type PaymentMethod,
+} from '../models/Order';
+import { OrderItem } from '../models/OrderItem';
+import type { Clock } from '../platform/clock/Clock';
+import { ApiService } from '../services/ApiService';
+import { OfflineOutbox } from '../services/OfflineOutbox';
+import { OrderRepo } from '../services/OrderRepo';
+import { OutboxReplay } from '../services/OutboxReplay';
+import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { apiPath } from '../utils/apiPath';
+import { AppFmt } from '../utils/AppFmt';
+import { CancelReasons } from '../utils/CancelReasons';
+import { computeGstBreakdown, GstBreakdown, gstSchemeChargesNoGst } from '../utils/GstBreakdown';
+import { isJsonObject, textOf, type JsonMap } from '../utils/read';
+import { round2 } from '../utils/round2';
+import { DateTime } from '../utils/time';
+import { UpiSourceBody, type UpiSource } from '../utils/UpiSource';
+
+/** The calls the holder makes; `ApiService` has them. */
+export interface OrdersApi {
+  listOrders(
+    businessId: string,
+    opts?: { groupBy?: string; limit?: number; updatedSince?: DateTime },
+  ): Promise<JsonMap[]>;
+  createOrder(businessId: string, body: JsonMap): Promise<JsonMap>;
+  dailyReport(businessId: string, date: DateTime | Date): Promise<JsonMap>;
+}
+
+/** What the holder needs of the outbox. */
+export interface OrdersOutbox {
+  sendOrQueue(body: JsonMap, endpoint: string, method: string): Promise<unknown>;
+  hasQueuedCreate(orderId: string): Promise<boolean>;
+}
+
+export interface OrdersProviderDeps {
+  api?: OrdersApi;
+  repo?: OrderRepo;
+  outbox?: OrdersOutbox;
+  clock?: Pick<Clock, 'now'>;
+  uuid?: () => string;
+  log?: (line: string) => void;
+}
+
+export interface CreateFromCartArgs {
+  businessId: string;
+  /** Server road only: the order's client id (a new one when absent). */
+  clientId?: string;
+  source: OrderSource;
+  paymentMethod: PaymentMethod;
+  discount?: number;
+  /** The bill's GST in rupees. */
+  tax?: number;
+  roundOffInr?: number;
+  /** The surge multiplier on every unit price; 0 or less counts as 1. */
+  priceMultiplier?: number;
+  pointsToRedeem?: number;
+  couponCode?: string;
+  customerName?: string;
+  customerPhone?: string;
+  tableNo?: string;
+  tableId?: string;
+  tableSessionId?: string;
+  /** The split-tender legs (wire form). */
+  paymentBreakdown?: JsonMap[];
+  autoWallet?: boolean;
+  walletCapInr?: number;
+  /** The caller requires the server road (approved discount, unknown threshold, verified OTP). */
+  needsServer?: boolean;
+  /** Further body entries, copied last. */
+  extraBody?: JsonMap;
+}
+
+export interface StatusChangeOptions {
+  /** The `PaymentMethod` name taken when an order is collected. */
+  paymentMethod?: string;
+  /** Free text of a cancellation. */
+  reason?: string;
+  reasonCode?: string;
+  upiSource?: UpiSource;
+}
+
+/** A status change that cannot be recorded anywhere: no business is known for the order. */
+export class NoBusinessError extends Error {
+  override name = 'NoBusinessError';
+  constructor() {
+    super('No restaurant is signed in, so the order could not be updated. Sign in and try again.');
+  }
+}
+
+const DELTA_LIMIT = 500;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * The cart and the signed-in business's orders. Orders load from the server with a fallback to
+ * the local cache, refresh by a delta poll, and change through the offline outbox. Every result
+ * that arrives after the signed-in business changed is dropped.
+ */
+export class OrdersProvider extends ChangeNotifier {
+  #cart: CartItem[] = [];
+  #orders: Order[] = [];
+  #loadedBusinessId: string | undefined;
+  #authBusinessId: string | undefined;
+  #loading = false;
+  #mark: DateTime | undefined;
+  #todayRevenue: number | undefined;
+  #todayCount: number | undefined;
+  /** Background reloads started after a create, for `whenIdle`. */
+  #background = new Set<Promise<void>>();
+
+  readonly #deps: OrdersProviderDeps;
+  readonly #log: (line: string) => void;
+
+  constructor(deps: OrdersProviderDeps = {}) {
+    super();
+    this.#deps = deps;
+    this.#log = deps.log ?? ((line) => console.debug(line));
+  }
+
+  get #api(): OrdersApi {
+    return this.#deps.api ?? ApiService.instance;
+  }
+  get #repo(): OrderRepo {
+    return this.#deps.repo ?? OrderRepo.instance;
+  }
+  get #outbox(): OrdersOutbox {
+    return this.#deps.outbox ?? OfflineOutbox.instance;
+  }
+  #now(): Date {
+    return this.#deps.clock?.now() ?? new Date();
+  }
+  #uuid(): string {
+    return this.#deps.uuid?.() ?? crypto.randomUUID();
+  }
+
+  // ---- reading
+
+  get orders(): readonly Order[] {
+    return [...this.#orders];
+  }
+  get cart(): readonly CartItem[] {
+    return [...this.#cart];
+  }
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get loadedBusinessId(): string | undefined {
+    return this.#loadedBusinessId;
+  }
+  get highWaterMark(): DateTime | undefined {
+    return this.#mark;
+  }
+  get todayOrderCount(): number | undefined {
+    return this.#todayCount;
+  }
+
+  get cartSubtotal(): number {
+    let s = 0;
+    for (const line of this.#cart) s += line.lineTotal;
+    return s;
+  }
+
+  get cartItemCount(): number {
+    let n = 0;
+    for (const line of this.#cart) n += line.qty;
+    return n;
+  }
+
+  qtyInCart(menuItemId: string): number {
+    let n = 0;
+    for (const line of this.#cart) if (line.item.id === menuItemId) n += line.qty;
+    return n;
+  }
+
+  ofStatus(status: OrderStatus): Order[] {
+    return this.#orders.filter((o) => o.status === status);
+  }
+
+  /** The server's figure when known (even 0), else today's (IST) orders that were not cancelled. */
+  get todayRevenue(): number {
+    if (this.#todayRevenue !== undefined) return this.#todayRevenue;
+    const now = this.#now();
+    let sum = 0;
+    for (const o of this.#orders) {
+      if (o.status !== 'cancelled' && AppFmt.isISTToday(o.createdAt, now)) sum += o.total;
+    }
+    return sum;
+  }
+
+  cartGst(scheme: string | null | undefined, priceMultiplier: number): GstBreakdown {
+    if (gstSchemeChargesNoGst(scheme)) return GstBreakdown.zero;
+    const m = priceMultiplier > 0 ? priceMultiplier : 1;
+    const defaultPct = scheme === 'specified_premises' ? 18 : 5;
+    return computeGstBreakdown(
+      this.#cart.map((line) => ({
+        unitPrice: round2(line.unitPrice * m),
+        qty: line.qty,
+        gstPct: line.item.gstPct ?? defaultPct,
+      })),
+    );
+  }
+
+  // ---- cart
+
+  addToCart(line: CartItem): void {
+    const same = this.#cart.find((l) => l.lineKey === line.lineKey);
+    if (same) same.qty += line.qty;
+    else this.#cart.push(line);
+    this.notifyListeners();
+  }
+
+  /** One more of the item's plain line (no variant, modifiers or note); never another line. */
+  quickAdd(item: MenuItem): void {
+    const plainKey = `${item.id}|||`;
+    const plain = this.#cart.find((l) => l.lineKey === plainKey);
+    if (plain) plain.qty += 1;
+    else this.#cart.push(new CartItem(item, 1));
+    this.notifyListeners();
+  }
+
+  setLineNote(lineKey: string, note: string | undefined): void {
+    const line = this.#cart.find((l) => l.lineKey === lineKey);
+    if (!line) return;
+    line.note = note;
+    this.notifyListeners();
+  }
+
+  removeLine(lineKey: string): void {
+    this.#cart = this.#cart.filter((l) => l.lineKey !== lineKey);
+    this.notifyListeners();
+  }
+
+  incrementLine(lineKey: string): void {
+    const line = this.#cart.find((l) => l.lineKey === lineKey);
+    if (!line) return;
+    line.qty += 1;
+    this.notifyListeners();
+  }
+
+  decrementLine(lineKey: string): void {
+    const i = this.#cart.findIndex((l) => l.lineKey === lineKey);
+    const line = this.#cart[i];
+    if (!line) return;
+    line.qty -= 1;
+    if (line.qty <= 0) this.#cart.splice(i, 1);
+    this.notifyListeners();
+  }
+
+  clearCart(): void {
+    this.#cart = [];
+    this.notifyListeners();
+  }
+
+  // ---- session
+
+  syncAuthSession(businessId: string | null | undefined): void {
+    const id = businessId ?? undefined;
+    if (id === this.#authBusinessId) return;
+    this.#authBusinessId = id;
+    if (this.#loadedBusinessId !== undefined && this.#loadedBusinessId !== id) this.resetForLogout();
+  }
+
+  resetForLogout(): void {
+    this.#orders = [];
+    this.#cart = [];
+    this.#loadedBusinessId = undefined;
+    this.#mark = undefined;
+    this.#todayRevenue = undefined;
+    this.#todayCount = undefined;
+    this.#loading = false;
+    queueMicrotask(() => this.notifyListeners());
+  }
+
+  #left(businessId: string): boolean {
+    return this.#authBusinessId !== businessId;
+  }
+
+  // ---- loading
+
+  async load(businessId: string): Promise<void> {
+    if (this.#left(businessId)) {
+      this.#log(`ORDERS load skipped: ${businessId} != auth ${this.#authBusinessId ?? 'null'}`);
+      return;
+    }
+    this.#loadedBusinessId = businessId;
+    this.#loading = true;
+    this.notifyListeners();
+    try {
+      const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
+      const server = raw.map((o) => Order.fromBackend(o));
+      this.#log(`ORDERS load: backend returned ${server.length} orders for biz ${businessId}`);
+      if (this.#left(businessId)) {
+        this.#loading = false;
+        return;
+      }
+      const kept = this.#notOnServer(await this.#repo.unsynced(businessId), raw);
+      await this.#repo.replaceCache(businessId, server, kept);
+      if (this.#left(businessId)) {
+        this.#loading = false;
+        return;
+      }
+      this.#orders = [...kept, ...server];
+      this.#raiseMark(server);
+      void this.#refreshTodayReport(businessId);
+      this.#loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.#log(`ORDERS load failed for biz ${businessId}: ${errorText(e)}`);
+      await this.#fallBackToCache(businessId);
+    }
+  }
+
+  async #fallBackToCache(businessId: string): Promise<void> {
+    if (!this.#left(businessId)) {
+      try {
+        const cached = await this.#repo.list(businessId, this.#now());
+        if (!this.#left(businessId)) {
+          this.#log(`ORDERS load fallback: showing ${cached.length} cached orders`);
+          this.#orders = cached;
+        }
+      } catch (e) {
+        // Without a readable cache the list stays as it was.
+        this.#log(`ORDERS load fallback failed for biz ${businessId}: ${errorText(e)}`);
+      }
+    }
+    this.#loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Unsynced local orders the server does not hold yet. The server may hold one under its own
+   * id while naming the local id as its "clientId" (its reply was lost): that one is the server's.
+   */
+  #notOnServer(unsynced: Order[], raw: JsonMap[]): Order[] {
+    const known = new Set<string>();
+    for (const o of raw) {
+      const id = textOf(o.id);
+      const clientId = textOf(o.clientId);
+      if (id) known.add(id);
+      if (clientId) known.add(clientId);
+    }
+    return unsynced.filter((o) => !known.has(o.id));
+  }
+
+  #raiseMark(orders: readonly Order[]): void {
+    for (const o of orders) {
+      if (this.#mark === undefined || o.updatedAt.isAfter(this.#mark)) this.#mark = o.updatedAt;
+    }
+  }
+
+  async refresh(): Promise<void> {
+    const id = this.#loadedBusinessId;
+    if (id !== undefined && !this.#left(id)) await this.load(id);
+  }
+
+  async pollDelta(): Promise<void> {
+    const businessId = this.#loadedBusinessId;
+    if (businessId === undefined || this.#left(businessId) || this.#loading) return;
+    if (this.#mark === undefined) {
+      await this.load(businessId);
+      return;
+    }
+    try {
+      const raw = await this.#api.listOrders(businessId, { updatedSince: this.#mark, limit: DELTA_LIMIT });
+      if (this.#left(businessId) || raw.length === 0) return;
+      const changed = raw.map((o) => Order.fromBackend(o));
+      this.#raiseMark(changed);
+      if (changed.some((o) => o.tableSessionId !== undefined || o.isBill)) {
+        await this.load(businessId);
+        return;
+      }
+      await this.#repo.upsertOrders(changed);
+      if (this.#left(businessId)) return;
+      changed.forEach((o, i) => this.#put(o, textOf(raw[i]?.clientId)));
+      this.notifyListeners();
+    } catch (e) {
+      this.#log(`ORDERS pollDelta failed for biz ${businessId}: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Replaces the listed copy of a server order in place, found by its id or, for an order made
+   * here whose local copy still carries the local id, by its client id; else puts it at the head.
+   */
+  #put(order: Order, clientId: string | undefined): void {
+    let at = this.#orders.findIndex((o) => o.id === order.id);
+    if (at < 0 && clientId) at = this.#orders.findIndex((o) => o.id === clientId);
+    if (at < 0) {
+      this.#orders.unshift(order);
+      return;
+    }
+    this.#orders[at] = order;
+    if (clientId && clientId !== order.id) {
+      this.#orders = this.#orders.filter((o, i) => i === at || o.id !== clientId);
+    }
+  }
+
+  /**
+   * Lists the server's orders again and clears the cache. The cache is cleared only once the
+   * list has come, and orders whose create still waits in the outbox keep their local copy.
+   */
+  async rebuildFromBackend(businessId: string): Promise<void> {
+    if (this.#left(businessId)) return;
+    this.#loading = true;
+    this.notifyListeners();
+    try {
+      const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
+      const server = raw.map((o) => Order.fromBackend(o));
+      if (this.#left(businessId)) return;
+      const waiting: Order[] = [];
+      for (const o of this.#notOnServer(await this.#repo.unsynced(businessId), raw)) {
+        if (await this.#outbox.hasQueuedCreate(o.id)) waiting.push(o);
+      }
+      await this.#repo.replaceCache(businessId, [], waiting);
+      if (this.#left(businessId)) return;
+      this.#orders = [...waiting, ...server];
+    } catch (e) {
+      this.#log(`rebuildFromBackend failed: ${errorText(e)}`);
+    } finally {
+      if (!this.#left(businessId)) {
+        this.#loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async #refreshTodayReport(businessId: string): Promise<void> {
+    try {
+      const reply = await this.#api.dailyReport(businessId, this.#now());
+      if (this.#left(businessId)) return;
+      const revenue = isJsonObject(reply.revenue) ? reply.revenue.total : undefined;
+      const total = typeof revenue === 'number' ? revenue : undefined;
+      const count = typeof reply.orderCount === 'number' ? Math.trunc(reply.orderCount) : undefined;
+      if (total === this.#todayRevenue && count === this.#todayCount) return;
+      this.#todayRevenue = total;
+      this.#todayCount = count;
+      this.notifyListeners();
+    } catch {
+      // The list's own sum stands in.
+    }
+  }
+
+  // ---- creating
+
+  /**
+   * Turns the cart into an order: straight to the server when the bill needs it (split tenders,
+   * wallet, points, coupon, approvals, secrets in the body), else born locally and handed to the
+   * outbox. A failure leaves the cart and the list as they were.
+   */
+  async createOrderFromCart(args: CreateFromCartArgs): Promise<Order> {
+    const m = (args.priceMultiplier ?? 1) > 0 ? (args.priceMultiplier ?? 1) : 1;
+    const lines = this.#cart.map(
+      (line) =>
+        new OrderItem({
+          id: '',
+          orderId: '',
+          menuItemId: line.item.id,
+          name: line.item.name,
+          price: round2(line.unitPrice * m),
+          qty: line.qty,
+          note: line.note,
+          variantId: line.variantId,
+          variantLabel: line.variantLabelOrNull,
+          modifierLines: line.modifierLinesJson,
+        }),
+    );
+    const tax = args.tax ?? 0;
+    const discount = args.discount ?? 0;
+    const roundOffInr = args.roundOffInr ?? 0;
+    const subtotal = round2(this.cartSubtotal * m);
+    const total = round2(Math.max(0, subtotal + tax - discount + roundOffInr));
+    const repoArgs = {
+      businessId: args.businessId,
+      items: lines,
+      source: args.source,
+      paymentMethod: args.paymentMethod,
+      subtotal,
+      tax,
+      discount,
+      total,
+      roundOffInr,
+      pointsToRedeem: args.pointsToRedeem ?? 0,
+      tableNo: args.tableNo,
+      tableId: args.tableId,
+      tableSessionId: args.tableSessionId,
+      customerPhone: args.customerPhone,
+      customerName: args.customerName,
+      couponCode: args.couponCode,
+    };
+
+    let order: Order;
+    if (needsServerRoad(args)) {
+      const clientId = args.clientId ?? this.#uuid();
+      const body = OrderRepo.orderBody(clientId, repoArgs, lines);
+      body.paymentBreakdown =
+        args.paymentBreakdown && args.paymentBreakdown.length > 0 ? args.paymentBreakdown : null;
+      if (args.autoWallet === true) {
+        body.autoWallet = true;
+        if (args.walletCapInr !== undefined) body.walletCapInr = args.walletCapInr;
+      }
+      for (const [k, v] of Object.entries(args.extraBody ?? {})) body[k] = v;
+      const reply = await this.#api.createOrder(args.businessId, body);
+      order = Order.fromBackend(isJsonObject(reply.order) ? reply.order : reply);
+    } else {
+      order = await this.#repo.create({ ...repoArgs, extraBody: args.extraBody ?? {} });
+    }
+    // The order exists either way; a business left meanwhile must not show it.
+    if (this.#left(args.businessId)) return order;
+    this.#cart = [];
+    this.#orders.unshift(order);
+    this.notifyListeners();
+    this.#reloadLater(args.businessId);
+    return order;
+  }
+
+  #reloadLater(businessId: string): void {
+    const run = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => this.load(businessId))
+      .catch(() => {})
+      .finally(() => this.#background.delete(run));
+    this.#background.add(run);
+  }
+
+  /** Resolves once the reloads started after creates have ended (tests, shutdown). */
+  async whenIdle(): Promise<void> {
+    while (this.#background.size > 0) await Promise.all([...this.#background]);
+  }
+
+  // ---- changing
+
+  /**
+   * Sends a status change through the outbox (queued while offline, or behind its order's
+   * create) and records it at once. A refusal is recorded nowhere and reaches the caller.
+   */
+  async updateStatus(orderId: string, status: OrderStatus, opts: StatusChangeOptions = {}): Promise<void> {
+    const businessId = this.#loadedBusinessId || this.#orders.find((o) => o.id === orderId)?.businessId;
+    // Recording it locally only would show a change the server never gets.
+    if (!businessId) throw new NoBusinessError();
+    let body: JsonMap;
+    if (status === 'cancelled') body = CancelReasons.payload(opts.reasonCode, opts.reason);
+    else {
+      body = { status };
+      if (opts.paymentMethod !== undefined) body.paymentMethod = opts.paymentMethod;
+      if (opts.upiSource) Object.assign(body, UpiSourceBody.field(opts.paymentMethod, opts.upiSource));
+    }
+    try {
+      await this.#outbox.sendOrQueue(
+        body,
+        apiPath`/businesses/${businessId}/orders/${orderId}/status`,
+        'PUT',
+      );
+    } catch (e) {
+      this.#log(`updateStatus(${orderId} → ${status}) failed: ${errorText(e)}`);
+      if (isAxiosError(e) && e.response?.status === 404) {
+        if (await this.#outbox.hasQueuedCreate(orderId)) {
+          this.#log(
+            `updateStatus(${orderId}) 404 but its create is still queued — keeping the order; the drain will land it.`,
+          );
+        } else {
+          await this.#repo.removeById(orderId);
+          this.#orders = this.#orders.filter((o) => o.id !== orderId);
+          this.notifyListeners();
+        }
+      }
+      throw e;
+    }
+    await this.#repo.updateStatus(orderId, status, opts.reason);
+    const at = this.#orders.findIndex((o) => o.id === orderId);
+    const listed = this.#orders[at];
+    if (!listed) return;
+    const now = DateTime.fromDate(this.#now());
+    const method = paymentMethods.find((p) => p === opts.paymentMethod);
+    this.#orders[at] = listed.copyWith({
+      status,
+      paymentMethod: method,
+      cancelReason: opts.reason,
+      readyAt: status === 'ready' ? now : undefined,
+      collectedAt: status === 'collected' ? now : undefined,
+    });
+    this.notifyListeners();
+  }
+
+  async markPrinted(orderId: string): Promise<void> {
+    await this.#repo.markPrinted(orderId);
+    const at = this.#orders.findIndex((o) => o.id === orderId);
+    const listed = this.#orders[at];
+    if (!listed) return;
+    this.#orders[at] = listed.copyWith({ printed: true });
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The server road: what the outbox cannot carry (tenders, wallet, points, coupon, approvals) and
+ * any body holding a secret, which must never be stored in the outbox file.
+ */
+function needsServerRoad(args: CreateFromCartArgs): boolean {
+  return (
+    (args.paymentBreakdown !== undefined && args.paymentBreakdown.length > 0) ||
+    args.autoWallet === true ||
+    (args.pointsToRedeem ?? 0) > 0 ||
+    (args.couponCode !== undefined && args.couponCode !== '') ||
+    args.needsServer === true ||
+    OutboxReplay.secretKeyIn(args.extraBody ?? {}) !== undefined
+  );
+}
