@@ -15,8 +15,7 @@ interface FirebaseAnalyticsModule {
   logEvent(analytics: unknown, name: string, params: AnalyticsParams): void;
 }
 
-const SDK_VERSION = '12.0.0';
-const sdkUrl = (name: string) => `https://www.gstatic.com/firebasejs/${SDK_VERSION}/${name}.js`;
+// The SDK is a locked npm dependency, bundled in its own chunk and fetched only when Firebase is configured.
 
 /**
  * Firebase Analytics on its official web SDK. The SDK sets cookies as soon as it loads, so it is
@@ -53,8 +52,8 @@ export class FirebaseAnalyticsSink implements AnalyticsSink {
 
   #load(): Promise<{ sdk: FirebaseAnalyticsModule; instance: unknown }> {
     this.#analytics ??= (async () => {
-      const app = (await import(/* @vite-ignore */ sdkUrl('firebase-app'))) as FirebaseAppModule;
-      const sdk = (await import(/* @vite-ignore */ sdkUrl('firebase-analytics'))) as FirebaseAnalyticsModule;
+      const app = (await import('firebase/app')) as unknown as FirebaseAppModule;
+      const sdk = (await import('firebase/analytics')) as unknown as FirebaseAnalyticsModule;
       const firebaseApp = app.getApps().length > 0 ? app.getApp() : app.initializeApp(this.config);
       return { sdk, instance: sdk.getAnalytics(firebaseApp) };
     })();

@@ -23,8 +23,7 @@ interface FirebaseMessagingModule {
   onMessage(messaging: unknown, next: (payload: FcmPayload) => void): () => void;
 }
 
-const SDK_VERSION = '12.0.0';
-const sdkUrl = (name: string) => `https://www.gstatic.com/firebasejs/${SDK_VERSION}/${name}.js`;
+// The SDK is a locked npm dependency, bundled in its own chunk and fetched only when Firebase is configured.
 
 /**
  * Firebase Cloud Messaging on its web SDK, loaded at `init`. In the background the service worker
@@ -45,8 +44,8 @@ export class FirebasePushMessaging implements PushMessaging {
 
   async init(): Promise<void> {
     if (this.#sdk) return;
-    const app = (await import(/* @vite-ignore */ sdkUrl('firebase-app'))) as FirebaseAppModule;
-    const module = (await import(/* @vite-ignore */ sdkUrl('firebase-messaging'))) as FirebaseMessagingModule;
+    const app = (await import('firebase/app')) as unknown as FirebaseAppModule;
+    const module = (await import('firebase/messaging')) as unknown as FirebaseMessagingModule;
     if (!(await module.isSupported())) throw new Error('push messaging is not supported in this browser');
     const firebaseApp = app.getApps().length > 0 ? app.getApp() : app.initializeApp(this.config);
     const messaging = module.getMessaging(firebaseApp);
