@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../utils/time';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
 import { BIZ, startRig, type Rig } from './outboxTestRig';
@@ -24,7 +25,38 @@ interface Case {
   fails?: (new (...a: never[]) => Error) | { statusCode: number };
 }
 
+const since = DateTime.fromEpochMs(Date.UTC(2024, 4, 1, 4, 30)); // a local time, sent in UTC
+
 const cases: Case[] = [
+  {
+    name: 'listOrders sends "limit" 500 alone by default',
+    call: (api) => api.listOrders(BIZ),
+    reply: { method: 'GET', path: `${B}/orders`, body: { orders: [{ id: 'o1' }] } },
+    sent: { method: 'GET', path: `${B}/orders`, query: [['limit', '500']] },
+    result: [{ id: 'o1' }],
+  },
+  {
+    name: 'listOrders sends the delta time in UTC',
+    call: (api) => api.listOrders(BIZ, { groupBy: 'session', updatedSince: since }),
+    reply: { method: 'GET', path: `${B}/orders`, body: {} },
+    sent: {
+      method: 'GET',
+      path: `${B}/orders`,
+      query: [
+        ['groupBy', 'session'],
+        ['updatedSince', '2024-05-01T04:30:00.000Z'],
+        ['limit', '500'],
+      ],
+    },
+    result: [],
+  },
+  {
+    name: 'listOrders refuses "orders" that is an object',
+    call: (api) => api.listOrders(BIZ),
+    reply: { method: 'GET', path: `${B}/orders`, body: { orders: { id: 'o1' } } },
+    sent: { method: 'GET', path: `${B}/orders`, query: [['limit', '500']] },
+    fails: TypeError,
+  },
   {
     name: 'upiIntent encodes the order id as one segment',
     call: (api) => api.upiIntent(BIZ, 'ord/7 a'),
