@@ -1,69 +1,13 @@
-// Orders on the device (Node adapter on real files): taking an order offline, draining a long
-// queue to a loopback sandbox once the network is back, and refilling the cache from the server.
-import { OrderItem } from '../src/models/OrderItem';
-import { serverOrder } from '../src/services/localOrderStore';
-import type { CreateOrderArgs } from '../src/services/OrderRepo';
+// Orders on the device: taking an order offline, draining a long queue to a loopback sandbox
+// once the network is back (Node adapter on real files), and refilling the cache from the
+// server; the create and the refill on the browser adapter too.
+import type { OrdersBenchFigures } from '../e2e/harness/ordersBenchHarness';
 import { BIZ, startRig, type Rig } from '../src/services/outboxTestRig';
 import type { Figure } from './Figure';
+import { withHarnessPage } from './harnessPage';
+import { measureOfflineCreates, measureReplaceCache, seedBenchMenu } from './orderBenchCases';
 
-const MENU = ['mi_b_chai', 'mi_b_samosa', 'mi_b_dosa', 'mi_b_lassi'];
 const QUEUED = 1000;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Infinity;
-}
-
-const order: CreateOrderArgs = {
-  businessId: BIZ,
-  items: MENU.map(
-    (menuItemId, i) =>
-      new OrderItem({ id: '', orderId: '', menuItemId, name: menuItemId, price: 40 + i, qty: 1 }),
-  ),
-  source: 'dineIn',
-  paymentMethod: 'upi',
-  subtotal: 166,
-  tax: 8.3,
-  discount: 0,
-  total: 174.3,
-  tableNo: 'T4',
-  customerPhone: '9876543210',
-};
-
-async function seedMenu(rig: Rig): Promise<void> {
-  const db = await rig.device.db.db;
-  const at = '2024-05-01T09:00:00.000';
-  for (const id of MENU) {
-    await db.insert('menu_items', {
-      id,
-      businessId: BIZ,
-      name: id,
-      price: 40,
-      stock: 1e6,
-      createdAt: at,
-      updatedAt: at,
-    });
-  }
-}
-
-/** ms per offline create, p95 over the queued orders that the drain then sends. */
-async function createOffline(rig: Rig): Promise<number> {
-  const { repo, outbox, connectivity } = rig.device;
-  connectivity.goOffline();
-  for (let i = 0; i < 50; i++) await repo.create(order);
-  await outbox.clearAll();
-  await repo.purgeAll(BIZ);
-  const times: number[] = [];
-  for (let i = 0; i < QUEUED; i++) {
-    const start = performance.now();
-    await repo.create(order);
-    times.push(performance.now() - start);
-  }
-  if ((await outbox.activePendingCount()) !== QUEUED) throw new Error('not every order was queued');
-  return percentile(
-    times.sort((a, b) => a - b),
-    95,
-  );
-}
 
 /** ms from the network coming back to every queued order on the server under its own id. */
 async function drain(rig: Rig): Promise<number> {
@@ -87,33 +31,15 @@ async function drain(rig: Rig): Promise<number> {
   return ms;
 }
 
-/** Median ms of rewriting the business's cache with 500 server orders of 4 lines. */
-async function replaceCache(rig: Rig): Promise<number> {
-  const orders = Array.from({ length: 500 }, (_, i) =>
-    serverOrder(`ord_bench_${i}`, { businessId: BIZ, orderNo: i + 1, status: 'collected' }, 4),
-  );
-  const times: number[] = [];
-  for (let i = 0; i < 25; i++) {
-    const start = performance.now();
-    await rig.device.repo.replaceCache(BIZ, orders, []);
-    times.push(performance.now() - start);
-  }
-  times.splice(0, 5);
-  return percentile(
-    times.sort((a, b) => a - b),
-    50,
-  );
-}
-
-export default async function ordersBench(): Promise<Figure[]> {
-  const debug = console.debug;
-  console.debug = () => {};
+async function nodeFigures(): Promise<Figure[]> {
   const rig = await startRig({ timeoutMs: 10_000 });
   try {
-    await seedMenu(rig);
-    const create = await createOffline(rig);
+    const { repo, outbox, connectivity, db } = rig.device;
+    await seedBenchMenu(await db.db, BIZ);
+    connectivity.goOffline();
+    const create = await measureOfflineCreates(repo, outbox, BIZ, QUEUED);
     const drained = await drain(rig);
-    const cache = await replaceCache(rig);
+    const cache = await measureReplaceCache(repo, BIZ);
     return [
       {
         name: 'OrderRepo.create offline, 4 lines, p95 (Node)',
@@ -139,6 +65,40 @@ export default async function ordersBench(): Promise<Figure[]> {
     ];
   } finally {
     await rig.close();
+  }
+}
+
+async function browserFigures(): Promise<Figure[]> {
+  const f = await withHarnessPage(['ordersBench'], (page) =>
+    page.evaluate(
+      (n) => (window.harness['ordersBench'] as (n: number) => Promise<OrdersBenchFigures>)(n),
+      300,
+    ),
+  );
+  return [
+    {
+      name: 'OrderRepo.create offline, 4 lines, p95 (browser)',
+      value: f.createP95,
+      unit: 'ms',
+      budget: 5,
+      digits: 2,
+    },
+    {
+      name: 'replaceCache of 500 orders × 4 lines, median (browser)',
+      value: f.replaceCacheMedian,
+      unit: 'ms',
+      budget: 150,
+      digits: 1,
+    },
+  ];
+}
+
+export default async function ordersBench(): Promise<Figure[]> {
+  const debug = console.debug;
+  console.debug = () => {};
+  try {
+    return [...(await nodeFigures()), ...(await browserFigures())];
+  } finally {
     console.debug = debug;
   }
 }

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OrderItem } from '../models/OrderItem';
 import { Order } from '../models/Order';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { openLocalOrderStore, serverOrder, type LocalOrderStore } from './localOrderStore';
+import { openLocalOrderStore, type LocalOrderStore } from './localOrderStore';
+import { serverOrder } from './serverOrder';
 import { OutboxSecretError } from './OfflineOutbox';
 import { BIZ, startRig, type Rig } from './outboxTestRig';
 import { OrderRepo, type CreateOrderArgs } from './OrderRepo';

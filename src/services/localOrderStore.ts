@@ -5,8 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqliteFactory } from '../platform/sqlite/NodeSqliteFactory';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { Order } from '../models/Order';
-import type { JsonMap } from '../utils/read';
 import { DatabaseService } from './DatabaseService';
 import { OrderRepo } from './OrderRepo';
 
@@ -34,27 +32,4 @@ export async function openLocalOrderStore(): Promise<LocalOrderStore> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** A server order as the list endpoint returns it, with `lines` lines of its own ids. */
-export function serverOrder(
-  id: string,
-  fields: JsonMap & { businessId: string },
-  lines = 1,
-  lineId: (i: number) => string = (i) => `${id}-l${i}`,
-): Order {
-  return Order.fromBackend({
-    id,
-    orderNo: 1,
-    createdAt: '2024-05-01T10:00:00.000Z',
-    updatedAt: '2024-05-01T10:00:00.000Z',
-    items: Array.from({ length: lines }, (_, i) => ({
-      id: lineId(i),
-      menuItemId: `mi_${i}`,
-      name: 'Masala Dosa',
-      price: 90,
-      qty: 1,
-    })),
-    ...fields,
-  });
 }

@@ -3,7 +3,8 @@
 // local calendar day of its instant.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toLocalIso, type DateTime } from '../utils/time';
-import { openLocalOrderStore, serverOrder, type LocalOrderStore } from './localOrderStore';
+import { openLocalOrderStore, type LocalOrderStore } from './localOrderStore';
+import { serverOrder } from './serverOrder';
 
 export interface OrderDayCases {
   /** The zone's offset from UTC in minutes on the test dates (east positive). */
