@@ -592,8 +592,10 @@ export class OfflineOutbox {
       if (changesId) {
         const existing = await txn.rawQuery('SELECT 1 AS x FROM orders WHERE id = ? LIMIT 1', [serverId]);
         if (existing.length > 0) {
+          // The server's copy is cached already (a poll got there first): it stays, the local one goes.
           await txn.delete('order_items', { where: 'orderId = ?', whereArgs: [localId] });
           await txn.delete('orders', { where: 'id = ?', whereArgs: [localId] });
+          await txn.update('inventory_transactions', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
         } else {
           await txn.update(
             'orders',

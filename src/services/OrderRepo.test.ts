@@ -224,6 +224,15 @@ describe('OrderRepo.create', () => {
     const canned = (order: Record<string, unknown>) =>
       rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 201, body: { order }, count: 1 });
 
+    it('with an order already cached by a poll: the local copy goes, its movements follow the server id', async () => {
+      await repo.replaceCache(BIZ, [serverOrder('ord_srv', { businessId: BIZ, orderNo: 7 })], []);
+      await canned({ id: 'ord_srv', clientId: FIRST_ID, orderNo: 7, items: [] });
+      await repo.create(args());
+      expect(await rows('orders', 'id = ?', FIRST_ID)).toEqual([]);
+      expect((await rows('inventory_transactions', 'orderId = ?', 'ord_srv')).length).toBeGreaterThan(0);
+      expect(await rows('inventory_transactions', 'orderId = ?', FIRST_ID)).toEqual([]);
+    });
+
     it('with its order but no lines: the server order with the local lines', async () => {
       await canned({
         id: 'ord_srv_1',

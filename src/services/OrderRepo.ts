@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlExecutor, SqlValue } from '../platform/sqlite/SqliteDatabase';
+import type { SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../platform/sqlite/SqliteDatabase';
 import { Order, type OrderSource, type OrderStatus, type PaymentMethod } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import { InventoryTransaction } from '../models/InventoryTransaction';
@@ -122,7 +122,7 @@ export class OrderRepo {
     await db.transaction(async (txn) => {
       await deleteBusinessOrders(txn, businessId);
       const batch = txn.batch();
-      for (const o of [...serverOrders, ...keepUnsynced]) writeOrder(batch, o);
+      writeOrders(batch, [...serverOrders, ...keepUnsynced]);
       await batch.commit({ noResult: true });
     });
   }
@@ -134,10 +134,8 @@ export class OrderRepo {
       const db = await this.db();
       await db.transaction(async (txn) => {
         const batch = txn.batch();
-        for (const o of orders) {
-          batch.delete('order_items', { where: 'orderId = ?', whereArgs: [o.id] });
-          writeOrder(batch, o);
-        }
+        for (const o of orders) batch.delete('order_items', { where: 'orderId = ?', whereArgs: [o.id] });
+        writeOrders(batch, orders);
         await batch.commit({ noResult: true });
       });
     } catch (e) {
@@ -191,9 +189,7 @@ export class OrderRepo {
         }),
     );
     const local = await db.transaction(async (txn) => {
-      const [max] = await txn.rawQuery('SELECT MAX(orderNo) AS maxNo FROM orders WHERE businessId = ?', [
-        args.businessId,
-      ]);
+      const [max] = await txn.rawQuery('SELECT MAX(orderNo) AS maxNo FROM orders WHERE businessId = ?', [args.businessId]);
       const orderNo = typeof max?.maxNo === 'number' ? max.maxNo + 1 : 1;
       const order = new Order({
         id,
@@ -216,31 +212,40 @@ export class OrderRepo {
         updatedAt: now,
         roundOffInr: args.roundOffInr ?? 0,
       });
-      await txn.insert('orders', order.toMap());
-      for (const line of lines) {
-        await txn.insert('order_items', line.toMap());
-        const [item] = await txn.rawQuery('SELECT stock FROM menu_items WHERE id = ? LIMIT 1', [
-          line.menuItemId,
-        ]);
-        if (!item) continue;
-        const stock = (typeof item.stock === 'number' ? item.stock : 0) - line.qty;
-        await txn.update(
-          'menu_items',
-          { stock, updatedAt: now.toIso8601String() },
-          { where: 'id = ?', whereArgs: [line.menuItemId] },
+      // One read of the cached stock and one batch of writes: each statement is a trip to the
+      // database worker in the browser.
+      const itemIds = [...new Set(lines.map((l) => l.menuItemId))];
+      const stock = new Map<string, number>();
+      if (itemIds.length > 0) {
+        const rows = await txn.rawQuery(
+          `SELECT id, stock FROM menu_items WHERE id IN (${itemIds.map(() => '?').join(', ')})`,
+          itemIds,
         );
+        for (const r of rows) stock.set(String(r.id), typeof r.stock === 'number' ? r.stock : 0);
+      }
+      const batch = txn.batch();
+      batch.insert('orders', order.toMap());
+      for (const line of lines) {
+        batch.insert('order_items', line.toMap());
+        const before = stock.get(line.menuItemId);
+        if (before === undefined) continue; // not cached: no stock to move
+        // Two lines of one item reduce it twice, the second from the first's result.
+        const after = before - line.qty;
+        stock.set(line.menuItemId, after);
+        batch.update('menu_items', { stock: after, updatedAt: now.toIso8601String() }, { where: 'id = ?', whereArgs: [line.menuItemId] });
         const move = new InventoryTransaction({
           id: this.uuid(),
           businessId: args.businessId,
           menuItemId: line.menuItemId,
           qtyChange: -line.qty,
-          balanceAfter: stock,
+          balanceAfter: after,
           reason: 'sale',
           orderId: id,
           createdAt: now,
         });
-        await txn.insert('inventory_transactions', move.toMap());
+        batch.insert('inventory_transactions', move.toMap());
       }
+      await batch.commit({ noResult: true });
       return order;
     });
 
@@ -333,10 +338,34 @@ async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promis
   await db.delete('orders', { where: 'businessId = ?', whereArgs: [businessId] });
 }
 
-function writeOrder(batch: ReturnType<SqlExecutor['batch']>, o: Order): void {
-  batch.insert('orders', o.toMap(), { conflictAlgorithm: 'replace' });
-  for (const line of o.items) {
-    if (line.id !== '') batch.insert('order_items', line.toMap(), { conflictAlgorithm: 'replace' });
+/** Orders and their lines (those with ids), replacing equal ids. */
+function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
+  insertOrReplaceRows(batch, 'orders', orders.map((o) => o.toMap()));
+  insertOrReplaceRows(
+    batch,
+    'order_items',
+    orders.flatMap((o) => o.items.filter((l) => l.id !== '').map((l) => l.toMap())),
+  );
+}
+
+/**
+ * Many rows per statement: a cache refill writes thousands of rows, and the cost is per statement.
+ * Column names are the records' own row keys, never outside text.
+ */
+function insertOrReplaceRows(batch: SqlBatch, table: string, rows: readonly Record<string, SqlValue>[]): void {
+  const first = rows[0];
+  if (!first) return;
+  const columns = Object.keys(first);
+  const perStatement = Math.max(1, Math.floor(900 / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    const args: SqlValue[] = [];
+    for (const r of chunk) for (const c of columns) args.push(r[c] ?? null);
+    batch.execute(
+      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+      args,
+    );
   }
 }
 
