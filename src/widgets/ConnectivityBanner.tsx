@@ -1,0 +1,204 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Collapse, IconButton, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import SyncIcon from '@mui/icons-material/Sync';
+import { AppColors } from '../constants/colors';
+import type { Row } from '../platform/sqlite/SqliteDatabase';
+import { showModalSheet } from '../ui/showModalSheet';
+import { useListenable } from '../ui/useListenable';
+import {
+  ConnectivityBannerState,
+  describeDeadLetter,
+  type BannerBar,
+  type BannerBarKind,
+  type ConnectivityBannerDeps,
+} from './ConnectivityBannerState';
+
+const BAR_ANIMATION_MS = 220;
+
+const barIcons: Record<BannerBarKind, typeof InfoOutlinedIcon> = {
+  notice: InfoOutlinedIcon,
+  failed: ErrorIcon,
+  offline: CloudOffIcon,
+  pending: SyncIcon,
+};
+
+const BarButton = styled(ButtonBase)({
+  width: '100%',
+  minHeight: 32,
+  paddingTop: 'env(safe-area-inset-top)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  color: '#FFFFFF',
+  paddingLeft: 12,
+  paddingRight: 12,
+  transition: `background-color ${BAR_ANIMATION_MS}ms`,
+});
+
+function Bar({ bar, onTap }: { bar: BannerBar; onTap: () => void }) {
+  const Icon = barIcons[bar.kind];
+  return (
+    <BarButton
+      sx={{ backgroundColor: bar.colour, cursor: bar.tappable ? 'pointer' : 'default' }}
+      disabled={!bar.tappable}
+      onClick={onTap}
+      role={bar.tappable ? 'button' : 'status'}
+      data-bar={bar.kind}
+    >
+      <Icon sx={{ fontSize: 16 }} />
+      <Typography component="span" noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: '#FFFFFF', minWidth: 0 }}>
+        {bar.text}
+      </Typography>
+      {bar.tappable && <ChevronRightIcon sx={{ fontSize: 18 }} />}
+    </BarButton>
+  );
+}
+
+function FailedItemsSheet({
+  rows,
+  onDiscard,
+  onRetryAll,
+  onClose,
+}: {
+  rows: Row[];
+  onDiscard: (clientId: string) => void;
+  onRetryAll: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <Box sx={{ p: 2.5, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <Box
+          sx={{
+            minWidth: 28,
+            height: 28,
+            px: 1,
+            borderRadius: 14,
+            backgroundColor: AppColors.error,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 14,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {rows.length}
+        </Box>
+        <Typography variant="h6">item(s) failed to sync</Typography>
+      </Box>
+      <Typography variant="body2">
+        These never reached the server. Retry when back online, or discard if already handled.
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', minHeight: 0 }}>
+        {rows.map((row) => {
+          const clientId = String(row.client_id);
+          const lastError = row.last_error === null || row.last_error === undefined ? '' : String(row.last_error);
+          return (
+            <Box
+              component="li"
+              key={clientId}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: `1px solid ${AppColors.border}` }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                  {describeDeadLetter(row)}
+                </Typography>
+                <Typography
+                  variant="body2"
+                  sx={{ fontSize: 12.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                >
+                  {lastError}
+                </Typography>
+              </Box>
+              <IconButton aria-label="Discard" onClick={() => onDiscard(clientId)} sx={{ color: AppColors.error, width: 48, height: 48 }}>
+                <DeleteOutlinedIcon />
+              </IconButton>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" fullWidth onClick={onClose}>
+          Close
+        </Button>
+        <Button variant="contained" fullWidth onClick={onRetryAll}>
+          Retry all
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+async function openFailedSheet(state: ConnectivityBannerState): Promise<void> {
+  const rows = await state.outbox.deadLetters().catch(() => null);
+  if (rows === null || state.isDisposed) return;
+  await showModalSheet<void>((close) => (
+    <FailedItemsSheet
+      rows={rows}
+      onClose={() => close()}
+      onDiscard={(clientId) =>
+        void (async () => {
+          await state.outbox.discard(clientId).catch(() => undefined);
+          close();
+          await state.refreshCounts();
+        })()
+      }
+      onRetryAll={() =>
+        void (async () => {
+          await state.outbox.retryDeadLetters().catch(() => undefined);
+          close();
+          await state.refreshCounts();
+        })()
+      }
+    />
+  ));
+}
+
+function BannerBarView({ state }: { state: ConnectivityBannerState }) {
+  useListenable(state);
+  const bar = state.bar;
+  // The last bar stays drawn while the bar collapses away.
+  const [shown, setShown] = useState<BannerBar | null>(bar);
+  if (bar !== null && bar !== shown && (shown === null || bar.text !== shown.text || bar.kind !== shown.kind)) setShown(bar);
+  const onTap = () => {
+    if (bar?.kind === 'notice') state.clearNotice();
+    else if (bar?.kind === 'failed') void openFailedSheet(state);
+  };
+  return (
+    <Collapse in={bar !== null} timeout={BAR_ANIMATION_MS} onExited={() => setShown(null)} sx={{ flexShrink: 0 }}>
+      {shown && <Bar bar={bar ?? shown} onTap={onTap} />}
+    </Collapse>
+  );
+}
+
+export interface ConnectivityBannerProps extends ConnectivityBannerDeps {
+  children: ReactNode;
+}
+
+/**
+ * A thin bar above every screen: offline, writes still on their way, writes the outbox gave up on
+ * (with a sheet to retry or discard them) and the outbox's passing notices.
+ */
+export function ConnectivityBanner({ children, outbox, connectivity, lifecycle, timers }: ConnectivityBannerProps) {
+  const [state, setState] = useState<ConnectivityBannerState | null>(null);
+  useEffect(() => {
+    const s = new ConnectivityBannerState({ outbox, connectivity, lifecycle, timers });
+    setState(s);
+    void s.start();
+    return () => s.dispose();
+  }, [outbox, connectivity, lifecycle, timers]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {state && !state.isDisposed && <BannerBarView state={state} />}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+    </Box>
+  );
+}
