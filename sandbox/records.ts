@@ -226,6 +226,53 @@ export interface DiscountApprovalSettingsRecord {
   thresholdPaise: number | null;
 }
 
+/** One dish of a ready menu template. */
+export interface MenuTemplateItemRecord {
+  name: string;
+  category: string;
+  price: number;
+  isVeg: boolean;
+  gstPct: number;
+}
+
+/** A ready menu kept on the server, one per kind of kitchen, copied into a business on request. */
+export interface MenuTemplateRecord {
+  id: string;
+  slug: string;
+  name: string;
+  tagline: string;
+  notes: string[];
+  items: MenuTemplateItemRecord[];
+}
+
+/** One change of an item's or a variant's stock, as the server applied it. */
+export interface StockMovementRecord {
+  id: string;
+  businessId: string;
+  menuItemId: string;
+  variantId: string | null;
+  delta: number;
+  balanceAfter: number;
+  reason: string;
+  userId: string;
+  at: string;
+}
+
+/** Food thrown away: an ingredient by quantity and cost, or a dish by plates. */
+export interface WastageRecord {
+  id: string;
+  businessId: string;
+  menuItemId: string;
+  menuItemName: string;
+  qty: number;
+  unit: string | null;
+  reason: string;
+  costPaise: number | null;
+  note: string | null;
+  userId: string;
+  createdAt: string;
+}
+
 /** Everything a seed holds; the state starts as a deep copy of it. */
 export interface SeedData {
   businesses: BusinessRecord[];
@@ -239,4 +286,5 @@ export interface SeedData {
   customers: CustomerRecord[];
   orders: OrderRecord[];
   discountApprovalSettings?: DiscountApprovalSettingsRecord[];
+  menuTemplates?: MenuTemplateRecord[];
 }

@@ -6,6 +6,7 @@ import type {
   FloorRecord,
   ItemModifierGroupLink,
   MenuItemRecord,
+  MenuTemplateRecord,
   ModifierGroupRecord,
   ModifierLineRecord,
   OrderItemRecord,
@@ -220,6 +221,41 @@ const ORDERS: OrderDef[] = [
   { minutesAgo: 20, source: 'dineIn', tableNo: 'T4', pay: 'unpaid', status: 'pending', lines: [['idli_vada_combo', 2], ['masala_chai', 2, 'Large', ['opt_less_sugar'], 'One without sugar']] },
 ];
 
+/** Two ready menus; a few dishes share names with the demo menu, so applying one skips them. */
+// prettier-ignore
+const MENU_TEMPLATES: MenuTemplateRecord[] = [
+  { id: 'tpl_south_indian_tiffin', slug: 'south-indian-tiffin', name: 'South Indian tiffin', tagline: 'Dosa, idli and filter coffee for a morning crowd',
+    notes: ['Prices are typical for a Bengaluru darshini; change any of them after loading.'],
+    items: [
+      { name: 'Masala Dosa', category: 'Dosa', price: 80, isVeg: true, gstPct: 5 },
+      { name: 'Set Dosa', category: 'Dosa', price: 70, isVeg: true, gstPct: 5 },
+      { name: 'Onion Rava Dosa', category: 'Dosa', price: 95, isVeg: true, gstPct: 5 },
+      { name: 'Idli (2 pcs)', category: 'Idli & Vada', price: 45, isVeg: true, gstPct: 5 },
+      { name: 'Rava Idli', category: 'Idli & Vada', price: 55, isVeg: true, gstPct: 5 },
+      { name: 'Sambar Vada', category: 'Idli & Vada', price: 60, isVeg: true, gstPct: 5 },
+      { name: 'Khara Bath', category: 'Rice', price: 50, isVeg: true, gstPct: 5 },
+      { name: 'Kesari Bath', category: 'Sweets', price: 45, isVeg: true, gstPct: 5 },
+      { name: 'Filter Coffee', category: 'Beverages', price: 30, isVeg: true, gstPct: 5 },
+      { name: 'Badam Milk', category: 'Beverages', price: 50, isVeg: true, gstPct: 5 },
+    ] },
+  { id: 'tpl_biryani_house', slug: 'biryani-house', name: 'Biryani house', tagline: 'Dum biryani, kebabs and breads',
+    notes: ['Half and full plates can be added as variants after loading.', 'Packaged drinks carry 18% GST.'],
+    items: [
+      { name: 'Chicken Dum Biryani', category: 'Biryani', price: 220, isVeg: false, gstPct: 5 },
+      { name: 'Mutton Dum Biryani', category: 'Biryani', price: 320, isVeg: false, gstPct: 5 },
+      { name: 'Veg Biryani', category: 'Biryani', price: 160, isVeg: true, gstPct: 5 },
+      { name: 'Chicken 65', category: 'Starters', price: 200, isVeg: false, gstPct: 5 },
+      { name: 'Paneer Tikka', category: 'Starters', price: 210, isVeg: true, gstPct: 5 },
+      { name: 'Seekh Kebab', category: 'Starters', price: 240, isVeg: false, gstPct: 5 },
+      { name: 'Butter Naan', category: 'Breads', price: 45, isVeg: true, gstPct: 5 },
+      { name: 'Rumali Roti', category: 'Breads', price: 30, isVeg: true, gstPct: 5 },
+      { name: 'Raita', category: 'Sides', price: 40, isVeg: true, gstPct: 5 },
+      { name: 'Mirchi ka Salan', category: 'Sides', price: 50, isVeg: true, gstPct: 5 },
+      { name: 'Double ka Meetha', category: 'Desserts', price: 90, isVeg: true, gstPct: 5 },
+      { name: 'Soft Drink 300 ml', category: 'Beverages', price: 40, isVeg: true, gstPct: 18 },
+    ] },
+];
+
 const slug = (s: string): string =>
   s
     .toLowerCase()
@@ -419,6 +455,7 @@ export function buildSeed(nowMs: number): SeedData {
     customers,
     orders,
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
+    menuTemplates: structuredClone(MENU_TEMPLATES),
   };
 }
 

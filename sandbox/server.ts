@@ -15,6 +15,7 @@ import * as auth from './routes/auth';
 import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
 import * as health from './routes/health';
+import * as menu from './routes/menu';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
@@ -40,6 +41,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orders,
   orderQueries,
   discountApprovals,
+  menu,
 ];
 
 export interface SandboxOptions {

@@ -4,15 +4,18 @@ import type {
   BusinessRecord,
   CustomerRecord,
   DiscountApprovalSettingsRecord,
+  MenuTemplateRecord,
   FloorRecord,
   ItemModifierGroupLink,
   MenuItemRecord,
   ModifierGroupRecord,
   OrderRecord,
   SeedData,
+  StockMovementRecord,
   TableRecord,
   UserRecord,
   VariantRecord,
+  WastageRecord,
 } from './records';
 
 const appPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -59,6 +62,13 @@ export interface RefreshTokenRecord {
   revokedAt: string | null;
 }
 
+/** How the AI routes of a business refuse, for the next `remaining` calls (null: until cleared). */
+export interface AiFault {
+  kind: 'bad_gateway' | 'disabled' | 'quota';
+  remaining: number | null;
+  retryAfterSec: number | null;
+}
+
 export interface IdempotencyEntry {
   /** Method, path and canonical JSON body of the first request. */
   fingerprint: string;
@@ -86,6 +96,7 @@ export class SandboxState implements SeedData {
   customers: CustomerRecord[] = [];
   orders: OrderRecord[] = [];
   discountApprovalSettings: DiscountApprovalSettingsRecord[] = [];
+  menuTemplates: MenuTemplateRecord[] = [];
 
   appVersion: AppVersionFeed = defaultAppVersion();
   tokenSettings: TokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
@@ -104,6 +115,13 @@ export class SandboxState implements SeedData {
   kdsTickets = new Map<string, string>();
   /** Account and device state of the session routes (consents, push, AI status, phone checks). */
   account = new AccountState();
+  /** Stock changes and wastage entries, in order. */
+  stockMovements: StockMovementRecord[] = [];
+  wastage: WastageRecord[] = [];
+  /** AI menu drafts not yet applied: draft id → business id. */
+  aiMenuDrafts = new Map<string, string>();
+  /** Injected AI refusals by business id, for the AI routes (see the menu family's controls). */
+  aiFaults = new Map<string, AiFault>();
 
   readonly #makeSeed: () => SeedData;
 
@@ -126,6 +144,7 @@ export class SandboxState implements SeedData {
     this.customers = seed.customers;
     this.orders = seed.orders;
     this.discountApprovalSettings = seed.discountApprovalSettings ?? [];
+    this.menuTemplates = seed.menuTemplates ?? [];
     this.appVersion = defaultAppVersion();
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
     this.refreshTokens = new Map();
@@ -136,6 +155,10 @@ export class SandboxState implements SeedData {
     this.kdsChanges = [];
     this.kdsTickets = new Map();
     this.account = new AccountState();
+    this.stockMovements = [];
+    this.wastage = [];
+    this.aiMenuDrafts = new Map();
+    this.aiFaults = new Map();
   }
 
   /** A plain JSON view for the state control. */
@@ -152,6 +175,9 @@ export class SandboxState implements SeedData {
       customers: this.customers,
       orders: this.orders,
       discountApprovalSettings: this.discountApprovalSettings,
+      menuTemplates: this.menuTemplates,
+      stockMovements: this.stockMovements,
+      wastage: this.wastage,
       appVersion: this.appVersion,
       tokenSettings: this.tokenSettings,
       refreshTokens: [...this.refreshTokens.values()],
