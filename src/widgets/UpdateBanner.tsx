@@ -1,0 +1,94 @@
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { AppColors } from '../constants/colors';
+import { AppVersionService } from '../services/AppVersionService';
+import { useListenable } from '../ui/useListenable';
+import { downloadUpdate, type UpdateActions } from './downloadUpdate';
+
+/** How far a sideways swipe must travel to dismiss the bar, in CSS pixels. */
+const SWIPE_DISMISS_PX = 80;
+
+export interface UpdateBannerProps extends UpdateActions {
+  children: ReactNode;
+  service?: AppVersionService;
+}
+
+function UpdateBar({ service, latest, apkUrl, actions }: {
+  service: AppVersionService;
+  latest: string | undefined;
+  apkUrl: string | undefined;
+  actions: UpdateActions;
+}) {
+  const start = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    start.current = e.clientX;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (from !== null && Math.abs(e.clientX - from) >= SWIPE_DISMISS_PX) service.dismissBanner();
+  };
+  return (
+    <Box
+      role="status"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+      sx={{
+        flexShrink: 0,
+        backgroundColor: AppColors.primary,
+        color: '#FFFFFF',
+        pt: 'env(safe-area-inset-top)',
+        pl: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 48,
+        touchAction: 'pan-y',
+      }}
+    >
+      <SystemUpdateIcon sx={{ fontSize: 20 }} />
+      <Typography sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontWeight: 600, fontSize: 14 }} noWrap>
+        {latest ? `Update available — v${latest}` : 'Update available'}
+      </Typography>
+      {apkUrl ? (
+        <Button
+          onClick={() => void downloadUpdate(apkUrl, actions)}
+          sx={{ color: '#FFFFFF', fontWeight: 700, minWidth: 0, px: 1.5 }}
+        >
+          Download
+        </Button>
+      ) : (
+        <Typography sx={{ color: '#FFFFFF', fontSize: 11.5, opacity: 0.9 }}>Coming via App Store</Typography>
+      )}
+      <Tooltip title="Dismiss">
+        <IconButton aria-label="Dismiss" onClick={() => service.dismissBanner()} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A dismissible bar above every screen while a newer version is available. */
+export function UpdateBanner({ children, service = AppVersionService.instance, applyWaitingUpdate, openUrl }: UpdateBannerProps) {
+  const state = useListenable(service.state).value;
+  const info = state.info;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {state.showBanner && (
+        <UpdateBar
+          // A newer latest is a new bar, dismissible again.
+          key={`update-banner-${info?.latest ?? ''}`}
+          service={service}
+          latest={info?.latest}
+          apkUrl={info?.apkUrl}
+          actions={{ applyWaitingUpdate, openUrl }}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+// Test helper: "/public/app-version" on loopback, for view tests under jsdom where the sandbox does not load.
+import { createServer } from 'node:http';
+
+export interface VersionFeedStub {
+  baseUrl: string;
+  /** Merges into the feed's "android" member. */
+  set(changes: Record<string, unknown>): void;
+  clear(): void;
+  close(): Promise<void>;
+}
+
+export async function startVersionFeed(): Promise<VersionFeedStub> {
+  let feed: Record<string, unknown> = {};
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify({ android: feed }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the feed has no TCP address');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    set: (changes) => {
+      feed = { ...feed, ...changes };
+    },
+    clear: () => {
+      feed = {};
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
