@@ -1,3 +1,5 @@
+import type { StoreOpsSeed } from './storeOps';
+
 // The sandbox's own records. Field names follow the app's records (camelCase, money in rupees unless a
 // key ends in "Paise", times as UTC ISO-8601 text); the extra fields are what a backend keeps besides.
 
@@ -274,7 +276,7 @@ export interface WastageRecord {
 }
 
 /** Everything a seed holds; the state starts as a deep copy of it. */
-export interface SeedData {
+export interface SeedData extends Partial<StoreOpsSeed> {
   businesses: BusinessRecord[];
   users: UserRecord[];
   menuItems: MenuItemRecord[];

@@ -21,6 +21,7 @@ import type {
   VariantRecord,
 } from './records';
 import { hashSecret, sha256Hex } from './secrets';
+import { buildStoreOpsSeed } from './storeOps';
 
 export const DEMO_BUSINESS_ID = 'biz_demo_cafe';
 export const DEMO_OWNER_ID = 'usr_owner';
@@ -455,6 +456,7 @@ export function buildSeed(nowMs: number): SeedData {
     customers,
     orders,
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
+    ...buildStoreOpsSeed(nowMs, b),
     menuTemplates: structuredClone(MENU_TEMPLATES),
   };
 }

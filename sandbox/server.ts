@@ -20,6 +20,7 @@ import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
+import * as storeOps from './routes/storeOps';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
 import { TokenService } from './tokens';
@@ -41,6 +42,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orders,
   orderQueries,
   discountApprovals,
+  storeOps,
   menu,
 ];
 

@@ -17,6 +17,14 @@ import type {
   VariantRecord,
   WastageRecord,
 } from './records';
+import type {
+  BillTemplateRecord,
+  ReferralRecord,
+  ReservationRecord,
+  ReviewRecord,
+  SupportTicketRecord,
+  SurgeRuleRecord,
+} from './storeOps';
 
 const appPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -96,6 +104,14 @@ export class SandboxState implements SeedData {
   customers: CustomerRecord[] = [];
   orders: OrderRecord[] = [];
   discountApprovalSettings: DiscountApprovalSettingsRecord[] = [];
+  billTemplates: BillTemplateRecord[] = [];
+  surgeRules: SurgeRuleRecord[] = [];
+  supportTickets: SupportTicketRecord[] = [];
+  reservations: ReservationRecord[] = [];
+  reviews: ReviewRecord[] = [];
+  referrals: ReferralRecord[] = [];
+  /** Staff whose permission keys the owner chose (an empty choice included). */
+  permissionsChosen = new Set<string>();
   menuTemplates: MenuTemplateRecord[] = [];
 
   appVersion: AppVersionFeed = defaultAppVersion();
@@ -144,6 +160,13 @@ export class SandboxState implements SeedData {
     this.customers = seed.customers;
     this.orders = seed.orders;
     this.discountApprovalSettings = seed.discountApprovalSettings ?? [];
+    this.billTemplates = seed.billTemplates ?? [];
+    this.surgeRules = seed.surgeRules ?? [];
+    this.supportTickets = seed.supportTickets ?? [];
+    this.reservations = seed.reservations ?? [];
+    this.reviews = seed.reviews ?? [];
+    this.referrals = seed.referrals ?? [];
+    this.permissionsChosen = new Set();
     this.menuTemplates = seed.menuTemplates ?? [];
     this.appVersion = defaultAppVersion();
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
@@ -175,6 +198,12 @@ export class SandboxState implements SeedData {
       customers: this.customers,
       orders: this.orders,
       discountApprovalSettings: this.discountApprovalSettings,
+      billTemplates: this.billTemplates,
+      surgeRules: this.surgeRules,
+      supportTickets: this.supportTickets,
+      reservations: this.reservations,
+      reviews: this.reviews,
+      referrals: this.referrals,
       menuTemplates: this.menuTemplates,
       stockMovements: this.stockMovements,
       wastage: this.wastage,

@@ -530,6 +530,158 @@ export class ApiService {
     );
   }
 
+  // ---- store operations: bill template, surge, staff, support, reservations, reviews, referral
+
+  async getBillTemplate(businessId: string): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/bill-template`),
+    );
+    return replyMap(reply, 'template');
+  }
+
+  async saveBillTemplate(businessId: string, body: JsonMap): Promise<void> {
+    await this.wrap(() => this.httpClient.put(apiPath`/businesses/${businessId}/bill-template`, body));
+  }
+
+  /** The server answers rules with snake_case keys: "day_of_week", "start_minute", "end_minute". */
+  async listSurgeRules(businessId: string): Promise<unknown[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/surge/rules`),
+    );
+    return replyList(reply, 'rules');
+  }
+
+  async createSurgeRule(businessId: string, body: JsonMap): Promise<void> {
+    await this.wrap(() => this.httpClient.post(apiPath`/businesses/${businessId}/surge/rules`, body));
+  }
+
+  async updateSurgeRule(businessId: string, ruleId: string, body: JsonMap): Promise<void> {
+    await this.wrap(() =>
+      this.httpClient.put(apiPath`/businesses/${businessId}/surge/rules/${ruleId}`, body),
+    );
+  }
+
+  async deleteSurgeRule(businessId: string, ruleId: string): Promise<void> {
+    await this.wrap(() => this.httpClient.delete(apiPath`/businesses/${businessId}/surge/rules/${ruleId}`));
+  }
+
+  async listStaff(businessId: string): Promise<unknown[]> {
+    const reply = await this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/staff/pin`));
+    return replyList(reply, 'staff');
+  }
+
+  async createStaff(businessId: string, body: JsonMap): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/staff/pin`, body),
+    );
+    return replyMap(reply, 'staff');
+  }
+
+  /** A whole edit, or a part of one such as {"isActive": false} to remove the person. */
+  async updateStaff(businessId: string, userId: string, body: JsonMap): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.put(apiPath`/businesses/${businessId}/staff/pin/${userId}`, body),
+    );
+    return replyMap(reply, 'staff');
+  }
+
+  async listSupportTickets(businessId: string): Promise<unknown[]> {
+    const reply = await this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/support`));
+    return replyList(reply, 'tickets');
+  }
+
+  /** The ticket with its "messages". */
+  async getSupportTicket(businessId: string, ticketId: string): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/support/${ticketId}`),
+    );
+    return replyMap(reply, 'ticket');
+  }
+
+  async createSupportTicket(
+    businessId: string,
+    args: { subject: string; body: string; priority: string },
+  ): Promise<JsonMap> {
+    const { subject, body, priority } = args;
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/support`, { subject, body, priority }),
+    );
+    return replyMap(reply, 'ticket');
+  }
+
+  /** The whole ticket after the reply: its messages and status. */
+  async replySupportTicket(businessId: string, ticketId: string, body: string): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/support/${ticketId}/messages`, { body }),
+    );
+    return replyMap(reply, 'ticket');
+  }
+
+  /** The public help assistant: no business in the path, the client's usual time-outs. */
+  async aiSupport(question: string, sessionId: string): Promise<JsonMap> {
+    return replyObject(
+      await this.aiWrap(() => this.httpClient.post('/public/ai/support', { question, sessionId })),
+    );
+  }
+
+  /** `date` is the chosen day, "yyyy-MM-dd". */
+  async listReservations(businessId: string, date: string): Promise<unknown[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/reservations`, { params: { date } }),
+    );
+    return replyList(reply, 'reservations');
+  }
+
+  /** Books without an id, changes the reservation with one (a status change sends {"status"}). */
+  async upsertReservation(
+    businessId: string,
+    body: JsonMap,
+    opts: { id?: string | null } = {},
+  ): Promise<JsonMap> {
+    const id = opts.id;
+    const reply = await this.#object(() =>
+      id === undefined || id === null
+        ? this.httpClient.post(apiPath`/businesses/${businessId}/reservations`, body)
+        : this.httpClient.put(apiPath`/businesses/${businessId}/reservations/${id}`, body),
+    );
+    return replyMap(reply, 'reservation');
+  }
+
+  async listReviews(businessId: string): Promise<unknown[]> {
+    const reply = await this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/reviews`));
+    return replyList(reply, 'reviews');
+  }
+
+  async replyReview(businessId: string, reviewId: string, reply: string): Promise<void> {
+    await this.wrap(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/reviews/${reviewId}/reply`, { reply }),
+    );
+  }
+
+  /** An AI draft under "reply"; the first name goes only when there is one. */
+  async aiReviewReply(
+    businessId: string,
+    args: { platform: string; rating: number; reviewerFirstName: string; text: string },
+  ): Promise<JsonMap> {
+    const body: JsonMap = { platform: args.platform, rating: args.rating, text: args.text };
+    if (args.reviewerFirstName !== '') body.reviewerFirstName = args.reviewerFirstName;
+    return replyObject(
+      await this.aiWrap(() =>
+        this.httpClient.post(apiPath`/businesses/${businessId}/ai/review-reply`, body, ApiService.aiTimeout),
+      ),
+    );
+  }
+
+  /** "code" and "stats" ("pending", "signed_up", "awarded"). */
+  referral(businessId: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/referral`));
+  }
+
+  /** What the business shares: "code", "url", "whatsappText", "nudgeEligible". */
+  referralShare(businessId: string): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/referral/share`));
+  }
+
   // ---- orders: UPI intent, e-invoice, refunds, cancel reasons; kitchen; delivery
 
   upiIntent(businessId: string, orderId: string): Promise<JsonMap> {

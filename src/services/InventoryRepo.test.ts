@@ -44,7 +44,14 @@ describe('InventoryRepo', () => {
     expect(await repo.adjust(BIZ, PUFF, 'purchase', 5)).toBe(expected);
     expect(await localStock()).toBe(expected);
     const [m] = await movements();
-    expect(m).toMatchObject({ businessId: BIZ, menuItemId: PUFF, qtyChange: 5, balanceAfter: expected, reason: 'purchase', orderId: null });
+    expect(m).toMatchObject({
+      businessId: BIZ,
+      menuItemId: PUFF,
+      qtyChange: 5,
+      balanceAfter: expected,
+      reason: 'purchase',
+      orderId: null,
+    });
   });
 
   it('writes a movement but no stock row for an item the device has not cached', async () => {
