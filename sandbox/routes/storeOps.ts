@@ -62,6 +62,22 @@ const surgeRuleBody = object(
   ['name', 'dayOfWeek', 'startMinute', 'endMinute', 'multiplier'],
 );
 
+type SurgeRuleInput = Pick<
+  SurgeRuleRecord,
+  'name' | 'dayOfWeek' | 'startMinute' | 'endMinute' | 'multiplier'
+>;
+
+/** What a rule body sets, on a new rule and on an edited one alike. */
+function surgeRuleFields(body: SurgeRuleInput): SurgeRuleInput {
+  return {
+    name: body.name.trim(),
+    dayOfWeek: body.dayOfWeek,
+    startMinute: body.startMinute,
+    endMinute: body.endMinute,
+    multiplier: body.multiplier,
+  };
+}
+
 function surgeRuleJson(r: SurgeRuleRecord): Body {
   return {
     id: r.id,
@@ -228,16 +244,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     '/businesses/:businessId/surge/rules',
     { ...withPermission('surge'), schema: { body: surgeRuleBody } },
     async (req, reply) => {
-      const body = req.body as Omit<SurgeRuleRecord, 'id' | 'businessId' | 'createdAt' | 'updatedAt'>;
       const now = iso();
       const rule: SurgeRuleRecord = {
         id: newId('srg'),
         businessId: authOf(req).business.id,
-        name: body.name.trim(),
-        dayOfWeek: body.dayOfWeek,
-        startMinute: body.startMinute,
-        endMinute: body.endMinute,
-        multiplier: body.multiplier,
+        ...surgeRuleFields(req.body as SurgeRuleInput),
         createdAt: now,
         updatedAt: now,
       };
@@ -253,15 +264,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const id = param(req, 'ruleId');
       const rule = rulesOf(authOf(req).business.id).find((r) => r.id === id);
       if (!rule) return notFound(reply, 'surge rule', id);
-      const body = req.body as SurgeRuleRecord;
-      Object.assign(rule, {
-        name: body.name.trim(),
-        dayOfWeek: body.dayOfWeek,
-        startMinute: body.startMinute,
-        endMinute: body.endMinute,
-        multiplier: body.multiplier,
-        updatedAt: iso(),
-      });
+      Object.assign(rule, surgeRuleFields(req.body as SurgeRuleInput), { updatedAt: iso() });
       return { rule: surgeRuleJson(rule) };
     },
   );
