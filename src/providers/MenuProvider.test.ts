@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MenuItem } from '../models/MenuItem';
+import { openLocalStore, type LocalStore } from '../services/localStore';
+import { MenuRepo } from '../services/MenuRepo';
+import type { JsonMap } from '../utils/read';
+import { DateTime } from '../utils/time';
+import { MENU_OFFLINE_ERROR, MenuProvider, type MenuApi, type MenuCache } from './MenuProvider';
+
+/** Replies the test hands out one by one; `hold` keeps the next one until released. */
+class FakeMenuApi implements MenuApi {
+  calls = 0;
+  reply: JsonMap[] | Error = [];
+  #gate: Promise<void> | undefined;
+
+  /** Holds the next reply until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this.#gate = new Promise<void>((r) => (release = r));
+    return release;
+  }
+
+  async listMenu(): Promise<unknown[]> {
+    this.calls++;
+    const gate = this.#gate;
+    this.#gate = undefined;
+    if (gate) await gate;
+    if (this.reply instanceof Error) throw this.reply;
+    return this.reply;
+  }
+}
+
+const json = (id: string, category: string, extra: JsonMap = {}): JsonMap => ({
+  id,
+  businessId: 'b1',
+  name: id,
+  category,
+  price: 40,
+  ...extra,
+});
+
+function cachedItem(id: string, category: string): MenuItem {
+  const at = DateTime.local(2024, 5, 1);
+  return new MenuItem({ id, businessId: 'b1', name: id, category, createdAt: at, updatedAt: at });
+}
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('MenuProvider', () => {
+  let store: LocalStore;
+  let repo: MenuRepo;
+  let api: FakeMenuApi;
+  let logs: string[];
+  let notified: number;
+  let holder: MenuProvider;
+
+  function build(cache: MenuCache = repo): MenuProvider {
+    const h = new MenuProvider({
+      api: () => api,
+      repo: () => cache,
+      analytics: () => {
+        throw new Error('no analytics');
+      },
+      log: (l) => logs.push(l),
+    });
+    h.addListener(() => notified++);
+    h.syncAuthSession('b1');
+    return h;
+  }
+
+  beforeEach(async () => {
+    store = await openLocalStore();
+    repo = new MenuRepo(store.open);
+    api = new FakeMenuApi();
+    logs = [];
+    notified = 0;
+    holder = build();
+  });
+  afterEach(() => store.close());
+
+  const ids = (items: readonly MenuItem[]) => items.map((i) => i.id);
+
+  it('skips a load for a business that is not signed in', async () => {
+    await holder.load('b2');
+    expect(logs).toEqual(['MENU load skipped: b2 != auth b1']);
+    expect([api.calls, notified, holder.loadedBusinessId]).toEqual([0, 0, undefined]);
+    holder.syncAuthSession(null);
+    await holder.load('b2');
+    expect(logs[1]).toBe('MENU load skipped: b2 != auth null');
+  });
+
+  it('shows the server menu and writes it through to the cache', async () => {
+    api.reply = [json('tea', 'beverages'), json('samosa', 'Snacks')];
+    await holder.load('b1');
+    expect(ids(holder.items)).toEqual(['tea', 'samosa']);
+    expect(ids(await repo.listForBusiness('b1'))).toEqual(['samosa', 'tea']);
+    expect([holder.loading, holder.error, holder.loadedBusinessId]).toEqual([false, undefined, 'b1']);
+  });
+
+  it('falls back to the cache with the offline sentence, cleared by the next good load', async () => {
+    api.reply = new Error('offline');
+    await holder.load('b1');
+    expect([holder.items.length, holder.error, holder.loading]).toEqual([0, MENU_OFFLINE_ERROR, false]);
+
+    await repo.replaceAll('b1', [cachedItem('tea', 'beverages'), cachedItem('samosa', 'Snacks')]);
+    await holder.load('b1');
+    expect(ids(holder.items)).toEqual(['samosa', 'tea']);
+
+    api.reply = [json('chai', 'beverages')];
+    await holder.load('b1');
+    expect([ids(holder.items), holder.error]).toEqual([['chai'], undefined]);
+  });
+
+  it('treats a reply entry that is not an object as a failed request', async () => {
+    await repo.replaceAll('b1', [cachedItem('tea', 'beverages')]);
+    api.reply = [json('chai', 'beverages'), 'junk' as unknown as JsonMap];
+    await holder.load('b1');
+    expect([ids(holder.items), holder.error]).toEqual([['tea'], MENU_OFFLINE_ERROR]);
+  });
+
+  it('shows a fetched menu without the offline sentence when only the cache write fails', async () => {
+    const failingWrite: MenuCache = {
+      listForBusiness: (id) => repo.listForBusiness(id),
+      replaceAll: () => Promise.reject(new Error('disk full')),
+    };
+    holder = build(failingWrite);
+    api.reply = [json('chai', 'beverages')];
+    await holder.load('b1');
+    expect([ids(holder.items), holder.error]).toEqual([['chai'], undefined]);
+    expect(logs).toEqual(['MENU cache write failed: Error']);
+  });
+
+  it('ends loading and tells listeners before a cache read failure reaches the caller', async () => {
+    const broken: MenuCache = {
+      listForBusiness: () => Promise.reject(new Error('disk gone')),
+      replaceAll: () => Promise.reject(new Error('disk gone')),
+    };
+    holder = build(broken);
+    api.reply = new Error('offline');
+    let heard: boolean | undefined;
+    holder.addListener(() => (heard = holder.loading));
+    await expect(holder.load('b1')).rejects.toThrow('disk gone');
+    expect([holder.loading, heard]).toEqual([false, false]);
+  });
+
+  it('empties at a sign-out mid-load, telling listeners a microtask later, and drops the late reply', async () => {
+    api.reply = [json('tea', 'beverages')];
+    await holder.load('b1');
+    holder.selectedCategory = 'beverages';
+    const release = api.hold();
+    api.reply = [json('chai', 'beverages')];
+    const loading = holder.load('b1');
+    await tick();
+    const before = notified;
+    holder.syncAuthSession(null);
+    expect([holder.items.length, holder.selectedCategory, holder.loadedBusinessId, notified]).toEqual([
+      0,
+      'All',
+      undefined,
+      before,
+    ]);
+    await Promise.resolve();
+    expect(notified).toBe(before + 1);
+    release();
+    await loading;
+    expect([holder.items.length, holder.loading, notified]).toEqual([0, false, before + 1]);
+    expect(ids(await repo.listForBusiness('b1'))).toEqual(['tea']);
+  });
+
+  it('refreshes only the loaded business while it is signed in', async () => {
+    await holder.refresh();
+    expect(api.calls).toBe(0);
+    await holder.load('b1');
+    await holder.refresh();
+    expect(api.calls).toBe(2);
+    holder.syncAuthSession(null);
+    await holder.refresh();
+    expect(api.calls).toBe(2);
+  });
+
+  describe('views of the list', () => {
+    beforeEach(async () => {
+      api.reply = [
+        json('samosa', 'Snacks', { trackStock: true, stock: 10, reorderLevel: 10 }),
+        json('tea', 'beverages', { trackStock: true, stock: 11, reorderLevel: 10 }),
+        json('puff', 'Snacks', { trackStock: false, stock: 0, reorderLevel: 10 }),
+        json('kulfi', 'Desserts', { trackStock: true, stock: -1, reorderLevel: 0 }),
+      ];
+      await holder.load('b1');
+    });
+
+    it('lists categories in code-unit order after "All"', () => {
+      expect(holder.categories).toEqual(['All', 'Desserts', 'Snacks', 'beverages']);
+    });
+
+    it.each<[string, string[]]>([
+      ['All', ['samosa', 'tea', 'puff', 'kulfi']],
+      ['Snacks', ['samosa', 'puff']],
+      ['snacks', []],
+    ])('shows the items of %s', (category, expected) => {
+      holder.selectedCategory = category;
+      expect(ids(holder.visibleItems)).toEqual(expected);
+    });
+
+    it('counts only tracked items at or below their reorder level as low', () => {
+      expect(ids(holder.lowStockItems)).toEqual(['samosa', 'kulfi']);
+    });
+
+    it('changes one item stock in place and ignores an unknown id', () => {
+      const before = notified;
+      holder.updateLocalStock('nope', 5);
+      expect(notified).toBe(before);
+      holder.updateLocalStock('tea', 3);
+      expect(ids(holder.items)).toEqual(['samosa', 'tea', 'puff', 'kulfi']);
+      expect([holder.byId('tea')?.stock, notified]).toEqual([3, before + 1]);
+    });
+
+    it('hands out copies that later changes cannot touch', () => {
+      const snapshot = holder.items;
+      holder.updateLocalStock('tea', 3);
+      expect(snapshot[1]?.stock).toBe(11);
+    });
+  });
+});

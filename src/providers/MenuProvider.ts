@@ -1,0 +1,203 @@
+import { MenuItem } from '../models/MenuItem';
+import { Activation } from '../services/Activation';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { MenuRepo } from '../services/MenuRepo';
+import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { isJsonObject } from '../utils/read';
+
+/** The call the holder makes; `ApiService` has it. */
+export interface MenuApi {
+  listMenu(businessId: string): Promise<unknown[]>;
+}
+
+/** The cache calls the holder makes; `MenuRepo` has them. */
+export interface MenuCache {
+  listForBusiness(businessId: string): Promise<MenuItem[]>;
+  replaceAll(businessId: string, items: readonly MenuItem[]): Promise<void>;
+}
+
+export interface MenuProviderDeps {
+  api: () => MenuApi;
+  repo?: () => MenuCache;
+  analytics?: () => AnalyticsService;
+  log?: (line: string) => void;
+}
+
+export const MENU_OFFLINE_ERROR = "Couldn't reach server — showing cached menu";
+
+const ALL = 'All';
+
+/**
+ * The signed-in business's menu for every screen that shows or picks items. Loads from the
+ * server and writes through to the device's cache, which stands in when the server cannot be
+ * reached. A result that arrives after the signed-in business changed is dropped.
+ */
+export class MenuProvider extends ChangeNotifier {
+  #items: MenuItem[] = [];
+  #loading = false;
+  #selectedCategory = ALL;
+  #error: string | undefined;
+  #loadedBusinessId: string | undefined;
+  #authBusinessId: string | undefined;
+
+  readonly #deps: MenuProviderDeps;
+  readonly #log: (line: string) => void;
+
+  constructor(deps: MenuProviderDeps) {
+    super();
+    this.#deps = deps;
+    this.#log = deps.log ?? ((line) => console.debug(line));
+  }
+
+  get #repo(): MenuCache {
+    return this.#deps.repo?.() ?? MenuRepo.instance;
+  }
+
+  get items(): readonly MenuItem[] {
+    return [...this.#items];
+  }
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get error(): string | undefined {
+    return this.#error;
+  }
+  get loadedBusinessId(): string | undefined {
+    return this.#loadedBusinessId;
+  }
+  get authBusinessId(): string | undefined {
+    return this.#authBusinessId;
+  }
+
+  get selectedCategory(): string {
+    return this.#selectedCategory;
+  }
+  set selectedCategory(category: string) {
+    this.#selectedCategory = category;
+    this.notifyListeners();
+  }
+
+  get visibleItems(): readonly MenuItem[] {
+    const c = this.#selectedCategory;
+    return c === ALL ? [...this.#items] : this.#items.filter((i) => i.category === c);
+  }
+
+  /** "All", then the distinct categories in code-unit order (upper case first), as SQLite sorts. */
+  get categories(): string[] {
+    const distinct = new Set<string>();
+    for (const i of this.#items) distinct.add(i.category);
+    return [ALL, ...[...distinct].sort()];
+  }
+
+  get lowStockItems(): MenuItem[] {
+    return this.#items.filter((i) => i.trackStock && i.stock <= i.reorderLevel);
+  }
+
+  byId(id: string): MenuItem | undefined {
+    return this.#items.find((i) => i.id === id);
+  }
+
+  updateLocalStock(itemId: string, stock: number): void {
+    const at = this.#items.findIndex((i) => i.id === itemId);
+    if (at < 0) return;
+    this.#items[at] = this.#items[at]!.copyWith(stock);
+    this.notifyListeners();
+  }
+
+  syncAuthSession(businessId: string | null | undefined): void {
+    const id = businessId ?? undefined;
+    if (id === this.#authBusinessId) return;
+    this.#authBusinessId = id;
+    if (this.#loadedBusinessId !== undefined && this.#loadedBusinessId !== id) this.resetForLogout();
+  }
+
+  resetForLogout(): void {
+    this.#items = [];
+    this.#loadedBusinessId = undefined;
+    this.#error = undefined;
+    this.#loading = false;
+    this.#selectedCategory = ALL;
+    // Runs while the holder tree updates; listeners hear it once that is done.
+    queueMicrotask(() => this.notifyListeners());
+  }
+
+  async refresh(): Promise<void> {
+    const id = this.#loadedBusinessId;
+    if (id !== undefined && id === this.#authBusinessId) await this.load(id);
+  }
+
+  /**
+   * Loads the business's menu; `source` names why, for the activation event ("manual",
+   * "template", "ai_import", "paste"). Rejects only when the server and the cache both fail,
+   * after `loading` has ended and listeners were told.
+   */
+  async load(businessId: string, source = 'manual'): Promise<void> {
+    const left = () => businessId !== this.#authBusinessId;
+    if (left()) {
+      this.#log(`MENU load skipped: ${businessId} != auth ${this.#authBusinessId ?? 'null'}`);
+      return;
+    }
+    this.#loadedBusinessId = businessId;
+    this.#loading = true;
+    this.#error = undefined;
+    this.notifyListeners();
+
+    let fetched: MenuItem[] | undefined;
+    try {
+      fetched = (await this.#deps.api().listMenu(businessId)).map((e) => {
+        if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');
+        return MenuItem.fromBackend(e);
+      });
+    } catch {
+      fetched = undefined;
+    }
+    if (left()) {
+      this.#loading = false;
+      return;
+    }
+
+    if (fetched) {
+      try {
+        await this.#repo.replaceAll(businessId, fetched);
+      } catch (e) {
+        // The fetched menu is good: show it; only the offline copy is stale.
+        this.#log(`MENU cache write failed: ${e instanceof Error ? e.name : 'error'}`);
+      }
+      if (left()) {
+        this.#loading = false;
+        return;
+      }
+      this.#items = fetched;
+    } else {
+      this.#error = MENU_OFFLINE_ERROR;
+      let cached: MenuItem[];
+      try {
+        cached = await this.#repo.listForBusiness(businessId);
+      } catch (e) {
+        this.#loading = false;
+        if (left()) return;
+        this.notifyListeners();
+        throw e;
+      }
+      if (left()) {
+        this.#loading = false;
+        return;
+      }
+      this.#items = cached;
+    }
+    this.#loading = false;
+    this.notifyListeners();
+    void this.#maybeTrackMenuReady(source);
+  }
+
+  async #maybeTrackMenuReady(source: string): Promise<void> {
+    try {
+      const analytics = this.#deps.analytics?.() ?? AnalyticsService.instance;
+      if (analytics.disabled || (await analytics.hasFired('menu_ready'))) return;
+      const lines = this.#items.map((i) => ({ active: i.isActive, name: i.name, price: i.price }));
+      await Activation.menuReady(lines, source, analytics);
+    } catch {
+      // Analytics never disturbs the menu.
+    }
+  }
+}
