@@ -275,6 +275,37 @@ export interface WastageRecord {
   createdAt: string;
 }
 
+/** A running or settled table session: the first table is the primary, the rest are joined to it. */
+export interface TableSessionRecord {
+  id: string;
+  businessId: string;
+  tableIds: string[];
+  status: 'open' | 'settled';
+  guestCount: number;
+  customerName: string | null;
+  customerPhone: string | null;
+  /** The running bill in rupees, orders of the session aside. */
+  billInr: number;
+  openedAt: string;
+  closedAt: string | null;
+  /** The close body as the server took it. */
+  settlement: Record<string, unknown> | null;
+}
+
+/** One guest's share of a split table bill. */
+export interface BillSplitInvoiceRecord {
+  id: string;
+  businessId: string;
+  sessionId: string;
+  guestLabel: string;
+  amountPaise: number;
+  customerPhone: string | null;
+  status: 'unpaid' | 'paid';
+  paymentMethod: string | null;
+  upiSource: string | null;
+  paidAt: string | null;
+}
+
 /** Everything a seed holds; the state starts as a deep copy of it. */
 export interface SeedData extends Partial<StoreOpsSeed> {
   businesses: BusinessRecord[];
@@ -289,4 +320,5 @@ export interface SeedData extends Partial<StoreOpsSeed> {
   orders: OrderRecord[];
   discountApprovalSettings?: DiscountApprovalSettingsRecord[];
   menuTemplates?: MenuTemplateRecord[];
+  tableSessions?: TableSessionRecord[];
 }

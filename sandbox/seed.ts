@@ -17,6 +17,7 @@ import type {
   Role,
   SeedData,
   TableRecord,
+  TableSessionRecord,
   UserRecord,
   VariantRecord,
 } from './records';
@@ -458,6 +459,26 @@ export function buildSeed(nowMs: number): SeedData {
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
     ...buildStoreOpsSeed(nowMs, b),
     menuTemplates: structuredClone(MENU_TEMPLATES),
+    tableSessions: [runningSession(nowMs)],
+  };
+}
+
+/** Six guests at T6 with T7 joined, seated 35 minutes ago and not yet settled. */
+export const DEMO_SESSION_ID = 'tss_demo_t6';
+
+function runningSession(nowMs: number): TableSessionRecord {
+  return {
+    id: DEMO_SESSION_ID,
+    businessId: DEMO_BUSINESS_ID,
+    tableIds: ['tbl_t6', 'tbl_t7'],
+    status: 'open',
+    guestCount: 6,
+    customerName: 'Rahul Menon',
+    customerPhone: '9740098765',
+    billInr: 1240,
+    openedAt: new Date(nowMs - 35 * MINUTE).toISOString(),
+    closedAt: null,
+    settlement: null,
   };
 }
 

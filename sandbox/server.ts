@@ -21,6 +21,7 @@ import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
 import * as storeOps from './routes/storeOps';
+import * as tables from './routes/tables';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
 import { TokenService } from './tokens';
@@ -44,6 +45,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   discountApprovals,
   storeOps,
   menu,
+  tables,
 ];
 
 export interface SandboxOptions {

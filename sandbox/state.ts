@@ -11,6 +11,8 @@ import type {
   ModifierGroupRecord,
   OrderRecord,
   SeedData,
+  TableSessionRecord,
+  BillSplitInvoiceRecord,
   StockMovementRecord,
   TableRecord,
   UserRecord,
@@ -113,6 +115,7 @@ export class SandboxState implements SeedData {
   /** Staff whose permission keys the owner chose (an empty choice included). */
   permissionsChosen = new Set<string>();
   menuTemplates: MenuTemplateRecord[] = [];
+  tableSessions: TableSessionRecord[] = [];
 
   appVersion: AppVersionFeed = defaultAppVersion();
   tokenSettings: TokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
@@ -138,6 +141,8 @@ export class SandboxState implements SeedData {
   aiMenuDrafts = new Map<string, string>();
   /** Injected AI refusals by business id, for the AI routes (see the menu family's controls). */
   aiFaults = new Map<string, AiFault>();
+  /** Guests' shares of split table bills. */
+  splitInvoices: BillSplitInvoiceRecord[] = [];
 
   readonly #makeSeed: () => SeedData;
 
@@ -168,6 +173,7 @@ export class SandboxState implements SeedData {
     this.referrals = seed.referrals ?? [];
     this.permissionsChosen = new Set();
     this.menuTemplates = seed.menuTemplates ?? [];
+    this.tableSessions = seed.tableSessions ?? [];
     this.appVersion = defaultAppVersion();
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
     this.refreshTokens = new Map();
@@ -182,6 +188,7 @@ export class SandboxState implements SeedData {
     this.wastage = [];
     this.aiMenuDrafts = new Map();
     this.aiFaults = new Map();
+    this.splitInvoices = [];
   }
 
   /** A plain JSON view for the state control. */
@@ -205,6 +212,8 @@ export class SandboxState implements SeedData {
       reviews: this.reviews,
       referrals: this.referrals,
       menuTemplates: this.menuTemplates,
+      tableSessions: this.tableSessions,
+      splitInvoices: this.splitInvoices,
       stockMovements: this.stockMovements,
       wastage: this.wastage,
       appVersion: this.appVersion,

@@ -1,0 +1,518 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail } from '../fail';
+import { authOf, guard } from '../guards';
+import type { BillSplitInvoiceRecord, FloorRecord, TableRecord, TableSessionRecord } from '../records';
+
+// The dining room: floors and tables (edited by the owner alone), each table's QR ordering token,
+// running table sessions with joined tables and their settlement, and per-guest split invoices.
+
+type Body = Record<string, unknown>;
+
+const shapes: readonly TableRecord['shape'][] = ['square', 'round', 'rectangle'];
+const methods = ['cash', 'upi', 'card', 'online', 'unpaid'];
+const upiSources = ['orvanta_qr', 'external_qr'];
+/** The keys a close body may carry; the customer OTP proof arrives in one of its two forms. */
+const closeKeys = new Set([
+  'paymentMethod',
+  'upiSource',
+  'discountInr',
+  'paymentBreakdown',
+  'shortfallInr',
+  'autoWallet',
+  'walletCapInr',
+  'pointsToRedeem',
+  'benefitToken',
+  'customerOtpOverride',
+]);
+
+const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const newQrToken = (): string => randomBytes(12).toString('hex');
+
+function floorJson(f: FloorRecord): Body {
+  return { id: f.id, name: f.name, displayOrder: f.displayOrder };
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const anyUser = guard(ctx);
+  const owner = guard(ctx, { roles: ['business_owner'] });
+  const now = () => new Date(ctx.clock.now()).toISOString();
+  const floorsOf = (b: string) =>
+    ctx.state.floors.filter((f) => f.businessId === b).sort((x, y) => x.displayOrder - y.displayOrder);
+  const tablesOf = (b: string) => ctx.state.tables.filter((t) => t.businessId === b);
+  const openSessionOf = (tableId: string) =>
+    ctx.state.tableSessions.find((s) => s.status === 'open' && s.tableIds.includes(tableId));
+  /** The running bill: the session's own items plus its orders that were not cancelled. */
+  const sessionTotalInr = (s: TableSessionRecord) =>
+    Number(
+      (
+        s.billInr +
+        ctx.state.orders
+          .filter((o) => o.tableSessionId === s.id && o.status !== 'cancelled')
+          .reduce((sum, o) => sum + o.total, 0)
+      ).toFixed(2),
+    );
+
+  const tableJson = (t: TableRecord): Body => {
+    const session = openSessionOf(t.id);
+    return {
+      id: t.id,
+      floorId: t.floorId,
+      floorName: ctx.state.floors.find((f) => f.id === t.floorId)?.name ?? null,
+      label: t.label,
+      seats: t.seats,
+      shape: t.shape,
+      serviceMode: t.serviceMode,
+      xPos: t.xPos,
+      yPos: t.yPos,
+      isActive: t.isActive,
+      status: session ? 'occupied' : 'available',
+      ...(session
+        ? {
+            currentSessionId: session.id,
+            isJoinedSecondary: session.tableIds[0] !== t.id,
+            sessionJoinedTableIds: session.tableIds,
+            sessionTotalInr: sessionTotalInr(session),
+          }
+        : {}),
+    };
+  };
+  const sessionJson = (s: TableSessionRecord): Body => {
+    const labels = s.tableIds.map((id) => ctx.state.tables.find((t) => t.id === id)?.label ?? id);
+    return {
+      id: s.id,
+      status: s.status,
+      tableId: s.tableIds[0],
+      tableLabel: labels[0],
+      tableIds: s.tableIds,
+      tableLabels: labels,
+      guestCount: s.guestCount,
+      customerName: s.customerName,
+      customerPhone: s.customerPhone,
+      totalInr: sessionTotalInr(s),
+      openedAt: s.openedAt,
+      closedAt: s.closedAt,
+      settlement: s.settlement,
+    };
+  };
+  const invoiceJson = (i: BillSplitInvoiceRecord): Body => ({
+    id: i.id,
+    sessionId: i.sessionId,
+    guestLabel: i.guestLabel,
+    amountPaise: i.amountPaise,
+    customerPhone: i.customerPhone,
+    status: i.status,
+    paymentMethod: i.paymentMethod,
+    upiSource: i.upiSource,
+    paidAt: i.paidAt,
+  });
+  const duePaise = (sessionId: string) =>
+    ctx.state.splitInvoices
+      .filter((i) => i.sessionId === sessionId && i.status === 'unpaid')
+      .reduce((s, i) => s + i.amountPaise, 0);
+
+  const found = <T>(reply: FastifyReply, row: T | undefined, what: string): T | undefined => {
+    if (!row) fail(reply, 404, 'NOT_FOUND', `${what} not found`);
+    return row;
+  };
+  const tableOf = (req: FastifyRequest, reply: FastifyReply) => {
+    const { tableId } = req.params as { tableId: string };
+    return found(
+      reply,
+      tablesOf(authOf(req).business.id).find((t) => t.id === tableId),
+      'Table',
+    );
+  };
+  const sessionOf = (req: FastifyRequest, reply: FastifyReply) => {
+    const { sessionId } = req.params as { sessionId: string };
+    const { business } = authOf(req);
+    return found(
+      reply,
+      ctx.state.tableSessions.find((s) => s.businessId === business.id && s.id === sessionId),
+      'Table session',
+    );
+  };
+
+  app.get('/businesses/:businessId/ops/floors', { preHandler: anyUser }, async (req) => ({
+    floors: floorsOf(authOf(req).business.id).map(floorJson),
+  }));
+
+  app.get('/businesses/:businessId/ops/tables', { preHandler: anyUser }, async (req) => {
+    const { business } = authOf(req);
+    const order = new Map(floorsOf(business.id).map((f, i) => [f.id, i]));
+    const tables = tablesOf(business.id).sort(
+      (a, b) => (order.get(a.floorId) ?? 99) - (order.get(b.floorId) ?? 99),
+    );
+    return { tables: tables.map(tableJson) };
+  });
+
+  app.post('/businesses/:businessId/ops/floors', { preHandler: owner }, async (req, reply) => {
+    const { business } = authOf(req);
+    const name = isMap(req.body) ? req.body.name : undefined;
+    if (!filled(name)) return fail(reply, 400, 'VALIDATION_ERROR', 'A floor needs a name', ['name']);
+    const floors = floorsOf(business.id);
+    const floor: FloorRecord = {
+      id: `flr_${randomUUID()}`,
+      businessId: business.id,
+      name: name.trim(),
+      displayOrder: floors.reduce((m, f) => Math.max(m, f.displayOrder), 0) + 1,
+    };
+    ctx.state.floors.push(floor);
+    return reply.code(201).send({ floor: floorJson(floor) });
+  });
+
+  app.put('/businesses/:businessId/ops/floors/:floorId', { preHandler: owner }, async (req, reply) => {
+    const { floorId } = req.params as { floorId: string };
+    const floor = found(
+      reply,
+      floorsOf(authOf(req).business.id).find((f) => f.id === floorId),
+      'Floor',
+    );
+    if (!floor) return reply;
+    const name = isMap(req.body) ? req.body.name : undefined;
+    if (!filled(name)) return fail(reply, 400, 'VALIDATION_ERROR', 'A floor needs a name', ['name']);
+    floor.name = name.trim();
+    return { floor: floorJson(floor) };
+  });
+
+  app.delete('/businesses/:businessId/ops/floors/:floorId', { preHandler: owner }, async (req, reply) => {
+    const { floorId } = req.params as { floorId: string };
+    const { business } = authOf(req);
+    if (
+      !found(
+        reply,
+        floorsOf(business.id).find((f) => f.id === floorId),
+        'Floor',
+      )
+    )
+      return reply;
+    if (tablesOf(business.id).some((t) => t.floorId === floorId))
+      return fail(reply, 409, 'FLOOR_NOT_EMPTY', 'Move or delete the tables on this floor first');
+    ctx.state.floors = ctx.state.floors.filter((f) => f.id !== floorId);
+    return { ok: true };
+  });
+
+  /** The checked fields of a table body; `creating` requires a label and seats. */
+  const tableFields = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    creating: boolean,
+    self?: TableRecord,
+  ): Partial<TableRecord> | undefined => {
+    const { business } = authOf(req);
+    const body = req.body;
+    const invalid = (why: string, key: string) => {
+      fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
+      return undefined;
+    };
+    if (!isMap(body)) return invalid('The table must be a JSON object', 'body');
+    const out: Partial<TableRecord> = {};
+    if (body.label !== undefined || creating) {
+      if (!filled(body.label)) return invalid('A table needs a label', 'label');
+      const label = body.label.trim();
+      if (tablesOf(business.id).some((t) => t !== self && t.label.toLowerCase() === label.toLowerCase())) {
+        fail(reply, 409, 'TABLE_LABEL_TAKEN', `There is already a table ${label}`);
+        return undefined;
+      }
+      out.label = label;
+    }
+    if (body.seats !== undefined || creating) {
+      if (!Number.isInteger(body.seats) || (body.seats as number) < 1 || (body.seats as number) > 50)
+        return invalid('Seats must be a whole number from 1 to 50', 'seats');
+      out.seats = body.seats as number;
+    }
+    if (body.floorId !== undefined) {
+      if (!floorsOf(business.id).some((f) => f.id === body.floorId))
+        return invalid('Unknown floor', 'floorId');
+      out.floorId = body.floorId as string;
+    }
+    if (body.shape !== undefined) {
+      if (!shapes.includes(body.shape as TableRecord['shape']))
+        return invalid(`"shape" must be one of ${shapes.join(', ')}`, 'shape');
+      out.shape = body.shape as TableRecord['shape'];
+    }
+    if (body.serviceMode !== undefined) {
+      if (body.serviceMode !== null && typeof body.serviceMode !== 'string')
+        return invalid('"serviceMode" must be text', 'serviceMode');
+      out.serviceMode = body.serviceMode;
+    }
+    for (const key of ['xPos', 'yPos'] as const) {
+      if (body[key] === undefined) continue;
+      if (!isNumber(body[key])) return invalid(`"${key}" must be a number`, key);
+      out[key] = body[key];
+    }
+    return out;
+  };
+
+  app.post('/businesses/:businessId/ops/tables', { preHandler: owner }, async (req, reply) => {
+    const { business } = authOf(req);
+    const fields = tableFields(req, reply, true);
+    if (!fields) return reply;
+    let floorId = fields.floorId ?? floorsOf(business.id)[0]?.id;
+    if (!floorId) {
+      // A business without floors gets one for its first table, as the setup wizard expects.
+      const floor = {
+        id: `flr_${randomUUID()}`,
+        businessId: business.id,
+        name: 'Ground floor',
+        displayOrder: 1,
+      };
+      ctx.state.floors.push(floor);
+      floorId = floor.id;
+    }
+    const table: TableRecord = {
+      id: `tbl_${randomUUID()}`,
+      businessId: business.id,
+      floorId,
+      label: fields.label!,
+      seats: fields.seats!,
+      shape: fields.shape ?? 'square',
+      serviceMode: fields.serviceMode ?? null,
+      xPos: fields.xPos ?? 0,
+      yPos: fields.yPos ?? 0,
+      isActive: true,
+      qrToken: newQrToken(),
+    };
+    ctx.state.tables.push(table);
+    return reply.code(201).send({ table: tableJson(table) });
+  });
+
+  app.put('/businesses/:businessId/ops/tables/:tableId', { preHandler: owner }, async (req, reply) => {
+    const table = tableOf(req, reply);
+    if (!table) return reply;
+    const fields = tableFields(req, reply, false, table);
+    if (!fields) return reply;
+    Object.assign(table, fields);
+    return { table: tableJson(table) };
+  });
+
+  app.delete('/businesses/:businessId/ops/tables/:tableId', { preHandler: owner }, async (req, reply) => {
+    const table = tableOf(req, reply);
+    if (!table) return reply;
+    if (openSessionOf(table.id))
+      return fail(reply, 409, 'TABLE_IN_USE', `Table ${table.label} has a running bill`);
+    ctx.state.tables = ctx.state.tables.filter((t) => t !== table);
+    return { ok: true };
+  });
+
+  const qr = guard(ctx, { permission: 'qr_codes' });
+
+  app.get('/businesses/:businessId/ops/tables/:tableId/qr', { preHandler: qr }, async (req, reply) => {
+    const table = tableOf(req, reply);
+    if (!table) return reply;
+    return { tableId: table.id, token: table.qrToken };
+  });
+
+  app.post(
+    '/businesses/:businessId/ops/tables/:tableId/qr/rotate',
+    { preHandler: qr },
+    async (req, reply) => {
+      const table = tableOf(req, reply);
+      if (!table) return reply;
+      table.qrToken = newQrToken();
+      return { tableId: table.id, token: table.qrToken };
+    },
+  );
+
+  const captain = guard(ctx, { permission: 'captain' });
+  const settledRefusal = (reply: FastifyReply) =>
+    fail(reply, 409, 'SESSION_SETTLED', 'This table session is already settled');
+  const joinTarget = (req: FastifyRequest, reply: FastifyReply) => {
+    const tableId = isMap(req.body) ? req.body.tableId : undefined;
+    if (typeof tableId !== 'string') {
+      fail(reply, 400, 'VALIDATION_ERROR', '"tableId" is required', ['tableId']);
+      return undefined;
+    }
+    return found(
+      reply,
+      tablesOf(authOf(req).business.id).find((t) => t.id === tableId),
+      'Table',
+    );
+  };
+
+  app.post(
+    '/businesses/:businessId/ops/sessions/:sessionId/join-table',
+    { preHandler: captain },
+    async (req, reply) => {
+      const session = sessionOf(req, reply);
+      if (!session) return reply;
+      if (session.status !== 'open') return settledRefusal(reply);
+      const table = joinTarget(req, reply);
+      if (!table) return reply;
+      if (!session.tableIds.includes(table.id)) {
+        if (openSessionOf(table.id))
+          return fail(reply, 409, 'TABLE_OCCUPIED', `Table ${table.label} has its own bill`);
+        session.tableIds.push(table.id);
+      }
+      return { session: sessionJson(session) };
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/ops/sessions/:sessionId/unjoin-table',
+    { preHandler: captain },
+    async (req, reply) => {
+      const session = sessionOf(req, reply);
+      if (!session) return reply;
+      if (session.status !== 'open') return settledRefusal(reply);
+      const table = joinTarget(req, reply);
+      if (!table) return reply;
+      if (session.tableIds[0] === table.id)
+        return fail(reply, 400, 'PRIMARY_TABLE', 'The bill’s own table cannot be detached');
+      session.tableIds = session.tableIds.filter((id) => id !== table.id);
+      return { session: sessionJson(session) };
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/ops/sessions/:sessionId/close',
+    { preHandler: guard(ctx, { roles: ['business_owner', 'staff_manager'] }) },
+    async (req, reply) => {
+      const session = sessionOf(req, reply);
+      if (!session) return reply;
+      const body = req.body;
+      const invalid = (why: string, key: string) => fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
+      if (!isMap(body)) return invalid('The settlement must be a JSON object', 'body');
+      const unknown = Object.keys(body).filter((k) => !closeKeys.has(k));
+      if (unknown.length > 0)
+        return fail(
+          reply,
+          400,
+          'VALIDATION_ERROR',
+          `"${unknown[0]}" is not allowed`,
+          unknown.map((k) => `"${k}" is not allowed`),
+        );
+      if (typeof body.paymentMethod !== 'string' || !methods.includes(body.paymentMethod))
+        return invalid(`"paymentMethod" must be one of ${methods.join(', ')}`, 'paymentMethod');
+      if (
+        body.upiSource !== undefined &&
+        (body.paymentMethod !== 'upi' || !upiSources.includes(body.upiSource as string))
+      )
+        return invalid('"upiSource" goes only with a UPI payment, as orvanta_qr or external_qr', 'upiSource');
+      for (const key of ['discountInr', 'shortfallInr', 'walletCapInr'] as const)
+        if (body[key] !== undefined && (!isNumber(body[key]) || (body[key] as number) <= 0))
+          return invalid(`"${key}" must be an amount above 0`, key);
+      if (body.walletCapInr !== undefined && body.autoWallet !== true)
+        return invalid('"walletCapInr" goes only with "autoWallet"', 'walletCapInr');
+      if (body.autoWallet !== undefined && body.autoWallet !== true)
+        return invalid('"autoWallet" is sent only as true', 'autoWallet');
+      if (
+        body.pointsToRedeem !== undefined &&
+        !(Number.isInteger(body.pointsToRedeem) && (body.pointsToRedeem as number) > 0)
+      )
+        return invalid('"pointsToRedeem" must be a whole number above 0', 'pointsToRedeem');
+      if (body.paymentBreakdown !== undefined) {
+        const legs = body.paymentBreakdown;
+        if (
+          !Array.isArray(legs) ||
+          legs.length === 0 ||
+          !legs.every((l) => isMap(l) && methods.includes(l.method as string) && isNumber(l.amountInr))
+        )
+          return invalid('"paymentBreakdown" must list {"method", "amountInr"} legs', 'paymentBreakdown');
+      }
+      if (session.status !== 'open') return settledRefusal(reply);
+      session.status = 'settled';
+      session.closedAt = now();
+      session.settlement = { ...body };
+      ctx.state.settledSessions.add(session.id);
+      return { session: sessionJson(session) };
+    },
+  );
+
+  const tablesKey = guard(ctx, { permission: 'tables' });
+
+  app.post(
+    '/businesses/:businessId/sessions/:sessionId/split',
+    { preHandler: tablesKey },
+    async (req, reply) => {
+      const session = sessionOf(req, reply);
+      if (!session) return reply;
+      if (session.status !== 'open') return settledRefusal(reply);
+      const body = req.body;
+      const invalid = (why: string, key: string) => fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
+      if (!isMap(body) || (body.mode !== 'equal' && body.mode !== 'custom'))
+        return invalid('"mode" must be "equal" or "custom"', 'mode');
+      const splits = body.splits;
+      if (!Array.isArray(splits) || splits.length < 2 || !splits.every(isMap))
+        return invalid('A split needs at least two guests', 'splits');
+      const totalPaise = Math.round(sessionTotalInr(session) * 100);
+      let amounts: number[];
+      if (body.mode === 'equal') {
+        const share = Math.floor(totalPaise / splits.length);
+        // The odd paise go to the first guest, so the shares add up to the bill.
+        amounts = splits.map((_, i) => (i === 0 ? totalPaise - share * (splits.length - 1) : share));
+      } else {
+        if (!splits.every((s) => isNumber(s.amount) && s.amount > 0))
+          return invalid('Each guest needs an amount above 0', 'splits');
+        amounts = splits.map((s) => Math.round((s.amount as number) * 100));
+        const sum = amounts.reduce((a, b) => a + b, 0);
+        if (sum !== totalPaise)
+          return fail(reply, 400, 'SPLIT_MISMATCH', 'The guests’ amounts must add up to the bill', {
+            totalPaise,
+            splitPaise: sum,
+          });
+      }
+      // A new split replaces the unpaid shares of an earlier one.
+      ctx.state.splitInvoices = ctx.state.splitInvoices.filter(
+        (i) => i.sessionId !== session.id || i.status === 'paid',
+      );
+      const invoices = splits.map((s, i): BillSplitInvoiceRecord => ({
+        id: `bsi_${randomUUID()}`,
+        businessId: session.businessId,
+        sessionId: session.id,
+        guestLabel: filled(s.guestLabel) ? s.guestLabel : `Guest ${i + 1}`,
+        amountPaise: amounts[i]!,
+        customerPhone: filled(s.customerPhone) ? s.customerPhone : null,
+        status: 'unpaid',
+        paymentMethod: null,
+        upiSource: null,
+        paidAt: null,
+      }));
+      ctx.state.splitInvoices.push(...invoices);
+      return {
+        split: {
+          sessionId: session.id,
+          mode: body.mode,
+          invoices: invoices.map(invoiceJson),
+          duePaise: duePaise(session.id),
+        },
+      };
+    },
+  );
+
+  app.put(
+    '/businesses/:businessId/bill-split-invoices/:invoiceId/pay',
+    { preHandler: tablesKey },
+    async (req, reply) => {
+      const { business } = authOf(req);
+      const { invoiceId } = req.params as { invoiceId: string };
+      const invoice = found(
+        reply,
+        ctx.state.splitInvoices.find((i) => i.businessId === business.id && i.id === invoiceId),
+        'Invoice',
+      );
+      if (!invoice) return reply;
+      const body = req.body;
+      if (!isMap(body) || !['cash', 'upi', 'card'].includes(body.paymentMethod as string))
+        return fail(reply, 400, 'VALIDATION_ERROR', '"paymentMethod" must be cash, upi or card', [
+          'paymentMethod',
+        ]);
+      if (
+        body.upiSource !== undefined &&
+        (body.paymentMethod !== 'upi' || !upiSources.includes(body.upiSource as string))
+      )
+        return fail(reply, 400, 'VALIDATION_ERROR', '"upiSource" goes only with a UPI payment', [
+          'upiSource',
+        ]);
+      if (invoice.status === 'paid') return fail(reply, 409, 'INVOICE_PAID', 'This share is already paid');
+      invoice.status = 'paid';
+      invoice.paymentMethod = body.paymentMethod as string;
+      invoice.upiSource = (body.upiSource as string | undefined) ?? null;
+      invoice.paidAt = now();
+      return { invoice: invoiceJson(invoice), duePaise: duePaise(invoice.sessionId) };
+    },
+  );
+}
