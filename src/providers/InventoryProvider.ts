@@ -1,0 +1,71 @@
+import type { InventoryReason, InventoryTransaction } from '../models/InventoryTransaction';
+import { InventoryRepo } from '../services/InventoryRepo';
+import { ChangeNotifier } from '../ui/ChangeNotifier';
+
+/** What the holder needs of the stock repository; `InventoryRepo` has it. */
+export interface StockStore {
+  adjust(
+    businessId: string,
+    itemId: string,
+    reason: InventoryReason,
+    delta: number,
+  ): Promise<number | undefined>;
+  history(itemId: string): Promise<InventoryTransaction[]>;
+}
+
+/**
+ * Stock changes and, per item, the movements this device recorded. The cache has no expiry:
+ * an entry goes when its item is adjusted here or when the business changes.
+ */
+export class InventoryProvider extends ChangeNotifier {
+  #history = new Map<string, InventoryTransaction[]>();
+  #businessId: string | undefined;
+
+  readonly #repo: (() => StockStore) | undefined;
+
+  constructor(deps: { repo?: () => StockStore } = {}) {
+    super();
+    this.#repo = deps.repo;
+  }
+
+  get #store(): StockStore {
+    return this.#repo?.() ?? InventoryRepo.instance;
+  }
+
+  /** Completes with the item's new stock once the change is stored. */
+  async adjust(
+    businessId: string,
+    itemId: string,
+    reason: InventoryReason,
+    delta: number,
+  ): Promise<number | undefined> {
+    const stock = await this.#store.adjust(businessId, itemId, reason, delta);
+    this.#history.delete(itemId);
+    this.notifyListeners();
+    return stock;
+  }
+
+  /** The item's last 50 movements, newest first; read from the store once, then from the cache. */
+  async history(itemId: string): Promise<readonly InventoryTransaction[]> {
+    const cached = this.#history.get(itemId);
+    if (cached) return cached;
+    const read = await this.#store.history(itemId);
+    this.#history.set(itemId, read);
+    this.notifyListeners();
+    return read;
+  }
+
+  syncAuthSession(businessId: string | null | undefined): void {
+    const id = businessId ?? undefined;
+    if (id === this.#businessId) return;
+    this.#businessId = id;
+    this.resetForLogout();
+  }
+
+  resetForLogout(): void {
+    if (this.#history.size === 0) return;
+    this.#history.clear();
+    // Runs while the holder tree updates; listeners hear it once that is done.
+    queueMicrotask(() => this.notifyListeners());
+  }
+}
