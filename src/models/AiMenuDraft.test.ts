@@ -117,7 +117,10 @@ describe('AI menu apply result', () => {
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ name: 'Paneer Tikka', category: 'Starters', reason: 'exists' }, 'Paneer Tikka (Starters) — already on your menu'],
+    [
+      { name: 'Paneer Tikka', category: 'Starters', reason: 'exists' },
+      'Paneer Tikka (Starters) — already on your menu',
+    ],
     [{ category: 'Drinks' }, 'Unnamed row (Drinks) — '],
     [{ name: 'Tea', reason: 'price missing' }, 'Tea — price missing'],
   ])('writes the skipped line of %j', (entry, line) => {

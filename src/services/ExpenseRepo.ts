@@ -97,7 +97,9 @@ export class ExpenseRepo {
     const last = localFields(lastDay);
     const from = DateTime.local(first.year, first.month, first.day).toIso8601String();
     const to = DateTime.local(last.year, last.month, last.day, 23, 59, 59).toIso8601String();
-    const rows = await (await this.#db()).query('expenses', {
+    const rows = await (
+      await this.#db()
+    ).query('expenses', {
       where: ['businessId = ?', 'date >= ?', 'date <= ?'].join(' AND '),
       whereArgs: [businessId, from, to],
       orderBy: 'date DESC, createdAt DESC',

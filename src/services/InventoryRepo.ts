@@ -102,7 +102,9 @@ export class InventoryRepo {
 
   /** The item's last 50 movements on this device, newest first. */
   async history(itemId: string): Promise<InventoryTransaction[]> {
-    const rows = await (await this.#deps.db()).query('inventory_transactions', {
+    const rows = await (
+      await this.#deps.db()
+    ).query('inventory_transactions', {
       where: 'menuItemId = ?',
       whereArgs: [itemId],
       orderBy: 'createdAt DESC',

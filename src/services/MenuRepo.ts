@@ -22,7 +22,9 @@ export class MenuRepo {
 
   /** By category, then name, in SQLite's text order (upper case first). */
   async listForBusiness(businessId: string): Promise<MenuItem[]> {
-    const rows = await (await this.db()).query('menu_items', {
+    const rows = await (
+      await this.db()
+    ).query('menu_items', {
       where: 'businessId = ?',
       whereArgs: [businessId],
       orderBy: 'category ASC, name ASC',
