@@ -53,7 +53,8 @@ function Bar({ bar, onTap }: { bar: BannerBar; onTap: () => void }) {
       data-bar={bar.kind}
     >
       <Icon sx={{ fontSize: 16 }} />
-      <Typography component="span" noWrap sx={{ fontSize: 12.5, fontWeight: 700, color: '#FFFFFF', minWidth: 0 }}>
+      {/* One line on most phones; the longest sentences wrap at 360 px rather than lose their count. */}
+      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 700, color: '#FFFFFF', minWidth: 0, lineHeight: 1.3, textAlign: 'center', py: 0.5 }}>
         {bar.text}
       </Typography>
       {bar.tappable && <ChevronRightIcon sx={{ fontSize: 18 }} />}

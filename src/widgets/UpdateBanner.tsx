@@ -50,7 +50,7 @@ function UpdateBar({ service, latest, apkUrl, actions }: {
       }}
     >
       <SystemUpdateIcon sx={{ fontSize: 20 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontWeight: 600, fontSize: 14 }} noWrap>
+      <Typography sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontWeight: 600, fontSize: 13.5, lineHeight: 1.3, py: 0.5 }}>
         {latest ? `Update available — v${latest}` : 'Update available'}
       </Typography>
       {apkUrl ? (
