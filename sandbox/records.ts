@@ -306,6 +306,53 @@ export interface BillSplitInvoiceRecord {
   paidAt: string | null;
 }
 
+/** Money the business spent; "date" is its calendar day, "clientKey" the device's key for it. */
+export interface ExpenseRecord {
+  id: string;
+  businessId: string;
+  category: string;
+  amount: number;
+  description: string | null;
+  date: string;
+  receiptUrl: string | null;
+  clientKey: string | null;
+  userId: string;
+  createdAt: string;
+}
+
+/** A GST tax invoice issued for a collected order. */
+export interface TaxInvoiceRecord {
+  id: string;
+  businessId: string;
+  orderId: string;
+  invoiceNo: string;
+  /** The IST calendar day, "yyyy-MM-dd". */
+  invoiceDate: string;
+  status: 'issued' | 'cancelled';
+  recipientName: string | null;
+  recipientGstin: string | null;
+  placeOfSupply: string;
+  lines: Array<{ name: string; qty: number; rate: number; taxableValue: number; gstPct: number }>;
+  taxableValue: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  total: number;
+  issuedAt: string;
+}
+
+/** The end-of-day cash count of one IST day. */
+export interface DailyClosingRecord {
+  id: string;
+  businessId: string;
+  date: string;
+  cashCountedPaise: number;
+  expectedCashPaise: number;
+  notes: string | null;
+  userId: string;
+  closedAt: string;
+}
+
 /** Everything a seed holds; the state starts as a deep copy of it. */
 export interface SeedData extends Partial<StoreOpsSeed> {
   businesses: BusinessRecord[];
@@ -321,4 +368,6 @@ export interface SeedData extends Partial<StoreOpsSeed> {
   discountApprovalSettings?: DiscountApprovalSettingsRecord[];
   menuTemplates?: MenuTemplateRecord[];
   tableSessions?: TableSessionRecord[];
+  expenses?: ExpenseRecord[];
+  taxInvoices?: TaxInvoiceRecord[];
 }

@@ -3,6 +3,7 @@
 import type {
   BusinessRecord,
   CustomerRecord,
+  ExpenseRecord,
   FloorRecord,
   ItemModifierGroupLink,
   MenuItemRecord,
@@ -18,6 +19,7 @@ import type {
   SeedData,
   TableRecord,
   TableSessionRecord,
+  TaxInvoiceRecord,
   UserRecord,
   VariantRecord,
 } from './records';
@@ -460,6 +462,8 @@ export function buildSeed(nowMs: number): SeedData {
     ...buildStoreOpsSeed(nowMs, b),
     menuTemplates: structuredClone(MENU_TEMPLATES),
     tableSessions: [runningSession(nowMs)],
+    expenses: recentExpenses(nowMs),
+    taxInvoices: [taxInvoice(orders[11]!, 1, menuItems), taxInvoice(orders[12]!, 2, menuItems)],
   };
 }
 
@@ -479,6 +483,62 @@ function runningSession(nowMs: number): TableSessionRecord {
     openedAt: new Date(nowMs - 35 * MINUTE).toISOString(),
     closedAt: null,
     settlement: null,
+  };
+}
+
+const istDay = (ms: number): string => new Date(ms + 330 * MINUTE).toISOString().slice(0, 10);
+
+// prettier-ignore
+const EXPENSES: Array<[daysAgo: number, category: string, amount: number, description: string | null, clientKey: string | null]> = [
+  [0, 'gas', 1850, 'Commercial cylinder', null],
+  [0, 'ingredients', 2460.5, 'Milk, curd and paneer', 'exp-seed-0001'],
+  [1, 'ingredients', 3120, 'Vegetables from KR Market', null],
+  [1, 'packaging', 640, null, 'exp-seed-0002'],
+  [3, 'electricity', 5400, 'BESCOM bill', null],
+  [6, 'helper_salary', 12000, 'Weekly wages', null],
+];
+
+/** The demo café's spending of the last week, by IST day. */
+function recentExpenses(nowMs: number): ExpenseRecord[] {
+  return EXPENSES.map(([daysAgo, category, amount, description, clientKey], i) => ({
+    id: `exp_${String(i + 1).padStart(3, '0')}`,
+    businessId: DEMO_BUSINESS_ID,
+    category,
+    amount,
+    description,
+    date: istDay(nowMs - daysAgo * DAY),
+    receiptUrl: null,
+    clientKey,
+    userId: DEMO_OWNER_ID,
+    createdAt: new Date(nowMs - daysAgo * DAY - 3 * 60 * MINUTE).toISOString(),
+  }));
+}
+
+/** The GST invoice of a collected order, numbered in issue order. */
+function taxInvoice(order: OrderRecord, n: number, menu: MenuItemRecord[]): TaxInvoiceRecord {
+  return {
+    id: `tinv_${String(n).padStart(4, '0')}`,
+    businessId: order.businessId,
+    orderId: order.id,
+    invoiceNo: `CPD/INV/${String(n).padStart(4, '0')}`,
+    invoiceDate: istDay(Date.parse(order.createdAt)),
+    status: 'issued',
+    recipientName: order.customerName,
+    recipientGstin: null,
+    placeOfSupply: '29-Karnataka',
+    lines: order.items.map((l) => ({
+      name: l.name,
+      qty: l.qty,
+      rate: l.price,
+      taxableValue: round2(l.price * l.qty),
+      gstPct: menu.find((m) => m.id === l.menuItemId)?.gstPct ?? 5,
+    })),
+    taxableValue: round2(order.subtotal - order.discount),
+    cgst: order.cgst,
+    sgst: order.sgst,
+    igst: order.igst,
+    total: order.total,
+    issuedAt: order.collectedAt ?? order.createdAt,
   };
 }
 

@@ -14,12 +14,14 @@ import * as account from './routes/account';
 import * as auth from './routes/auth';
 import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
+import * as expenses from './routes/expenses';
 import * as health from './routes/health';
 import * as menu from './routes/menu';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
+import * as reports from './routes/reports';
 import * as storeOps from './routes/storeOps';
 import * as tables from './routes/tables';
 import { buildSeed } from './seed';
@@ -46,6 +48,8 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   storeOps,
   menu,
   tables,
+  expenses,
+  reports,
 ];
 
 export interface SandboxOptions {

@@ -11,6 +11,9 @@ import type {
   ModifierGroupRecord,
   OrderRecord,
   SeedData,
+  DailyClosingRecord,
+  ExpenseRecord,
+  TaxInvoiceRecord,
   TableSessionRecord,
   BillSplitInvoiceRecord,
   StockMovementRecord,
@@ -116,6 +119,8 @@ export class SandboxState implements SeedData {
   permissionsChosen = new Set<string>();
   menuTemplates: MenuTemplateRecord[] = [];
   tableSessions: TableSessionRecord[] = [];
+  expenses: ExpenseRecord[] = [];
+  taxInvoices: TaxInvoiceRecord[] = [];
 
   appVersion: AppVersionFeed = defaultAppVersion();
   tokenSettings: TokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
@@ -143,6 +148,7 @@ export class SandboxState implements SeedData {
   aiFaults = new Map<string, AiFault>();
   /** Guests' shares of split table bills. */
   splitInvoices: BillSplitInvoiceRecord[] = [];
+  dailyClosings: DailyClosingRecord[] = [];
 
   readonly #makeSeed: () => SeedData;
 
@@ -174,6 +180,8 @@ export class SandboxState implements SeedData {
     this.permissionsChosen = new Set();
     this.menuTemplates = seed.menuTemplates ?? [];
     this.tableSessions = seed.tableSessions ?? [];
+    this.expenses = seed.expenses ?? [];
+    this.taxInvoices = seed.taxInvoices ?? [];
     this.appVersion = defaultAppVersion();
     this.tokenSettings = { ...DEFAULT_TOKEN_SETTINGS };
     this.refreshTokens = new Map();
@@ -189,6 +197,7 @@ export class SandboxState implements SeedData {
     this.aiMenuDrafts = new Map();
     this.aiFaults = new Map();
     this.splitInvoices = [];
+    this.dailyClosings = [];
   }
 
   /** A plain JSON view for the state control. */
@@ -214,6 +223,9 @@ export class SandboxState implements SeedData {
       menuTemplates: this.menuTemplates,
       tableSessions: this.tableSessions,
       splitInvoices: this.splitInvoices,
+      expenses: this.expenses,
+      taxInvoices: this.taxInvoices,
+      dailyClosings: this.dailyClosings,
       stockMovements: this.stockMovements,
       wastage: this.wastage,
       appVersion: this.appVersion,

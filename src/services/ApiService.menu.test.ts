@@ -4,6 +4,7 @@ import type { RunningSandbox } from '../../sandbox/testing';
 import { wastedDishBody, wastedStockBody } from '../utils/wastageBody';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
+import { failure, lastRequest as lastRequestOf } from './sandboxRequests';
 import { withSandbox } from './sandboxSuite';
 import { signedInClient } from './signedInClient';
 
@@ -16,17 +17,8 @@ beforeEach(async () => {
 });
 
 const B = DEMO_BUSINESS_ID;
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
 
-async function lastRequest(method: string, path: string) {
-  const entry = (await sb.control.log({ method, path })).at(-1);
-  if (!entry) throw new Error(`no ${method} ${path} reached the sandbox`);
-  return entry;
-}
+const lastRequest = (method: string, path: string) => lastRequestOf(sb, method, path);
 
 const photo = (i: number) => new File([`jpeg ${i}`], `menu-${i}.jpg`, { type: 'image/jpeg' });
 const importPath = '/businesses/:b/menu/import/ai';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_ID, DEMO_SESSION_ID } from '../../sandbox/seed';
 import type { RunningSandbox } from '../../sandbox/testing';
 import type { ApiService } from './ApiService';
+import { failure, lastRequest as lastRequestOf } from './sandboxRequests';
 import { withSandbox } from './sandboxSuite';
 import { signedInClient } from './signedInClient';
 
@@ -15,17 +16,8 @@ beforeEach(async () => {
 
 const B = DEMO_BUSINESS_ID;
 const S = DEMO_SESSION_ID;
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
 
-async function lastRequest(method: string, path: string) {
-  const entry = (await sb.control.log({ method, path })).at(-1);
-  if (!entry) throw new Error(`no ${method} ${path} reached the sandbox`);
-  return entry;
-}
+const lastRequest = (method: string, path: string) => lastRequestOf(sb, method, path);
 
 const closePath = '/businesses/:b/ops/sessions/:s/close';
 type CloseOptions = Parameters<ApiService['closeSessionV2']>[3];

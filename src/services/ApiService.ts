@@ -77,6 +77,16 @@ const aiImportFileLimit = 15;
 /** The AI menu import may take 120 s to upload and 120 s to answer; one axios limit covers both. */
 const aiImportTimeout: AxiosRequestConfig = Object.freeze({ timeout: 240_000 });
 
+/** The AI assistant may think for 45 s, less than the other AI calls. */
+const aiAskTimeout: AxiosRequestConfig = Object.freeze({ timeout: 45_000 });
+/** Register kinds and the file name each is served under. */
+const registerFiles: ReadonlyMap<string, string> = new Map([
+  ['income', 'income-register'],
+  ['expense', 'expense-register'],
+  ['invoice', 'invoice-register'],
+]);
+const reportFormats: ReadonlySet<string> = new Set(['pdf', 'xlsx', 'csv']);
+
 /** The one way to the backend: HTTP client, session tokens and their refresh. */
 export class ApiService {
   static #options: ApiServiceOptions | undefined;
@@ -1112,6 +1122,153 @@ export class ApiService {
     if (paymentMethod === 'upi' && upiSource !== undefined && upiSource !== null) body.upiSource = upiSource;
     return this.#object(() =>
       this.httpClient.put(apiPath`/businesses/${businessId}/bill-split-invoices/${invoiceId}/pay`, body),
+    );
+  }
+
+  // ---- reports, registers, tax invoices, daily closing, expenses and AI questions
+
+  /** The AI summary of the day; "refresh" asks for a new one. */
+  async dailySummary(businessId: string, refresh = false): Promise<JsonMap> {
+    const params: JsonMap = refresh ? { refresh: '1' } : {};
+    return replyObject(
+      await this.aiWrap(() =>
+        this.httpClient.get(apiPath`/businesses/${businessId}/reports/daily/summary`, {
+          ...ApiService.aiTimeout,
+          params,
+        }),
+      ),
+    );
+  }
+
+  incomeRegister(businessId: string, startDate: string, endDate: string): Promise<JsonMap> {
+    return this.#report(apiPath`/businesses/${businessId}/reports/income-register`, startDate, endDate);
+  }
+
+  expenseRegister(businessId: string, startDate: string, endDate: string): Promise<JsonMap> {
+    return this.#report(apiPath`/businesses/${businessId}/reports/expense-register`, startDate, endDate);
+  }
+
+  invoiceRegister(businessId: string, startDate: string, endDate: string): Promise<JsonMap> {
+    return this.#report(apiPath`/businesses/${businessId}/reports/invoice-register`, startDate, endDate);
+  }
+
+  incomeStatement(businessId: string, startDate: string, endDate: string): Promise<JsonMap> {
+    return this.#report(apiPath`/businesses/${businessId}/reports/income-statement`, startDate, endDate);
+  }
+
+  async #report(path: string, startDate: string, endDate: string): Promise<JsonMap> {
+    const reply = await this.#object(() => this.httpClient.get(path, { params: { startDate, endDate } }));
+    return replyMap(reply, 'report');
+  }
+
+  /** A register as a PDF, Excel or CSV file; any other kind or format fails before a request. */
+  registerExport(
+    businessId: string,
+    kind: string,
+    format: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<Uint8Array> {
+    const register = registerFiles.get(kind);
+    if (register === undefined) return Promise.reject(new RangeError(`Unknown register "${kind}"`));
+    return this.#reportFile(businessId, register, format, startDate, endDate);
+  }
+
+  incomeStatementExport(
+    businessId: string,
+    format: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<Uint8Array> {
+    return this.#reportFile(businessId, 'income-statement', format, startDate, endDate);
+  }
+
+  #reportFile(
+    businessId: string,
+    name: string,
+    format: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<Uint8Array> {
+    // The format becomes part of the path, so only the three known words may pass.
+    if (!reportFormats.has(format)) return Promise.reject(new RangeError(`Unknown file format "${format}"`));
+    return this.wrapBytes(() =>
+      this.httpClient.get<ArrayBuffer>(apiPath`/businesses/${businessId}/reports/${name}.${format}`, {
+        params: { startDate, endDate },
+        responseType: 'arraybuffer',
+      }),
+    );
+  }
+
+  /** Tips by server; every entry must be an object. */
+  async tipReport(businessId: string, startDate: string, endDate: string): Promise<JsonMap[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/tips/report`, { params: { startDate, endDate } }),
+    );
+    return readObjectList(reply, 'report') ?? [];
+  }
+
+  async listTaxInvoices(businessId: string, startDate: string, endDate: string): Promise<unknown[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/tax-invoices`, {
+        params: { startDate, endDate },
+      }),
+    );
+    return replyList(reply, 'invoices');
+  }
+
+  async getTaxInvoice(businessId: string, invoiceId: string): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/tax-invoices/${invoiceId}`),
+    );
+    return replyMap(reply, 'invoice');
+  }
+
+  taxInvoicePdf(businessId: string, invoiceId: string): Promise<Uint8Array> {
+    return this.wrapBytes(() =>
+      this.httpClient.get<ArrayBuffer>(apiPath`/businesses/${businessId}/tax-invoices/${invoiceId}/pdf`, {
+        responseType: 'arraybuffer',
+      }),
+    );
+  }
+
+  /** The day's closing as the server recorded it; empty when the reply has none. */
+  async dailyClosing(businessId: string, body: JsonMap): Promise<JsonMap> {
+    const reply = await this.#object(() =>
+      this.httpClient.post(apiPath`/businesses/${businessId}/daily-closings`, body),
+    );
+    return optionalReplyMap(reply, 'closing');
+  }
+
+  /** The body carries the expense's "clientKey", by which the server knows a repeated send. */
+  createExpense(businessId: string, body: JsonMap): Promise<JsonMap> {
+    return this.#object(() => this.httpClient.post(apiPath`/businesses/${businessId}/expenses`, body));
+  }
+
+  /** Expenses dated from `start` to `end`, each as its calendar date as held (a device time stays local). */
+  async listExpenses(businessId: string, start: DateTime | Date, end: DateTime | Date): Promise<unknown[]> {
+    const params = { startDate: yyyyMmDd(start), endDate: yyyyMmDd(end) };
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/expenses`, { params }),
+    );
+    return replyList(reply, 'expenses');
+  }
+
+  async aiAskExamples(businessId: string): Promise<string[]> {
+    const reply = await this.#object(() =>
+      this.httpClient.get(apiPath`/businesses/${businessId}/ai/ask/examples`),
+    );
+    return replyList(reply, 'examples').map(jsonText);
+  }
+
+  /** A question about the business; follow-ups carry the running conversation's id. */
+  async aiAsk(businessId: string, question: string, conversationId?: string | null): Promise<JsonMap> {
+    const body: JsonMap = { question };
+    if (conversationId !== undefined && conversationId !== null) body.conversationId = conversationId;
+    return replyObject(
+      await this.aiWrap(() =>
+        this.httpClient.post(apiPath`/businesses/${businessId}/ai/ask`, body, aiAskTimeout),
+      ),
     );
   }
 }

@@ -61,7 +61,7 @@ describe('MenuRepo', () => {
   it('keeps the cache as it was when a rewrite fails', async () => {
     await repo.replaceAll('b1', [item('a', 'Snacks', 'A')]);
     const broken = new UnstorableItem({ id: 'x', businessId: 'b1', createdAt: at, updatedAt: at });
-    await expect(repo.replaceAll('b1', [item('b', 'Snacks', 'B'), broken])).rejects.toThrow();
+    await expect(repo.replaceAll('b1', [broken, item('b', 'Snacks', 'B')])).rejects.toThrow();
     expect(await ids()).toEqual(['a']);
   });
 });

@@ -1,5 +1,6 @@
 import { MenuItem } from '../models/MenuItem';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { insertOrReplaceRows } from './insertOrReplaceRows';
 
 let config: { db: () => Promise<SqliteDatabase> } | undefined;
 let shared: MenuRepo | undefined;
@@ -41,7 +42,11 @@ export class MenuRepo {
     await db.transaction(async (txn) => {
       const batch = txn.batch();
       batch.delete('menu_items', { where: 'businessId = ?', whereArgs: [businessId] });
-      for (const item of items) batch.insert('menu_items', item.toMap(), { conflictAlgorithm: 'replace' });
+      insertOrReplaceRows(
+        batch,
+        'menu_items',
+        items.map((i) => i.toMap()),
+      );
       await batch.commit({ noResult: true });
     });
   }
