@@ -9,6 +9,8 @@ import { OverlayHost } from '../ui/OverlayHost';
 import { appNavigator } from '../ui/appNavigator';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import type { BannerOutbox } from './ConnectivityBannerState';
+import { useTopInset } from './TopInset';
+import { useEffect } from 'react';
 
 /** Given-up rows in memory; "Retry all" puts them back in the queue, as a drain without network leaves them. */
 class MemoryOutbox implements BannerOutbox {
@@ -90,5 +92,29 @@ describe('ConnectivityBanner', () => {
     outbox.notices.emit("Day already closed — ask the owner to reopen today's closing, then retry");
     fireEvent.click(await screen.findByText("Day already closed — ask the owner to reopen today's closing, then retry"));
     await waitFor(() => expect(document.querySelector('[data-bar="notice"]')).toBeNull());
+  });
+
+  it('the views below keep their state as the bar comes and goes, and lose the status-bar inset under it', async () => {
+    const outbox = new MemoryOutbox();
+    outbox.dead = [];
+    const connectivity = new FakeConnectivity();
+    let mounts = 0;
+    function Probe() {
+      useEffect(() => void mounts++, []);
+      return <output>{useTopInset()}</output>;
+    }
+    render(
+      <ConnectivityBanner outbox={outbox} connectivity={connectivity} lifecycle={new FakeLifecycle()}>
+        <Probe />
+      </ConnectivityBanner>,
+    );
+    await waitFor(() => expect(outbox.notices.size).toBe(1));
+    expect(screen.getByRole('status').textContent).toBe('env(safe-area-inset-top)');
+    connectivity.goOffline();
+    await screen.findByText("You're offline. Orders will sync when back online.");
+    expect(document.querySelector('output')?.textContent).toBe('0px');
+    connectivity.goOnline();
+    await waitFor(() => expect(document.querySelector('output')?.textContent).toBe('env(safe-area-inset-top)'));
+    expect(mounts).toBe(1);
   });
 });

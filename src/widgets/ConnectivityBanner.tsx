@@ -10,7 +10,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { AppColors } from '../constants/colors';
 import type { Row } from '../platform/sqlite/SqliteDatabase';
 import { showModalSheet } from '../ui/showModalSheet';
-import { useListenable } from '../ui/useListenable';
+import { useListenable, useSelector } from '../ui/useListenable';
 import {
   ConnectivityBannerState,
   describeDeadLetter,
@@ -18,6 +18,7 @@ import {
   type BannerBarKind,
   type ConnectivityBannerDeps,
 } from './ConnectivityBannerState';
+import { TopInsetScope, useTopInset } from './TopInset';
 
 const BAR_ANIMATION_MS = 220;
 
@@ -31,7 +32,6 @@ const barIcons: Record<BannerBarKind, typeof InfoOutlinedIcon> = {
 const BarButton = styled(ButtonBase)({
   width: '100%',
   minHeight: 32,
-  paddingTop: 'env(safe-area-inset-top)',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -44,9 +44,10 @@ const BarButton = styled(ButtonBase)({
 
 function Bar({ bar, onTap }: { bar: BannerBar; onTap: () => void }) {
   const Icon = barIcons[bar.kind];
+  const topInset = useTopInset();
   return (
     <BarButton
-      sx={{ backgroundColor: bar.colour, cursor: bar.tappable ? 'pointer' : 'default' }}
+      sx={{ backgroundColor: bar.colour, cursor: bar.tappable ? 'pointer' : 'default', pt: topInset }}
       disabled={!bar.tappable}
       onClick={onTap}
       role={bar.tappable ? 'button' : 'status'}
@@ -140,7 +141,7 @@ function FailedItemsSheet({
 
 async function openFailedSheet(state: ConnectivityBannerState): Promise<void> {
   const rows = await state.outbox.deadLetters().catch(() => null);
-  if (rows === null || state.isDisposed) return;
+  if (rows === null || !state.isRunning) return;
   await showModalSheet<void>((close) => (
     <FailedItemsSheet
       rows={rows}
@@ -180,6 +181,11 @@ function BannerBarView({ state }: { state: ConnectivityBannerState }) {
   );
 }
 
+function BarInsetScope({ state, children }: { state: ConnectivityBannerState; children: ReactNode }) {
+  const shown = useSelector(state, (s) => s.bar !== null);
+  return <TopInsetScope consumed={shown}>{children}</TopInsetScope>;
+}
+
 export interface ConnectivityBannerProps extends ConnectivityBannerDeps {
   children: ReactNode;
 }
@@ -189,17 +195,18 @@ export interface ConnectivityBannerProps extends ConnectivityBannerDeps {
  * (with a sheet to retry or discard them) and the outbox's passing notices.
  */
 export function ConnectivityBanner({ children, outbox, connectivity, lifecycle, timers }: ConnectivityBannerProps) {
-  const [state, setState] = useState<ConnectivityBannerState | null>(null);
+  // Built once: the banner lives as long as the app, and its sources with it.
+  const [state] = useState(() => new ConnectivityBannerState({ outbox, connectivity, lifecycle, timers }));
   useEffect(() => {
-    const s = new ConnectivityBannerState({ outbox, connectivity, lifecycle, timers });
-    setState(s);
-    void s.start();
-    return () => s.dispose();
-  }, [outbox, connectivity, lifecycle, timers]);
+    void state.start();
+    return () => state.stop();
+  }, [state]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {state && !state.isDisposed && <BannerBarView state={state} />}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <BannerBarView state={state} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <BarInsetScope state={state}>{children}</BarInsetScope>
+      </Box>
     </Box>
   );
 }

@@ -154,6 +154,18 @@ describe('ConnectivityBannerState bars', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('stopped while starting, then started again (a remounted view), it watches once', async () => {
+    const { outbox, connectivity, state } = setup(['none']);
+    const first = state.start();
+    state.stop();
+    await state.start();
+    await first;
+    expect(connectivity.changes.size).toBe(1);
+    expect(outbox.notices.size).toBe(1);
+    expect(state.bar?.kind).toBe('offline');
+    state.dispose();
+  });
+
   it('dispose ends the subscriptions, the notice timer and the poller', async () => {
     const { outbox, connectivity, state } = setup();
     await state.start();

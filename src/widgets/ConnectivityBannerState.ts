@@ -79,11 +79,18 @@ export class ConnectivityBannerState extends ChangeNotifier {
   #noticeTimer: unknown;
   #stops: (() => void)[] = [];
   #poller: LifecyclePoller | undefined;
+  /** Bumped by every start and stop, so a start overtaken by a stop sets up nothing more. */
+  #run = 0;
+  #running = false;
 
   constructor(deps: ConnectivityBannerDeps) {
     super();
     this.#deps = deps;
     this.#timers = deps.timers ?? globalTimers;
+  }
+
+  get isRunning(): boolean {
+    return this.#running;
   }
 
   get outbox(): BannerOutbox {
@@ -92,16 +99,20 @@ export class ConnectivityBannerState extends ChangeNotifier {
 
   /** Starts watching; the banner shows at once and fills in as the reads come back. */
   async start(): Promise<void> {
+    if (this.#running) return;
+    this.#running = true;
+    const run = ++this.#run;
+    const stopped = () => run !== this.#run;
     const { connectivity, outbox, lifecycle } = this.#deps;
     let last: readonly string[] | undefined;
     try {
       last = await connectivity.current();
-      if (this.isDisposed) return;
+      if (stopped()) return;
       this.#set(() => (this.offline = isOffline(last!)));
     } catch {
       // No first report: taken as online until the next change says otherwise.
     }
-    if (this.isDisposed) return;
+    if (stopped()) return;
     this.#stops.push(
       connectivity.changes.subscribe((kinds) => {
         if (sameKinds(last, kinds)) return;
@@ -111,7 +122,7 @@ export class ConnectivityBannerState extends ChangeNotifier {
       }),
     );
     await this.refreshCounts();
-    if (this.isDisposed) return;
+    if (stopped()) return;
     this.#poller = new LifecyclePoller(
       PollPolicy.syncBanner,
       () => this.refreshCounts(),
@@ -185,10 +196,19 @@ export class ConnectivityBannerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  override dispose(): void {
-        for (const stop of this.#stops.splice(0)) stop();
+  /** Ends every subscription, the notice timer and the poller; `start` may run again after it. */
+  stop(): void {
+    this.#run++;
+    this.#running = false;
+    for (const stop of this.#stops.splice(0)) stop();
     this.#timers.clearTimeout(this.#noticeTimer);
+    this.#noticeTimer = undefined;
     this.#poller?.dispose();
+    this.#poller = undefined;
+  }
+
+  override dispose(): void {
+    this.stop();
     super.dispose();
   }
 }

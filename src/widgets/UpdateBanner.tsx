@@ -6,6 +6,7 @@ import { AppColors } from '../constants/colors';
 import { AppVersionService } from '../services/AppVersionService';
 import { useListenable } from '../ui/useListenable';
 import { downloadUpdate, type UpdateActions } from './downloadUpdate';
+import { TopInsetScope, useTopInset } from './TopInset';
 
 /** How far a sideways swipe must travel to dismiss the bar, in CSS pixels. */
 const SWIPE_DISMISS_PX = 80;
@@ -22,6 +23,7 @@ function UpdateBar({ service, latest, apkUrl, actions }: {
   actions: UpdateActions;
 }) {
   const start = useRef<number | null>(null);
+  const topInset = useTopInset();
   const onPointerDown = (e: PointerEvent) => {
     start.current = e.clientX;
   };
@@ -40,7 +42,7 @@ function UpdateBar({ service, latest, apkUrl, actions }: {
         flexShrink: 0,
         backgroundColor: AppColors.primary,
         color: '#FFFFFF',
-        pt: 'env(safe-area-inset-top)',
+        pt: topInset,
         pl: 1.5,
         display: 'flex',
         alignItems: 'center',
@@ -88,7 +90,9 @@ export function UpdateBanner({ children, service = AppVersionService.instance, a
           actions={{ applyWaitingUpdate, openUrl }}
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TopInsetScope consumed={state.showBanner}>{children}</TopInsetScope>
+      </Box>
     </Box>
   );
 }
