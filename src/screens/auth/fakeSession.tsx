@@ -15,6 +15,8 @@ export class FakeAuthService {
     aiStatus: async () => ({ configured: false }),
   };
   mpin = '1234';
+  /** With an MPIN the session starts locked; without, signed in after a /me refresh. */
+  mpinSet = true;
   fails = 0;
   fullSignOuts: { keepOutbox?: boolean }[] = [];
   /** The /me replies to give, in turn; the last one repeats. A thrown value fails the call. */
@@ -25,20 +27,20 @@ export class FakeAuthService {
 
   constructor(readonly businessName = 'Chai Point') {}
 
-  async cachedBusiness() {
+  async cachedBusiness(): Promise<Business | undefined> {
     return Business.fromMap({ id: 'biz_1', name: this.businessName });
   }
-  async cachedRole() {
+  async cachedRole(): Promise<string | undefined> {
     return 'business_owner';
   }
-  async cachedPermissions() {
+  async cachedPermissions(): Promise<string[] | undefined> {
     return [];
   }
-  async cachedUserId() {
+  async cachedUserId(): Promise<string | undefined> {
     return 'usr_1';
   }
-  async hasMpin() {
-    return true;
+  async hasMpin(): Promise<boolean> {
+    return this.mpinSet;
   }
   async verifyMpin(mpin: string) {
     return mpin === this.mpin;
@@ -49,7 +51,7 @@ export class FakeAuthService {
   async bumpMpinFails() {
     return ++this.fails;
   }
-  async tryRefreshSession() {
+  async tryRefreshSession(): Promise<boolean | null> {
     return true;
   }
   async fetchMe(): Promise<JsonMap> {
