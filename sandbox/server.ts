@@ -12,6 +12,7 @@ import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
 import * as account from './routes/account';
 import * as auth from './routes/auth';
+import * as businessProfile from './routes/businessProfile';
 import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
 import * as expenses from './routes/expenses';
@@ -40,6 +41,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   publicInfo,
   auth,
   account,
+  businessProfile,
   consent,
   push,
   orders,
