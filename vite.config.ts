@@ -1,11 +1,49 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * The Content-Security-Policy stays the app's own origin only; a vendor's script and frame origins
+ * are added when that vendor is configured (Google sign-in, Firebase phone codes with reCAPTCHA).
+ */
+function vendorCsp(env: Record<string, string>): Plugin {
+  const scripts: string[] = [];
+  const frames: string[] = [];
+  const styles: string[] = [];
+  if (env.VITE_GOOGLE_CLIENT_ID) {
+    scripts.push('https://accounts.google.com/gsi/client');
+    frames.push('https://accounts.google.com/gsi/');
+    styles.push('https://accounts.google.com/gsi/style');
+  }
+  if (env.VITE_FIREBASE_CONFIG) {
+    scripts.push('https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://apis.google.com');
+    frames.push('https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/');
+    try {
+      const domain = (JSON.parse(env.VITE_FIREBASE_CONFIG) as { authDomain?: unknown }).authDomain;
+      if (typeof domain === 'string' && /^[a-z0-9.-]+$/i.test(domain)) frames.push(`https://${domain}`);
+    } catch {
+      // The app itself reports a config that is not JSON.
+    }
+  }
+  return {
+    name: 'orvanta-vendor-csp',
+    transformIndexHtml(html) {
+      if (scripts.length === 0) return html;
+      return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/, (_m, head: string, csp: string) => {
+        let next = csp
+          .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
+          .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
+        next += `; frame-src ${frames.join(' ')}`;
+        return `${head}${next.replace(/ +/g, ' ')}"`;
+      });
+    },
+  };
+}
 
 // The e2e mode adds the test-harness page; it is never part of a shipped build.
 export default defineConfig(({ mode }) => {
@@ -18,6 +56,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      vendorCsp(loadEnv(mode, process.cwd(), 'VITE_')),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

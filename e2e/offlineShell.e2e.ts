@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('after one visit the app opens with the network off', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvanta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   // the service worker has taken the page once it controls it
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -12,6 +12,6 @@ test('after one visit the app opens with the network off', async ({ page, contex
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Orvanta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await context.setOffline(false);
 });

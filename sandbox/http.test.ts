@@ -127,7 +127,8 @@ describe('request log', () => {
       query: 'x=1',
       authorization: true,
       headerValues: { 'x-app-version': '0.1.0', 'x-app-platform': 'android' },
-      status: 404,
+      // The body lacks the route's keys: refused before the route runs.
+      status: 400,
       body: {
         phone: '9886012345',
         pin: '***',

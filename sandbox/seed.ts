@@ -58,6 +58,19 @@ export const DEMO_STAFF: readonly DemoStaff[] = [
   { id: 'usr_driver', name: 'Imran Khan', role: 'staff_driver', phone: '9845067890', pin: '7376' },
 ];
 
+/**
+ * Staff of the tiffin cart. Meena Das works at both places under one number, so her number lists
+ * two outlets; the cart keeps no discount approvals, so approvers are found by phone.
+ */
+// prettier-ignore
+export const CART_STAFF: readonly DemoStaff[] = [
+  { id: 'usr_cart_meena', name: 'Meena Das', role: 'staff_cashier', phone: '9845023456', pin: '3712' },
+  { id: 'usr_cart_manager', name: 'Deepa Rao', role: 'staff_manager', phone: '9845089012', pin: '9051' },
+  { id: 'usr_cart_vikram', name: 'Vikram Singh', role: 'staff_waiter', phone: '9845090123', pin: '1470' },
+  { id: 'usr_cart_anil', name: 'Anil Joshi', role: 'staff_waiter', phone: '9845001234', pin: '2581' },
+  { id: 'usr_cart_farah', name: 'Farah Sheikh', role: 'staff_kitchen', phone: '9845011223', pin: '3692' },
+];
+
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -449,7 +462,20 @@ export function buildSeed(nowMs: number): SeedData {
 
   return {
     businesses: [business, cart],
-    users: [owner, ...staff, cartOwner],
+    users: [
+      owner,
+      ...staff,
+      cartOwner,
+      ...CART_STAFF.map((s) => ({
+        ...staff[0]!,
+        id: s.id,
+        businessId: CART_BUSINESS_ID,
+        role: s.role,
+        name: s.name,
+        phone: s.phone,
+        pinHash: seedHash(s.pin),
+      })),
+    ],
     menuItems,
     variants,
     modifierGroups,

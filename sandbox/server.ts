@@ -17,11 +17,14 @@ import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
 import * as expenses from './routes/expenses';
 import * as health from './routes/health';
+import * as loyalty from './routes/loyalty';
 import * as menu from './routes/menu';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
+import * as phone from './routes/phone';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
+import * as staffAuth from './routes/staffAuth';
 import * as reports from './routes/reports';
 import * as storeOps from './routes/storeOps';
 import * as tables from './routes/tables';
@@ -47,6 +50,9 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orders,
   orderQueries,
   discountApprovals,
+  phone,
+  staffAuth,
+  loyalty,
   storeOps,
   menu,
   tables,

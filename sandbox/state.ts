@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { AccountState } from './accountState';
+import { LoyaltyState } from './loyaltyState';
+import { SignInState } from './signInState';
 import type {
   BusinessRecord,
   CustomerRecord,
@@ -139,6 +141,10 @@ export class SandboxState implements SeedData {
   kdsTickets = new Map<string, string>();
   /** Account and device state of the session routes (consents, push, AI status, phone checks). */
   account = new AccountState();
+  /** The SMS code stand-in, PIN tries, trusted staff phones and sign-in rate windows. */
+  signIn = new SignInState();
+  /** Memberships, coupons, wallet top-ups, benefit tokens and discount approvals. */
+  loyalty = new LoyaltyState();
   /** Stock changes and wastage entries, in order. */
   stockMovements: StockMovementRecord[] = [];
   wastage: WastageRecord[] = [];
@@ -192,6 +198,8 @@ export class SandboxState implements SeedData {
     this.kdsChanges = [];
     this.kdsTickets = new Map();
     this.account = new AccountState();
+    this.signIn = new SignInState();
+    this.loyalty = new LoyaltyState();
     this.stockMovements = [];
     this.wastage = [];
     this.aiMenuDrafts = new Map();

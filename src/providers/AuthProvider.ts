@@ -1,13 +1,15 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
 import { Activation } from '../services/Activation';
-import { AuthService, failureCode } from '../services/AuthService';
+import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/AuthService';
 import { NotificationService } from '../services/NotificationService';
 import { ChangeNotifier } from '../ui/ChangeNotifier';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { jsonText } from '../utils/jsonBody';
+import { PhoneLoginPolicy } from '../utils/PhoneLoginPolicy';
 import { isJsonObject } from '../utils/read';
 import { ROLE_OWNER, RolePerms, SettleRoles } from '../utils/roles';
+import { SignInSentences } from '../utils/SignInSentences';
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated' | 'locked';
 
@@ -27,6 +29,8 @@ export interface AuthProviderDeps {
   push?: SessionPush;
   otpGate?: { reset(): void };
   businessCreated?: (category: string | undefined) => Promise<void>;
+  /** Consent records still waiting for the signed-in user, sent after each sign-in and start. */
+  consents?: { flush(userId: string): Promise<void> };
 }
 
 function sameKeys(held: readonly string[], next: readonly string[]): boolean {
@@ -230,6 +234,13 @@ export class AuthProvider extends ChangeNotifier {
     void Promise.resolve()
       .then(() => this.#push.registerFcmToken(business.id))
       .catch((e: unknown) => console.debug(`[auth] fcm register failed (non-fatal): ${failureCode(e)}`));
+    const consents = this.#deps.consents;
+    const userId = this.userId;
+    if (consents && userId) {
+      void Promise.resolve()
+        .then(() => consents.flush(userId))
+        .catch(() => undefined);
+    }
     const outbox = this.#deps.outbox;
     if (outbox) {
       void Promise.resolve()
@@ -238,6 +249,81 @@ export class AuthProvider extends ChangeNotifier {
           console.debug(`[auth] post-login outbox drain failed (non-fatal): ${failureCode(e)}`),
         );
     }
+  }
+
+  // ---- sign-in entries: each answers true when signed in, never throws, and leaves its sentence in `error`
+
+  loginWithPassword(email: string, password: string): Promise<boolean> {
+    return this.#signIn(() => this.authService.loginWithPassword(email, password), SignInSentences.password);
+  }
+
+  registerWithPassword(
+    email: string,
+    password: string,
+    opts: { name?: string | null; businessName?: string | null } = {},
+  ): Promise<boolean> {
+    return this.#signIn(
+      () => this.authService.registerWithPassword(email, password, opts.name, opts.businessName),
+      SignInSentences.password,
+    );
+  }
+
+  signInWithGoogle(): Promise<boolean> {
+    return this.#signIn(() => this.authService.signInWithGoogle(), SignInSentences.google);
+  }
+
+  signInWithPhone(idToken: string): Promise<boolean> {
+    return this.#signIn(
+      () => this.authService.signInWithPhone(idToken),
+      (e) => PhoneLoginPolicy.humanizePhoneLoginError(e),
+    );
+  }
+
+  signInWithPin(
+    businessId: string,
+    pin: string,
+    proveDevice: (info: DeviceVerifyInfo) => Promise<DeviceProofLike | null | undefined>,
+    userId: string,
+  ): Promise<boolean> {
+    return this.#signIn(
+      () => this.authService.signInWithPin(businessId, pin, proveDevice, userId),
+      SignInSentences.pin,
+      { refreshMeAfter: true },
+    );
+  }
+
+  async #signIn(
+    call: () => Promise<Business>,
+    sentence: (e: unknown) => string,
+    opts: { refreshMeAfter?: boolean } = {},
+  ): Promise<boolean> {
+    this.busy = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.business = await call();
+      this.status = 'authenticated';
+      await this.#hydrateAfterLogin();
+      if (opts.refreshMeAfter) await this.refreshMe();
+    } catch (e) {
+      console.debug(`[auth] sign-in failed: ${failureCode(e)}`);
+      this.error = sentence(e);
+      this.busy = false;
+      this.notifyListeners();
+      return false;
+    }
+    this.busy = false;
+    this.notifyListeners();
+    this._postLogin();
+    return true;
+  }
+
+  async #hydrateAfterLogin(): Promise<void> {
+    const auth = this.authService;
+    this.role = await auth.cachedRole();
+    this.permissions = (await auth.cachedPermissions()) ?? [];
+    this.userId = await auth.cachedUserId();
+    if (!this.meLoaded) await this.refreshMe();
   }
 
   // ---- roles

@@ -18,6 +18,8 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
+  /** Whether a tap outside closes it; back still closes a dismissible overlay. */
+  readonly barrierDismissible: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -146,9 +148,21 @@ export class Navigator extends ChangeNotifier {
     this.#changed();
   }
 
-  openOverlay<T>(kind: OverlayKind, build: OverlayEntry['build'], dismissible = true): Promise<T | undefined> {
+  openOverlay<T>(
+    kind: OverlayKind,
+    build: OverlayEntry['build'],
+    dismissible = true,
+    barrierDismissible = dismissible,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.#overlays.push({ id: this.#nextId++, kind, build, dismissible, settle: resolve as (r: unknown) => void });
+      this.#overlays.push({
+        id: this.#nextId++,
+        kind,
+        build,
+        dismissible,
+        barrierDismissible,
+        settle: resolve as (r: unknown) => void,
+      });
       this.#changed();
     });
   }

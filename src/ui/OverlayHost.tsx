@@ -4,7 +4,8 @@ import type { Navigator, OverlayEntry } from './Navigator';
 
 function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
   const close = (result?: unknown) => navigator.closeOverlay(entry.id, result);
-  const onClose = () => {
+  const onClose = (_event: unknown, reason?: string) => {
+    if (reason === 'backdropClick' && !entry.barrierDismissible) return;
     if (entry.dismissible) close(undefined);
   };
   if (entry.kind === 'sheet') {

@@ -4,9 +4,15 @@ import { appNavigator } from './appNavigator';
 /** Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed). */
 export function showModalSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; barrierDismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return appNavigator().openOverlay<T>('sheet', build as (close: (r?: unknown) => void) => ReactNode, options.dismissible ?? true);
+  const dismissible = options.dismissible ?? true;
+  return appNavigator().openOverlay<T>(
+    'sheet',
+    build as (close: (r?: unknown) => void) => ReactNode,
+    dismissible,
+    options.barrierDismissible ?? dismissible,
+  );
 }
 
 /** Opens a dialog; resolves with the value it closes with (undefined when dismissed). */

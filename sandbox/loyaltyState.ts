@@ -1,0 +1,123 @@
+// Memberships, coupons, wallet top-ups, customer benefit tokens and discount approvals of the demo café.
+import { DEMO_BUSINESS_ID } from './seed';
+
+export interface MembershipRecord {
+  id: string;
+  businessId: string;
+  name: string;
+  priceInr: number;
+  validityDays: number;
+  benefits: { items: { menuItemId: string; qty: number }[] };
+  isActive: boolean;
+}
+
+export interface SubscriptionRecord {
+  id: string;
+  businessId: string;
+  customerId: string;
+  membershipId: string;
+  paymentMethod: string;
+  clientKey: string | null;
+  status: 'active' | 'cancelled';
+  startsAt: string;
+  expiresAt: string;
+}
+
+export interface CouponRecord {
+  id: string;
+  businessId: string;
+  code: string;
+  type: 'percent' | 'flat';
+  value: number;
+  maxDiscountInr: number | null;
+  expiresAt: string | null;
+  maxRedemptions: number | null;
+  redemptions: number;
+  isActive: boolean;
+}
+
+export interface ApprovalRecord {
+  id: string;
+  businessId: string;
+  managerUserId: string;
+  requestedBy: string;
+  amountInr: number;
+  reason: string | null;
+  sessionId: string | null;
+  clientOrderId: string | null;
+  createdAt: string;
+}
+
+export interface TopUpRecord {
+  businessId: string;
+  customerId: string;
+  amountInr: number;
+  method: string;
+  note: string | null;
+  at: string;
+}
+
+export interface BenefitTokenRecord {
+  businessId: string;
+  customerPhone: string;
+  expiresAt: string;
+}
+
+const b = DEMO_BUSINESS_ID;
+
+export class LoyaltyState {
+  memberships: MembershipRecord[] = [
+    {
+      id: 'mem_chai_lovers',
+      businessId: b,
+      name: 'Chai Lovers',
+      priceInr: 499,
+      validityDays: 30,
+      benefits: { items: [{ menuItemId: 'itm_masala_chai', qty: 30 }] },
+      isActive: true,
+    },
+    {
+      id: 'mem_breakfast_club',
+      businessId: b,
+      name: 'Breakfast Club',
+      priceInr: 1499,
+      validityDays: 30,
+      benefits: { items: [{ menuItemId: 'itm_idli_vada_combo', qty: 20 }] },
+      isActive: true,
+    },
+  ];
+  subscriptions: SubscriptionRecord[] = [];
+  coupons: CouponRecord[] = [
+    coupon('cpn_welcome10', 'WELCOME10', 'percent', 10, 100, true),
+    coupon('cpn_flat50', 'FLAT50', 'flat', 50, null, true),
+    coupon('cpn_monsoon20', 'MONSOON20', 'percent', 20, 150, false),
+  ];
+  approvals: ApprovalRecord[] = [];
+  topUps: TopUpRecord[] = [];
+  /** By token digest. */
+  benefitTokens = new Map<string, BenefitTokenRecord>();
+  /** Managers' own discount approval PINs (hashed) by user id. */
+  discountPins = new Map<string, string>();
+}
+
+function coupon(
+  id: string,
+  code: string,
+  type: CouponRecord['type'],
+  value: number,
+  maxDiscountInr: number | null,
+  isActive: boolean,
+): CouponRecord {
+  return {
+    id,
+    businessId: b,
+    code,
+    type,
+    value,
+    maxDiscountInr,
+    expiresAt: null,
+    maxRedemptions: null,
+    redemptions: 0,
+    isActive,
+  };
+}

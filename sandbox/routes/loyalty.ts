@@ -1,0 +1,407 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { SandboxContext } from '../context';
+import { fail } from '../fail';
+import { authOf, guard, mayDo } from '../guards';
+import { idempotent } from '../idempotency';
+import type { CustomerRecord } from '../records';
+import { e164India, verifyPhoneToken } from '../phoneTokens';
+import { checkPin } from '../pinTries';
+import { hashSecret, randomToken, sha256Hex } from '../secrets';
+import { approverPinHash } from './staffAuth';
+
+const DAY_MS = 24 * 3600 * 1000;
+const BENEFIT_TTL_MS = 10 * 60_000;
+const APPROVER_ROLES = new Set(['business_owner', 'staff_manager']);
+
+const obj = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  required,
+  properties,
+});
+const text = { type: 'string' };
+const num = { type: 'number' };
+
+/** A permission check after `guard`: any one of the keys will do. */
+function anyOf(...keys: string[]): preHandlerAsyncHookHandler {
+  return async (req, reply) => {
+    if (!keys.some((k) => mayDo(authOf(req), k))) {
+      return fail(reply, 403, 'FORBIDDEN', 'You do not have permission to do this');
+    }
+  };
+}
+
+const paise = (inr: number) => Math.round(inr * 100);
+
+/** Customers and their wallets, the customer OTP, memberships, food coupons and discount approvals. */
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const L = () => ctx.state.loyalty;
+  const iso = (ms = ctx.clock.now()) => new Date(ms).toISOString();
+  const by = (...keys: string[]) => ({ preHandler: [guard(ctx), anyOf(...keys)] });
+  const managers = { preHandler: guard(ctx, { roles: ['business_owner', 'staff_manager'] }) };
+  const bizOf = (req: FastifyRequest) => authOf(req).business.id;
+
+  const customerOf = (req: FastifyRequest, reply: FastifyReply): CustomerRecord | undefined => {
+    const { customerId } = req.params as { customerId: string };
+    const found = ctx.state.customers.find((c) => c.id === customerId && c.businessId === bizOf(req));
+    if (!found) fail(reply, 404, 'NOT_FOUND', 'Customer not found');
+    return found;
+  };
+  const walletJson = (c: CustomerRecord) => ({
+    wallet: { customerId: c.id, balancePaise: c.walletBalancePaise },
+    balanceInr: c.walletBalancePaise / 100,
+  });
+
+  app.get('/businesses/:businessId/customers', by('customers'), async (req) => {
+    const search = (req.query as { search?: string }).search?.trim().toLowerCase();
+    const customers = ctx.state.customers.filter(
+      (c) =>
+        c.businessId === bizOf(req) &&
+        (!search || c.phone.includes(search) || (c.name ?? '').toLowerCase().includes(search)),
+    );
+    return { customers };
+  });
+
+  app.get('/businesses/:businessId/customers/lookup', by('customers', 'pos'), async (req, reply) => {
+    const phone = e164India((req.query as { phone?: string }).phone);
+    if (!phone) return fail(reply, 400, 'VALIDATION_ERROR', 'Enter a valid 10-digit mobile number');
+    const customer = ctx.state.customers.find((c) => c.businessId === bizOf(req) && e164India(c.phone) === phone);
+    if (!customer) return fail(reply, 404, 'NOT_FOUND', 'No customer with that number');
+    const subscription =
+      L().subscriptions.find((s) => s.customerId === customer.id && s.status === 'active') ?? null;
+    return { customer, subscription };
+  });
+
+  app.get('/businesses/:businessId/customers/:customerId/wallet', by('customers', 'pos'), async (req, reply) => {
+    const c = customerOf(req, reply);
+    return c ? walletJson(c) : reply;
+  });
+
+  app.post(
+    '/businesses/:businessId/customers/:customerId/wallet/topup',
+    {
+      ...idempotent,
+      ...by('customers', 'pos'),
+      schema: {
+        body: obj(
+          { amountInr: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 }, method: text, note: text },
+          ['amountInr', 'method'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const c = customerOf(req, reply);
+      if (!c) return reply;
+      const b = req.body as { amountInr: number; method: string; note?: string };
+      c.walletBalancePaise += paise(b.amountInr);
+      c.updatedAt = iso();
+      L().topUps.push({
+        businessId: c.businessId,
+        customerId: c.id,
+        amountInr: b.amountInr,
+        method: b.method,
+        note: b.note ?? null,
+        at: iso(),
+      });
+      return walletJson(c);
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/loyalty/redeem-otp',
+    { ...by('customers', 'pos'), schema: { body: obj({ idToken: text, customerPhone: text }, ['idToken', 'customerPhone']) } },
+    async (req, reply) => {
+      const b = req.body as { idToken: string; customerPhone: string };
+      const proven = await verifyPhoneToken(ctx, b.idToken);
+      if (!proven) return fail(reply, 401, 'PHONE_TOKEN_INVALID', 'The phone code could not be verified');
+      if (proven !== e164India(b.customerPhone)) {
+        return fail(reply, 403, 'PHONE_MISMATCH', "The code was sent to another number than the customer's");
+      }
+      const benefitToken = randomToken(24);
+      const expiresAt = iso(ctx.clock.now() + BENEFIT_TTL_MS);
+      L().benefitTokens.set(sha256Hex(benefitToken), { businessId: bizOf(req), customerPhone: proven, expiresAt });
+      return { benefitToken, expiresAt };
+    },
+  );
+
+  // ---- memberships
+
+  const membershipOf = (req: FastifyRequest, reply: FastifyReply, id: string) => {
+    const found = L().memberships.find((m) => m.id === id && m.businessId === bizOf(req) && m.isActive);
+    if (!found) fail(reply, 404, 'NOT_FOUND', 'Membership plan not found');
+    return found;
+  };
+  const subscriptionOf = (req: FastifyRequest, reply: FastifyReply) => {
+    const { subscriptionId } = req.params as { subscriptionId: string };
+    const found = L().subscriptions.find((s) => s.id === subscriptionId && s.businessId === bizOf(req));
+    if (!found) fail(reply, 404, 'NOT_FOUND', 'Subscription not found');
+    return found;
+  };
+
+  app.get('/businesses/:businessId/memberships', by('memberships', 'pos'), async (req) => ({
+    memberships: L().memberships.filter((m) => m.businessId === bizOf(req) && m.isActive),
+  }));
+
+  app.put(
+    '/businesses/:businessId/memberships/:membershipId',
+    {
+      ...by('memberships'),
+      schema: {
+        body: obj({
+          name: { type: 'string', minLength: 1 },
+          priceInr: { type: 'number', minimum: 0 },
+          validityDays: { type: 'integer', minimum: 1 },
+          benefits: obj({ items: { type: 'array' } }, ['items']),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const m = membershipOf(req, reply, (req.params as { membershipId: string }).membershipId);
+      if (!m) return reply;
+      Object.assign(m, req.body as object);
+      return { membership: m };
+    },
+  );
+
+  app.delete('/businesses/:businessId/memberships/:membershipId', by('memberships'), async (req, reply) => {
+    const m = membershipOf(req, reply, (req.params as { membershipId: string }).membershipId);
+    if (!m) return reply;
+    m.isActive = false;
+    return { ok: true };
+  });
+
+  app.get('/businesses/:businessId/memberships/subscribers', by('memberships'), async (req) => ({
+    subscribers: L()
+      .subscriptions.filter((s) => s.businessId === bizOf(req))
+      .map((s) => ({ ...s, customer: ctx.state.customers.find((c) => c.id === s.customerId) ?? null })),
+  }));
+
+  app.post(
+    '/businesses/:businessId/memberships/subscribe',
+    {
+      ...by('memberships', 'pos'),
+      schema: {
+        body: obj({ customerId: text, membershipId: text, paymentMethod: text, clientKey: text }, [
+          'customerId',
+          'membershipId',
+          'paymentMethod',
+        ]),
+      },
+    },
+    async (req, reply) => {
+      const b = req.body as { customerId: string; membershipId: string; paymentMethod: string; clientKey?: string };
+      const biz = bizOf(req);
+      // A sale is repeated safely by its client key.
+      const again = b.clientKey
+        ? L().subscriptions.find((s) => s.businessId === biz && s.clientKey === b.clientKey)
+        : undefined;
+      if (again) return { subscription: again, replayed: true };
+      const m = membershipOf(req, reply, b.membershipId);
+      if (!m) return reply;
+      if (!ctx.state.customers.some((c) => c.id === b.customerId && c.businessId === biz)) {
+        return fail(reply, 404, 'NOT_FOUND', 'Customer not found');
+      }
+      const now = ctx.clock.now();
+      const subscription = {
+        id: `sub_${randomToken(8)}`,
+        businessId: biz,
+        customerId: b.customerId,
+        membershipId: m.id,
+        paymentMethod: b.paymentMethod,
+        clientKey: b.clientKey ?? null,
+        status: 'active' as const,
+        startsAt: iso(now),
+        expiresAt: iso(now + m.validityDays * DAY_MS),
+      };
+      L().subscriptions.push(subscription);
+      return reply.code(201).send({ subscription });
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/customer-memberships/:subscriptionId/renew',
+    {
+      ...idempotent,
+      ...by('memberships', 'pos'),
+      schema: { body: obj({ clientKey: text, paymentMethod: text }, ['clientKey', 'paymentMethod']) },
+    },
+    async (req, reply) => {
+      const s = subscriptionOf(req, reply);
+      if (!s) return reply;
+      const m = L().memberships.find((x) => x.id === s.membershipId);
+      const from = Math.max(Date.parse(s.expiresAt), ctx.clock.now());
+      s.expiresAt = iso(from + (m?.validityDays ?? 30) * DAY_MS);
+      s.status = 'active';
+      s.paymentMethod = (req.body as { paymentMethod: string }).paymentMethod;
+      return { subscription: s };
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/customer-memberships/:subscriptionId/cancel',
+    {
+      ...by('memberships'),
+      schema: {
+        body: obj(
+          { mode: { enum: ['wallet', 'cash', 'upi'] }, cancellationPct: { type: 'number', minimum: 0, maximum: 100 } },
+          ['mode'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const s = subscriptionOf(req, reply);
+      if (!s) return reply;
+      if (s.status === 'cancelled') return fail(reply, 409, 'ALREADY_CANCELLED', 'This membership is already cancelled');
+      const b = req.body as { mode: 'wallet' | 'cash' | 'upi'; cancellationPct?: number };
+      const price = L().memberships.find((m) => m.id === s.membershipId)?.priceInr ?? 0;
+      const amountInr = Number((price * (1 - (b.cancellationPct ?? 0) / 100)).toFixed(2));
+      s.status = 'cancelled';
+      if (b.mode === 'wallet') {
+        const c = ctx.state.customers.find((x) => x.id === s.customerId);
+        if (c) c.walletBalancePaise += paise(amountInr);
+      }
+      return { subscription: s, refund: { mode: b.mode, amountInr } };
+    },
+  );
+
+  // ---- food coupons
+
+  app.get('/businesses/:businessId/food-coupons', by('pos', 'settings'), async (req) => {
+    const all = (req.query as { includeInactive?: string }).includeInactive === 'true';
+    return { coupons: L().coupons.filter((c) => c.businessId === bizOf(req) && (all || c.isActive)) };
+  });
+
+  app.post(
+    '/businesses/:businessId/food-coupons',
+    {
+      ...managers,
+      schema: {
+        body: obj(
+          {
+            code: { type: 'string', minLength: 1 },
+            type: { enum: ['percent', 'flat'] },
+            value: { type: 'number', exclusiveMinimum: 0 },
+            maxDiscountInr: num,
+            expiresAt: text,
+            maxRedemptions: { type: 'integer', minimum: 1 },
+          },
+          ['code', 'type', 'value'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const b = req.body as {
+        code: string;
+        type: 'percent' | 'flat';
+        value: number;
+        maxDiscountInr?: number;
+        expiresAt?: string;
+        maxRedemptions?: number;
+      };
+      const biz = bizOf(req);
+      const code = b.code.trim().toUpperCase();
+      if (L().coupons.some((c) => c.businessId === biz && c.code === code && c.isActive)) {
+        return fail(reply, 409, 'COUPON_EXISTS', 'A coupon with this code already exists');
+      }
+      const coupon = {
+        id: `cpn_${randomToken(8)}`,
+        businessId: biz,
+        code,
+        type: b.type,
+        value: b.value,
+        maxDiscountInr: b.maxDiscountInr ?? null,
+        expiresAt: b.expiresAt ?? null,
+        maxRedemptions: b.maxRedemptions ?? null,
+        redemptions: 0,
+        isActive: true,
+      };
+      L().coupons.push(coupon);
+      return reply.code(201).send({ coupon });
+    },
+  );
+
+  app.delete('/businesses/:businessId/food-coupons/:couponId', managers, async (req, reply) => {
+    const { couponId } = req.params as { couponId: string };
+    const c = L().coupons.find((x) => x.id === couponId && x.businessId === bizOf(req));
+    if (!c) return fail(reply, 404, 'NOT_FOUND', 'Coupon not found');
+    c.isActive = false;
+    return { ok: true };
+  });
+
+  app.post(
+    '/businesses/:businessId/food-coupons/apply',
+    { ...by('pos'), schema: { body: obj({ code: text, subtotal: num, customerId: text }, ['code', 'subtotal']) } },
+    async (req, reply) => {
+      const b = req.body as { code: string; subtotal: number };
+      const c = L().coupons.find(
+        (x) => x.businessId === bizOf(req) && x.isActive && x.code === b.code.trim().toUpperCase(),
+      );
+      const expired = c?.expiresAt ? Date.parse(c.expiresAt) <= ctx.clock.now() : false;
+      const spent = c?.maxRedemptions !== null && c !== undefined && c.redemptions >= c.maxRedemptions!;
+      if (!c || expired || spent) return fail(reply, 422, 'COUPON_INVALID', 'This coupon is not valid');
+      const raw = c.type === 'percent' ? (b.subtotal * c.value) / 100 : c.value;
+      const capped = Math.min(raw, c.maxDiscountInr ?? raw, b.subtotal);
+      return { valid: true, coupon: c, discountInr: Number(capped.toFixed(2)) };
+    },
+  );
+
+  // ---- discount approvals
+
+  app.post(
+    '/businesses/:businessId/discount-approvals',
+    {
+      ...idempotent,
+      ...by('pos'),
+      schema: {
+        body: obj(
+          {
+            managerUserId: text,
+            managerPin: text,
+            amountInr: { type: 'number', minimum: 0 },
+            reason: text,
+            sessionId: text,
+            clientOrderId: text,
+          },
+          ['managerUserId', 'managerPin', 'amountInr'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const b = req.body as {
+        managerUserId: string;
+        managerPin: string;
+        amountInr: number;
+        reason?: string;
+        sessionId?: string;
+        clientOrderId?: string;
+      };
+      const biz = bizOf(req);
+      const manager = ctx.state.users.find(
+        (u) => u.id === b.managerUserId && u.businessId === biz && u.isActive && APPROVER_ROLES.has(u.role),
+      );
+      if (!manager) return fail(reply, 403, 'APPROVER_NOT_ALLOWED', 'Only an owner or manager can approve');
+      if (!checkPin(ctx, reply, `discount:${manager.id}`, b.managerPin, approverPinHash(ctx, manager))) return reply;
+      const approval = {
+        id: `apr_${randomToken(8)}`,
+        businessId: biz,
+        managerUserId: manager.id,
+        requestedBy: authOf(req).user.id,
+        amountInr: b.amountInr,
+        reason: b.reason ?? null,
+        sessionId: b.sessionId ?? null,
+        clientOrderId: b.clientOrderId ?? null,
+        createdAt: iso(),
+      };
+      L().approvals.push(approval);
+      return reply.code(201).send({ approval });
+    },
+  );
+
+  app.post(
+    '/businesses/:businessId/me/discount-pin',
+    { ...managers, schema: { body: obj({ pin: { type: 'string', pattern: '^[0-9]{4,12}$' } }, ['pin']) } },
+    async (req) => {
+      L().discountPins.set(authOf(req).user.id, hashSecret((req.body as { pin: string }).pin));
+      return { ok: true };
+    },
+  );
+}
