@@ -15,6 +15,7 @@ import * as auth from './routes/auth';
 import * as businessProfile from './routes/businessProfile';
 import * as consent from './routes/consent';
 import * as discountApprovals from './routes/discountApprovals';
+import * as drivers from './routes/drivers';
 import * as expenses from './routes/expenses';
 import * as health from './routes/health';
 import * as loyalty from './routes/loyalty';
@@ -50,6 +51,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orders,
   orderQueries,
   discountApprovals,
+  drivers,
   phone,
   staffAuth,
   loyalty,

@@ -1150,6 +1150,14 @@ export class ApiService {
     await this.wrap(() => this.httpClient.post(apiPath`/businesses/${businessId}/wastage`, body));
   }
 
+  // ---- drivers of the home drawer's driver picker
+
+  /** The business's drivers ({"id", "name", "phone", "vehicleType", "isOnDuty"}); a missing list is empty. */
+  async listDrivers(businessId: string): Promise<JsonMap[]> {
+    const reply = await this.#object(() => this.httpClient.get(apiPath`/businesses/${businessId}/drivers`));
+    return replyList(reply, 'drivers').map((d) => replyObject(d));
+  }
+
   // ---- tables: floors, tables and their QR tokens, table sessions, bill splits
 
   async listFloors(businessId: string): Promise<unknown[]> {

@@ -18,6 +18,11 @@ export function useRoute(): RouteHandle {
   return r;
 }
 
+/** The page the calling view is on, or null outside any page. */
+export function useOptionalRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
 function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigator; top: boolean }) {
   const handle = useMemo<RouteHandle>(
     () => ({ id: entry.id, navigator, pop: (result?: unknown) => void navigator.popRoute(entry.id, result) }),

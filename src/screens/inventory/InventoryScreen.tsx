@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+/** The stock list, until its own screen takes this place. */
+export function InventoryScreen() {
+  return <PlaceholderPage title={'Inventory'} />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+/** The surge pricing rules, until its own screen takes this place. */
+export function SurgeRulesScreen() {
+  return <PlaceholderPage title={'Surge pricing'} />;
+}
