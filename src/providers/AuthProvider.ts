@@ -1,13 +1,14 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
 import { Activation } from '../services/Activation';
+import { ApiException } from '../services/ApiException';
 import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/AuthService';
 import { NotificationService } from '../services/NotificationService';
 import { ChangeNotifier } from '../ui/ChangeNotifier';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { jsonText } from '../utils/jsonBody';
 import { PhoneLoginPolicy } from '../utils/PhoneLoginPolicy';
-import { isJsonObject } from '../utils/read';
+import { isJsonObject, type JsonMap } from '../utils/read';
 import { ROLE_OWNER, RolePerms, SettleRoles } from '../utils/roles';
 import { SignInSentences } from '../utils/SignInSentences';
 
@@ -32,6 +33,22 @@ export interface AuthProviderDeps {
   /** Consent records still waiting for the signed-in user, sent after each sign-in and start. */
   consents?: { flush(userId: string): Promise<void> };
 }
+
+/** The GST registration schemes the server knows. */
+const GST_SCHEMES: readonly string[] = ['regular', 'composition', 'specified_premises', 'unregistered'];
+
+/** Optional profile texts in the order they are compared, with their server keys; cleared ones go as "". */
+const PROFILE_TEXT_KEYS = [
+  ['city', 'city'],
+  ['gstin', 'gstin'],
+  ['address', 'address'],
+  ['upi_id', 'upiId'],
+  ['bank_account', 'bankAccount'],
+  ['bank_ifsc', 'bankIfsc'],
+  ['logo_url', 'logoUrl'],
+  // Without it the business type picked at onboarding would never reach the server.
+  ['category', 'category'],
+] as const satisfies readonly (readonly [string, keyof Business])[];
 
 function sameKeys(held: readonly string[], next: readonly string[]): boolean {
   return next.length === held.length && next.every((k) => held.includes(k));
@@ -346,6 +363,98 @@ export class AuthProvider extends ChangeNotifier {
     return this.role === ROLE_OWNER;
   }
 
+  // ---- business profile: each answers false (none) with its sentence in `error`, and never throws
+
+  /** Sends only the profile fields that differ from the held business; nothing changed → true without a call. */
+  async updateBusiness(edited: Business): Promise<boolean> {
+    const held = this.business;
+    if (!held) return false;
+    const changes: JsonMap = {};
+    if (edited.name !== held.name) changes.name = edited.name;
+    if (edited.phone !== held.phone) changes.phone = edited.phone;
+    for (const [key, field] of PROFILE_TEXT_KEYS) {
+      if (edited[field] !== held[field]) changes[key] = edited[field] ?? '';
+    }
+    if (Object.keys(changes).length === 0) return true;
+    return this.#saveProfile(changes, () => edited);
+  }
+
+  async setGstScheme(scheme: string): Promise<boolean> {
+    const held = this.business;
+    if (!held || !GST_SCHEMES.includes(scheme)) return false;
+    if (held.gstScheme === scheme) return true;
+    return this.#saveProfile({ gst_scheme: scheme }, (b) => b.copyWith({ gstScheme: scheme }));
+  }
+
+  /** The number of menu items the server moved to the scheme's rate, or undefined on failure. */
+  async setGstSchemeApply(scheme: string, applyToMenu: boolean): Promise<number | undefined> {
+    const held = this.business;
+    if (!held || !GST_SCHEMES.includes(scheme)) return undefined;
+    try {
+      const reply = await this.authService.api.setGstScheme(held.id, scheme, applyToMenu);
+      let next = held.copyWith({ gstScheme: scheme });
+      const texts = reply.gstScheme;
+      if (isJsonObject(texts)) {
+        next = Business.fromMap({
+          ...next.toMap(),
+          billHeading: texts.heading,
+          billFooterNote: texts.footerNote,
+          gstDefaultPct: texts.defaultPct,
+          chargesGst: texts.chargesGst,
+        });
+      }
+      this.business = next;
+      this.notifyListeners();
+      const updated = reply.updatedItems;
+      return typeof updated === 'number' && Number.isFinite(updated) ? Math.trunc(updated) : 0;
+    } catch (e) {
+      this.#profileFailed(e);
+      return undefined;
+    }
+  }
+
+  /** An empty UPI id is sent as "" and removes it. */
+  saveUpi(payee: { vpa: string; payeeName: string }): Promise<boolean> {
+    if (!this.business) return Promise.resolve(false);
+    const vpa = payee.vpa.trim();
+    const payeeName = payee.payeeName.trim();
+    return this.#saveProfile(
+      { upi_vpa: vpa, upi_payee_name: payeeName },
+      (b) => new Business({ ...b, upiVpa: vpa === '' ? undefined : vpa, upiPayeeName: payeeName }),
+    );
+  }
+
+  setDigestLanguage(code: string): Promise<boolean> {
+    if (!this.business) return Promise.resolve(false);
+    return this.#saveProfile({ digest_language: code }, (b) => b.copyWith({ digestLanguage: code }));
+  }
+
+  setBillFooterBrand(on: boolean): Promise<boolean> {
+    if (!this.business) return Promise.resolve(false);
+    return this.#saveProfile({ bill_footer_brand: on }, (b) => b.copyWith({ billFooterBrand: on }));
+  }
+
+  /** PATCH /auth/me; the held business becomes the reply's, else `local` of the held one. */
+  async #saveProfile(changes: JsonMap, local: (held: Business) => Business): Promise<boolean> {
+    const held = this.business;
+    if (!held) return false;
+    try {
+      const reply = await this.authService.api.updateMyBusiness(changes);
+      this.business = isJsonObject(reply.business) ? Business.fromMap(reply.business) : local(held);
+    } catch (e) {
+      this.#profileFailed(e);
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  #profileFailed(e: unknown): void {
+    console.debug(`[auth] profile save failed: ${failureCode(e)}`);
+    this.error = e instanceof ApiException ? e.message : SignInSentences.google(e);
+    this.notifyListeners();
+  }
+
   // ---- MPIN
 
   async setMpin(mpin: string): Promise<void> {
@@ -404,6 +513,28 @@ export class AuthProvider extends ChangeNotifier {
     this.phoneGateRaised = true;
     this.notifyListeners();
     void this.refreshMe();
+  }
+
+  /** Asks /me again; true when the gate no longer blocks (a failed /me changes nothing). */
+  async refreshPhoneVerification(): Promise<boolean> {
+    await this.refreshMe();
+    return !this.phoneVerificationBlocking;
+  }
+
+  /** Links the number an SMS code proved; the linked number, or undefined with the sentence in `error`. */
+  async linkPhone(idToken: string): Promise<string | undefined> {
+    this.error = undefined;
+    try {
+      const phone = await this.authService.linkMyPhone(idToken);
+      await this.refreshMe();
+      this.notifyListeners();
+      return phone;
+    } catch (e) {
+      console.debug(`[auth] phone link failed: ${failureCode(e)}`);
+      this.error = PhoneLoginPolicy.humanizePhoneLoginError(e);
+      this.notifyListeners();
+      return undefined;
+    }
   }
 
   // ---- sign-out
