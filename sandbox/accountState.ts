@@ -58,5 +58,7 @@ export class AccountState {
   aiStatus = new Map<string, AiStatusRecord>();
   /** Businesses whose owner must verify a mobile number before billing. */
   phoneRequired = new Set<string>();
+  /** The verification web page /me names for a business; absent means none. */
+  phoneVerifyUrl = new Map<string, string>();
   analyticsEvents: AnalyticsEventRecord[] = [];
 }

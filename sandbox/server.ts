@@ -23,6 +23,7 @@ import * as menu from './routes/menu';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as phone from './routes/phone';
+import * as phoneGate from './routes/phoneGate';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
 import * as staffAuth from './routes/staffAuth';
@@ -45,6 +46,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   publicInfo,
   auth,
   account,
+  phoneGate,
   businessProfile,
   consent,
   push,

@@ -100,7 +100,7 @@ export function phoneVerificationJson(
     required: ctx.state.account.phoneRequired.has(business.id),
     verified: !!user.phone,
     phone: user.phone,
-    verifyUrl: null,
+    verifyUrl: ctx.state.account.phoneVerifyUrl.get(business.id) ?? null,
   };
 }
 
