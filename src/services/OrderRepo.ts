@@ -5,6 +5,7 @@ import { InventoryTransaction } from '../models/InventoryTransaction';
 import { DateTime, parseDateTime } from '../utils/time';
 import type { JsonMap } from '../utils/read';
 import { OutboxReplay } from './OutboxReplay';
+import { insertOrReplaceRows } from './insertOrReplaceRows';
 
 /** What the repository needs of the outbox. */
 export interface OrderOutbox {
@@ -346,27 +347,6 @@ function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
     'order_items',
     orders.flatMap((o) => o.items.filter((l) => l.id !== '').map((l) => l.toMap())),
   );
-}
-
-/**
- * Many rows per statement: a cache refill writes thousands of rows, and the cost is per statement.
- * Column names are the records' own row keys, never outside text.
- */
-function insertOrReplaceRows(batch: SqlBatch, table: string, rows: readonly Record<string, SqlValue>[]): void {
-  const first = rows[0];
-  if (!first) return;
-  const columns = Object.keys(first);
-  const perStatement = Math.max(1, Math.floor(900 / columns.length));
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement);
-    const args: SqlValue[] = [];
-    for (const r of chunk) for (const c of columns) args.push(r[c] ?? null);
-    batch.execute(
-      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
-      args,
-    );
-  }
 }
 
 /** The server's order with the local lines (the reply carried none), under the server's id. */
