@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CART_BUSINESS_ID, CART_OWNER_ID, DEMO_BUSINESS_ID, DEMO_OWNER_ID } from '../../sandbox/seed';
 import type { RunningSandbox } from '../../sandbox/testing';
-import { DateTime } from '../utils/time';
+import { DateTime, yyyyMmDd } from '../utils/time';
 import { ApiException } from './ApiException';
 import { withSandbox } from './sandboxSuite';
 import { signedInClient } from './signedInClient';
@@ -73,7 +73,8 @@ describe('dailyReport', () => {
     const api = await owner();
     const now = new Date(sb.ctx.clock.now());
     const reply = await api.dailyReport(B, now);
-    const day = new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
+    // The device asks for its own calendar date; the server counts that date's business day in India.
+    const day = yyyyMmDd(now);
     const today = sb.state.orders.filter(
       (o) =>
         o.status !== 'cancelled' &&
