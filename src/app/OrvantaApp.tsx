@@ -1,48 +1,81 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lightTheme } from '../constants/theme';
-import { AuthProvider } from '../providers/AuthProvider';
+import type { Platform } from '../platform/Platform';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { AppHolders, HolderScope, useHolder } from '../ui/HolderScope';
+import { areaScreens } from '../screens/home/areaScreens';
+import { goHome } from '../screens/home/goHome';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { AppHolders, HolderScope } from '../ui/HolderScope';
 import { Navigator, browserHistory } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { OverlayHost } from '../ui/OverlayHost';
+import { PlatformScope } from '../ui/PlatformScope';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { setAppNavigator } from '../ui/appNavigator';
-import { useSelector } from '../ui/useListenable';
-import { SignedInPage } from './SignedInPage';
-import { WelcomePage } from './WelcomePage';
+import { ConnectivityBanner } from '../widgets/ConnectivityBanner';
+import type { BannerOutbox } from '../widgets/ConnectivityBannerState';
+import type { UpdateActions } from '../widgets/downloadUpdate';
+import { UpdateBanner } from '../widgets/UpdateBanner';
+import { PhoneGateSweeper } from './PhoneGateSweeper';
+import { RootGate } from './RootGate';
 
 let navigator: Navigator | undefined;
 
-/** The first page, by the session's state. */
-function RootPage() {
-  const status = useSelector(useHolder(AuthProvider), (a) => a.status);
-  if (status === 'unknown') return <WelcomePage />;
-  if (status === 'authenticated') return <SignedInPage />;
-  return <LoginScreen />;
-}
-
-/** The app's one navigator, built once (not per render); its first page is always the root page. */
-function appRootNavigator(): Navigator {
+/**
+ * The app's one navigator, built once (not per render). Whatever address the page was opened at,
+ * it starts with the root gate as its only page.
+ */
+function appRootNavigator(updateActions: UpdateActions): Navigator {
   if (navigator) return navigator;
-  const nav = new Navigator({ '/': () => <RootPage />, '/login': () => <LoginScreen /> }, browserHistory());
-  nav.reset(() => <RootPage />, '/');
+  const root = () => <RootGate updateActions={updateActions} />;
+  const toHome = () => goHome(nav);
+  const nav: Navigator = new Navigator(
+    {
+      '/': root,
+      '/login': () => <LoginScreen />,
+      '/onboarding': () => <areaScreens.OnboardingScreen onFinished={toHome} />,
+      '/home': () => <HomeScreen />,
+    },
+    browserHistory(),
+  );
+  nav.reset(root, '/');
   setAppNavigator(nav);
   navigator = nav;
   return nav;
 }
 
-/** The root view. */
-export function OrvantaApp({ holders }: { holders: AppHolders }) {
-  const navigator = appRootNavigator();
+const currentNavigator = () => navigator;
+
+export interface OrvantaAppProps {
+  holders: AppHolders;
+  platform: Platform;
+  outbox: BannerOutbox;
+  updateActions?: UpdateActions;
+}
+
+/** The root view: theme, the app-wide banners around the one navigator, sheets and snack bars. */
+export function OrvantaApp({ holders, platform, outbox, updateActions = {} }: OrvantaAppProps) {
+  const nav = appRootNavigator(updateActions);
   return (
-    <HolderScope holders={holders}>
-      <ThemeProvider theme={lightTheme}>
-        <CssBaseline />
-        <NavigatorView navigator={navigator} />
-        <OverlayHost navigator={navigator} />
-        <SnackBarHost />
-      </ThemeProvider>
-    </HolderScope>
+    <PlatformScope platform={platform}>
+      <HolderScope holders={holders}>
+        <ThemeProvider theme={lightTheme}>
+          <CssBaseline />
+          <UpdateBanner {...updateActions}>
+            <ConnectivityBanner
+              outbox={outbox}
+              connectivity={platform.connectivity}
+              lifecycle={platform.lifecycle}
+            >
+              <PhoneGateSweeper navigator={currentNavigator}>
+                <NavigatorView navigator={nav} />
+              </PhoneGateSweeper>
+            </ConnectivityBanner>
+          </UpdateBanner>
+          <OverlayHost navigator={nav} />
+          <SnackBarHost />
+        </ThemeProvider>
+      </HolderScope>
+    </PlatformScope>
   );
 }

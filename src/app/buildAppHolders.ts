@@ -9,6 +9,8 @@ import { SettingsProvider } from '../providers/SettingsProvider';
 import { TablesProvider } from '../providers/TablesProvider';
 import type { AnalyticsIdentity } from '../services/AnalyticsService';
 import { ApiService } from '../services/ApiService';
+import { OfflineOutbox } from '../services/OfflineOutbox';
+import { PendingConsents } from '../services/PendingConsents';
 import type { ChangeNotifier } from '../ui/ChangeNotifier';
 import { AppHolders } from '../ui/HolderScope';
 
@@ -31,7 +33,7 @@ export interface AppHolderMakers {
 /** The app's own holders over the platform's ports and the service singletons. */
 export function defaultHolderMakers(platform: Platform): AppHolderMakers {
   return {
-    auth: () => new AuthProvider(),
+    auth: () => new AuthProvider({ outbox: OfflineOutbox.instance, consents: PendingConsents.instance }),
     menu: () => new MenuProvider({ api: () => ApiService.instance }),
     orders: () => new OrdersProvider(),
     inventory: () => new InventoryProvider(),

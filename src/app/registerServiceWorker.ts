@@ -1,6 +1,8 @@
 import { registerSW } from 'virtual:pwa-register';
 import { showSnackBar } from '../ui/snackBars';
 
+let takeWaiting: (() => Promise<void>) | undefined;
+
 /**
  * The service worker precaches the app shell so the till opens without a network. A new version
  * waits until the user takes it, so an update never reloads the page in the middle of an order.
@@ -10,6 +12,7 @@ export function registerServiceWorker(): void {
   const update = registerSW({
     immediate: true,
     onNeedRefresh() {
+      takeWaiting = () => update(true);
       showSnackBar({
         text: 'A new version of Orvanta is ready',
         durationMs: 24 * 60 * 60 * 1000,
@@ -17,4 +20,11 @@ export function registerServiceWorker(): void {
       });
     },
   });
+}
+
+/** Takes the web version the service worker holds waiting and reloads; false when none waits. */
+export async function applyWaitingUpdate(): Promise<boolean> {
+  if (!takeWaiting) return false;
+  await takeWaiting();
+  return true;
 }

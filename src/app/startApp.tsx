@@ -11,7 +11,6 @@ import { SandboxGoogleSignIn } from '../platform/googleSignIn/SandboxGoogleSignI
 import { FirebasePhoneCodeAuth } from '../platform/phoneCodeAuth/FirebasePhoneCodeAuth';
 import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import { SandboxPhoneCodeAuth } from '../platform/phoneCodeAuth/SandboxPhoneCodeAuth';
-import { AuthProvider } from '../providers/AuthProvider';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
@@ -20,19 +19,33 @@ import { OfflineOutbox } from '../services/OfflineOutbox';
 import { OrderRepo } from '../services/OrderRepo';
 import { PendingConsents } from '../services/PendingConsents';
 import { PhoneAuthService } from '../services/PhoneAuthService';
-import { AppHolders } from '../ui/HolderScope';
+import type { AppHolders } from '../ui/HolderScope';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
+import { FirebaseAnalyticsSink } from '../platform/analytics/FirebaseAnalyticsSink';
+import { SandboxAnalyticsSink } from '../platform/analytics/SandboxAnalyticsSink';
+import { WebLocalNotifications } from '../platform/localNotifications/WebLocalNotifications';
+import { FirebasePushMessaging } from '../platform/push/FirebasePushMessaging';
+import { SandboxPushMessaging } from '../platform/push/SandboxPushMessaging';
+import { AuthProvider } from '../providers/AuthProvider';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { AppVersionService } from '../services/AppVersionService';
+import { NotificationService } from '../services/NotificationService';
+import { Telemetry } from '../services/Telemetry';
+import { buildAppHolders, defaultHolderMakers } from './buildAppHolders';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { OrvantaApp } from './OrvantaApp';
+import { outboxMayDrain } from './outboxMayDrain';
+import { applyWaitingUpdate } from './registerServiceWorker';
+import { showStartFailed } from './showStartFailed';
 
 let root: Root | undefined;
 
 function show(view: ReactNode): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
-  root ??= createRoot(el);
+  root ??= createRoot(el, Telemetry.reactRootOptions());
   root.render(<StrictMode>{view}</StrictMode>);
 }
 
@@ -43,7 +56,8 @@ function showOpenElsewhere(lock: StoreLock, platform: Platform): void {
       <OpenElsewhereScreen
         onUseHere={async () => {
           await lock.requestTakeOver();
-          show(<OrvantaApp holders={await startServices(platform)} />);
+          await startServices(platform);
+          showApp(platform);
         }}
       />
     </ThemeProvider>,
@@ -63,14 +77,11 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 
 /** Firebase when configured; else the sandbox's stand-in, when it offers one. */
 async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
-  const config = import.meta.env.VITE_FIREBASE_CONFIG;
-  if (config) {
-    try {
-      return new FirebasePhoneCodeAuth(JSON.parse(config) as Record<string, string>);
-    } catch {
-      console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
-      return undefined;
-    }
+  if (import.meta.env.VITE_FIREBASE_CONFIG) {
+    const config = firebaseConfig();
+    if (config) return new FirebasePhoneCodeAuth(config);
+    console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
+    return undefined;
   }
   try {
     // A sandbox that does not answer soon must not hold up start-up.
@@ -83,30 +94,51 @@ async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
 }
 
 let holders: AppHolders | undefined;
-let auth: AuthProvider | undefined;
+let notificationsStarted = false;
 
-/** The services every screen stands on; only the tab that owns the local store runs them. */
+/** Steps 6 to 9 of start-up: the local store, notifications, analytics, the outbox; the holder tree once. */
 async function startServices(platform: Platform): Promise<AppHolders> {
   if (!servicesStarted) await configureServices(platform);
   servicesStarted = true;
   await DatabaseService.instance.init();
+  if (!notificationsStarted) {
+    notificationsStarted = true;
+    await NotificationService.instance.init();
+    await NotificationService.instance.initPush();
+    await AnalyticsService.instance.bootstrap();
+  }
   await OfflineOutbox.instance.init(ApiService.instance.httpClient, {
-    currentBusinessId: () => auth?.business?.id,
-    // Queued writes go out while a session exists; an unreadable secure store does not hold them back.
-    mayDrain: async () => {
-      try {
-        return (await platform.secureStore.read('kt_refresh')) !== null;
-      } catch {
-        return true;
-      }
+    currentBusinessId: () => holders?.get(AuthProvider).business?.id,
+    mayDrain: outboxMayDrain(platform.secureStore),
+  });
+  holders ??= buildAppHolders(defaultHolderMakers(platform), {
+    setAnalyticsIdentity: (identity) => {
+      AnalyticsService.instance.identityProvider = identity;
     },
   });
-  if (!holders) {
-    auth = new AuthProvider({ outbox: OfflineOutbox.instance, consents: PendingConsents.instance });
-    holders = new AppHolders();
-    holders.add(auth);
-  }
   return holders;
+}
+
+function showApp(platform: Platform): void {
+  if (!holders) throw new Error('The holder tree is built by start-up');
+  show(
+    <OrvantaApp
+      holders={holders}
+      platform={platform}
+      outbox={OfflineOutbox.instance}
+      updateActions={{ applyWaitingUpdate }}
+    />,
+  );
+}
+
+function firebaseConfig(): Record<string, string> | undefined {
+  const config = import.meta.env.VITE_FIREBASE_CONFIG;
+  if (!config) return undefined;
+  try {
+    return JSON.parse(config) as Record<string, string>;
+  } catch {
+    return undefined;
+  }
 }
 
 async function configureServices(platform: Platform): Promise<void> {
@@ -133,24 +165,63 @@ async function configureServices(platform: Platform): Promise<void> {
     pinLoginRoad: pinLoginWithDeviceVerify,
   });
   PhoneAuthService.configure({ port: await phoneCodeAuth(), clock: platform.clock });
+  const firebase = firebaseConfig();
+  const vapidKey = import.meta.env.VITE_VAPID_KEY;
+  NotificationService.configure({
+    local: new WebLocalNotifications(),
+    push: () =>
+      firebase && vapidKey
+        ? new FirebasePushMessaging(firebase, vapidKey)
+        : new SandboxPushMessaging(sandboxOrigin, platform.clock),
+    api: ApiService.instance,
+  });
+  AnalyticsService.configure({
+    sink: () => (firebase ? new FirebaseAnalyticsSink(firebase) : new SandboxAnalyticsSink(sandboxOrigin)),
+    preferences: platform.preferences,
+  });
 }
 
-/** Start-up: the platform, the one-tab store, the services, then the root view. */
-export async function startApp(): Promise<void> {
-  const platform = createBrowserPlatform({ sqlite: new WebSqliteFactory() });
-  const lock = new StoreLock({
-    release: async () => {
-      if (servicesStarted) {
-        await OfflineOutbox.instance.idle();
-        await OfflineOutbox.instance.close();
-      }
-      await WebSqliteFactory.releaseStore();
-    },
-  });
-  lock.onLost(() => showOpenElsewhere(lock, platform));
-  if ((await lock.acquire()) !== 'owned') {
-    showOpenElsewhere(lock, platform);
-    return;
+/** The app never turns to landscape; a browser that refuses the lock keeps the manifest's portrait. */
+async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation.lock?.('portrait');
+  } catch {
+    // Refused outside an installed app or full screen.
   }
-  show(<OrvantaApp holders={await startServices(platform)} />);
+}
+
+/**
+ * Start-up, guarded by telemetry: error hooks, the orientation, the version (checked without
+ * waiting), then, in the tab that owns the local store, the services and the root view. A step
+ * that fails leaves a page with "Reload" rather than a blank screen.
+ */
+export async function startApp(): Promise<void> {
+  const started = await Telemetry.runGuarded(async () => {
+    // The ports to the browser, usable before the first frame.
+    const platform = createBrowserPlatform({ sqlite: new WebSqliteFactory() });
+    Telemetry.install();
+    await Telemetry.bootstrap();
+    await lockPortrait();
+    await AppVersionService.instance.load();
+    void AppVersionService.instance.check();
+
+    const lock = new StoreLock({
+      release: async () => {
+        if (servicesStarted) {
+          await OfflineOutbox.instance.idle();
+          await OfflineOutbox.instance.close();
+        }
+        await WebSqliteFactory.releaseStore();
+      },
+    });
+    lock.onLost(() => showOpenElsewhere(lock, platform));
+    if ((await lock.acquire()) !== 'owned') {
+      showOpenElsewhere(lock, platform);
+      return;
+    }
+    await startServices(platform);
+    showApp(platform);
+  });
+  if (!started) showStartFailed();
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Business } from '../models/Business';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { AuthProvider } from '../providers/AuthProvider';
+import { DiscountApprovalProvider } from '../providers/DiscountApprovalProvider';
+import { ExpensesProvider } from '../providers/ExpensesProvider';
+import { InventoryProvider } from '../providers/InventoryProvider';
+import { MenuProvider } from '../providers/MenuProvider';
+import { OrdersProvider } from '../providers/OrdersProvider';
+import { SettingsProvider } from '../providers/SettingsProvider';
+import { TablesProvider } from '../providers/TablesProvider';
+import type { AnalyticsIdentity } from '../services/AnalyticsService';
+import type { AuthService } from '../services/AuthService';
+import { FakeAuthService } from '../screens/auth/fakeSession';
+import { buildAppHolders } from './buildAppHolders';
+
+async function tree() {
+  const told: string[] = [];
+  const spy = <T extends { syncAuthSession(id: string | null | undefined): void }>(name: string, holder: T): T => {
+    const real = holder.syncAuthSession.bind(holder);
+    holder.syncAuthSession = (id) => {
+      told.push(`${name} ${id ?? 'none'}`);
+      real(id);
+    };
+    return holder;
+  };
+  const preferences = new FakePreferences();
+  const service = new FakeAuthService();
+  service.mpinSet = true; // stays locked: no session work in the background
+  const api = { listMenu: async () => [{ id: 'm1', name: 'Masala Chai', price: 30 }], listFloors: async () => [], listOpsTables: async () => [] };
+  let identity: (() => AnalyticsIdentity) | undefined;
+  const holders = buildAppHolders(
+    {
+      auth: () =>
+        new AuthProvider({
+          auth: service as unknown as AuthService,
+          push: { registerFcmToken: async () => {}, unregisterPush: async () => {} },
+          otpGate: { reset: () => {} },
+        }),
+      menu: () =>
+        spy('menu', new MenuProvider({ api: () => api, repo: () => ({ listForBusiness: async () => [], replaceAll: async () => {} }), log: () => {} })),
+      orders: () => spy('orders', new OrdersProvider()),
+      inventory: () => spy('inventory', new InventoryProvider()),
+      expenses: () => spy('expenses', new ExpensesProvider()),
+      settings: () => new SettingsProvider({ preferences }),
+      tables: () => spy('tables', new TablesProvider({ api: () => api, log: () => {} })),
+      discountApproval: () => spy('discounts', new DiscountApprovalProvider({ preferences })),
+    },
+    { setAnalyticsIdentity: (f) => (identity = f) },
+  );
+  const auth = holders.get(AuthProvider);
+  await auth.ready;
+  return { holders, auth, told, identity: () => identity!() };
+}
+
+const ORDER = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'discounts'];
+const each = (id: string) => ORDER.map((n) => `${n} ${id}`);
+
+describe('the holder tree', () => {
+  it('tells the session followers of every change in order, never the device settings', async () => {
+    const { holders, auth, told } = await tree();
+    const a = Business.fromMap({ id: 'A', name: 'A' });
+    const b = Business.fromMap({ id: 'B', name: 'B' });
+    expect(told.slice(0, 6)).toEqual(each('none'));
+    expect(holders.get(SettingsProvider)).toBeInstanceOf(SettingsProvider);
+    told.splice(0);
+    for (const business of [a, undefined, b]) {
+      auth.business = business;
+      auth.notifyListeners();
+    }
+    expect(told).toEqual([...each('A'), ...each('none'), ...each('B')]);
+  });
+
+  it('keeps what a holder loaded when the same business is announced again', async () => {
+    const { holders, auth } = await tree();
+    const menu = holders.get(MenuProvider);
+    auth.business = Business.fromMap({ id: 'A', name: 'A' });
+    auth.notifyListeners();
+    await menu.load('A');
+    auth.notifyListeners();
+    await Promise.resolve();
+    expect(menu.items.map((i) => i.name)).toEqual(['Masala Chai']);
+    auth.business = undefined;
+    auth.notifyListeners();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(menu.items).toEqual([]);
+  });
+
+  it('hands analytics an identity read at each call', async () => {
+    const { auth, identity } = await tree();
+    auth.business = undefined;
+    expect(identity()).toEqual({});
+    auth.business = Business.fromMap({ id: 'A', name: 'A', createdAt: '2024-05-01T10:00:00.000Z' });
+    expect(identity()).toEqual({ businessId: 'A', createdAt: new Date('2024-05-01T10:00:00.000Z') });
+  });
+});
