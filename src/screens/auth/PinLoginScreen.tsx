@@ -310,6 +310,7 @@ export function PinLoginScreen() {
                   height: 72,
                   borderRadius: '50%',
                   bgcolor: AppColors.background,
+                  fontFamily: 'inherit',
                   fontSize: 26,
                   fontWeight: 600,
                 }}
