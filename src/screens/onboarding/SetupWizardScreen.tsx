@@ -216,7 +216,7 @@ export function SetupWizardScreen({ onFinished, api = ApiService.instance }: Set
         <Button
           disabled={busy}
           onClick={() => void skip()}
-          sx={{ minHeight: 48, color: AppColors.textMuted }}
+          sx={{ minHeight: 48, px: 1, whiteSpace: 'nowrap', color: AppColors.textMuted }}
         >
           Skip for now
         </Button>
@@ -226,7 +226,7 @@ export function SetupWizardScreen({ onFinished, api = ApiService.instance }: Set
             variant="outlined"
             disabled={busy}
             onClick={() => setStep((s) => s - 1)}
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, px: 2, whiteSpace: 'nowrap' }}
           >
             Back
           </Button>
@@ -237,7 +237,7 @@ export function SetupWizardScreen({ onFinished, api = ApiService.instance }: Set
           aria-label={mainLabel}
           aria-busy={busy}
           onClick={() => void (step === LAST_STEP ? finish() : advance())}
-          sx={{ minHeight: 48, minWidth: 120 }}
+          sx={{ minHeight: 48, minWidth: 112, px: 2.5, whiteSpace: 'nowrap' }}
         >
           {busy ? <CircularProgress size={20} thickness={5} color="inherit" /> : mainLabel}
         </Button>
