@@ -202,10 +202,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = req.body;
     if (!isMap(body)) return fail(reply, 400, 'VALIDATION_ERROR', 'The item must be a JSON object');
     if (!filled(body.name)) return fail(reply, 400, 'VALIDATION_ERROR', 'An item needs a name', ['name']);
-    if (!isNumber(body.price) || body.price <= 0)
-      return fail(reply, 400, 'VALIDATION_ERROR', 'An item needs a price above 0', ['price']);
-    if (namesInUse(business.id).has(nameKey(body.name)))
-      return fail(reply, 409, 'DUPLICATE_ITEM', 'An item with this name is already on the menu');
+    // A free item (price 0) and a repeated name are the owner's choice; the app checks names itself.
+    if (!isNumber(body.price) || body.price < 0)
+      return fail(reply, 400, 'VALIDATION_ERROR', 'An item needs a price of 0 or more', ['price']);
     const item = newItem(business.id, body.name, body.price, filled(body.category) ? body.category : 'Food');
     const error = applyItemFields(item, body);
     if (error) return fail(reply, 400, 'VALIDATION_ERROR', error);
@@ -218,8 +217,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!item) return reply;
     const body = req.body;
     if (!isMap(body)) return fail(reply, 400, 'VALIDATION_ERROR', 'The item must be a JSON object');
-    if ('price' in body && (!isNumber(body.price) || body.price <= 0))
-      return fail(reply, 400, 'VALIDATION_ERROR', 'An item needs a price above 0', ['price']);
+    if ('price' in body && (!isNumber(body.price) || body.price < 0))
+      return fail(reply, 400, 'VALIDATION_ERROR', 'An item needs a price of 0 or more', ['price']);
     const draft = { ...item };
     const error = applyItemFields(draft, body);
     if (error) return fail(reply, 400, 'VALIDATION_ERROR', error);

@@ -154,6 +154,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const name = isMap(req.body) ? req.body.name : undefined;
     if (!filled(name)) return fail(reply, 400, 'VALIDATION_ERROR', 'A floor needs a name', ['name']);
     const floors = floorsOf(business.id);
+    if (floors.some((f) => f.name.trim().toLowerCase() === name.trim().toLowerCase()))
+      return fail(reply, 409, 'ALREADY_EXISTS', `Floor ${name.trim()} already exists`);
     const floor: FloorRecord = {
       id: `flr_${randomUUID()}`,
       businessId: business.id,
@@ -214,7 +216,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!filled(body.label)) return invalid('A table needs a label', 'label');
       const label = body.label.trim();
       if (tablesOf(business.id).some((t) => t !== self && t.label.toLowerCase() === label.toLowerCase())) {
-        fail(reply, 409, 'TABLE_LABEL_TAKEN', `There is already a table ${label}`);
+        fail(reply, 409, 'ALREADY_EXISTS', `Table ${label} already exists`);
         return undefined;
       }
       out.label = label;
