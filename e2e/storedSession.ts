@@ -1,0 +1,44 @@
+// Test support: a session as a past sign-in on this browser would have left it, written into the
+// app's secure store through the harness page (same origin, same store).
+import type { Page } from '@playwright/test';
+
+const api = process.env.E2E_API_BASE!;
+
+interface Issued {
+  token: string;
+  refreshToken: string;
+  role: string;
+}
+
+export async function storeSession(
+  page: Page,
+  userId: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  const issued = (await (
+    await fetch(`${api}/__sandbox/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId }),
+    })
+  ).json()) as Issued;
+  const me = (await (
+    await fetch(`${api}/v1/auth/me`, { headers: { Authorization: `Bearer ${issued.token}` } })
+  ).json()) as {
+    business: unknown;
+  };
+  const values: Record<string, string> = {
+    kt_jwt: issued.token,
+    kt_refresh: issued.refreshToken,
+    kt_business: JSON.stringify(me.business),
+    kt_role: issued.role,
+    kt_user_id: userId,
+    ...extra,
+  };
+  await page.goto('/harness.html');
+  await page.evaluate(async (entries) => {
+    await window.harnessReady;
+    const write = window.harness.secureWrite as (k: string, v: string) => Promise<void>;
+    for (const [k, v] of entries) await write(k, v);
+  }, Object.entries(values));
+}
