@@ -25,9 +25,12 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
+  // A fresh browser context keeps OPFS behind a slow in-memory path, and the suite runs in
+  // parallel: a first screen can take several seconds here that it does not take on a phone.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
@@ -51,6 +54,9 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
+  // A fresh browser context keeps OPFS behind a slow in-memory path, and the suite runs in
+  // parallel: a first screen can take several seconds here that it does not take on a phone.
+  expect: { timeout: 15_000 },
     },
     {
       command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${appPort} --strictPort`,
