@@ -54,9 +54,6 @@ export default defineConfig({
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
-  // A fresh browser context keeps OPFS behind a slow in-memory path, and the suite runs in
-  // parallel: a first screen can take several seconds here that it does not take on a phone.
-  expect: { timeout: 15_000 },
     },
     {
       command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${appPort} --strictPort`,
