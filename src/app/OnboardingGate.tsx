@@ -3,7 +3,7 @@ import type { Business } from '../models/Business';
 import { AuthProvider } from '../providers/AuthProvider';
 import { areaScreens } from '../screens/home/areaScreens';
 import { goHome, homeRequests } from '../screens/home/goHome';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen } from './rootScreens';
 import { ApiService } from '../services/ApiService';
 import { useHolder } from '../ui/HolderScope';
 import { useRoute } from '../ui/NavigatorView';

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/Platform';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { areaScreens } from '../screens/home/areaScreens';
 import { goHome } from '../screens/home/goHome';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen } from './rootScreens';
 import { AppHolders, HolderScope } from '../ui/HolderScope';
 import { Navigator, browserHistory } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';

@@ -1,14 +1,12 @@
 import { AuthProvider } from '../providers/AuthProvider';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { MpinLockScreen } from '../screens/auth/MpinLockScreen';
-import { VerifyPhoneScreen } from '../screens/auth/VerifyPhoneScreen';
-import { UpdateRequiredScreen } from '../screens/UpdateRequiredScreen';
 import { AppVersionService } from '../services/AppVersionService';
 import { useHolder } from '../ui/HolderScope';
 import { useSelector } from '../ui/useListenable';
 import type { UpdateActions } from '../widgets/downloadUpdate';
 import { OnboardingGate } from './OnboardingGate';
 import { SplashScreen } from './SplashScreen';
+import { MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
 
 /**
  * The navigator's first page: the screen the user must see first, by the update state and the

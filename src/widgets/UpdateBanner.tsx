@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColors } from '../constants/colors';
@@ -65,11 +65,15 @@ function UpdateBar({ service, latest, apkUrl, actions }: {
       ) : (
         <Typography sx={{ color: '#FFFFFF', fontSize: 11.5, opacity: 0.9 }}>Coming via App Store</Typography>
       )}
-      <Tooltip title="Dismiss">
-        <IconButton aria-label="Dismiss" onClick={() => service.dismissBanner()} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {/* The browser's own tooltip: MUI's would bring its popper into the start-up bundle. */}
+      <IconButton
+        aria-label="Dismiss"
+        title="Dismiss"
+        onClick={() => service.dismissBanner()}
+        sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+      >
+        <CloseIcon fontSize="small" />
+      </IconButton>
     </Box>
   );
 }

@@ -1,19 +1,14 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Button, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Button, IconButton, InputAdornment } from '@mui/material';
+import { OutlinedField } from '../../widgets/OutlinedField';
 import { AppColors } from '../../constants/colors';
 import { GoogleLogo } from './GoogleLogo';
 
 /** The e-mail field of the sign-in forms: e-mail keyboard and autofill. */
 export function EmailField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
   return (
-    <TextField
-      label={label}
-      type="email"
-      value={value}
-      onChange={(ev) => onChange(ev.target.value)}
-      slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'email' } }}
-    />
+    <OutlinedField label={label} type="email" value={value} onChange={onChange} inputMode="email" autoComplete="email" />
   );
 }
 
@@ -35,12 +30,13 @@ export function PasswordField(props: {
     </InputAdornment>
   );
   return (
-    <TextField
+    <OutlinedField
       label={props.label}
       type={hidden ? 'password' : 'text'}
       value={props.value}
-      onChange={(ev) => props.onChange(ev.target.value)}
-      slotProps={{ htmlInput: { autoComplete: props.autoComplete }, input: { endAdornment: eye } }}
+      onChange={props.onChange}
+      autoComplete={props.autoComplete}
+      endAdornment={eye}
     />
   );
 }

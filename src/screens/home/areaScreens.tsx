@@ -1,18 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { CentredProgress } from '../../widgets/CentredProgress';
-
-/** A screen whose code loads the first time it is shown, with a progress ring meanwhile. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<CentredProgress />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
+import { lazyScreen } from '../../widgets/lazyScreen';
 
 /** The screens the home shell and its drawer open; each area's code stays out of the start-up bundle. */
 export const areaScreens = {
