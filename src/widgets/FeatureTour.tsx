@@ -103,7 +103,8 @@ export function FeatureTour({ tabIndex, preferences }: FeatureTourProps) {
         left: 12,
         right: 12,
         bottom: 'calc(12px + env(safe-area-inset-bottom))',
-        zIndex: (t) => t.zIndex.snackbar - 1,
+        // Under dialogs, sheets and the drawer: the tour waits behind whatever the user opened.
+        zIndex: (t) => t.zIndex.appBar + 1,
         borderRadius: 4,
         p: 2,
         pt: 1,
