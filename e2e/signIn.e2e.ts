@@ -7,9 +7,13 @@ const control = () => new SandboxControl(api);
 // Faults and the request log are global to the one sandbox: these tests take turns.
 test.describe.configure({ mode: 'serial' });
 
-/** Signed in: the home shell's tabs have replaced the sign-in screens. */
+/** Signed in: the home shell's tabs have replaced the sign-in screens (the owner's MPIN offer set aside). */
 async function expectSignedIn(page: Page) {
-  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+  const tabs = page.getByRole('navigation', { name: 'Home tabs' });
+  const offer = page.getByRole('dialog', { name: 'Set a login MPIN' });
+  await expect(tabs.or(offer)).toBeVisible();
+  if (await offer.isVisible()) await offer.getByRole('button', { name: 'Not now' }).click();
+  await expect(tabs).toBeVisible();
 }
 
 async function lastCode(phone: string): Promise<string> {
