@@ -31,7 +31,9 @@ export function PlaceholderPage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1 }} />
+      <Box component="main" sx={{ flex: 1, p: 3 }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>This screen is coming in an update.</Typography>
+      </Box>
       <HomeBottomNav onPushedScreen />
     </Box>
   );
