@@ -1,5 +1,6 @@
+import { CentredPage } from '../widgets/CentredPage';
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Button, CircularProgress, Typography } from '@mui/material';
 import { AppColors } from '../constants/colors';
 
 /**
@@ -13,25 +14,13 @@ export function OpenElsewhereScreen({ onUseHere }: { onUseHere: () => Promise<un
     onUseHere().catch(() => setTaking(false));
   };
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-        bgcolor: AppColors.background,
-      }}
-    >
+    <CentredPage sx={{ gap: 2, bgcolor: AppColors.background }}>
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.text }}>
         Orvanta is open in another tab
       </Typography>
       <Typography sx={{ fontSize: 15, color: AppColors.textMuted, maxWidth: 320 }}>
-        Orvanta works in one tab at a time, so your orders stay in one place. Use it here to close it in the other tab.
+        Orvanta works in one tab at a time, so your orders stay in one place. Use it here to close it in the
+        other tab.
       </Typography>
       <Button
         variant="contained"
@@ -43,6 +32,6 @@ export function OpenElsewhereScreen({ onUseHere }: { onUseHere: () => Promise<un
       >
         Use here
       </Button>
-    </Box>
+    </CentredPage>
   );
 }

@@ -1,3 +1,4 @@
+import { CentredPage } from '../widgets/CentredPage';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { AppColors } from '../constants/colors';
@@ -5,20 +6,7 @@ import { AppColors } from '../constants/colors';
 /** The brand page while the session or a first decision is still open; it has no controls. */
 export function SplashScreen() {
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: AppColors.primary,
-        color: '#FFFFFF',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CentredPage sx={{ bgcolor: AppColors.primary, color: '#FFFFFF' }}>
       <Box
         sx={{
           width: 96,
@@ -44,6 +32,6 @@ export function SplashScreen() {
         thickness={3 * (44 / 28)}
         sx={{ mt: '36px', color: '#FFFFFF' }}
       />
-    </Box>
+    </CentredPage>
   );
 }

@@ -1,3 +1,4 @@
+import { CentredPage } from '../widgets/CentredPage';
 import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -8,7 +9,8 @@ import { downloadUpdate, type UpdateActions } from '../widgets/downloadUpdate';
 
 const envWebsite: unknown = import.meta.env.VITE_WEBSITE_URL;
 /** The product website, a setting of the build. */
-export const PRODUCT_WEBSITE = typeof envWebsite === 'string' && envWebsite !== '' ? envWebsite : 'https://orvanta.example';
+export const PRODUCT_WEBSITE =
+  typeof envWebsite === 'string' && envWebsite !== '' ? envWebsite : 'https://orvanta.example';
 
 export interface UpdateRequiredScreenProps extends UpdateActions {
   info: UpdateInfo | null | undefined;
@@ -38,21 +40,7 @@ export function UpdateRequiredScreen({
     }
   };
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        px: 3,
-        py: 4,
-        backgroundColor: AppColors.background,
-      }}
-    >
+    <CentredPage sx={{ gap: 2, py: 4, backgroundColor: AppColors.background }}>
       <SystemUpdateIcon sx={{ fontSize: 72, color: AppColors.primary }} />
       <Typography variant="h4" component="h1">
         Update Orvanta to continue
@@ -92,6 +80,6 @@ export function UpdateRequiredScreen({
       <Button variant="text" disabled={checking} onClick={() => void check()}>
         I have updated — check again
       </Button>
-    </Box>
+    </CentredPage>
   );
 }
