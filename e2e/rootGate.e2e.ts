@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { SandboxControl } from '../sandbox/controlClient';
 import { storeSession } from './storedSession';
 
@@ -102,4 +103,158 @@ test.describe('sign-out', () => {
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await expect(page.getByRole('dialog').getByText('Set a login MPIN')).toBeVisible(FIRST);
   });
+});
+
+/** The stored form of MPIN "4826" from before hashing moved to PBKDF2; the first right entry upgrades it. */
+function storedMpin(mpin = '4826'): Record<string, string> {
+  const salt = 'e2e-salt';
+  return { kt_mpin_salt: salt, kt_mpin_hash: createHash('sha256').update(`${salt}::${mpin}`).digest('hex') };
+}
+
+async function typeMpin(page: Page, mpin: string): Promise<void> {
+  for (const d of mpin) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/** Paths of this page's requests to the API's sign-in routes (the sandbox's log is shared by parallel files). */
+function authCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/v1/auth/')) seen.push(`${r.method()} ${path}`);
+  });
+  return seen;
+}
+
+const lock = (page: Page) => page.getByText('Enter your MPIN to continue');
+
+test.describe('lock screen', () => {
+  test('a set MPIN locks a cold start; nothing reaches the sign-in routes before the right MPIN', async ({
+    page,
+  }) => {
+    await storeSession(page, 'usr_owner', storedMpin());
+    const calls = authCalls(page);
+    await page.goto('/');
+    await expect(lock(page)).toBeVisible(FIRST);
+    await typeMpin(page, '1111');
+    await expect(page.getByText('Wrong MPIN — 4 tries left')).toBeVisible();
+    expect(calls).toEqual([]);
+    await typeMpin(page, '4826');
+    await expect(tabs(page)).toHaveCount(6, FIRST);
+    expect(calls.length).toBeGreaterThan(0);
+  });
+
+  test('four wrong MPINs, a reload, one more wrong: signed out to the sign-in screen', async ({ page }) => {
+    await storeSession(page, 'usr_owner', storedMpin());
+    await page.goto('/');
+    await expect(lock(page)).toBeVisible(FIRST);
+    for (let left = 4; left >= 1; left--) {
+      await typeMpin(page, '1111');
+      await expect(page.getByText(`Wrong MPIN — ${left} tries left`)).toBeVisible();
+    }
+    await page.reload();
+    await expect(lock(page)).toBeVisible(FIRST);
+    await typeMpin(page, '1111');
+    await expect(signIn(page)).toBeVisible(FIRST);
+    await page.reload();
+    await expect(signIn(page)).toBeVisible(FIRST);
+  });
+});
+
+test('a minimum version above this build asks for the update, also over a set MPIN', async ({
+  page,
+  context,
+}) => {
+  // The feed is answered for this browser only: a raised minimum in the shared sandbox would
+  // refuse every other test's requests. The context's route also sees what the service worker fetches.
+  await context.route('**/v1/public/app-version', (route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      json: {
+        android: { latest: '99.0.0', minSupported: '99.0.0', apkUrl: 'https://downloads.example.com/o.apk', notes: '' },
+      },
+    }),
+  );
+  for (const extra of [promptOff, storedMpin()]) {
+    await storeSession(page, 'usr_owner', extra);
+    await page.goto('/');
+    await expect(page.getByText('Update Orvanta to continue')).toBeVisible(FIRST);
+    await expect(lock(page)).toBeHidden();
+  }
+});
+
+test.describe('phone gate', () => {
+  // The tiffin cart's owner: no other browser test signs in as them, so the gate stays theirs.
+  const cart = 'biz_tiffin_cart';
+  const requirePhone = (required: boolean) =>
+    fetch(`${process.env.E2E_API_BASE}/__sandbox/phone-verification/${cart}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(required ? { required, verified: false } : { required }),
+    });
+  test.afterEach(async () => {
+    await requirePhone(false);
+  });
+
+  test('a cold start while the number is required opens the check instead of home', async ({ page }) => {
+    await requirePhone(true);
+    await storeSession(page, 'usr_cart_owner', promptOff);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Verify your mobile' })).toBeVisible(FIRST);
+    await expect(tabs(page)).toHaveCount(0);
+  });
+
+  test('required while a page is open: on resume the page goes, and an SMS code brings home back', async ({
+    page,
+  }) => {
+    await storeSession(page, 'usr_cart_owner', promptOff);
+    await page.goto('/');
+    await expect(tabs(page)).toHaveCount(6, FIRST);
+    await page.getByRole('dialog', { name: 'Feature tour' }).getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByText('Printers').click();
+    await expect(page.getByRole('heading', { name: 'Thermal printer' })).toBeVisible(FIRST);
+
+    await requirePhone(true);
+    const linked = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/v1/auth/me/phone'));
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByRole('heading', { name: 'Verify your mobile' })).toBeVisible(FIRST);
+    await expect(page.getByRole('heading', { name: 'Thermal printer' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Verify by SMS' }).click();
+    await page.getByTestId('phone-otp-phone').fill('9900112233');
+    await page.getByTestId('phone-otp-send').click();
+    const code = (await (
+      await fetch(`${process.env.E2E_API_BASE}/__sandbox/phone/last-code?phone=9900112233`)
+    ).json()) as { code: string };
+    await page.getByTestId('phone-otp-code').fill(code.code);
+    expect((await (await linked).response())?.status()).toBe(200);
+    await expect(tabs(page)).toHaveCount(6, FIRST);
+  });
+});
+
+test('offline with a stored session: home from the cached business with the offline bar, gone when back online', async ({
+  page,
+  context,
+}) => {
+  // The driver's home names the business, so the cached record shows.
+  await storeSession(page, 'usr_driver');
+  await page.goto('/');
+  const welcome = page.getByRole('heading', { name: 'Welcome to Chai Point Demo Café' });
+  await expect(welcome).toBeVisible(FIRST);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(welcome).toBeVisible(FIRST);
+  await expect(tabs(page)).toHaveText(['Home', 'More']);
+  const bar = page.getByText("You're offline. Orders will sync when back online.");
+  await expect(bar).toBeVisible();
+  await context.setOffline(false);
+  await expect(bar).toBeHidden();
 });
