@@ -58,7 +58,7 @@ export default defineConfig({
     {
       command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { VITE_API_BASE_URL: `${apiBase}/v1` },
+      env: { VITE_API_BASE_URL: `${apiBase}/v1`, VITE_CRASH_REPORT_URL: `${apiBase}/__sandbox/crash-reports` },
       reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',

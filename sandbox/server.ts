@@ -14,6 +14,7 @@ import * as account from './routes/account';
 import * as auth from './routes/auth';
 import * as businessProfile from './routes/businessProfile';
 import * as consent from './routes/consent';
+import * as crashReports from './routes/crashReports';
 import * as discountApprovals from './routes/discountApprovals';
 import * as drivers from './routes/drivers';
 import * as expenses from './routes/expenses';
@@ -44,6 +45,7 @@ export interface RouteFamily {
 const ROUTE_FAMILIES: readonly RouteFamily[] = [
   health,
   publicInfo,
+  crashReports,
   auth,
   account,
   phoneGate,

@@ -4,7 +4,11 @@ import { runAll } from './runAll.mjs';
 
 const appPort = process.env.PORT ?? '4173';
 const apiPort = process.env.SANDBOX_PORT ?? '8787';
-const env = { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/v1` };
+const env = {
+  VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/v1`,
+  // The sandbox keeps crash reports where its controls show them.
+  VITE_CRASH_REPORT_URL: process.env.VITE_CRASH_REPORT_URL ?? `http://127.0.0.1:${apiPort}/__sandbox/crash-reports`,
+};
 
 console.log('Building the app…');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });

@@ -6,5 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  /** Where crash reports go: https, or http to this machine. Unset: reports stay in the console. */
+  readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_VAPID_KEY?: string;
 }

@@ -36,6 +36,7 @@ import { AnalyticsService } from '../services/AnalyticsService';
 import { AppVersionService } from '../services/AppVersionService';
 import { NotificationService } from '../services/NotificationService';
 import { Telemetry } from '../services/Telemetry';
+import { crashEndpoint, HttpCrashReporter } from '../platform/crashReporting/HttpCrashReporter';
 import { buildAppHolders, defaultHolderMakers } from './buildAppHolders';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { OrvantaApp } from './OrvantaApp';
@@ -207,6 +208,8 @@ export async function startApp(): Promise<void> {
     // The ports to the browser, usable before the first frame.
     const platform = createBrowserPlatform({ sqlite: new WebSqliteFactory() });
     Telemetry.install();
+    const crashUrl = crashEndpoint(import.meta.env.VITE_CRASH_REPORT_URL);
+    if (crashUrl) Telemetry.setCrashReporter(new HttpCrashReporter({ endpoint: crashUrl, version: __APP_VERSION__ }));
     await Telemetry.bootstrap();
     await lockPortrait();
     await AppVersionService.instance.load();
