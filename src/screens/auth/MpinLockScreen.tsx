@@ -9,6 +9,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { useSelector } from '../../ui/useListenable';
+import { PinDots } from '../../widgets/PinDots';
 import { confirmFullSignOut, type UnsentOutbox } from './confirmFullSignOut';
 
 const MPIN_LENGTH = 4;
@@ -108,20 +109,8 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
       <Typography variant="body2" sx={{ mt: 0.5 }}>
         Enter your MPIN to continue
       </Typography>
-      <Box role="img" aria-label={`${digits.length} of ${MPIN_LENGTH} digits entered`} sx={{ display: 'flex', gap: 2, my: 3 }}>
-        {Array.from({ length: MPIN_LENGTH }, (_, i) => (
-          <Box
-            key={i}
-            data-filled={i < digits.length}
-            sx={{
-              width: 16,
-              height: 16,
-              borderRadius: '50%',
-              border: `2px solid ${AppColors.primary}`,
-              backgroundColor: i < digits.length ? AppColors.primary : 'transparent',
-            }}
-          />
-        ))}
+      <Box sx={{ my: 3 }}>
+        <PinDots filled={digits.length} length={MPIN_LENGTH} />
       </Box>
       <Box sx={{ height: 4, width: 160, mb: 2 }}>{busy && <LinearProgress aria-label="Checking" />}</Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5, width: '100%', maxWidth: 320 }}>

@@ -30,6 +30,7 @@ import { useMounted } from '../../ui/useMounted';
 import type { DeviceProof } from '../../utils/DeviceProof';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { digitsOnly } from '../../widgets/PhoneOtpPanel';
+import { PinDots } from '../../widgets/PinDots';
 import { showDeviceVerifySheet } from '../../widgets/showDeviceVerifySheet';
 import { AuthPageBar } from './AuthPageBar';
 
@@ -270,20 +271,8 @@ export function PinLoginScreen() {
         <Typography sx={{ fontSize: 14, color: look.colour, mt: -1.5 }}>
           {businessName ? `${businessName} · ${look.label}` : look.label}
         </Typography>
-        <Box role="status" aria-label={`${pin.length} of ${PIN_LENGTH} digits`} sx={{ display: 'flex', gap: 2, my: 1 }}>
-          {Array.from({ length: PIN_LENGTH }, (_, i) => (
-            <Box
-              key={i}
-              data-filled={i < pin.length}
-              sx={{
-                width: 16,
-                height: 16,
-                borderRadius: '50%',
-                border: `2px solid ${AppColors.primary}`,
-                bgcolor: i < pin.length ? AppColors.primary : 'transparent',
-              }}
-            />
-          ))}
+        <Box sx={{ my: 1 }}>
+          <PinDots filled={pin.length} length={PIN_LENGTH} />
         </Box>
         {errorLine('pin-login-error')}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 1.5 }}>
