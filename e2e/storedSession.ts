@@ -1,8 +1,7 @@
 // Test support: a session as a past sign-in on this browser would have left it, written into the
-// app's secure store through the harness page (same origin, same store).
+// app's secure store through the harness page (same origin, same store). `api` is the sandbox's
+// origin: the browser tests' shared one unless a caller runs its own.
 import type { Page } from '@playwright/test';
-
-const api = process.env.E2E_API_BASE!;
 
 interface Issued {
   token: string;
@@ -14,6 +13,7 @@ export async function storeSession(
   page: Page,
   userId: string,
   extra: Record<string, string> = {},
+  api: string = process.env.E2E_API_BASE!,
 ): Promise<void> {
   const issued = (await (
     await fetch(`${api}/__sandbox/sessions`, {
