@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AuthProvider } from '../providers/AuthProvider';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { AppVersionService } from '../services/AppVersionService';
@@ -6,7 +7,7 @@ import { useSelector } from '../ui/useListenable';
 import type { UpdateActions } from '../widgets/downloadUpdate';
 import { OnboardingGate } from './OnboardingGate';
 import { SplashScreen } from './SplashScreen';
-import { MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
+import { HomeScreen, MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
 
 /**
  * The navigator's first page: the screen the user must see first, by the update state and the
@@ -17,6 +18,15 @@ export function RootGate({ updateActions }: { updateActions?: UpdateActions }) {
   const auth = useHolder(AuthProvider);
   const status = useSelector(auth, (a) => a.status);
   const phoneBlocking = useSelector(auth, (a) => a.phoneVerificationBlocking);
+  // While a stored session is being renewed, the screen it will open is fetched alongside.
+  useEffect(() => {
+    if (status !== 'unknown') return;
+    const stored = auth.authService;
+    void Promise.all([stored.cachedBusiness(), stored.hasMpin()]).then(
+      ([business, locked]) => business && (locked ? MpinLockScreen : HomeScreen).preload(),
+      () => undefined,
+    );
+  }, [auth, status]);
   if (update.severity === 'required') return <UpdateRequiredScreen info={update.info} {...updateActions} />;
   if (status === 'unknown') return <SplashScreen />;
   if (status === 'locked') return <MpinLockScreen />;
