@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Business } from '../models/Business';
 import { AuthProvider } from '../providers/AuthProvider';
-import { areaScreens } from '../screens/home/areaScreens';
+import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
 import { goHome, homeRequests } from '../screens/home/goHome';
 import { HomeScreen } from './rootScreens';
 import { ApiService } from '../services/ApiService';
@@ -60,6 +60,6 @@ export function OnboardingGate({ api }: { api?: OnboardingApi }) {
 
   const shown = requests !== requestsAtStart.current ? 'home' : decision;
   if (shown === 'home') return <HomeScreen />;
-  if (shown === 'wizard') return <areaScreens.SetupWizardScreen onFinished={() => goHome(navigator)} />;
+  if (shown === 'wizard') return <onboardingScreens.SetupWizardScreen onFinished={() => goHome(navigator)} />;
   return <SplashScreen />;
 }

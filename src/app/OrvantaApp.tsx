@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lightTheme } from '../constants/theme';
 import type { Platform } from '../platform/Platform';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { areaScreens } from '../screens/home/areaScreens';
+import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
 import { goHome } from '../screens/home/goHome';
 import { HomeScreen } from './rootScreens';
 import { AppHolders, HolderScope } from '../ui/HolderScope';
@@ -33,7 +33,7 @@ function appRootNavigator(updateActions: UpdateActions): Navigator {
     {
       '/': root,
       '/login': () => <LoginScreen />,
-      '/onboarding': () => <areaScreens.OnboardingScreen onFinished={toHome} />,
+      '/onboarding': () => <onboardingScreens.OnboardingScreen onFinished={toHome} />,
       '/home': () => <HomeScreen />,
     },
     browserHistory(),

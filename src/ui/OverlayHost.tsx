@@ -1,40 +1,19 @@
-import { Dialog, Drawer } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { useListenable } from './useListenable';
-import type { Navigator, OverlayEntry } from './Navigator';
+import type { Navigator } from './Navigator';
 
-function Overlay({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
-  const close = (result?: unknown) => navigator.closeOverlay(entry.id, result);
-  const onClose = (_event: unknown, reason?: string) => {
-    if (reason === 'backdropClick' && !entry.barrierDismissible) return;
-    if (entry.dismissible) close(undefined);
-  };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh' } } }}
-      >
-        {entry.build(close)}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      {entry.build(close)}
-    </Dialog>
-  );
-}
+// No first screen opens a sheet or dialog: the modal code loads with the first one.
+const OverlayFrame = lazy(() => import('./OverlayFrame').then((m) => ({ default: m.OverlayFrame })));
 
 /** Draws the open sheets and dialogs, oldest first. */
 export function OverlayHost({ navigator }: { navigator: Navigator }) {
   useListenable(navigator);
+  if (navigator.overlays.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {navigator.overlays.map((o) => (
-        <Overlay key={o.id} entry={o} navigator={navigator} />
+        <OverlayFrame key={o.id} entry={o} navigator={navigator} />
       ))}
-    </>
+    </Suspense>
   );
 }

@@ -1,15 +1,9 @@
-import { useEffect } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { lazy, Suspense, useEffect } from 'react';
 import { useListenable } from './useListenable';
-import { snackBars, type SnackTone } from './snackBars';
-import { AppColors } from '../constants/colors';
+import { snackBars } from './snackBars';
 
-const toneColour: Record<SnackTone, string> = {
-  error: AppColors.error,
-  warning: AppColors.warning,
-  success: AppColors.success,
-  default: '#323232',
-};
+// The snack bar's code loads with the first one shown, not with the first screen.
+const SnackBarView = lazy(() => import('./SnackBarView').then((m) => ({ default: m.SnackBarView })));
 
 /** The app's one snack-bar host; the controller decides which snack bar is shown and for how long. */
 export function SnackBarHost() {
@@ -21,28 +15,10 @@ export function SnackBarHost() {
     };
   }, []);
   const s = snackBars.current;
+  if (!s) return null;
   return (
-    <Snackbar key={s?.id} open={s !== null} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <SnackbarContent
-        role="status"
-        data-tone={s?.tone}
-        sx={{ backgroundColor: toneColour[s?.tone ?? 'default'], color: '#FFFFFF', fontSize: 14, width: '100%' }}
-        message={s?.text}
-        action={
-          s?.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                s.action?.onPress();
-                snackBars.hide(s.id);
-              }}
-            >
-              {s.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackBarView key={s.id} shown={s} />
+    </Suspense>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
@@ -11,6 +11,7 @@ import { ConnectivityBanner } from './ConnectivityBanner';
 import type { BannerOutbox } from './ConnectivityBannerState';
 import { useTopInset } from './TopInset';
 import { useEffect } from 'react';
+import { loadOverlayCode } from '../ui/loadOverlayCode';
 
 /** Given-up rows in memory; "Retry all" puts them back in the queue, as a drain without network leaves them. */
 class MemoryOutbox implements BannerOutbox {
@@ -52,6 +53,8 @@ function renderBanner(outbox: MemoryOutbox, connectivity = new FakeConnectivity(
 }
 
 afterEach(cleanup);
+
+beforeAll(loadOverlayCode);
 
 describe('ConnectivityBanner', () => {
   it('opens the failed-items sheet; a discard closes it and the bar follows the new count', async () => {

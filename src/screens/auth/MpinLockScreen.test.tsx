@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { SnackBarHost } from '../../ui/SnackBarHost';
@@ -8,6 +8,7 @@ import { snackBars } from '../../ui/snackBars';
 import { fakeSession, FakeAuthService } from './fakeSession';
 import { MpinLockScreen } from './MpinLockScreen';
 import type { UnsentOutbox } from './confirmFullSignOut';
+import { loadOverlayCode } from '../../ui/loadOverlayCode';
 
 class StuckOutbox implements UnsentOutbox {
   drains = 0;
@@ -58,6 +59,8 @@ afterEach(() => {
   cleanup();
   snackBars.hide();
 });
+
+beforeAll(loadOverlayCode);
 
 describe('MpinLockScreen', () => {
   it('shows the business and its initial; a right MPIN unlocks', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../services/ApiException';
 import { OverlayHost } from '../../ui/OverlayHost';
@@ -8,6 +8,7 @@ import type { JsonMap } from '../../utils/read';
 import type { UnsentOutbox } from './confirmFullSignOut';
 import { fakeSession, FakeAuthService } from './fakeSession';
 import { trustedVerifyUrl, VerifyPhoneScreen, type PhoneCodeEntry } from './VerifyPhoneScreen';
+import { loadOverlayCode } from '../../ui/loadOverlayCode';
 
 const required = (extra: JsonMap = {}): JsonMap => ({
   phoneVerification: { required: true, verified: false, ...extra },
@@ -69,6 +70,8 @@ async function showVerify(opts: {
 const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 afterEach(cleanup);
+
+beforeAll(loadOverlayCode);
 
 describe('VerifyPhoneScreen over SMS', () => {
   it('links the proven number; once /me releases the gate it says so', async () => {

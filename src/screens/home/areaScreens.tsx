@@ -1,4 +1,5 @@
 import { lazyScreen } from '../../widgets/lazyScreen';
+import { onboardingScreens } from '../onboarding/onboardingScreens';
 
 /** The screens the home shell and its drawer open; each area's code stays out of the start-up bundle. */
 export const areaScreens = {
@@ -53,10 +54,5 @@ export const areaScreens = {
   PrinterSetupScreen: lazyScreen(() =>
     import('../settings/PrinterSetupScreen').then((m) => m.PrinterSetupScreen),
   ),
-  SetupWizardScreen: lazyScreen(() =>
-    import('../onboarding/SetupWizardScreen').then((m) => m.SetupWizardScreen),
-  ),
-  OnboardingScreen: lazyScreen(() =>
-    import('../onboarding/OnboardingScreen').then((m) => m.OnboardingScreen),
-  ),
+  ...onboardingScreens,
 };

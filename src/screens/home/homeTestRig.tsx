@@ -20,6 +20,7 @@ import { NavigatorView } from '../../ui/NavigatorView';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { PlatformScope } from '../../ui/PlatformScope';
 import { SnackBarHost } from '../../ui/SnackBarHost';
+import { loadOverlayCode } from '../../ui/loadOverlayCode';
 import { setAppNavigator } from '../../ui/appNavigator';
 import { SEEN_FEATURE_TOUR_KEY } from '../../widgets/FeatureTour';
 import { FakeAuthService } from '../auth/fakeSession';
@@ -114,6 +115,7 @@ export async function homeRig(opts: RigOptions = {}) {
   const navigator = new Navigator({});
   setAppNavigator(navigator);
   const { HomeScreen } = await import('./HomeScreen');
+  await loadOverlayCode();
   navigator.reset(opts.page ?? (() => <HomeScreen />), '/');
   const view = render(
     <PlatformScope platform={platform}>
