@@ -3,7 +3,16 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxContext } from './context';
 import { guard } from './guards';
-import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from './seed';
+import {
+  DEMO_BUSINESS_ID,
+  DEMO_OWNER_EMAIL,
+  DEMO_OWNER_PASSWORD,
+  DEMO_STAFF,
+  EMPTY_OWNER_EMAIL,
+  EMPTY_OWNER_PASSWORD,
+  ITEMS_ONLY_OWNER_EMAIL,
+  ITEMS_ONLY_OWNER_PASSWORD,
+} from './seed';
 import { sha256Hex } from './secrets';
 import { startSandbox, type RunningSandbox } from './testing';
 
@@ -65,6 +74,15 @@ describe('sign-in', () => {
       },
     });
     expect(body.permissions).toContain('reports');
+  });
+
+  it.each([
+    [EMPTY_OWNER_EMAIL, EMPTY_OWNER_PASSWORD, 'biz_empty_kitchen'],
+    [ITEMS_ONLY_OWNER_EMAIL, ITEMS_ONLY_OWNER_PASSWORD, 'biz_items_only'],
+  ])('signs in %s, whose business is not yet onboarded', async (email, password, businessId) => {
+    const { status, body } = await login(email, password);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ role: 'business_owner', business: { id: businessId, onboarded: false } });
   });
 
   it.each([
@@ -195,5 +213,51 @@ describe('refresh and sign-out', () => {
     const { refreshToken } = await session();
     await sb.control.expireTokens({ refresh: true });
     expect((await api('POST', '/auth/refresh', { refreshToken })).status).toBe(401);
+  });
+});
+
+describe('staff controls', () => {
+  const cashier = DEMO_STAFF.find((s) => s.role === 'staff_cashier')!;
+  const pinLogin = (deviceId?: string) =>
+    api('POST', '/auth/pin-login', {
+      businessId: DEMO_BUSINESS_ID,
+      userId: cashier.id,
+      pin: cashier.pin,
+      ...(deviceId === undefined ? {} : { deviceId }),
+    });
+
+  it('trusting every device lets staff sign in by PIN on a new phone, until turned off or reset', async () => {
+    expect((await pinLogin('phone-a')).body.error).toBe('DEVICE_VERIFY_REQUIRED');
+    await sb.control.trustAllDevices();
+    expect((await pinLogin('phone-a')).status).toBe(200);
+    expect((await pinLogin()).body).toMatchObject({ role: 'staff_cashier', user: { id: cashier.id } });
+    await sb.control.trustAllDevices(false);
+    expect((await pinLogin('phone-a')).status).toBe(403);
+    await sb.control.trustAllDevices();
+    await sb.control.reset();
+    expect((await pinLogin('phone-a')).status).toBe(403);
+  });
+
+  it("sets a staff member's permission list as chosen by the owner: /auth/me and the staff list show it", async () => {
+    expect(await sb.control.setPermissions(cashier.id, ['orders'])).toMatchObject({
+      userId: cashier.id,
+      permissions: ['orders'],
+    });
+    const staffToken = await sb.ctx.tokens.issueAccess(sb.state.users.find((u) => u.id === cashier.id)!);
+    expect((await api('GET', '/auth/me', undefined, staffToken)).body.permissions).toEqual(['orders']);
+    const { token } = await session();
+    const list = (await api('GET', `/businesses/${DEMO_BUSINESS_ID}/staff/pin`, undefined, token)).body as {
+      staff?: Array<{ userId: string; permissions?: string[] }>;
+    };
+    expect(list.staff?.find((s) => s.userId === cashier.id)?.permissions).toEqual(['orders']);
+
+    // An empty choice is a choice too: the staff list shows it, the role's own set applies.
+    await sb.control.setPermissions(cashier.id, []);
+    const after = (await api('GET', `/businesses/${DEMO_BUSINESS_ID}/staff/pin`, undefined, token)).body as {
+      staff?: Array<{ userId: string; permissions?: string[] }>;
+    };
+    expect(after.staff?.find((s) => s.userId === cashier.id)?.permissions).toEqual([]);
+    await expect(sb.control.setPermissions('usr_owner', ['orders'])).rejects.toThrow(/403/);
+    await expect(sb.control.setPermissions('usr_nobody', [])).rejects.toThrow(/404/);
   });
 });

@@ -3,6 +3,17 @@ import type { RouteSelector } from './pathPattern';
 import type { RequestLogEntry } from './requestLog';
 import type { AppVersionFeed, TokenSettings } from './state';
 
+/** A staff member as the staff list shows them. */
+export interface StaffJson {
+  userId: string;
+  displayName: string;
+  role: string;
+  isActive: boolean;
+  phone?: string;
+  permissions?: string[];
+  createdAt: string;
+}
+
 /**
  * Typed calls to a running sandbox's "/__sandbox/" controls, from a Vitest test or a Playwright
  * test alike. Route paths may be given with or without "/v1"; ":name" and "*" match one segment,
@@ -122,6 +133,16 @@ export class SandboxControl {
   /** Every access token issued so far expires; with `refresh`, every refresh token is revoked too. */
   async expireTokens(opts: { refresh?: boolean } = {}): Promise<void> {
     await this.#call('POST', '/tokens/expire', opts);
+  }
+
+  /** With `all` (the default), staff PIN sign-in skips the new-phone check for everyone; false restores it. */
+  async trustAllDevices(all = true): Promise<void> {
+    await this.#call('PUT', '/trusted-devices', { all });
+  }
+
+  /** A staff member's permission keys, as if the owner had chosen them (an empty list included). */
+  setPermissions(userId: string, permissions: readonly string[]): Promise<StaffJson> {
+    return this.#call('PUT', `/users/${encodeURIComponent(userId)}/permissions`, { permissions });
   }
 
   clock(): Promise<{ now: string; offsetMs: number }> {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { buildSeed, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD, DEMO_STAFF } from './seed';
+import {
+  buildSeed,
+  DEMO_OWNER_EMAIL,
+  DEMO_OWNER_PASSWORD,
+  DEMO_STAFF,
+  EMPTY_BUSINESS_ID,
+  EMPTY_OWNER_ID,
+  ITEMS_ONLY_BUSINESS_ID,
+  ITEMS_ONLY_OWNER_ID,
+} from './seed';
 import { verifySecret } from './secrets';
 
 const NOW = Date.parse('2025-03-03T14:05:00Z');
@@ -56,5 +65,29 @@ describe('demo café seed', () => {
       expect(o.total).toBeCloseTo(o.subtotal + o.tax - o.discount + o.roundOffInr, 2);
       expect(Number.isInteger(o.total)).toBe(true);
     }
+  });
+
+  it('holds two businesses not yet set up: one with nothing, one with a few items and no tables', () => {
+    const holdings = (businessId: string) => ({
+      onboarded: seed.businesses.find((b) => b.id === businessId)?.onboarded,
+      owner: seed.users.filter((u) => u.businessId === businessId).map((u) => [u.id, u.role]),
+      items: seed.menuItems.filter((m) => m.businessId === businessId).length,
+      floors: seed.floors.filter((f) => f.businessId === businessId).length,
+      tables: seed.tables.filter((t) => t.businessId === businessId).length,
+    });
+    expect(holdings(EMPTY_BUSINESS_ID)).toEqual({
+      onboarded: false,
+      owner: [[EMPTY_OWNER_ID, 'business_owner']],
+      items: 0,
+      floors: 0,
+      tables: 0,
+    });
+    expect(holdings(ITEMS_ONLY_BUSINESS_ID)).toMatchObject({
+      onboarded: false,
+      owner: [[ITEMS_ONLY_OWNER_ID, 'business_owner']],
+      floors: 0,
+      tables: 0,
+    });
+    expect(holdings(ITEMS_ONLY_BUSINESS_ID).items).toBeGreaterThan(0);
   });
 });

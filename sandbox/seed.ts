@@ -23,6 +23,7 @@ import type {
   UserRecord,
   VariantRecord,
 } from './records';
+import { blankBusiness, plainMenuItem } from './newRecords';
 import { hashSecret, sha256Hex } from './secrets';
 import { buildStoreOpsSeed } from './storeOps';
 
@@ -36,6 +37,18 @@ export const CART_BUSINESS_ID = 'biz_tiffin_cart';
 export const CART_OWNER_ID = 'usr_cart_owner';
 export const CART_OWNER_EMAIL = 'owner@tiffin.cart';
 export const CART_OWNER_PASSWORD = DEMO_OWNER_PASSWORD;
+
+/** Signed up but not set up: no menu, no tables, not yet marked onboarded. */
+export const EMPTY_BUSINESS_ID = 'biz_empty_kitchen';
+export const EMPTY_OWNER_ID = 'usr_empty_owner';
+export const EMPTY_OWNER_EMAIL = 'owner@empty.kitchen';
+export const EMPTY_OWNER_PASSWORD = DEMO_OWNER_PASSWORD;
+
+/** Not yet marked onboarded, though a few dishes are on its menu; it has no tables. */
+export const ITEMS_ONLY_BUSINESS_ID = 'biz_items_only';
+export const ITEMS_ONLY_OWNER_ID = 'usr_items_owner';
+export const ITEMS_ONLY_OWNER_EMAIL = 'owner@items.only';
+export const ITEMS_ONLY_OWNER_PASSWORD = DEMO_OWNER_PASSWORD;
 /** The demo café's discount approval threshold: discounts above ₹500 need a manager. */
 export const DEMO_DISCOUNT_THRESHOLD_PAISE = 50_000;
 
@@ -460,8 +473,10 @@ export function buildSeed(nowMs: number): SeedData {
     passwordHash: seedHash(CART_OWNER_PASSWORD),
   };
 
+  const newcomers = notOnboarded(nowMs, owner);
+
   return {
-    businesses: [business, cart],
+    businesses: [business, cart, ...newcomers.businesses],
     users: [
       owner,
       ...staff,
@@ -475,8 +490,9 @@ export function buildSeed(nowMs: number): SeedData {
         phone: s.phone,
         pinHash: seedHash(s.pin),
       })),
+      ...newcomers.owners,
     ],
-    menuItems,
+    menuItems: [...menuItems, ...newcomers.menuItems],
     variants,
     modifierGroups,
     itemModifierGroups,
@@ -490,6 +506,73 @@ export function buildSeed(nowMs: number): SeedData {
     tableSessions: [runningSession(nowMs)],
     expenses: recentExpenses(nowMs),
     taxInvoices: [taxInvoice(orders[11]!, 1, menuItems), taxInvoice(orders[12]!, 2, menuItems)],
+  };
+}
+
+// prettier-ignore
+const ITEMS_ONLY_MENU: Array<[key: string, name: string, category: string, price: number]> = [
+  ['masala_dosa', 'Masala Dosa', 'Dosa', 80],
+  ['onion_uttapam', 'Onion Uttapam', 'Dosa', 90],
+  ['filter_coffee', 'Filter Coffee', 'Beverages', 30],
+];
+
+/**
+ * Two owners who signed up a week ago and never finished setting up: one business with nothing yet,
+ * one with a few dishes typed in but no tables. Both carry "onboarded": false.
+ */
+function notOnboarded(
+  nowMs: number,
+  ownerTemplate: UserRecord,
+): Pick<SeedData, 'businesses' | 'menuItems'> & { owners: UserRecord[] } {
+  const created = new Date(nowMs - 7 * DAY).toISOString();
+  const fresh = (id: string, name: string, phone: string, city: string): BusinessRecord => ({
+    ...blankBusiness(id, name, created),
+    phone,
+    city,
+    category: 'restaurant',
+  });
+  const ownerOf = (
+    id: string,
+    businessId: string,
+    name: string,
+    email: string,
+    phone: string,
+  ): UserRecord => ({
+    ...ownerTemplate,
+    id,
+    businessId,
+    name,
+    email,
+    phone,
+    passwordHash: seedHash(DEMO_OWNER_PASSWORD),
+    createdAt: created,
+  });
+  return {
+    businesses: [
+      fresh(EMPTY_BUSINESS_ID, 'New Leaf Kitchen', '9741122334', 'Pune'),
+      fresh(ITEMS_ONLY_BUSINESS_ID, 'Udupi Express', '9742233445', 'Mysuru'),
+    ],
+    owners: [
+      ownerOf(EMPTY_OWNER_ID, EMPTY_BUSINESS_ID, 'Rohan Kulkarni', EMPTY_OWNER_EMAIL, '9741122334'),
+      ownerOf(
+        ITEMS_ONLY_OWNER_ID,
+        ITEMS_ONLY_BUSINESS_ID,
+        'Shwetha Bhat',
+        ITEMS_ONLY_OWNER_EMAIL,
+        '9742233445',
+      ),
+    ],
+    menuItems: ITEMS_ONLY_MENU.map(([key, name, category, price], i) =>
+      plainMenuItem({
+        id: `itm_uex_${key}`,
+        businessId: ITEMS_ONLY_BUSINESS_ID,
+        name,
+        category,
+        price,
+        displayOrder: (i + 1) * 10,
+        at: created,
+      }),
+    ),
   };
 }
 

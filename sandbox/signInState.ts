@@ -24,6 +24,8 @@ export class SignInState {
   pinTries = new Map<string, PinTries>();
   /** "userId device:deviceId" of phones a staff member may sign in on by PIN. */
   trustedDevices = new Set<string>();
+  /** On: every phone counts as trusted for every staff member (a test control; reset turns it off). */
+  trustAllDevices = false;
   /** Request times by "route:subject", for the rate limits. */
   hits = new Map<string, number[]>();
 }

@@ -5,6 +5,7 @@ import { DEFAULT_AI_STATUS } from '../accountState';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
+import { blankBusiness } from '../newRecords';
 import { identityJson } from '../present';
 import type { BusinessRecord, UserRecord } from '../records';
 import { hashSecret, randomToken } from '../secrets';
@@ -23,33 +24,7 @@ function googleKey(ctx: SandboxContext): Uint8Array {
 }
 
 function newBusiness(name: string, nowMs: number): BusinessRecord {
-  return {
-    id: `biz_${randomToken(8)}`,
-    name,
-    phone: '',
-    city: null,
-    category: null,
-    gstin: null,
-    logoUrl: null,
-    bankAccount: null,
-    bankIfsc: null,
-    upiId: null,
-    address: null,
-    onboarded: false,
-    defaultServiceMode: 'hybrid',
-    gstScheme: 'regular',
-    roundOffMode: 'nearest_rupee',
-    loyaltyOtpThresholdPaise: null,
-    billHeading: null,
-    billFooterNote: null,
-    gstDefaultPct: null,
-    chargesGst: null,
-    upiVpa: null,
-    upiPayeeName: null,
-    billFooterBrand: true,
-    digestLanguage: 'hinglish',
-    createdAt: new Date(nowMs).toISOString(),
-  };
+  return blankBusiness(`biz_${randomToken(8)}`, name, new Date(nowMs).toISOString());
 }
 
 /** A new owner with a new business, as a sign-up makes them. */

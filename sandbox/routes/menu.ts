@@ -4,6 +4,7 @@ import { aiRefusal, registerAiControls } from '../aiGate';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
+import { plainMenuItem } from '../newRecords';
 import type {
   MenuItemRecord,
   MenuTemplateRecord,
@@ -129,33 +130,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!item) fail(reply, 404, 'NOT_FOUND', 'Menu item not found');
     return item;
   };
-  const newItem = (businessId: string, name: string, price: number, category: string): MenuItemRecord => {
-    const at = now();
-    const order = itemsOf(businessId).reduce((m, i) => Math.max(m, i.displayOrder), 0) + 10;
-    return {
+  const newItem = (businessId: string, name: string, price: number, category: string): MenuItemRecord =>
+    plainMenuItem({
       id: `itm_${randomUUID()}`,
       businessId,
       name: name.trim(),
-      description: null,
       category: category.trim() || 'Food',
       price,
-      costPrice: null,
-      sku: null,
-      unit: 'piece',
-      stock: 0,
-      trackStock: false,
-      reorderLevel: 10,
-      isActive: true,
-      isVeg: true,
-      imageUrl: null,
-      soldOutUntil: null,
-      gstPct: 5,
-      prepMinutes: null,
-      displayOrder: order,
-      createdAt: at,
-      updatedAt: at,
-    };
-  };
+      displayOrder: itemsOf(businessId).reduce((m, i) => Math.max(m, i.displayOrder), 0) + 10,
+      at: now(),
+    });
   const namesInUse = (businessId: string) => new Set(itemsOf(businessId).map((m) => nameKey(m.name)));
 
   // Multipart forms (the AI import's photos) are read whole and kept as file descriptions and fields.

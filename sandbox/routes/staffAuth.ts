@@ -83,7 +83,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const user = staffOf(businessId, userId);
       if (!user) return fail(reply, 404, 'NOT_FOUND', 'No staff member with a PIN here');
       if (!checkPin(ctx, reply, `login:${user.id}`, pin, user.pinHash)) return reply;
-      if (!deviceId || !ctx.state.signIn.trustedDevices.has(deviceKey(user.id, deviceId))) {
+      const { trustedDevices, trustAllDevices } = ctx.state.signIn;
+      if (!trustAllDevices && (!deviceId || !trustedDevices.has(deviceKey(user.id, deviceId)))) {
         return fail(reply, 403, 'DEVICE_VERIFY_REQUIRED', 'Verify this phone before signing in here', {
           deviceId: deviceId ?? '',
           businessId,
@@ -153,6 +154,27 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       }
       ctx.state.signIn.trustedDevices.add(deviceKey(user.id, b.deviceId));
       return session(user);
+    },
+  );
+}
+
+/** "/__sandbox/trusted-devices": let every staff member sign in by PIN on any phone, or stop. */
+export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
+  app.put(
+    '/trusted-devices',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['all'],
+          properties: { all: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req) => {
+      ctx.state.signIn.trustAllDevices = (req.body as { all: boolean }).all;
+      return { all: ctx.state.signIn.trustAllDevices };
     },
   );
 }

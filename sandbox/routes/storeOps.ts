@@ -658,8 +658,26 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 }
 
-/** "/__sandbox/sessions": a signed-in session for any user of the state, for tests and demos. */
+/**
+ * "/__sandbox/sessions": a signed-in session for any user of the state, for tests and demos;
+ * "/__sandbox/users/:userId/permissions": a staff member's keys, as if the owner had chosen them.
+ */
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
+  app.put(
+    '/users/:userId/permissions',
+    { schema: { body: object({ permissions }, ['permissions']) } },
+    async (req, reply) => {
+      const { userId } = req.params as { userId: string };
+      const user = ctx.state.users.find((u) => u.id === userId);
+      if (!user) return fail(reply, 404, 'NOT_FOUND', `No user "${userId}"`);
+      if (user.role === 'business_owner')
+        return fail(reply, 403, 'FORBIDDEN', 'The business owner may do everything; there is no list to set');
+      user.permissions = [...(req.body as { permissions: string[] }).permissions];
+      ctx.state.permissionsChosen.add(user.id);
+      return staffJson(user, true);
+    },
+  );
+
   app.post(
     '/sessions',
     { schema: { body: object({ userId: text(100, 1) }, ['userId']) } },
