@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { SandboxControl } from '../sandbox/controlClient';
+import { holdNextPost } from './holdReply';
 import { storeSession } from './storedSession';
 
-const control = () => new SandboxControl(process.env.E2E_API_BASE!);
 const signIn = (page: Page) => page.getByRole('heading', { name: 'Welcome back' });
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button');
 const promptOff = { kt_mpin_prompt_off: '1' };
@@ -23,9 +22,10 @@ test('an empty store starts at sign-in, whatever address the page opened at', as
 
 test('a stored session while replies are slow shows the splash, then the owner’s six tabs', async ({
   page,
+  context,
 }) => {
   await storeSession(page, 'usr_owner', promptOff);
-  await control().delay({ method: 'POST', path: '/auth/refresh', ms: 2500, count: 1 });
+  await holdNextPost(context, '/auth/refresh', 2500);
   await page.goto('/');
   await expect(page.getByText('Run your restaurant, not your software')).toBeVisible(FIRST);
   await expect(tabs(page)).toHaveText(['Home', 'POS', 'Orders', 'Tables', 'Reports', 'More'], {
@@ -69,13 +69,11 @@ test.describe('sign-out', () => {
     await storeSession(page, 'usr_owner', promptOff);
     await page.goto('/');
     await expect(tabs(page)).toHaveCount(6, FIRST);
-    await control().clearLog();
+    const calls = authCalls(page);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await page.getByRole('navigation', { name: 'Main menu' }).getByText('Sign out').click();
     await expect(signIn(page)).toBeVisible(FIRST);
-    await expect
-      .poll(async () => (await control().log({ method: 'POST', path: '/auth/logout' })).length)
-      .toBe(1);
+    await expect.poll(() => calls.filter((c) => c === 'POST /v1/auth/logout').length).toBe(1);
     await page.reload();
     await expect(signIn(page)).toBeVisible(FIRST);
   });

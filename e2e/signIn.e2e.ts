@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SandboxControl } from '../sandbox/controlClient';
+import { holdNextPost } from './holdReply';
 
 const api = process.env.E2E_API_BASE!;
-const control = () => new SandboxControl(api);
 
 // Faults and the request log are global to the one sandbox: these tests take turns.
 test.describe.configure({ mode: 'serial' });
@@ -25,11 +24,15 @@ const snack = (page: Page, text: string) => page.getByRole('status').filter({ ha
 
 test.describe('e-mail', () => {
   test('blank fields ask for both and send nothing; a wrong password is refused in words', async ({ page }) => {
+    // This page's own requests: the sandbox's log also holds other files' sign-ins.
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/auth/login') logins.push(r.method());
+    });
     await page.goto('/');
-    await control().clearLog();
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await expect(snack(page, 'Enter email and password')).toBeVisible();
-    expect(await control().log({ path: '/auth/login' })).toHaveLength(0);
+    expect(logins).toEqual([]);
 
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.cafe');
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
@@ -37,11 +40,14 @@ test.describe('e-mail', () => {
     await expect(snack(page, 'Wrong email or password')).toBeVisible();
   });
 
-  test('while a reply is delayed every button but the eye is disabled; then the owner is in', async ({ page }) => {
+  test('while a reply is delayed every button but the eye is disabled; then the owner is in', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill('  owner@demo.cafe ');
     await page.getByLabel('Password', { exact: true }).fill('orvanta123');
-    await control().delay({ method: 'POST', path: '/auth/login', ms: 2500, count: 1 });
+    await holdNextPost(context, '/auth/login', 2500);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     for (const name of [
       'Log in',
@@ -95,7 +101,12 @@ test.describe('register', () => {
     page,
   }) => {
     await open(page);
-    await control().clearLog();
+    // This page's own requests: other files sign up and record consents on the same sandbox.
+    const sent = new Map<string, unknown[]>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST') sent.set(path, [...(sent.get(path) ?? []), r.postDataJSON()]);
+    });
     await fill(page, `new.${Date.now()}@cafe.in`, 'longenough');
     await page.getByLabel('I have read & accept the Privacy Policy and Terms of Service *').check();
     await page.getByLabel('Send me product updates on WhatsApp (optional)').check();
@@ -103,14 +114,10 @@ test.describe('register', () => {
     // A new business goes on to its setup; the sign-up screens are gone.
     await expect(page.getByRole('heading', { name: 'Create your account' })).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeHidden();
-    const [register] = await control().log({ path: '/auth/register' });
-    expect(Object.keys(register!.body as object)).toEqual(['email', 'password']);
+    const [register] = sent.get('/v1/auth/register') ?? [];
+    expect(Object.keys(register as object)).toEqual(['email', 'password']);
     await expect
-      .poll(async () =>
-        (await control().log({ method: 'POST', path: '/me/consents' })).map(
-          (e) => (e.body as { consentKey: string }).consentKey,
-        ),
-      )
+      .poll(() => (sent.get('/v1/me/consents') ?? []).map((b) => (b as { consentKey: string }).consentKey))
       .toEqual(['privacy_policy', 'terms_of_service', 'marketing_whatsapp']);
   });
 });
