@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CART_OWNER_EMAIL,
   CART_OWNER_PASSWORD,
@@ -47,6 +47,7 @@ function phone() {
   const local = new FakeLocalNotifications();
   const otpGate = new CustomerOtpGate();
   const created: (string | undefined)[] = [];
+  const fcmLog: string[] = [];
 
   /** A new run of the app on this phone; `baseUrl` points elsewhere to play an unreachable server. */
   function start(opts: { baseUrl?: string } = {}) {
@@ -55,7 +56,7 @@ function phone() {
       secureStore: store,
       appVersion: new AppVersionService(),
     });
-    const notifications = new NotificationService({ local, push, api, log: () => undefined });
+    const notifications = new NotificationService({ local, push, api, log: (line) => fcmLog.push(line) });
     const auth = new AuthService({
       api,
       secureStore: store,
@@ -74,7 +75,7 @@ function phone() {
     provider.addListener(() => notified++);
     return { api, auth, provider, notifications, notified: () => notified };
   }
-  return { store, database, outbox, push, local, otpGate, created, start };
+  return { store, database, outbox, push, local, otpGate, created, fcmLog, start };
 }
 
 async function signedIn(
@@ -85,10 +86,13 @@ async function signedIn(
   await p.start().auth.loginWithPassword(email, password);
   const run = p.start();
   await run.provider.ready;
-  await settle();
+  // The sign-in's follow-ups run in the background: wait for the outbox drain and the push token.
+  await vi.waitFor(() => {
+    expect(p.outbox.drains).toBeGreaterThan(0);
+    expect(p.fcmLog.some((l) => /^\[fcm\] (token registered|token registration failed|no token)/.test(l))).toBe(true);
+  });
   return run;
 }
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('start-up', () => {
   it('starts signed out on an unreadable business', async () => {
@@ -105,7 +109,7 @@ describe('start-up', () => {
     await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
     const { provider, notified } = p.start({ baseUrl: 'http://127.0.0.1:1/v1' });
     await provider.ready;
-    await settle();
+    await vi.waitFor(() => expect(p.outbox.drains).toBe(1));
     expect(provider.status).toBe('authenticated');
     expect(provider.role).toBe('business_owner');
     expect(provider.permissions).toContain('inventory');
@@ -219,8 +223,7 @@ describe('refreshMe', () => {
     provider._onPhoneVerificationRequired();
     expect(provider.phoneGateRaised).toBe(true);
     expect(provider.phoneVerificationBlocking).toBe(true);
-    await settle();
-    expect(provider.phoneGateRaised).toBe(false);
+    await vi.waitFor(() => expect(provider.phoneGateRaised).toBe(false));
     expect(provider.phoneVerificationBlocking).toBe(false);
   });
 });
@@ -236,9 +239,8 @@ describe('MPIN unlock and sign-out', () => {
     const drains = p.outbox.drains;
     await p.start().auth.bumpMpinFails();
     expect(await provider.unlockWithMpin('1234')).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(p.outbox.drains).toBe(drains + 1));
     expect(provider.status).toBe('authenticated');
-    expect(p.outbox.drains).toBe(drains + 1);
     expect(await provider.mpinFails()).toBe(0);
   });
 
@@ -338,8 +340,7 @@ describe('push registration', () => {
     expect(await registrations()).toEqual([`${DEMO_BUSINESS_ID}:${token}`]);
     expect(await send(DEMO_BUSINESS_ID)).toEqual({ delivered: 1 });
     await p.push.pollNow();
-    await settle();
-    expect(p.local.shown.map((n) => n.title)).toEqual(['New order']);
+    await vi.waitFor(() => expect(p.local.shown.map((n) => n.title)).toEqual(['New order']));
 
     await runA.provider.logout();
     expect(await send(DEMO_BUSINESS_ID)).toEqual({ delivered: 0 });
@@ -352,8 +353,9 @@ describe('push registration', () => {
       await fetch(`${sandbox().url}/__sandbox/push/tokens/${tokenB}/rotate`, { method: 'POST' })
     ).json()) as { token: string };
     await p.push.pollNow();
-    await settle();
-    const regs = await registrations();
-    expect(regs.filter((r) => r.endsWith(rotated.token))).toEqual([`${cart.id}:${rotated.token}`]);
+    await vi.waitFor(async () => {
+      const regs = await registrations();
+      expect(regs.filter((r) => r.endsWith(rotated.token))).toEqual([`${cart.id}:${rotated.token}`]);
+    });
   });
 });
