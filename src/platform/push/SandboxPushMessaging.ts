@@ -27,7 +27,8 @@ export class SandboxPushMessaging implements PushMessaging {
   ) {}
 
   async init(): Promise<void> {
-    const res = await fetch(`${this.origin}/__sandbox/push/health`);
+    // Start-up waits for this: a stand-in that does not answer soon must not hold up the first screen.
+    const res = await fetch(`${this.origin}/__sandbox/push/health`, { signal: AbortSignal.timeout(2000) });
     if (!res.ok) throw new Error(`sandbox push unavailable (${res.status})`);
     this.#timer ??= this.clock.setInterval(() => void this.pollNow().catch(() => undefined), this.pollMs);
   }
