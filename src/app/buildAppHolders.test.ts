@@ -57,18 +57,33 @@ const ORDER = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'discounts']
 const each = (id: string) => ORDER.map((n) => `${n} ${id}`);
 
 describe('the holder tree', () => {
-  it('tells the session followers of every change in order, never the device settings', async () => {
+  it('builds each session follower on first lookup and tells it at once, then of every change in order, never the device settings', async () => {
     const { holders, auth, told } = await tree();
     const a = Business.fromMap({ id: 'A', name: 'A' });
     const b = Business.fromMap({ id: 'B', name: 'B' });
-    expect(told.slice(0, 6)).toEqual(each('none'));
+    expect(told).toEqual([]);
+    const orders = holders.get(OrdersProvider);
+    expect(holders.get(MenuProvider)).toBe(holders.get(MenuProvider));
+    expect(holders.get(OrdersProvider)).toBe(orders);
+    // Built after the stand-in session came back with its business.
+    expect(told).toEqual(['orders biz_1', 'menu biz_1']);
+    told.splice(0);
+    auth.business = a;
+    auth.notifyListeners();
+    expect(told).toEqual(['menu A', 'orders A']);
+    told.splice(0);
+    holders.get(DiscountApprovalProvider);
+    holders.get(TablesProvider);
+    holders.get(ExpensesProvider);
+    holders.get(InventoryProvider);
+    expect(told).toEqual(['discounts A', 'tables A', 'expenses A', 'inventory A']);
     expect(holders.get(SettingsProvider)).toBeInstanceOf(SettingsProvider);
     told.splice(0);
-    for (const business of [a, undefined, b]) {
+    for (const business of [undefined, b]) {
       auth.business = business;
       auth.notifyListeners();
     }
-    expect(told).toEqual([...each('A'), ...each('none'), ...each('B')]);
+    expect(told).toEqual([...each('none'), ...each('B')]);
   });
 
   it('keeps what a holder loaded when the same business is announced again', async () => {

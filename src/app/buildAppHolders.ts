@@ -1,17 +1,16 @@
 import type { Platform } from '../platform/Platform';
 import { AuthProvider } from '../providers/AuthProvider';
-import { DiscountApprovalProvider } from '../providers/DiscountApprovalProvider';
-import { ExpensesProvider } from '../providers/ExpensesProvider';
-import { InventoryProvider } from '../providers/InventoryProvider';
-import { MenuProvider } from '../providers/MenuProvider';
-import { OrdersProvider } from '../providers/OrdersProvider';
+import type { DiscountApprovalProvider } from '../providers/DiscountApprovalProvider';
+import type { ExpensesProvider } from '../providers/ExpensesProvider';
+import type { InventoryProvider } from '../providers/InventoryProvider';
+import type { MenuProvider } from '../providers/MenuProvider';
+import type { OrdersProvider } from '../providers/OrdersProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
-import { TablesProvider } from '../providers/TablesProvider';
+import type { TablesProvider } from '../providers/TablesProvider';
 import type { AnalyticsIdentity } from '../services/AnalyticsService';
 import { ApiService } from '../services/ApiService';
 import { OfflineOutbox } from '../services/OfflineOutbox';
 import { PendingConsents } from '../services/PendingConsents';
-import type { ChangeNotifier } from '../ui/ChangeNotifier';
 import { AppHolders } from '../ui/HolderScope';
 
 /** A holder that follows the signed-in business. */
@@ -19,36 +18,45 @@ interface SessionFollower {
   syncAuthSession(businessId: string | undefined): void;
 }
 
+/**
+ * How each holder is made. The session's holder and the device settings are made with the tree;
+ * the others on first lookup, from the class the looking screen hands over.
+ */
 export interface AppHolderMakers {
   auth: () => AuthProvider;
-  menu: () => MenuProvider;
-  orders: () => OrdersProvider;
-  inventory: () => InventoryProvider;
-  expenses: () => ExpensesProvider;
+  menu: (type: typeof MenuProvider) => MenuProvider;
+  orders: (type: typeof OrdersProvider) => OrdersProvider;
+  inventory: (type: typeof InventoryProvider) => InventoryProvider;
+  expenses: (type: typeof ExpensesProvider) => ExpensesProvider;
   settings: () => SettingsProvider;
-  tables: () => TablesProvider;
-  discountApproval: () => DiscountApprovalProvider;
+  tables: (type: typeof TablesProvider) => TablesProvider;
+  discountApproval: (type: typeof DiscountApprovalProvider) => DiscountApprovalProvider;
 }
+
+/** The holders that follow the session, in the order they are told of a change. */
+const followerSlots = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'discountApproval'] as const;
 
 /** The app's own holders over the platform's ports and the service singletons. */
 export function defaultHolderMakers(platform: Platform): AppHolderMakers {
   return {
     auth: () => new AuthProvider({ outbox: OfflineOutbox.instance, consents: PendingConsents.instance }),
-    menu: () => new MenuProvider({ api: () => ApiService.instance }),
-    orders: () => new OrdersProvider(),
-    inventory: () => new InventoryProvider(),
-    expenses: () => new ExpensesProvider(),
+    menu: (Menu) => new Menu({ api: () => ApiService.instance }),
+    orders: (Orders) => new Orders(),
+    inventory: (Inventory) => new Inventory(),
+    expenses: (Expenses) => new Expenses(),
     settings: () => new SettingsProvider({ preferences: platform.preferences }),
-    tables: () => new TablesProvider({ api: () => ApiService.instance }),
-    discountApproval: () => new DiscountApprovalProvider({ preferences: platform.preferences }),
+    tables: (Tables) => new Tables({ api: () => ApiService.instance }),
+    discountApproval: (DiscountApproval) => new DiscountApproval({ preferences: platform.preferences }),
   };
 }
 
 /**
- * The root state-holder tree: the eight holders, each built once, in order. Every holder that
- * follows the session is told the business id right after it is built and again after every
- * change of the session, in the order of the tree, before any view hears of that change (this
- * listener is the session holder's first). Device settings never follow the session.
+ * The root state-holder tree: eight holders, each built once. The session's holder and the device
+ * settings are built with the tree; each holder that follows the session is built when first
+ * looked up, so only what the first screens use is built (and loaded) at start-up. A follower is
+ * told the business id right after it is built and again after every change of the session, in
+ * the order of `followerSlots`, before any view hears of that change (this listener is the
+ * session holder's first). Device settings never follow the session.
  */
 export function buildAppHolders(
   make: AppHolderMakers,
@@ -60,22 +68,19 @@ export function buildAppHolders(
     const business = auth.business;
     return business ? { businessId: business.id, createdAt: business.createdAt.toDate() } : {};
   });
-  const followers: SessionFollower[] = [];
-  const follow = <T extends SessionFollower & ChangeNotifier>(holder: T): T => {
-    holder.syncAuthSession(auth.business?.id);
-    followers.push(holder);
-    return holder;
-  };
-  holders.add(follow(make.menu()));
-  holders.add(follow(make.orders()));
-  holders.add(follow(make.inventory()));
-  holders.add(follow(make.expenses()));
+  const followers: (SessionFollower | undefined)[] = followerSlots.map(() => undefined);
+  followerSlots.forEach((slot, i) =>
+    holders.define(slot, (type) => {
+      const holder = make[slot](type as never);
+      holder.syncAuthSession(auth.business?.id);
+      followers[i] = holder;
+      return holder;
+    }),
+  );
   holders.add(make.settings());
-  holders.add(follow(make.tables()));
-  holders.add(follow(make.discountApproval()));
   auth.addListener(() => {
     const id = auth.business?.id;
-    for (const f of followers) f.syncAuthSession(id);
+    for (const f of followers) f?.syncAuthSession(id);
   });
   return holders;
 }

@@ -16,10 +16,7 @@ import { AuthService } from '../services/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
 import { DeviceIdService } from '../services/DeviceIdService';
 import { OfflineOutbox } from '../services/OfflineOutbox';
-import { OrderRepo } from '../services/OrderRepo';
-import { MenuRepo } from '../services/MenuRepo';
-import { ExpenseRepo } from '../services/ExpenseRepo';
-import { InventoryRepo } from '../services/InventoryRepo';
+import { configureRepos } from '../services/repoDeps';
 import { PendingConsents } from '../services/PendingConsents';
 import { PhoneAuthService } from '../services/PhoneAuthService';
 import type { AppHolders } from '../ui/HolderScope';
@@ -155,10 +152,11 @@ async function configureServices(platform: Platform): Promise<void> {
     clock: platform.clock,
     localDb: () => DatabaseService.instance.db,
   });
-  OrderRepo.configure({ db: () => DatabaseService.instance.db, outbox: () => OfflineOutbox.instance });
-  MenuRepo.configure({ db: () => DatabaseService.instance.db });
-  ExpenseRepo.configure({ db: () => DatabaseService.instance.db, api: () => ApiService.instance });
-  InventoryRepo.configure({ db: () => DatabaseService.instance.db, api: () => ApiService.instance });
+  configureRepos({
+    db: () => DatabaseService.instance.db,
+    api: () => ApiService.instance,
+    outbox: () => OfflineOutbox.instance,
+  });
   DeviceIdService.configure(platform.secureStore);
   CustomerOtpGate.configure({ connectivity: platform.connectivity });
   PendingConsents.configure({ preferences: platform.preferences, api: () => ApiService.instance });

@@ -29,6 +29,9 @@ const prefKey = (businessId: string) => `discount_threshold_paise:${businessId}`
  * also kept on the device per business, so it is known offline and right after start.
  */
 export class DiscountApprovalProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'discountApproval';
+
   #authBusinessId: string | undefined;
   #cacheBusinessId: string | undefined;
   #thresholdPaise: number | undefined;

@@ -21,6 +21,9 @@ const WINDOW_MS = 2_592_000_000; // 30 days
 
 /** The signed-in business's expenses of the last 30 days, and today's total on the IST day. */
 export class ExpensesProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'expenses';
+
   #expenses: Expense[] = [];
   #loadedBusinessId: string | undefined;
   #sessionBusinessId: string | undefined;

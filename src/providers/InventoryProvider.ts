@@ -18,6 +18,9 @@ export interface StockStore {
  * an entry goes when its item is adjusted here or when the business changes.
  */
 export class InventoryProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'inventory';
+
   #history = new Map<string, InventoryTransaction[]>();
   #businessId: string | undefined;
 

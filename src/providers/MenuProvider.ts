@@ -33,6 +33,9 @@ const ALL = 'All';
  * reached. A result that arrives after the signed-in business changed is dropped.
  */
 export class MenuProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'menu';
+
   #items: MenuItem[] = [];
   #loading = false;
   #selectedCategory = ALL;

@@ -107,6 +107,9 @@ function errorText(e: unknown): string {
  * that arrives after the signed-in business changed is dropped.
  */
 export class OrdersProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'orders';
+
   #cart: CartItem[] = [];
   #orders: Order[] = [];
   #loadedBusinessId: string | undefined;

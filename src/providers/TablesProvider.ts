@@ -11,6 +11,9 @@ export interface TablesApi {
  * refreshes. It keeps none of them: the table screens fetch their own.
  */
 export class TablesProvider extends ChangeNotifier {
+  /** Its maker in the app's holder tree, which builds it on first lookup. */
+  static readonly holderSlot = 'tables';
+
   #loadedBusinessId: string | undefined;
   #authBusinessId: string | undefined;
 

@@ -2,6 +2,7 @@ import { Expense } from '../models/Expense';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
+import { repoDeps } from './repoDeps';
 import { ApiException } from './ApiException';
 
 /** The calls the repository makes; `ApiService` has them (`ApiService.instance` in the app). */
@@ -33,8 +34,8 @@ export class ExpenseRepo {
 
   static get instance(): ExpenseRepo {
     if (!shared) {
-      if (!config) throw new Error('ExpenseRepo is not configured');
-      shared = new ExpenseRepo(config.db, config.api);
+      const c = config ?? repoDeps('ExpenseRepo');
+      shared = new ExpenseRepo(c.db, c.api);
     }
     return shared;
   }

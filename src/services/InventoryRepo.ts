@@ -2,6 +2,7 @@ import { InventoryTransaction, type InventoryReason } from '../models/InventoryT
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
+import { repoDeps } from './repoDeps';
 
 /** The call the repository makes; `ApiService` has it (`ApiService.instance` in the app). */
 export interface StockApi {
@@ -37,8 +38,8 @@ export class InventoryRepo {
 
   static get instance(): InventoryRepo {
     if (!shared) {
-      if (!config) throw new Error('InventoryRepo is not configured');
-      shared = new InventoryRepo(config);
+      const c = config ?? repoDeps('InventoryRepo');
+      shared = new InventoryRepo(c);
     }
     return shared;
   }

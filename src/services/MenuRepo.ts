@@ -1,6 +1,7 @@
 import { MenuItem } from '../models/MenuItem';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { insertOrReplaceRows } from './insertOrReplaceRows';
+import { repoDeps } from './repoDeps';
 
 let config: { db: () => Promise<SqliteDatabase> } | undefined;
 let shared: MenuRepo | undefined;
@@ -13,8 +14,7 @@ export class MenuRepo {
 
   static get instance(): MenuRepo {
     if (!shared) {
-      if (!config) throw new Error('MenuRepo is not configured');
-      shared = new MenuRepo(config.db);
+      shared = new MenuRepo((config ?? repoDeps('MenuRepo')).db);
     }
     return shared;
   }

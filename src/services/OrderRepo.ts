@@ -6,6 +6,7 @@ import { DateTime, parseDateTime } from '../utils/time';
 import type { JsonMap } from '../utils/read';
 import { OutboxReplay } from './OutboxReplay';
 import { insertOrReplaceRows } from './insertOrReplaceRows';
+import { repoDeps } from './repoDeps';
 
 /** What the repository needs of the outbox. */
 export interface OrderOutbox {
@@ -54,8 +55,7 @@ export class OrderRepo {
 
   static get instance(): OrderRepo {
     if (!OrderRepo.#instance) {
-      const c = OrderRepo.#config;
-      if (!c) throw new Error('OrderRepo is not configured');
+      const c = OrderRepo.#config ?? repoDeps('OrderRepo');
       OrderRepo.#instance = new OrderRepo(c.db, c.outbox);
     }
     return OrderRepo.#instance;

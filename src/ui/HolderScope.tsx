@@ -2,23 +2,51 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { markRendering } from './renderPhase';
 
-/** The app-wide holders, keyed by their class; built once at start-up. */
+type HolderType<T = unknown> = abstract new (...args: never[]) => T;
+
+/**
+ * The app-wide holders, keyed by their class. A holder is either added when the tree is built or
+ * built the first time it is looked up: such a class names its maker with a static `holderSlot`,
+ * so the tree does not import it and its code loads with the first screen that uses it.
+ */
 export class AppHolders {
-  #byType = new Map<abstract new (...args: never[]) => unknown, unknown>();
+  #byType = new Map<HolderType, unknown>();
+  #makers = new Map<string, (type: HolderType) => unknown>();
+  #bySlot = new Map<string, unknown>();
 
   add<T extends ChangeNotifier>(holder: T): T {
-    this.#byType.set(holder.constructor as abstract new (...args: never[]) => T, holder);
+    this.#byType.set(holder.constructor as HolderType<T>, holder);
     return holder;
   }
 
-  get<T>(type: abstract new (...args: never[]) => T): T {
-    const h = this.#byType.get(type);
+  /** The maker of the holder whose class has `holderSlot` equal to `slot`; it runs once, on first lookup. */
+  define(slot: string, make: (type: HolderType) => unknown): void {
+    this.#makers.set(slot, make);
+  }
+
+  get<T>(type: HolderType<T>): T {
+    const h = this.#byType.get(type) ?? this.#built(type);
     if (h === undefined) throw new Error(`No ${type.name} in the holder tree`);
     return h as T;
   }
 
+  #built(type: HolderType): unknown {
+    const slot = (type as { holderSlot?: unknown }).holderSlot;
+    if (typeof slot !== 'string') return undefined;
+    let h = this.#bySlot.get(slot);
+    if (h === undefined) {
+      const make = this.#makers.get(slot);
+      if (!make) return undefined;
+      h = make(type);
+      this.#bySlot.set(slot, h);
+    }
+    this.#byType.set(type, h);
+    return h;
+  }
+
+  /** The holders built so far. */
   get all(): unknown[] {
-    return [...this.#byType.values()];
+    return [...new Set(this.#byType.values())];
   }
 }
 
