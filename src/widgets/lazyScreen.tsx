@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../utils/loadOnce';
 import { CentredProgress } from './CentredProgress';
 
 /** A screen component whose code can be fetched before it is first shown. */
@@ -9,8 +10,7 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <CentredProgress />,
 ): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
+  const once = loadOnce(load);
   const Lazy = lazy(async () => ({ default: await once() }));
   function LazyScreen(props: P) {
     return (
@@ -19,11 +19,7 @@ export function lazyScreen<P extends object>(
       </Suspense>
     );
   }
-  LazyScreen.preload = () => {
-    // A fetch that failed ahead of time is made again when the screen is first shown.
-    once().catch(() => {
-      loading = undefined;
-    });
-  };
+  // A fetch that failed ahead of time is made again when the screen is first shown.
+  LazyScreen.preload = () => void once().catch(() => undefined);
   return LazyScreen;
 }
