@@ -28,7 +28,7 @@ describe('UpdateBanner', () => {
       </UpdateBanner>,
     );
     await act(() => s.check());
-    expect(screen.getByText('Update available — v1.6.0')).toBeTruthy();
+    expect(await screen.findByText('Update available — v1.6.0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
@@ -48,7 +48,7 @@ describe('UpdateBanner', () => {
     const s = service();
     render(<UpdateBanner service={s}>{null}</UpdateBanner>);
     await act(() => s.check());
-    const bar = screen.getByRole('status');
+    const bar = await screen.findByRole('status');
     fireEvent.pointerDown(bar, { clientX: 20 });
     fireEvent.pointerUp(bar, { clientX: 40 });
     expect(screen.queryByRole('status')).not.toBeNull();
@@ -70,7 +70,7 @@ describe('UpdateBanner', () => {
       </UpdateBanner>,
     );
     await act(() => s.check());
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Download' })));
     expect(opened).toEqual([]);
     waiting = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Download' })));
