@@ -5,9 +5,8 @@ import { lightTheme } from '../constants/theme';
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { StoreLock } from '../platform/sqlite/StoreLock';
 import { WebSqliteFactory } from '../platform/sqlite/WebSqliteFactory';
-import { GisGoogleSignIn } from '../platform/googleSignIn/GisGoogleSignIn';
 import type { GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
-import { SandboxGoogleSignIn } from '../platform/googleSignIn/SandboxGoogleSignIn';
+import { lazyGoogleSignIn } from '../platform/googleSignIn/lazyGoogleSignIn';
 import { FirebasePhoneCodeAuth } from '../platform/phoneCodeAuth/FirebasePhoneCodeAuth';
 import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import { SandboxPhoneCodeAuth } from '../platform/phoneCodeAuth/SandboxPhoneCodeAuth';
@@ -18,7 +17,7 @@ import { DeviceIdService } from '../services/DeviceIdService';
 import { OfflineOutbox } from '../services/OfflineOutbox';
 import { configureRepos } from '../services/repoDeps';
 import { PendingConsents } from '../services/PendingConsents';
-import { PhoneAuthService } from '../services/PhoneAuthService';
+import { configurePhoneAuth } from '../services/phoneAuthConfig';
 import type { AppHolders } from '../ui/HolderScope';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
@@ -72,8 +71,18 @@ const sandboxOrigin = new URL(apiBaseUrl).origin;
 
 function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
   const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
-  if (clientId) return { google: new GisGoogleSignIn(), googleClientId: clientId };
-  return { google: new SandboxGoogleSignIn(sandboxOrigin), googleClientId: 'sandbox-client' };
+  if (clientId) {
+    const google = lazyGoogleSignIn(() =>
+      import('../platform/googleSignIn/GisGoogleSignIn').then((m) => new m.GisGoogleSignIn()),
+    );
+    return { google, googleClientId: clientId };
+  }
+  const google = lazyGoogleSignIn(() =>
+    import('../platform/googleSignIn/SandboxGoogleSignIn').then(
+      (m) => new m.SandboxGoogleSignIn(sandboxOrigin),
+    ),
+  );
+  return { google, googleClientId: 'sandbox-client' };
 }
 
 /** Firebase when configured; else the sandbox's stand-in, when it offers one. */
@@ -169,7 +178,7 @@ async function configureServices(platform: Platform): Promise<void> {
     outbox: OfflineOutbox.instance,
     pinLoginRoad: pinLoginWithDeviceVerify,
   });
-  PhoneAuthService.configure({ port: await phoneCodeAuth(), clock: platform.clock });
+  configurePhoneAuth({ port: await phoneCodeAuth(), clock: platform.clock });
   const firebase = firebaseConfig();
   const vapidKey = import.meta.env.VITE_VAPID_KEY;
   NotificationService.configure({

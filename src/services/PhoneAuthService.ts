@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock/Clock';
 import { SystemClock } from '../platform/clock/SystemClock';
 import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import { FirebasePhoneAuthService } from './FirebasePhoneAuthService';
+import { configurePhoneAuth, phoneAuthDeps } from './phoneAuthConfig';
 
 export interface PhoneAuthServiceDeps {
   /** None when this build has no SMS code vendor. */
@@ -17,24 +18,24 @@ export interface PhoneAuthService {
   reset(): void;
 }
 
-let config: PhoneAuthServiceDeps | undefined;
 let shared: PhoneAuthService | undefined;
 const systemClock = new SystemClock();
 
 export const PhoneAuthService = {
   /** Start-up hands over the vendor adapter (or none) before any panel opens. */
   configure(deps: PhoneAuthServiceDeps): void {
-    config = deps;
+    configurePhoneAuth(deps);
     shared = undefined;
   },
 
   /** The clock of the code count-downs; the system's until start-up gives one. */
   get clock(): Clock {
-    return config?.clock ?? systemClock;
+    return phoneAuthDeps()?.clock ?? systemClock;
   },
 
   get instance(): PhoneAuthService {
     if (!shared) {
+      const config = phoneAuthDeps();
       if (!config) throw new Error('PhoneAuthService.configure was not called');
       shared = new FirebasePhoneAuthService(config);
     }
