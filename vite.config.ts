@@ -103,6 +103,7 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/testSetup.ts'],
       pool: 'forks',
       testTimeout: 20_000,
       hookTimeout: 30_000,
