@@ -1,4 +1,4 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { goHome } from '../screens/home/goHome';
 import { homeScaffoldKey } from '../screens/home/homeScaffoldKey';
@@ -23,10 +23,9 @@ export function HomeDrawerButton() {
     goHome(navigator);
   };
   return (
-    <Tooltip title="Open menu">
-      <IconButton edge="start" aria-label="Open menu" onClick={open} sx={{ width: 48, height: 48 }}>
-        <MenuIcon />
-      </IconButton>
-    </Tooltip>
+    // The browser's own tooltip: MUI's would bring its popper in before the home tabs.
+    <IconButton edge="start" aria-label="Open menu" title="Open menu" onClick={open} sx={{ width: 48, height: 48 }}>
+      <MenuIcon />
+    </IconButton>
   );
 }

@@ -1,4 +1,4 @@
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeBottomNav } from './HomeBottomNav';
@@ -15,16 +15,16 @@ export function PlaceholderPage({ title }: { title: string }) {
           {onFirstPage ? (
             <HomeDrawerButton />
           ) : (
-            <Tooltip title="Back">
-              <IconButton
-                edge="start"
-                aria-label="Back"
-                onClick={() => route.pop()}
-                sx={{ width: 48, height: 48 }}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
+            // The browser's own tooltip, as on the drawer button.
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              title="Back"
+              onClick={() => route.pop()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
           )}
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
             {title}

@@ -12,7 +12,6 @@ import {
   ListItemIcon,
   ListItemText,
   SwipeableDrawer,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -40,6 +39,7 @@ import { FeatureTour } from '../../widgets/FeatureTour';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawer } from '../../widgets/HomeDrawer';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
+import { OutlinedField } from '../../widgets/OutlinedField';
 import { areaScreens as S } from './areaScreens';
 import { DriverOpening } from './DriverOpening';
 import { homeScaffoldKey } from './homeScaffoldKey';
@@ -172,14 +172,13 @@ function MpinSetupDialog({ close }: { close: (answer?: MpinAnswer) => void }) {
     else showSnackBar({ text: 'Enter the same 4 digits in both fields', durationMs: 4000 });
   };
   const field = (label: string, value: string, set: (v: string) => void) => (
-    <TextField
+    <OutlinedField
       label={label}
       value={value}
-      onChange={(e) => set(digits(e.target.value))}
+      onChange={(v) => set(digits(v))}
       type="password"
       autoComplete="off"
-      fullWidth
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+      inputMode="numeric"
     />
   );
   return (
