@@ -1,6 +1,5 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
-import { Activation } from '../services/Activation';
 import { ApiException } from '../services/ApiException';
 import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/AuthService';
 import { NotificationService } from '../services/NotificationService';
@@ -244,7 +243,10 @@ export class AuthProvider extends ChangeNotifier {
   _postLogin(): void {
     const business = this.business;
     if (!business) return;
-    const created = this.#deps.businessCreated ?? ((c: string | undefined) => Activation.businessCreated(c));
+    // The funnel's code loads with its first event, after the first screen.
+    const created =
+      this.#deps.businessCreated ??
+      ((c: string | undefined) => import('../services/Activation').then((m) => m.Activation.businessCreated(c)));
     void Promise.resolve()
       .then(() => created(business.category))
       .catch(() => undefined);

@@ -21,6 +21,7 @@ import type { customerCalls } from './api/customerCalls';
 import type { menuCalls } from './api/menuCalls';
 import type { orderCalls } from './api/orderCalls';
 import type { posCalls } from './api/posCalls';
+import type { privacyCalls } from './api/privacyCalls';
 import type { reportCalls } from './api/reportCalls';
 import type { storeOpsCalls } from './api/storeOpsCalls';
 import type { tableCalls } from './api/tableCalls';
@@ -322,7 +323,7 @@ export class ApiService {
     }
   }
 
-  // ---- sign-in, account, consent and privacy
+  // ---- sign-in, account and consent
 
   passwordLogin(email: string, password: string): Promise<JsonMap> {
     return objectReply(this, () => this.httpClient.post('/auth/login', { email, password }));
@@ -442,32 +443,6 @@ export class ApiService {
     body.context = context;
     return objectReply(this, () => this.httpClient.post('/me/consents', body));
   }
-
-  publicPrivacyNotice(): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.get('/public/privacy-notice'));
-  }
-
-  grievanceOfficer(): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.get('/compliance/grievance-officer'));
-  }
-
-  fileGrievance(category: string, subject: string, body: string): Promise<JsonMap> {
-    return objectReply(this, () =>
-      this.httpClient.post('/compliance/grievance', { category, subject, body }),
-    );
-  }
-
-  fileDataSubjectRequest(details: JsonMap): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post('/me/dsr', { requestType: 'correction', details }));
-  }
-
-  exportMyData(): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.get('/me/export'));
-  }
-
-  eraseMyAccount(): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.delete('/me/account'));
-  }
 }
 
 function apiExceptionOf(e: AxiosError): ApiException {
@@ -500,7 +475,8 @@ export interface ApiService
     Family<typeof customerCalls>,
     Family<typeof menuCalls>,
     Family<typeof tableCalls>,
-    Family<typeof reportCalls> {}
+    Family<typeof reportCalls>,
+    Family<typeof privacyCalls> {}
 
 /**
  * Each method of a family loads the family's module on its first call: start-up and sign-in need
@@ -645,4 +621,12 @@ lazyFamily(() => import('./api/reportCalls').then((m) => m.reportCalls), {
   listExpenses: true,
   aiAskExamples: true,
   aiAsk: true,
+});
+lazyFamily(() => import('./api/privacyCalls').then((m) => m.privacyCalls), {
+  publicPrivacyNotice: true,
+  grievanceOfficer: true,
+  fileGrievance: true,
+  fileDataSubjectRequest: true,
+  exportMyData: true,
+  eraseMyAccount: true,
 });
