@@ -1,9 +1,13 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
+import { lazyPart } from './LoadBoundary';
 import { useListenable } from './useListenable';
 import { snackBars } from './snackBars';
 
 // The snack bar's code loads with the first one shown, not with the first screen.
-const SnackBarView = lazy(() => import('./SnackBarView').then((m) => ({ default: m.SnackBarView })));
+const SnackBarView = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarView), {
+  fallback: null,
+  failed: () => null,
+});
 
 /** The app's one snack-bar host; the controller decides which snack bar is shown and for how long. */
 export function SnackBarHost() {
@@ -16,9 +20,5 @@ export function SnackBarHost() {
   }, []);
   const s = snackBars.current;
   if (!s) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackBarView key={s.id} shown={s} />
-    </Suspense>
-  );
+  return <SnackBarView key={s.id} shown={s} />;
 }

@@ -1,25 +1,39 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { loadOnce } from '../utils/loadOnce';
+import type { ComponentType, ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { AppColors } from '../constants/colors';
+import { lazyPart, type LazyPart } from '../ui/LoadBoundary';
 import { CentredProgress } from './CentredProgress';
 
 /** A screen component whose code can be fetched before it is first shown. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+export type LazyScreen<P extends object> = LazyPart<P>;
 
-/** A screen whose code loads the first time it is shown, with `fallback` (a progress ring) meanwhile. */
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ flex: 1, minHeight: 240, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}
+    >
+      <Typography sx={{ color: AppColors.textMuted, maxWidth: 320 }}>
+        This screen could not open. Check your connection and try again.
+      </Typography>
+      <Button variant="outlined" onClick={retry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * A screen whose code loads the first time it is shown, with `fallback` (a progress ring)
+ * meanwhile. When the code cannot be fetched the screen says so with "Try again"; a part given
+ * a `null` fallback (a bar) stays away quietly instead.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <CentredProgress />,
 ): LazyScreen<P> {
-  const once = loadOnce(load);
-  const Lazy = lazy(async () => ({ default: await once() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  // A fetch that failed ahead of time is made again when the screen is first shown.
-  LazyScreen.preload = () => void once().catch(() => undefined);
-  return LazyScreen;
+  return lazyPart(load, {
+    fallback,
+    failed: (retry) => (fallback === null ? null : <LoadFailed retry={retry} />),
+  });
 }
