@@ -77,32 +77,12 @@ export const tableCalls = {
     return readText(reply, 'token');
   },
 
-  async joinTable(
-    this: ApiService,
-    businessId: string,
-    sessionId: string,
-    tableId: string,
-  ): Promise<JsonMap> {
-    const reply = await objectReply(this, () =>
-      this.httpClient.post(apiPath`/businesses/${businessId}/ops/sessions/${sessionId}/join-table`, {
-        tableId,
-      }),
-    );
-    return replyMap(reply, 'session');
+  joinTable(this: ApiService, businessId: string, sessionId: string, tableId: string): Promise<JsonMap> {
+    return changeSessionTables(this, businessId, sessionId, 'join-table', tableId);
   },
 
-  async unjoinTable(
-    this: ApiService,
-    businessId: string,
-    sessionId: string,
-    tableId: string,
-  ): Promise<JsonMap> {
-    const reply = await objectReply(this, () =>
-      this.httpClient.post(apiPath`/businesses/${businessId}/ops/sessions/${sessionId}/unjoin-table`, {
-        tableId,
-      }),
-    );
-    return replyMap(reply, 'session');
+  unjoinTable(this: ApiService, businessId: string, sessionId: string, tableId: string): Promise<JsonMap> {
+    return changeSessionTables(this, businessId, sessionId, 'unjoin-table', tableId);
   },
 
   /**
@@ -166,3 +146,17 @@ export const tableCalls = {
     );
   },
 };
+
+/** Adds a table to an open session or takes one off it; the reply is the session after the change. */
+async function changeSessionTables(
+  api: ApiService,
+  businessId: string,
+  sessionId: string,
+  action: 'join-table' | 'unjoin-table',
+  tableId: string,
+): Promise<JsonMap> {
+  const reply = await objectReply(api, () =>
+    api.httpClient.post(apiPath`/businesses/${businessId}/ops/sessions/${sessionId}/${action}`, { tableId }),
+  );
+  return replyMap(reply, 'session');
+}
