@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppVersionService } from '../services/AppVersionService';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
-import { startVersionFeed, type VersionFeedStub } from '../widgets/versionFeedStub';
+import { versionFeedForTests } from '../widgets/versionFeedStub';
 
-let feed: VersionFeedStub;
-beforeAll(async () => {
-  feed = await startVersionFeed();
-});
-afterAll(() => feed.close());
-afterEach(() => {
-  cleanup();
-  feed.clear();
-});
-
-const service = () => new AppVersionService({ baseUrl: feed.baseUrl, packageInfo: () => ({ version: '1.5.3', buildNumber: '' }) });
+const { feed, service } = versionFeedForTests();
 
 describe('UpdateRequiredScreen', () => {
   it('a 426 without details: no version number, the website line, no notes', () => {

@@ -1,22 +1,11 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppVersionService } from '../services/AppVersionService';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Telemetry } from '../services/Telemetry';
 import { UpdateBanner } from './UpdateBanner';
-import { startVersionFeed, type VersionFeedStub } from './versionFeedStub';
+import { versionFeedForTests } from './versionFeedStub';
 
-let feed: VersionFeedStub;
-beforeAll(async () => {
-  feed = await startVersionFeed();
-});
-afterAll(() => feed.close());
-afterEach(() => {
-  cleanup();
-  feed.clear();
-});
-
-const service = () => new AppVersionService({ baseUrl: feed.baseUrl, packageInfo: () => ({ version: '1.5.3', buildNumber: '' }) });
+const { feed, service } = versionFeedForTests();
 
 describe('UpdateBanner', () => {
   it('a dismissed bar stays hidden for the same latest and comes back for a newer one', async () => {

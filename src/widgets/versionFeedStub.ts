@@ -1,5 +1,8 @@
 // Test helper: "/public/app-version" on loopback, for view tests under jsdom where the sandbox does not load.
 import { createServer } from 'node:http';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { AppVersionService } from '../services/AppVersionService';
 
 export interface VersionFeedStub {
   baseUrl: string;
@@ -32,4 +35,34 @@ export async function startVersionFeed(): Promise<VersionFeedStub> {
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * A view test file's feed: started before its tests, emptied after each (with the rendered views),
+ * closed after the last; `service()` is a version service of build 1.5.3 reading it.
+ */
+export function versionFeedForTests(): { feed: Omit<VersionFeedStub, 'close'>; service: () => AppVersionService } {
+  let stub: VersionFeedStub | undefined;
+  const live = () => {
+    if (!stub) throw new Error('the feed starts before the first test');
+    return stub;
+  };
+  beforeAll(async () => {
+    stub = await startVersionFeed();
+  });
+  afterAll(() => stub?.close());
+  afterEach(() => {
+    cleanup();
+    stub?.clear();
+  });
+  const feed = {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    set: (changes: Record<string, unknown>) => live().set(changes),
+    clear: () => live().clear(),
+  };
+  const service = () =>
+    new AppVersionService({ baseUrl: feed.baseUrl, packageInfo: () => ({ version: '1.5.3', buildNumber: '' }) });
+  return { feed, service };
 }
