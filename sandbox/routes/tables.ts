@@ -335,38 +335,45 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     );
   };
 
-  app.post(
-    '/businesses/:businessId/ops/sessions/:sessionId/join-table',
-    { preHandler: captain },
-    async (req, reply) => {
+  /** Joining a table to an open bill and taking it off share their checks; `change` does the rest. */
+  const tableLink =
+    (
+      change: (
+        session: TableSessionRecord,
+        table: TableRecord,
+        reply: FastifyReply,
+      ) => FastifyReply | undefined,
+    ) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
       const session = sessionOf(req, reply);
       if (!session) return reply;
       if (session.status !== 'open') return settledRefusal(reply);
       const table = joinTarget(req, reply);
       if (!table) return reply;
-      if (!session.tableIds.includes(table.id)) {
-        if (openSessionOf(table.id))
-          return fail(reply, 409, 'TABLE_OCCUPIED', `Table ${table.label} has its own bill`);
-        session.tableIds.push(table.id);
-      }
-      return { session: sessionJson(session) };
-    },
+      return change(session, table, reply) ?? { session: sessionJson(session) };
+    };
+
+  app.post(
+    '/businesses/:businessId/ops/sessions/:sessionId/join-table',
+    { preHandler: captain },
+    tableLink((session, table, reply) => {
+      if (session.tableIds.includes(table.id)) return undefined;
+      if (openSessionOf(table.id))
+        return fail(reply, 409, 'TABLE_OCCUPIED', `Table ${table.label} has its own bill`);
+      session.tableIds.push(table.id);
+      return undefined;
+    }),
   );
 
   app.post(
     '/businesses/:businessId/ops/sessions/:sessionId/unjoin-table',
     { preHandler: captain },
-    async (req, reply) => {
-      const session = sessionOf(req, reply);
-      if (!session) return reply;
-      if (session.status !== 'open') return settledRefusal(reply);
-      const table = joinTarget(req, reply);
-      if (!table) return reply;
+    tableLink((session, table, reply) => {
       if (session.tableIds[0] === table.id)
         return fail(reply, 400, 'PRIMARY_TABLE', 'The bill’s own table cannot be detached');
       session.tableIds = session.tableIds.filter((id) => id !== table.id);
-      return { session: sessionJson(session) };
-    },
+      return undefined;
+    }),
   );
 
   app.post(
