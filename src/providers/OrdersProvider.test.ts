@@ -248,6 +248,10 @@ describe('loading', () => {
   });
 
   it('falls back to today’s cached orders when the sandbox is unreachable; the mark and day figures stay', async () => {
+    // One order of this minute: just after midnight every seeded order lies in the day before.
+    await sale();
+    await p.whenIdle();
+    await d.outbox.idle();
     await p.load(BIZ);
     await vi.waitFor(() => expect(p.todayOrderCount).toBeDefined());
     const [mark, revenue, count] = [p.highWaterMark, p.todayRevenue, p.todayOrderCount];
