@@ -131,6 +131,13 @@ async function offlineSale(): Promise<Order> {
   return order;
 }
 
+/** Sends an order now: just after midnight every seeded order lies in the day before. */
+async function orderOfThisMinute(): Promise<void> {
+  await sale();
+  await p.whenIdle();
+  await d.outbox.idle();
+}
+
 async function drain(): Promise<void> {
   d.connectivity.goOnline();
   await d.outbox.idle();
@@ -248,10 +255,7 @@ describe('loading', () => {
   });
 
   it('falls back to today’s cached orders when the sandbox is unreachable; the mark and day figures stay', async () => {
-    // One order of this minute: just after midnight every seeded order lies in the day before.
-    await sale();
-    await p.whenIdle();
-    await d.outbox.idle();
+    await orderOfThisMinute();
     await p.load(BIZ);
     await vi.waitFor(() => expect(p.todayOrderCount).toBeDefined());
     const [mark, revenue, count] = [p.highWaterMark, p.todayRevenue, p.todayOrderCount];
@@ -460,6 +464,7 @@ describe('today’s revenue', () => {
 
   it('without it, sums the listed orders of today in India that were not cancelled', async () => {
     await rig.sb.control.fail({ method: 'GET', path: '/businesses/:b/reports/daily', status: 500 });
+    await orderOfThisMinute();
     await p.load(BIZ);
     const istDay = (t: number) => new Date(t + 330 * 60_000).toISOString().slice(0, 10);
     const want = rig.sb.state.orders
