@@ -72,9 +72,12 @@ describe('dailyReport', () => {
   it('sums today’s orders that were not cancelled', async () => {
     const api = await owner();
     const now = new Date(sb.ctx.clock.now());
-    const reply = await api.dailyReport(B, now);
     // The device asks for its own calendar date; the server counts that date's business day in India.
     const day = yyyyMmDd(now);
+    // Noon in India on that date: near midnight the seeded orders can all lie in another business day.
+    const seeded = sb.state.orders.find((o) => o.businessId === B && o.status !== 'cancelled')!;
+    sb.state.orders.push({ ...structuredClone(seeded), id: 'ord_noon_today', createdAt: `${day}T06:30:00.000Z` });
+    const reply = await api.dailyReport(B, now);
     const today = sb.state.orders.filter(
       (o) =>
         o.status !== 'cancelled' &&
