@@ -18,15 +18,10 @@ export function RootGate({ updateActions }: { updateActions?: UpdateActions }) {
   const auth = useHolder(AuthProvider);
   const status = useSelector(auth, (a) => a.status);
   const phoneBlocking = useSelector(auth, (a) => a.phoneVerificationBlocking);
-  // While a stored session is being renewed, the screen it will open is fetched alongside.
+  // While a stored session is being renewed, the home screen's code is fetched alongside.
   useEffect(() => {
-    if (status !== 'unknown') return;
-    const stored = auth.authService;
-    void Promise.all([stored.cachedBusiness(), stored.hasMpin()]).then(
-      ([business, locked]) => business && (locked ? MpinLockScreen : HomeScreen).preload(),
-      () => undefined,
-    );
-  }, [auth, status]);
+    void auth.renewingStoredSession.then((renewing) => renewing && HomeScreen.preload());
+  }, [auth]);
   if (update.severity === 'required') return <UpdateRequiredScreen info={update.info} {...updateActions} />;
   if (status === 'unknown') return <SplashScreen />;
   if (status === 'locked') return <MpinLockScreen />;

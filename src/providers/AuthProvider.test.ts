@@ -102,12 +102,16 @@ describe('start-up', () => {
     const { provider } = p.start();
     await provider.ready;
     expect(provider.status).toBe('unauthenticated');
+    expect(await provider.renewingStoredSession).toBe(false);
   });
 
   it('keeps the cached session when the server cannot be reached', async () => {
     const p = phone();
     await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
     const { provider, notified } = p.start({ baseUrl: 'http://127.0.0.1:1/v1' });
+    // Known before the renewal's reply, so the home screen can load meanwhile.
+    expect(await provider.renewingStoredSession).toBe(true);
+    expect(provider.status).toBe('unknown');
     await provider.ready;
     await vi.waitFor(() => expect(p.outbox.drains).toBe(1));
     expect(provider.status).toBe('authenticated');
@@ -141,6 +145,7 @@ describe('start-up', () => {
     await provider.ready;
     expect(provider.status).toBe('locked');
     expect(provider.hasMpin).toBe(true);
+    expect(await provider.renewingStoredSession).toBe(false);
     expect(await sandbox().control.log()).toEqual([]);
   });
 });

@@ -72,6 +72,12 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Settles when start-up has decided the session. */
   readonly ready: Promise<void>;
+  /**
+   * True as soon as start-up found a stored session it is renewing over the network, false when
+   * it found none or one locked by the MPIN; settles before `ready`.
+   */
+  readonly renewingStoredSession: Promise<boolean>;
+  #renewing: (renewing: boolean) => void = () => undefined;
 
   readonly authService: AuthService;
   readonly #deps: AuthProviderDeps;
@@ -83,6 +89,7 @@ export class AuthProvider extends ChangeNotifier {
     const api = this.authService.api;
     api.onAuthExpired = () => this._onAuthExpired();
     api.onPhoneVerificationRequired = () => this._onPhoneVerificationRequired();
+    this.renewingStoredSession = new Promise((resolve) => (this.#renewing = resolve));
     this.ready = this.#bootstrap();
   }
 
@@ -104,6 +111,7 @@ export class AuthProvider extends ChangeNotifier {
       console.debug(`[auth] start-up failed: ${failureCode(e)}`);
       this.status = 'unauthenticated';
     }
+    this.#renewing(false);
     this.notifyListeners();
   }
 
@@ -129,6 +137,7 @@ export class AuthProvider extends ChangeNotifier {
       this.status = 'locked';
       return;
     }
+    this.#renewing(true);
     const renewed = await auth.tryRefreshSession();
     if (renewed !== false) await this.refreshMe();
     this.status = renewed === false ? 'unauthenticated' : 'authenticated';
@@ -492,6 +501,7 @@ export class AuthProvider extends ChangeNotifier {
     const auth = this.authService;
     if (!(await auth.verifyMpin(mpin))) return false;
     await auth.clearMpinFails();
+    this.#renewing(true);
     const renewed = await auth.tryRefreshSession();
     if (renewed === false) {
       this.status = 'unauthenticated';
