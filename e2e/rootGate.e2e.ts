@@ -181,7 +181,8 @@ test('a minimum version above this build asks for the update, also over a set MP
 });
 
 test.describe('phone gate', () => {
-  // The tiffin cart's owner: no other browser test signs in as them, so the gate stays theirs.
+  // The tiffin cart's owner: no other browser test signs in as them (the gate is per business and
+  // shared by every file running at once), so the gate stays theirs.
   const cart = 'biz_tiffin_cart';
   const requirePhone = (required: boolean) =>
     fetch(`${process.env.E2E_API_BASE}/__sandbox/phone-verification/${cart}`, {

@@ -130,7 +130,8 @@ test.describe('Google', () => {
     await chooser.getByRole('button', { name: 'Cancel' }).click();
     await expect(snack(page, 'Sign-in cancelled')).toBeVisible();
     await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await chooser.getByRole('button', { name: /owner@tiffin\.cart/ }).click();
+    // The demo café's owner: the tiffin cart's owner belongs to the phone-gate tests, which run alongside.
+    await chooser.getByRole('button', { name: /owner@demo\.cafe/ }).click();
     await expectSignedIn(page);
   });
 });
