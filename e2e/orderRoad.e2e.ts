@@ -58,6 +58,11 @@ test('orders taken offline reach the server once, across reloads and a reply the
   // The first order the drain sends is held by the server; the page reloads before its reply.
   await control().delay({ method: 'POST', path: ORDERS, ms: 2_500, count: 1 });
   await context.setOffline(false);
+  // Chromium may report a page reloaded while offline as online, so going back online need not
+  // fire an "online" event: start the drain as that event would, without waiting for it.
+  await page.evaluate(() => {
+    void (window.harness as { orders: { drain(): Promise<number> } }).orders.drain();
+  });
   await expect.poll(async () => (await control().log({ method: 'POST', path: ORDERS })).length).toBeGreaterThan(0);
   await page.reload();
   await orders(page, (o) => o.start());

@@ -252,6 +252,9 @@ test('offline with a stored session: home from the cached business with the offl
   await page.reload();
   await expect(welcome).toBeVisible(FIRST);
   await expect(tabs(page)).toHaveText(['Home', 'More']);
+  // Chromium may report a page reloaded while offline as online; a fresh change tells it again.
+  await context.setOffline(false);
+  await context.setOffline(true);
   const bar = page.getByText("You're offline. Orders will sync when back online.");
   await expect(bar).toBeVisible();
   await context.setOffline(false);
