@@ -186,6 +186,10 @@ describe('creating on the local road', () => {
       p.addToCart(new CartItem(item('itm_x', 99), 1));
       expect((await sale({ priceMultiplier: m, tax: 0 })).items[0]?.price).toBe(99);
     }
+    // 45.5 × 1.1 is 50.050000000000004 in binary: the line price is rounded to paise.
+    p.addToCart(new CartItem(item('itm_y', 45.5), 2));
+    const rounded = await sale({ priceMultiplier: 1.1, tax: 0 });
+    expect([rounded.items[0]?.price, rounded.subtotal]).toEqual([50.05, 100.1]);
   });
 });
 
@@ -200,13 +204,13 @@ describe('creating on the server road', () => {
     ],
     ['needsServer', { needsServer: true }],
   ])(
-    '%s: no key, the breakdown after the method, wallet keys only with auto wallet',
+    '%s: keyed by its client id, the breakdown after the method, wallet keys only with auto wallet',
     async (_name, extra) => {
       const order = await sale({ ...extra, extraBody: { source: 'zomato', tipInr: 10 } });
       const posts = await log('POST', ORDERS);
       expect(posts).toHaveLength(1);
-      expect(keyOf(posts[0])).toBeUndefined();
       const body = bodyOf(posts[0]);
+      expect(keyOf(posts[0])).toBe(body.clientId);
       const keys = Object.keys(body);
       expect(keys[keys.indexOf('paymentMethod') + 1]).toBe('paymentBreakdown');
       expect(body.paymentBreakdown).toEqual(extra.paymentBreakdown ?? null);
@@ -219,6 +223,40 @@ describe('creating on the server road', () => {
       expect([p.cart.length, p.orders[0]?.id, order.synced]).toEqual([0, order.id, true]);
     },
   );
+
+  it('a reply lost after the server committed, then a second press of the same cart: one order', async () => {
+    p.addToCart(new CartItem(dosa, 2));
+    await rig.sb.control.cut({ method: 'POST', path: ORDERS, count: 1 });
+    await expect(sale({ needsServer: true })).rejects.toThrow();
+    expect(p.cart).toHaveLength(1);
+    const order = await sale({ needsServer: true });
+    const posts = await log('POST', ORDERS);
+    const [first, second] = posts.map((e) => bodyOf(e).clientId);
+    expect([posts.length, second]).toEqual([2, first]);
+    expect(rig.serverOrders()).toHaveLength(1);
+    expect(rig.serverOrders()[0]?.id).toBe(order.id);
+  });
+
+  it('a changed cart, or a placed order, takes a new client id', async () => {
+    p.addToCart(new CartItem(dosa, 1));
+    await rig.sb.control.fail({ method: 'POST', path: ORDERS, status: 503 });
+    await expect(sale({ needsServer: true })).rejects.toThrow();
+    p.quickAdd(dosa);
+    await sale({ needsServer: true });
+    await sale({ needsServer: true });
+    const keys = (await log('POST', ORDERS)).map((e) => keyOf(e));
+    expect(new Set(keys).size).toBe(3);
+    expect(rig.serverOrders()).toHaveLength(2);
+  });
+
+  it('a portal page answering the order is a failure: the cart stays, and the retry makes one order', async () => {
+    p.addToCart(new CartItem(dosa, 1));
+    await rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 200, body: '<html>portal</html>', count: 1 });
+    await expect(sale({ needsServer: true })).rejects.toThrow('Unexpected reply from the server');
+    expect(p.cart).toHaveLength(1);
+    await sale({ needsServer: true });
+    expect(rig.serverOrders()).toHaveLength(1);
+  });
 
   it('one client id makes one order, however often it is sent', async () => {
     const first = await sale({ needsServer: true, clientId: 'c-42' });
@@ -376,6 +414,19 @@ describe('status changes', () => {
       true,
     ]);
     expect(rig.sb.state.orders.find((o) => o.id === order.id)?.status).toBe('collected');
+  });
+
+  it('a change to an order adopted in the background lands on the server and on the cached row of its new id', async () => {
+    d.connectivity.goOffline();
+    const local = await sale();
+    d.connectivity.set(['wifi']);
+    await d.outbox.idle();
+    await d.outbox.drainOnce();
+    const serverId = String(rig.serverOrders()[0]?.id);
+    await p.updateStatus(local.id, 'ready');
+    expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('ready');
+    const cached = await (await d.db.db).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
+    expect(cached).toEqual([{ id: serverId, status: 'ready' }]);
   });
 
   it('sends no UPI source for another method', async () => {

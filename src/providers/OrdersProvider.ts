@@ -30,7 +30,7 @@ export interface OrdersApi {
     businessId: string,
     opts?: { groupBy?: string; limit?: number; updatedSince?: DateTime },
   ): Promise<JsonMap[]>;
-  createOrder(businessId: string, body: JsonMap): Promise<JsonMap>;
+  createOrder(businessId: string, body: JsonMap, opts?: { idempotencyKey?: string }): Promise<JsonMap>;
   dailyReport(businessId: string, date: DateTime | Date): Promise<JsonMap>;
 }
 
@@ -38,6 +38,8 @@ export interface OrdersApi {
 export interface OrdersOutbox {
   sendOrQueue(body: JsonMap, endpoint: string, method: string): Promise<unknown>;
   hasQueuedCreate(orderId: string): Promise<boolean>;
+  /** The server's id of a local order adopted in this page, if it was. */
+  serverIdOf?(localId: string): string | undefined;
 }
 
 export interface OrdersProviderDeps {
@@ -118,6 +120,11 @@ export class OrdersProvider extends ChangeNotifier {
   #mark: DateTime | undefined;
   #todayRevenue: number | undefined;
   #todayCount: number | undefined;
+  /**
+   * The server road's client id for the cart as it stands: kept across retries, so a reply lost
+   * after the server committed and a second press make one order; a changed cart gets a new one.
+   */
+  #checkoutKey: string | undefined;
   /** Background reloads started after a create, for `whenIdle`. */
   #background = new Set<Promise<void>>();
 
@@ -219,7 +226,7 @@ export class OrdersProvider extends ChangeNotifier {
     const same = this.#cart.find((l) => l.lineKey === line.lineKey);
     if (same) same.qty += line.qty;
     else this.#cart.push(line);
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   /** One more of the item's plain line (no variant, modifiers or note); never another line. */
@@ -228,26 +235,26 @@ export class OrdersProvider extends ChangeNotifier {
     const plain = this.#cart.find((l) => l.lineKey === plainKey);
     if (plain) plain.qty += 1;
     else this.#cart.push(new CartItem(item, 1));
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   setLineNote(lineKey: string, note: string | undefined): void {
     const line = this.#cart.find((l) => l.lineKey === lineKey);
     if (!line) return;
     line.note = note;
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   removeLine(lineKey: string): void {
     this.#cart = this.#cart.filter((l) => l.lineKey !== lineKey);
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   incrementLine(lineKey: string): void {
     const line = this.#cart.find((l) => l.lineKey === lineKey);
     if (!line) return;
     line.qty += 1;
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   decrementLine(lineKey: string): void {
@@ -256,12 +263,17 @@ export class OrdersProvider extends ChangeNotifier {
     if (!line) return;
     line.qty -= 1;
     if (line.qty <= 0) this.#cart.splice(i, 1);
+    this.#cartChanged();
+  }
+
+  #cartChanged(): void {
+    this.#checkoutKey = undefined;
     this.notifyListeners();
   }
 
   clearCart(): void {
     this.#cart = [];
-    this.notifyListeners();
+    this.#cartChanged();
   }
 
   // ---- session
@@ -276,6 +288,7 @@ export class OrdersProvider extends ChangeNotifier {
   resetForLogout(): void {
     this.#orders = [];
     this.#cart = [];
+    this.#checkoutKey = undefined;
     this.#loadedBusinessId = undefined;
     this.#mark = undefined;
     this.#todayRevenue = undefined;
@@ -503,7 +516,7 @@ export class OrdersProvider extends ChangeNotifier {
 
     let order: Order;
     if (needsServerRoad(args)) {
-      const clientId = args.clientId ?? this.#uuid();
+      const clientId = args.clientId ?? (this.#checkoutKey ??= this.#uuid());
       const body = OrderRepo.orderBody(clientId, repoArgs, lines);
       body.paymentBreakdown =
         args.paymentBreakdown && args.paymentBreakdown.length > 0 ? args.paymentBreakdown : null;
@@ -512,7 +525,7 @@ export class OrdersProvider extends ChangeNotifier {
         if (args.walletCapInr !== undefined) body.walletCapInr = args.walletCapInr;
       }
       for (const [k, v] of Object.entries(args.extraBody ?? {})) body[k] = v;
-      const reply = await this.#api.createOrder(args.businessId, body);
+      const reply = await this.#api.createOrder(args.businessId, body, { idempotencyKey: clientId });
       order = Order.fromBackend(isJsonObject(reply.order) ? reply.order : reply);
     } else {
       order = await this.#repo.create({ ...repoArgs, extraBody: args.extraBody ?? {} });
@@ -520,6 +533,7 @@ export class OrdersProvider extends ChangeNotifier {
     // The order exists either way; a business left meanwhile must not show it.
     if (this.#left(args.businessId)) return order;
     this.#cart = [];
+    this.#checkoutKey = undefined;
     this.#orders.unshift(order);
     this.notifyListeners();
     this.#reloadLater(args.businessId);
@@ -577,7 +591,8 @@ export class OrdersProvider extends ChangeNotifier {
       }
       throw e;
     }
-    await this.#repo.updateStatus(orderId, status, opts.reason);
+    // A create adopted meanwhile moved the cached row to the server's id.
+    await this.#repo.updateStatus(this.#outbox.serverIdOf?.(orderId) ?? orderId, status, opts.reason);
     const at = this.#orders.findIndex((o) => o.id === orderId);
     const listed = this.#orders[at];
     if (!listed) return;

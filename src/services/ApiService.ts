@@ -59,6 +59,12 @@ function failureSummary(e: unknown): string {
   return typeof code === 'string' ? `${status} ${code}` : String(status);
 }
 
+/** The Authorization header a request was sent with, if any. */
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const value = config.headers.get('Authorization');
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** The HTTP client's own description of a failure, worded for what the user may see. */
 function describe(e: AxiosError): string | undefined {
   switch (httpErrorKind(e)) {
@@ -272,6 +278,12 @@ export class ApiService {
     if (status === 401 && config && config.__retried__ !== true && !isNonSessionUnauthorized(status, body)) {
       const path = this.#pathOf(config);
       if (path !== null && path !== '/auth/refresh') {
+        const current = await this.token;
+        if (current && bearerOf(config) !== `Bearer ${current}`) {
+          // Sent with a token a refresh has since replaced: repeat with the new one, refresh nothing.
+          config.__retried__ = true;
+          return this.httpClient.request(config);
+        }
         const outcome = await this.#refresh();
         if (outcome === 'renewed') {
           config.__retried__ = true;

@@ -10,7 +10,7 @@ import { OrderItem } from '../models/OrderItem';
 import { NodeSqliteFactory } from '../platform/sqlite/NodeSqliteFactory';
 import type { Row, SqlExecutor, SqliteDatabase, SqliteFactory } from '../platform/sqlite/SqliteDatabase';
 import { DateTime } from '../utils/time';
-import { DATABASE_NAME, DatabaseService, SCHEMA_V6, TABLES, columnName } from './DatabaseService';
+import { CURRENT_TABLES, DATABASE_NAME, DatabaseService, QUEUED_CREATES, SCHEMA_V6, columnName } from './DatabaseService';
 import {
   OLDER_BUILD_COLUMNS,
   buildStoreFixture,
@@ -76,19 +76,19 @@ describe('splitComposedName', () => {
 });
 
 describe('a fresh store', () => {
-  it('is created at version 6 with every table and index, and no upgrade step runs', async () => {
+  it('is created at version 7 with every table and index, and no upgrade step runs', async () => {
     const v5 = vi.spyOn(DatabaseService, 'migrateOrderItemsV5');
     const v6 = vi.spyOn(DatabaseService, 'migrateOrderItemsV6');
     const db = await new DatabaseService(factory, quiet).db;
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     const master = await db.rawQuery(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );
     expect(master.filter((r) => r['type'] === 'table').map((r) => r['name'])).toEqual(
-      TABLES.map((t) => t.name).sort(),
+      CURRENT_TABLES.map((t) => t.name).sort(),
     );
     expect(master.filter((r) => r['type'] === 'index')).toHaveLength(9);
-    for (const t of TABLES) expect(await columns(db, t.name)).toEqual(t.columns.map(columnName));
+    for (const t of CURRENT_TABLES) expect(await columns(db, t.name)).toEqual(t.columns.map(columnName));
     expect(v5).not.toHaveBeenCalled();
     expect(v6).not.toHaveBeenCalled();
   });
@@ -201,14 +201,14 @@ describe('upgrading an older store', () => {
         l5: ['Tea', null],
       },
     ],
-  ])('brings %s to version 6', async (_, version, options, expectedLines) => {
+  ])('brings %s to version 7', async (_, version, options, expectedLines) => {
     await buildStoreFixture(factory, version, options);
     expect(await readStoredVersion(factory)).toBe(version);
 
     const db = await new DatabaseService(factory, quiet).db;
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     const extra = new Set((options.addColumns?.['order_items'] ?? []).map(columnName));
-    for (const t of TABLES) {
+    for (const t of CURRENT_TABLES) {
       const have = (await columns(db, t.name)).filter((c) => !extra.has(c));
       // Added columns come last, so compare as sets; the length catches a column added twice.
       expect(new Set(have), t.name).toEqual(new Set(t.columns.map(columnName)));
@@ -219,7 +219,7 @@ describe('upgrading an older store', () => {
     expect(await count(db, 'businesses')).toBe(1);
     expect(await count(db, 'customers')).toBe(1);
     if (expectedLines === undefined) {
-      for (const t of ['menu_items', 'orders', 'order_items', 'inventory_transactions', 'sync_queue']) {
+      for (const t of ['menu_items', 'orders', 'order_items', 'inventory_transactions', 'sync_queue', QUEUED_CREATES]) {
         expect(await count(db, t), t).toBe(0);
       }
     } else {
@@ -227,7 +227,35 @@ describe('upgrading an older store', () => {
       const [item] = await db.query('menu_items');
       expect(item?.['gstPct']).toBe(version >= 4 ? 5 : null);
       expect(await count(db, 'sync_queue')).toBe(1);
+      // The fixture's order never reached the server: its create is recorded for the outbox.
+      expect((await db.query(QUEUED_CREATES)).map((r) => r['clientId'])).toEqual(['o1']);
     }
+  });
+
+  it('records a create, rebuilt from its row and lines, for each unsynced order of version 6', async () => {
+    await buildStoreFixture(factory, 6);
+    const raw = await openRaw();
+    await raw.insert('orders', { id: 'o2', businessId: 'b1', orderNo: 2, synced: 1, createdAt: 'x', updatedAt: 'x' });
+    await raw.update('orders', { customerPhone: '9812345678', tableNo: 'T4', source: 'dineIn' }, { where: "id = 'o1'" });
+    await raw.close();
+
+    const db = await new DatabaseService(factory, quiet).db;
+    const records = await db.query(QUEUED_CREATES);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ clientId: 'o1', businessId: 'b1', endpoint: '/businesses/b1/orders' });
+    const body = JSON.parse(String(records[0]?.['body'])) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'clientId',
+      'items',
+      'source',
+      'tableNo',
+      'customerPhone',
+      'customerName',
+      'discount',
+      'paymentMethod',
+    ]);
+    expect(body).toMatchObject({ clientId: 'o1', source: 'dineIn', tableNo: 'T4', customerPhone: '9812345678' });
+    expect(body['items']).toHaveLength(5);
   });
 
   it('adds no column that a version-5 store already has, however often it runs', async () => {
@@ -260,7 +288,7 @@ describe('upgrading an older store', () => {
     await raw.execute('ALTER TABLE expenses DROP COLUMN clientKey');
     await raw.close();
     const db = await service.db;
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect(await count(db, 'orders')).toBe(0);
     expect(await count(db, 'expenses')).toBe(1);
   });
@@ -301,14 +329,14 @@ describe('the open store', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('empties all eleven tables and stays open', async () => {
+  it('empties all twelve tables and stays open', async () => {
     await buildStoreFixture(factory, 5);
     const service = new DatabaseService(factory, quiet);
     await service.clearAll();
     const db = await service.db;
     const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-    expect(tables).toHaveLength(11);
-    for (const t of TABLES) expect(await count(db, t.name), t.name).toBe(0);
+    expect(tables).toHaveLength(12);
+    for (const t of CURRENT_TABLES) expect(await count(db, t.name), t.name).toBe(0);
     expect(await service.db).toBe(db);
     expect(db.isOpen).toBe(true);
   });

@@ -2,10 +2,16 @@
 // orders made offline, stock movements and unsent expenses. The server is the system of record;
 // queued writes live in the outbox's own file, so emptying this store never loses one.
 import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '../platform/sqlite/SqliteDatabase';
+import { Order } from '../models/Order';
+import { OrderItem } from '../models/OrderItem';
 import { textOf } from '../utils/read';
+import { orderBody, ordersPath } from './orderBody';
 
 export const DATABASE_NAME = 'orvanta.db';
-export const DATABASE_VERSION = 6;
+export const DATABASE_VERSION = 7;
+
+/** The table that records an order's create in the order's own transaction. */
+export const QUEUED_CREATES = 'queued_creates';
 
 export interface TableSchema {
   readonly name: string;
@@ -195,6 +201,25 @@ export const TABLES: readonly TableSchema[] = [
   },
 ];
 
+/**
+ * Added at version 7. A new order and the record of its create commit together here; the outbox
+ * queues the record in its own file, again at start-up if the process ended in between. A record
+ * leaves with the order's adoption of the server id, a refusal, or a discard.
+ */
+export const QUEUED_CREATES_TABLE: TableSchema = {
+  name: QUEUED_CREATES,
+  columns: [
+    'clientId TEXT PRIMARY KEY',
+    'businessId TEXT NOT NULL',
+    'endpoint TEXT NOT NULL',
+    'body TEXT NOT NULL',
+    'createdAt INTEGER NOT NULL',
+  ],
+};
+
+/** Every table of the current version. */
+export const CURRENT_TABLES: readonly TableSchema[] = [...TABLES, QUEUED_CREATES_TABLE];
+
 export function columnName(definition: string): string {
   return definition.split(' ', 1)[0] ?? '';
 }
@@ -293,7 +318,7 @@ export class DatabaseService {
   async clearAll(): Promise<void> {
     const db = await this.db;
     const batch = db.batch();
-    for (const t of TABLES) batch.delete(t.name);
+    for (const t of CURRENT_TABLES) batch.delete(t.name);
     await batch.commit({ noResult: true });
   }
 
@@ -322,6 +347,7 @@ export class DatabaseService {
   static async #onCreate(txn: SqlExecutor): Promise<void> {
     const batch = txn.batch();
     for (const sql of SCHEMA_V6) batch.execute(sql);
+    batch.execute(createTableSql(QUEUED_CREATES_TABLE));
     await batch.commit({ noResult: true });
   }
 
@@ -335,6 +361,52 @@ export class DatabaseService {
     if (oldVersion < 4) await txn.execute('ALTER TABLE menu_items ADD COLUMN gstPct REAL');
     if (oldVersion < 5) await DatabaseService.migrateOrderItemsV5(txn);
     if (oldVersion < 6) await DatabaseService.migrateOrderItemsV6(txn);
+    if (oldVersion < 7) await DatabaseService.recordUnsyncedCreatesV7(txn);
+  }
+
+  /**
+   * Records a create for every unsynced order an earlier build left, rebuilt from its row and
+   * lines. The outbox queues only those it does not already hold, so an order whose create was
+   * lost between the two files of the earlier build is sent again, and one still queued keeps
+   * its original body.
+   */
+  static async recordUnsyncedCreatesV7(db: SqlExecutor): Promise<void> {
+    await db.execute(createTableSql(QUEUED_CREATES_TABLE));
+    const rows = await db.rawQuery('SELECT * FROM orders WHERE synced = 0');
+    if (rows.length === 0) return;
+    const lines = await db.rawQuery(
+      'SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE synced = 0)',
+    );
+    const byOrder = new Map<string, OrderItem[]>();
+    for (const l of lines) {
+      const id = String(l.orderId);
+      byOrder.set(id, [...(byOrder.get(id) ?? []), OrderItem.fromMap(l)]);
+    }
+    const batch = db.batch();
+    for (const row of rows) {
+      let order: Order;
+      try {
+        order = Order.fromMap(row, byOrder.get(String(row.id)) ?? []);
+      } catch {
+        continue; // a row that cannot be read cannot be sent either; it stays as it is
+      }
+      const body = orderBody(order.id, {
+        source: order.source,
+        paymentMethod: order.paymentMethod,
+        discount: order.discount,
+        tableNo: order.tableNo,
+        customerPhone: order.customerPhone,
+        customerName: order.customerName,
+      }, order.items);
+      batch.insert(QUEUED_CREATES, {
+        clientId: order.id,
+        businessId: order.businessId,
+        endpoint: ordersPath(order.businessId),
+        body: JSON.stringify(body),
+        createdAt: order.createdAt.toDate().getTime(),
+      });
+    }
+    await batch.commit({ noResult: true });
   }
 
   /** Adds whichever line configuration columns are missing; safe to run again. */

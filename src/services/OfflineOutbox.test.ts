@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderItem } from '../models/OrderItem';
 import { BIZ, startRig, type Rig } from './outboxTestRig';
 import { MAX_ATTEMPTS, NOTICE_DAY_CLOSED, NOTICE_SESSION_SETTLED, type OutboxRow } from './OfflineOutbox';
+import { UNEXPECTED_REPLY } from './checkApiReply';
 
 const ORDERS = `/businesses/${BIZ}/orders`;
 const line = { menuItemId: 'mi_masala_chai', name: 'Masala Chai', price: 20, qty: 2 };
@@ -57,11 +59,36 @@ describe('draining: each failure is recorded as the table says', () => {
       attempts: MAX_ATTEMPTS + 1,
       error: /\S/,
     },
-    ...[408, 429, 503].map((status) => ({
+    ...[408, 429].map((status) => ({
       name: `${status}: one more attempt`,
       arrange: failNext(status, { error: 'X', message: 'later' }),
       attempts: 1,
       error: /\S/,
+    })),
+    {
+      name: '503: one more attempt, with the sentence the user reads',
+      arrange: failNext(503, { error: 'X', message: 'later' }),
+      attempts: 1,
+      error: "We're having a server issue. Please retry in a minute.",
+    },
+    ...[
+      ['a portal page (HTML 200)', '<html><body>Sign in to the café Wi-Fi</body></html>'],
+      ['a 200 without the order', { ok: true }],
+      ['a 200 whose order has no id', { order: { clientId: 'c-1' } }],
+    ].map(([name, body]) => ({
+      name: `${String(name)}: not delivered, one more attempt`,
+      arrange: () => rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 200, body, count: 1 }).then(() => {}),
+      attempts: 1,
+      error: UNEXPECTED_REPLY,
+    })),
+    ...([
+      ['update required (426)', 426, 'APP_UPDATE_REQUIRED'],
+      ['phone verification required (403)', 403, 'PHONE_VERIFICATION_REQUIRED'],
+    ] as const).map(([name, status, error]) => ({
+      name: `${name}: waits unchanged, like an expired session`,
+      arrange: failNext(status, { error, message: 'no' }),
+      attempts: 0,
+      error: 'auth expired (401) — waiting for re-login',
     })),
     {
       name: 'time-out: one more attempt',
@@ -85,7 +112,8 @@ describe('draining: each failure is recorded as the table says', () => {
     expect(await rig.device.outbox.drainOnce()).toBe(0);
     const r = await row('c-1');
     expect(r?.attempts).toBe(c.attempts);
-    expect(r?.last_error).toMatch(c.error);
+    if (typeof c.error === 'string') expect(r?.last_error).toBe(c.error);
+    else expect(r?.last_error).toMatch(c.error);
     expect(notices).toEqual(c.notice ? [c.notice] : []);
   });
 
@@ -125,5 +153,67 @@ describe('draining: each failure is recorded as the table says', () => {
     await rig.device.outbox.retryDeadLetters();
     expect(await rig.device.outbox.deadLetterCount()).toBe(0);
     expect(rig.serverOrders()).toHaveLength(1);
+  });
+});
+
+describe('what counts as delivered', () => {
+  it('a create answered by a portal page is queued, not synced, and lands once when the network heals', async () => {
+    await rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 200, body: '<html>portal</html>', count: 1 });
+    const local = await rig.device.repo.create({
+      businessId: BIZ,
+      items: [new OrderItem({ id: '', orderId: '', ...line })],
+      source: 'takeaway',
+      paymentMethod: 'cash',
+      subtotal: 40,
+      tax: 0,
+      discount: 0,
+      total: 40,
+    });
+    expect(local.synced).toBe(false);
+    expect(await row(local.id)).toMatchObject({ attempts: 1, last_error: UNEXPECTED_REPLY });
+    expect(rig.serverOrders()).toHaveLength(0);
+    expect(await rig.device.outbox.drainOnce()).toBe(1);
+    expect(rig.serverOrders().map((o) => o.clientId)).toEqual([local.id]);
+    expect(await rig.outboxRows()).toEqual([]);
+  });
+
+  it('the reachability probe needs the API\'s own reply: a portal on "/health" sends nothing', async () => {
+    await rig.device.outbox.enqueue(createBody('c-1'), 'c-1', ORDERS, 'POST');
+    await rig.sb.control.canned({ method: 'GET', path: '/v1/health', status: 200, body: '<html>portal</html>', count: 1 });
+    expect(await rig.device.outbox.drainOnce()).toBe(0);
+    expect(await row('c-1')).toMatchObject({ attempts: 0, last_error: null });
+    expect(await rig.device.outbox.drainOnce()).toBe(1);
+  });
+
+  it.each([
+    ['an expired session whose refresh is refused', 401, 'TOKEN_EXPIRED'],
+    ['update required', 426, 'APP_UPDATE_REQUIRED'],
+  ])('sending now with %s queues the write', async (_n, status, error) => {
+    await rig.sb.control.fail({ method: 'POST', path: ORDERS, status, body: { error, message: 'no' } });
+    if (status === 401) {
+      await rig.sb.control.fail({ method: 'POST', path: '/v1/auth/refresh', status: 401, body: { error: 'REFRESH_INVALID', message: 'no' } });
+    }
+    expect(await rig.device.outbox.sendOrQueue(createBody('k1'), ORDERS, 'POST')).toBeUndefined();
+    expect((await rig.outboxRows()).map((r) => r.client_id)).toEqual(['k1']);
+  });
+});
+
+describe('draining many rows', () => {
+  it('repeats full batches until a short one', async () => {
+    for (let i = 0; i < 45; i++) await rig.device.outbox.enqueue(createBody(`c-${i}`), `c-${i}`, ORDERS, 'POST');
+    expect(await rig.device.outbox.drainOnce()).toBe(45);
+    expect(rig.serverOrders()).toHaveLength(45);
+  });
+
+  it("another business's rows wait untouched and never block the signed-in one", async () => {
+    const other = '/businesses/biz_other/orders';
+    for (let i = 0; i < 25; i++) await rig.device.outbox.enqueue(createBody(`o-${i}`), `o-${i}`, other, 'POST');
+    await rig.outboxSql('UPDATE outbox SET created_at = 1');
+    await rig.device.outbox.enqueue(createBody('mine'), 'mine', ORDERS, 'POST');
+    expect(await rig.device.outbox.drainOnce()).toBe(1);
+    expect(rig.serverOrders().map((o) => o.clientId)).toEqual(['mine']);
+    const waiting = await rig.outboxRows();
+    expect(waiting).toHaveLength(25);
+    expect(waiting.every((r) => r.attempts === 0 && r.last_attempt_at === null)).toBe(true);
   });
 });

@@ -1,11 +1,13 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import type { SqliteDatabase, SqliteFactory, SqlExecutor, Row } from '../platform/sqlite/SqliteDatabase';
+import type { SqliteDatabase, SqliteFactory, SqlExecutor, SqlValue, Row } from '../platform/sqlite/SqliteDatabase';
 import { Emitter } from '../ui/Emitter';
 import { humanizeError } from '../utils/humanizeError';
+import { checkApiReply, UnexpectedReplyError } from './checkApiReply';
 import { OutboxReplay, type JsonMap } from './OutboxReplay';
+import { QUEUED_CREATES } from './DatabaseService';
 
 export const OUTBOX_DB_NAME = 'orvanta_outbox.db';
-export const OUTBOX_DB_VERSION = 2;
+export const OUTBOX_DB_VERSION = 3;
 /** Rows with more failed attempts than this are dead letters. */
 export const MAX_ATTEMPTS = 50;
 const BATCH = 20;
@@ -26,8 +28,11 @@ const CREATE_TABLE = `CREATE TABLE outbox (
   created_at INTEGER NOT NULL,
   last_attempt_at INTEGER,
   attempts INTEGER NOT NULL DEFAULT 0,
-  last_error TEXT
+  last_error TEXT,
+  order_ref TEXT
 )`;
+/** Waiting writes are found by the order they name, so an adoption rewrites them by index. */
+const CREATE_ORDER_REF_INDEX = 'CREATE INDEX outbox_order_ref ON outbox(order_ref)';
 
 /** The connectivity facts the outbox needs (the platform's connectivity port satisfies it). */
 export interface OutboxConnectivity {
@@ -73,6 +78,7 @@ export interface OutboxRow {
   last_attempt_at: number | null;
   attempts: number;
   last_error: string | null;
+  order_ref: string | null;
 }
 
 /** A write that carries a secret is refused before it is stored or sent. */
@@ -210,11 +216,14 @@ export class OfflineOutbox {
       version: OUTBOX_DB_VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_TABLE);
+        await db.execute(CREATE_ORDER_REF_INDEX);
       },
       onUpgrade: async (db, oldVersion) => {
         if (oldVersion < 2) await upgradeFromV1(db);
+        if (oldVersion < 3) await upgradeFromV2(db);
       },
     });
+    await this.#queueRecordedCreates();
     const kick = () =>
       void this.drainOnce().catch((e: unknown) => this.#log(`OUTBOX: drain failed — ${detailOf(e)}`));
     this.#stops.push(
@@ -281,11 +290,20 @@ export class OfflineOutbox {
     const stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
     this.#inFlight.add(key);
     try {
-      const res = await this.#send(verb, endpoint, stored, key);
-      await this.#succeeded(key, endpoint, verb, res.data);
-      return res.data;
+      const data = await this.#send(verb, endpoint, stored, key);
+      await this.#succeeded(key, endpoint, verb, data);
+      return data;
     } catch (e) {
       this.#log(`OUTBOX: ${verb} ${endpoint} FAILED — ${detailOf(e)}`);
+      if (e instanceof UnexpectedReplyError) {
+        // It may have landed: the row stays for the drain, under the same key and body.
+        await this.#updateRow(key, {
+          attempts: 1,
+          last_attempt_at: this.#deps.clock.now().getTime(),
+          last_error: e.message,
+        });
+        return undefined;
+      }
       const r = replyOf(e);
       if (isRetryable(r) || !(isAxiosError(e) || r)) return undefined;
       await db.delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
@@ -305,6 +323,10 @@ export class OfflineOutbox {
     if (covering) return covering;
     await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
     return clientId;
+  }
+
+  serverIdOf(localId: string): string | undefined {
+    return this.#adopted.get(localId);
   }
 
   #pointAtAdopted(endpoint: string, method: string): string {
@@ -337,16 +359,19 @@ export class OfflineOutbox {
         last_attempt_at: null,
         attempts: 0,
         last_error: null,
+        order_ref: OutboxReplay.dependsOnOrderId(endpoint, method) ?? null,
       },
       { conflictAlgorithm: 'replace' },
     );
     return stored;
   }
 
-  #send(method: string, endpoint: string, body: JsonMap, key: string) {
+  /** Sends one write; resolves with the reply's body only when the API itself wrote it. */
+  async #send(method: string, endpoint: string, body: JsonMap, key: string): Promise<unknown> {
     const http = this.#http!;
     const config = { headers: { 'Idempotency-Key': key } };
-    return method === 'POST' ? http.post(endpoint, body, config) : http.put(endpoint, body, config);
+    const res = await (method === 'POST' ? http.post(endpoint, body, config) : http.put(endpoint, body, config));
+    return checkApiReply(res, { orderCreate: OutboxReplay.isOrderCreate(endpoint, method) });
   }
 
   /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
@@ -363,6 +388,55 @@ export class OfflineOutbox {
     } else {
       await this.#open().delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
     }
+  }
+
+  /**
+   * Queues every order create recorded in the local store that the outbox does not hold: the
+   * process may have ended between the order's commit and its queueing. Runs once, at opening,
+   * before any send, so nothing recorded here can be in flight.
+   */
+  async #queueRecordedCreates(): Promise<void> {
+    const db = this.#open();
+    let recorded: Row[];
+    try {
+      recorded = await (await this.#deps.localDb()).rawQuery(
+        `SELECT clientId, endpoint, body, createdAt FROM ${QUEUED_CREATES}`,
+      );
+    } catch (e) {
+      this.#log(`OUTBOX: recorded orders unreadable — ${detailOf(e)}`);
+      return;
+    }
+    if (recorded.length === 0) return;
+    const queued = new Set(
+      (await db.rawQuery("SELECT client_id FROM outbox WHERE method = 'POST'")).map((r) => String(r.client_id)),
+    );
+    const batch = db.batch();
+    let added = 0;
+    for (const r of recorded) {
+      const key = String(r.clientId);
+      const body = parseBody(String(r.body));
+      if (queued.has(key) || !body) continue;
+      const endpoint = String(r.endpoint);
+      batch.insert(
+        'outbox',
+        {
+          client_id: key,
+          endpoint,
+          method: 'POST',
+          body: JSON.stringify(OutboxReplay.markQueuedOrderBody({ ...body, clientId: key }, endpoint, 'POST')),
+          created_at: typeof r.createdAt === 'number' ? r.createdAt : this.#deps.clock.now().getTime(),
+          last_attempt_at: null,
+          attempts: 0,
+          last_error: null,
+          order_ref: null,
+        },
+        { conflictAlgorithm: 'ignore' },
+      );
+      added++;
+    }
+    if (added === 0) return;
+    await batch.commit({ noResult: true });
+    this.#log(`OUTBOX: queued ${added} recorded order(s) that had not reached the queue`);
   }
 
   /** Replays queued writes; a drain asked for while one runs completes with 0 at once. */
@@ -398,7 +472,8 @@ export class OfflineOutbox {
   async #reachable(): Promise<boolean> {
     try {
       const res = await this.#http!.get('/health', { timeout: PROBE_TIMEOUT_MS });
-      return res.status < 500;
+      checkApiReply(res);
+      return true;
     } catch {
       return false;
     }
@@ -406,26 +481,37 @@ export class OfflineOutbox {
 
   async #drainBatch(): Promise<{ sent: number; full: boolean }> {
     const db = this.#open();
+    // Only the signed-in business's rows: another business's rows wait, untouched, and never
+    // fill a batch that would then starve this one.
+    let scope = '';
+    const args: SqlValue[] = [MAX_ATTEMPTS];
+    if (this.#currentBusinessId) {
+      const prefix = OutboxReplay.businessPrefix(this.#currentBusinessId() ?? '');
+      if (prefix === undefined) return { sent: 0, full: false };
+      scope = ' AND substr(endpoint, 1, ?) = ?';
+      args.push(prefix.length, prefix);
+    }
+    args.push(BATCH);
     const rows = (await db.rawQuery(
-      `SELECT * FROM outbox WHERE attempts <= ?
+      `SELECT * FROM outbox WHERE attempts <= ?${scope}
        ORDER BY CASE WHEN method = 'POST' AND endpoint LIKE '%/orders' THEN 0 ELSE 1 END, created_at, rowid
        LIMIT ?`,
-      [MAX_ATTEMPTS, BATCH],
+      args,
     )) as unknown as OutboxRow[];
     let sent = 0;
-    const business = this.#currentBusinessId?.();
     for (const selected of rows) {
       if (this.#inFlight.has(selected.client_id)) continue;
-      // Re-read: an adoption earlier in this batch may have pointed the row at a server id,
-      // and a kitchen collapse or discard may have removed it.
-      const [fresh] = (await db.query('outbox', {
-        where: 'client_id = ?',
-        whereArgs: [selected.client_id],
-      })) as unknown as OutboxRow[];
-      if (!fresh || fresh.attempts > MAX_ATTEMPTS) continue;
-      const row = fresh;
-      if (this.#currentBusinessId && OutboxReplay.businessIdOf(row.endpoint) !== (business ?? undefined))
-        continue;
+      let row = selected;
+      if (selected.order_ref !== null || !OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) {
+        // Re-read: an adoption earlier in this batch may have pointed the row at a server id,
+        // and a kitchen collapse or discard may have removed it.
+        const [fresh] = (await db.query('outbox', {
+          where: 'client_id = ?',
+          whereArgs: [selected.client_id],
+        })) as unknown as OutboxRow[];
+        if (!fresh || fresh.attempts > MAX_ATTEMPTS) continue;
+        row = fresh;
+      }
 
       const now = this.#deps.clock.now().getTime();
       const dependsOn = OutboxReplay.dependsOnOrderId(row.endpoint, row.method);
@@ -439,8 +525,8 @@ export class OfflineOutbox {
         const body = parseBody(row.body);
         if (!body) throw new SyntaxError('Queued body is not a JSON object');
         if (!isCreate) delete body.clientId;
-        const res = await this.#send(row.method, row.endpoint, body, row.client_id);
-        await this.#succeeded(row.client_id, row.endpoint, row.method, res.data);
+        const data = await this.#send(row.method, row.endpoint, body, row.client_id);
+        await this.#succeeded(row.client_id, row.endpoint, row.method, data);
         sent++;
       } catch (e) {
         this.#log(
@@ -576,10 +662,11 @@ export class OfflineOutbox {
   }
 
   /**
-   * Gives a local order the server's id. The local store changes in one transaction (the order,
-   * its lines and stock movements); then, in one outbox transaction, the create leaves the queue
-   * and every waiting write that names the local id is pointed at the server's. Until both are
-   * done the create stays queued, and a replay of it adopts again.
+   * Gives a local order the server's id. The local store changes in one batch (the order, its
+   * lines, its stock movements and the record of its create); then, in one outbox batch, the
+   * create leaves the queue and the waiting writes that name the local id (found by index) are
+   * pointed at the server's. Until both are done the create stays queued, and a replay of it
+   * adopts again.
    */
   async adoptServerOrderId(
     localDb: SqliteDatabase,
@@ -588,58 +675,38 @@ export class OfflineOutbox {
     serverRow?: JsonMap,
   ): Promise<void> {
     const changesId = serverId !== undefined && serverId !== '' && serverId !== localId;
-    await localDb.transaction(async (txn) => {
-      if (changesId) {
-        const existing = await txn.rawQuery('SELECT 1 AS x FROM orders WHERE id = ? LIMIT 1', [serverId]);
-        if (existing.length > 0) {
-          // The server's copy is cached already (a poll got there first): it stays, the local one goes.
-          await txn.delete('order_items', { where: 'orderId = ?', whereArgs: [localId] });
-          await txn.delete('orders', { where: 'id = ?', whereArgs: [localId] });
-          await txn.update('inventory_transactions', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
-        } else {
-          await txn.update(
-            'orders',
-            { id: serverId, synced: 1, ...serverFigures(serverRow) },
-            { where: 'id = ?', whereArgs: [localId] },
-          );
-          await txn.update(
-            'order_items',
-            { orderId: serverId },
-            { where: 'orderId = ?', whereArgs: [localId] },
-          );
-          await txn.update(
-            'inventory_transactions',
-            { orderId: serverId },
-            { where: 'orderId = ?', whereArgs: [localId] },
-          );
-        }
-      } else {
-        await txn.update(
-          'orders',
-          { synced: 1, ...serverFigures(serverRow) },
-          { where: 'id = ?', whereArgs: [localId] },
-        );
-      }
-    });
+    const local = localDb.batch();
+    if (changesId) {
+      // The server's copy may be cached already (a poll got there first): it stays, the local one goes.
+      const cached = 'EXISTS (SELECT 1 FROM orders WHERE id = ?)';
+      local.execute(`DELETE FROM order_items WHERE orderId = ? AND ${cached}`, [localId, serverId]);
+      local.execute(`DELETE FROM orders WHERE id = ? AND ${cached}`, [localId, serverId]);
+      local.update('orders', { id: serverId, synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
+      local.update('order_items', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
+      local.update('inventory_transactions', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
+    } else {
+      local.update('orders', { synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
+    }
+    local.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [localId] });
+    await local.commit({ noResult: true });
     if (changesId) this.#adopted.set(localId, serverId);
     const db = this.#db;
     if (!db) return;
-    await db.transaction(async (txn) => {
-      await txn.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
-      if (!changesId) return;
-      const rows = await txn.rawQuery('SELECT client_id, endpoint FROM outbox');
-      for (const r of rows) {
-        const endpoint = String(r.endpoint);
-        const rewritten = OutboxReplay.rewriteIdSegments(endpoint, localId, serverId);
-        if (rewritten !== endpoint) {
-          await txn.update(
-            'outbox',
-            { endpoint: rewritten },
-            { where: 'client_id = ?', whereArgs: [r.client_id ?? null] },
-          );
-        }
-      }
-    });
+    const queue = db.batch();
+    queue.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
+    if (changesId) queue.rawQuery('SELECT client_id, endpoint FROM outbox WHERE order_ref = ?', [localId]);
+    const [, waiting] = await queue.commit();
+    if (!changesId || !Array.isArray(waiting) || waiting.length === 0) return;
+    const rewrite = db.batch();
+    for (const r of waiting as Row[]) {
+      const endpoint = OutboxReplay.rewriteIdSegments(String(r.endpoint), localId, serverId);
+      rewrite.update(
+        'outbox',
+        { endpoint, order_ref: serverId },
+        { where: 'client_id = ?', whereArgs: [r.client_id ?? null] },
+      );
+    }
+    await rewrite.commit({ noResult: true });
   }
 
   async activePendingCount(): Promise<number> {
@@ -675,8 +742,15 @@ export class OfflineOutbox {
     await this.drainOnce();
   }
 
+  /** Deletes a row; a discarded order create also loses its record, so no start-up queues it again. */
   async discard(clientId: string): Promise<void> {
-    await this.#db?.delete('outbox', { where: 'client_id = ?', whereArgs: [clientId] });
+    const db = this.#db;
+    if (!db) return;
+    const [row] = await db.query('outbox', { columns: ['endpoint', 'method'], where: 'client_id = ?', whereArgs: [clientId] });
+    if (row && OutboxReplay.isOrderCreate(String(row.endpoint), String(row.method))) {
+      await (await this.#deps.localDb()).delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [clientId] });
+    }
+    await db.delete('outbox', { where: 'client_id = ?', whereArgs: [clientId] });
   }
 
   async clearAll(): Promise<void> {
@@ -698,6 +772,21 @@ function serverFigures(row: JsonMap | undefined): Record<string, number> {
     if (typeof v === 'number' && Number.isFinite(v)) out[k] = k === 'orderNo' ? Math.trunc(v) : v;
   }
   return out;
+}
+
+/** Version 3 indexes the order each waiting write names. */
+async function upgradeFromV2(db: SqlExecutor): Promise<void> {
+  await db.execute('ALTER TABLE outbox ADD COLUMN order_ref TEXT');
+  await db.execute(CREATE_ORDER_REF_INDEX);
+  const rows = await db.rawQuery('SELECT client_id, endpoint, method FROM outbox');
+  const batch = db.batch();
+  for (const r of rows) {
+    const ref = OutboxReplay.dependsOnOrderId(String(r.endpoint), String(r.method));
+    if (ref !== undefined) {
+      batch.update('outbox', { order_ref: ref }, { where: 'client_id = ?', whereArgs: [r.client_id ?? null] });
+    }
+  }
+  await batch.commit({ noResult: true });
 }
 
 /** Version 1 kept "clientId" in every body; only order creates still need it. */

@@ -13,7 +13,7 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-it('opening a version-1 outbox strips "clientId" from queued bodies other than order creates', async () => {
+it('opening a version-1 outbox strips "clientId" from queued bodies other than order creates and indexes the order each write names', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-outbox-v1-'));
   dirs.push(dir);
   const factory = new NodeSqliteFactory(dir);
@@ -42,13 +42,15 @@ it('opening a version-1 outbox strips "clientId" from queued bodies other than o
   await outbox.init(axios.create());
   await outbox.close();
 
-  const v2 = await factory.openDatabase(OUTBOX_DB_NAME, { version: 2 });
-  const rows = await v2.rawQuery('SELECT client_id, body, attempts, last_error FROM outbox ORDER BY rowid');
-  await v2.close();
+  const v3 = await factory.openDatabase(OUTBOX_DB_NAME, { version: 3 });
+  const rows = await v3.rawQuery('SELECT client_id, body, attempts, last_error, order_ref FROM outbox ORDER BY rowid');
+  const plan = await v3.rawQuery("EXPLAIN QUERY PLAN SELECT client_id FROM outbox WHERE order_ref = 'o1'");
+  await v3.close();
   expect(rows).toEqual([
-    { client_id: 'create', body: '{"clientId":"create","items":[]}', attempts: 7, last_error: 'old' },
-    { client_id: 'status', body: '{"status":"ready"}', attempts: 0, last_error: null },
-    { client_id: 'plain', body: '{"status":"ready"}', attempts: 7, last_error: 'old' },
-    { client_id: 'broken', body: '{not json', attempts: 7, last_error: 'old' },
+    { client_id: 'create', body: '{"clientId":"create","items":[]}', attempts: 7, last_error: 'old', order_ref: null },
+    { client_id: 'status', body: '{"status":"ready"}', attempts: 0, last_error: null, order_ref: 'o1' },
+    { client_id: 'plain', body: '{"status":"ready"}', attempts: 7, last_error: 'old', order_ref: 'o1' },
+    { client_id: 'broken', body: '{not json', attempts: 7, last_error: 'old', order_ref: 'o1' },
   ]);
+  expect(JSON.stringify(plan)).toContain('outbox_order_ref');
 });

@@ -276,10 +276,6 @@ describe('OrderRepo.create', () => {
       extraBody?: Record<string, unknown>;
       error: object;
     };
-    const blockQueue = () =>
-      rig.outboxSql(
-        "CREATE TRIGGER no_room BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
     const cases: Case[] = [
       {
         name: 'refused by the server (422)',
@@ -293,19 +289,6 @@ describe('OrderRepo.create', () => {
             })
             .then(() => {}),
         error: { response: { status: 422 } },
-      },
-      {
-        name: 'the queue write fails while offline',
-        arrange: async () => {
-          rig.device.connectivity.goOffline();
-          await blockQueue();
-        },
-        error: { message: expect.stringContaining('disk full') },
-      },
-      {
-        name: 'the queue write fails before the first send',
-        arrange: blockQueue,
-        error: { message: expect.stringContaining('disk full') },
       },
       {
         name: 'the body carries a secret',
@@ -322,6 +305,42 @@ describe('OrderRepo.create', () => {
       expect(await rig.outboxRows()).toEqual([]);
       expect(rig.serverOrders()).toEqual([]);
     });
+  });
+
+  describe('a queue write that fails leaves the order recorded with its create', () => {
+    it.each([
+      ['while offline', () => rig.device.connectivity.goOffline()],
+      ['before the first send', () => {}],
+    ])('%s: the next start queues it, and it reaches the server once', async (_, arrange) => {
+      arrange();
+      await rig.outboxSql("CREATE TRIGGER no_room BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      const order = await repo.create(args());
+      expect(order).toMatchObject({ id: FIRST_ID, synced: false });
+      expect((await localState(FIRST_ID)).orders).toHaveLength(1);
+      expect(await rig.outboxRows()).toEqual([]);
+      expect(rig.serverOrders()).toEqual([]);
+
+      await rig.outboxSql('DROP TRIGGER no_room');
+      const next = await rig.reopen();
+      expect((await rig.outboxRows()).map((r) => r.client_id)).toEqual([FIRST_ID]);
+      expect(await next.outbox.drainOnce()).toBe(1);
+      const [server] = rig.serverOrders();
+      expect(rig.serverOrders()).toHaveLength(1);
+      expect(server).toMatchObject({ clientId: FIRST_ID });
+      expect(await rows('orders', 'id = ?', String(server?.id))).toMatchObject([{ synced: 1 }]);
+      expect(await db.query('queued_creates')).toEqual([]);
+      expect(await rig.outboxRows()).toEqual([]);
+    });
+  });
+
+  it('commits the order and the record of its create together', async () => {
+    rig.device.connectivity.goOffline();
+    await repo.create(args());
+    const [record] = await db.query('queued_creates');
+    const [queued] = await rig.outboxRows();
+    expect(record).toMatchObject({ clientId: FIRST_ID, businessId: BIZ, endpoint: ORDERS });
+    // The queued body is the recorded one, flagged only for a known customer.
+    expect(queued?.body).toBe(record?.body);
   });
 });
 

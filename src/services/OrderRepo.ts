@@ -1,12 +1,16 @@
-import type { SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../platform/sqlite/SqliteDatabase';
-import { Order, type OrderSource, type OrderStatus, type PaymentMethod } from '../models/Order';
+import { isAxiosError } from 'axios';
+import type { Row, SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../platform/sqlite/SqliteDatabase';
+import { Order, type OrderStatus } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
-import { InventoryTransaction } from '../models/InventoryTransaction';
 import { DateTime, parseDateTime } from '../utils/time';
 import type { JsonMap } from '../utils/read';
+import { QUEUED_CREATES } from './DatabaseService';
 import { OutboxReplay } from './OutboxReplay';
 import { insertOrReplaceRows } from './insertOrReplaceRows';
+import { orderBody, ordersPath, type OrderBodyArgs } from './orderBody';
 import { repoDeps } from './repoDeps';
+
+export { ordersPath };
 
 /** What the repository needs of the outbox. */
 export interface OrderOutbox {
@@ -18,24 +22,13 @@ export interface OrderOutbox {
   ): Promise<unknown>;
 }
 
-export interface CreateOrderArgs {
+export interface CreateOrderArgs extends OrderBodyArgs {
   businessId: string;
   items: OrderItem[];
-  source: OrderSource;
-  paymentMethod: PaymentMethod;
   subtotal: number;
   tax: number;
-  discount: number;
   total: number;
   roundOffInr?: number;
-  pointsToRedeem?: number;
-  tableNo?: string;
-  tableId?: string;
-  tableSessionId?: string;
-  customerPhone?: string;
-  customerName?: string;
-  couponCode?: string;
-  extraBody?: JsonMap;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,20 +58,35 @@ export class OrderRepo {
     private readonly db: () => Promise<SqliteDatabase>,
     private readonly outbox: () => OrderOutbox,
     private readonly uuid: () => string = () => crypto.randomUUID(),
+    private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
-  async #withLines(db: SqlExecutor, rows: JsonMap[]): Promise<Order[]> {
-    const out: Order[] = [];
-    for (const row of rows) {
-      const lines = await db.query('order_items', { where: 'orderId = ?', whereArgs: [String(row.id)] });
-      out.push(
-        Order.fromMap(
-          row,
-          lines.map((l) => OrderItem.fromMap(l)),
-        ),
-      );
+  /**
+   * The orders matching `where` with their lines, read in two queries whatever their number:
+   * one query per order was seconds for a till that has been offline all day.
+   */
+  async #ordersWithLines(
+    db: SqlExecutor,
+    where: string,
+    args: readonly SqlValue[],
+    orderBy = '',
+  ): Promise<[Row[], Row[]]> {
+    const batch = db.batch();
+    batch.rawQuery(`SELECT * FROM orders WHERE ${where}${orderBy ? ` ORDER BY ${orderBy}` : ''}`, args);
+    batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`, args);
+    const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
+    return [rows, lines];
+  }
+
+  #build(rows: readonly Row[], lines: readonly Row[]): Order[] {
+    const byOrder = new Map<string, OrderItem[]>();
+    for (const l of lines) {
+      const id = String(l.orderId);
+      let list = byOrder.get(id);
+      if (!list) byOrder.set(id, (list = []));
+      list.push(OrderItem.fromMap(l));
     }
-    return out;
+    return rows.map((row) => Order.fromMap(row, byOrder.get(String(row.id)) ?? []));
   }
 
   /**
@@ -93,10 +101,11 @@ export class OrderRepo {
     const lo = DateTime.fromEpochMs(start.getTime() - DAY_MS).toIso8601String();
     const hi = DateTime.fromEpochMs(end.getTime() + DAY_MS).toIso8601String();
     const db = await this.db();
-    const rows = await db.query('orders', {
-      where: 'businessId = ? AND createdAt >= ? AND createdAt <= ?',
-      whereArgs: [businessId, lo, hi],
-    });
+    const [rows, lines] = await this.#ordersWithLines(
+      db,
+      'businessId = ? AND createdAt >= ? AND createdAt <= ?',
+      [businessId, lo, hi],
+    );
     const inDay = rows
       .map((r) => ({ r, t: parseDateTime(String(r.createdAt))?.toDate().getTime() }))
       .filter(
@@ -105,25 +114,46 @@ export class OrderRepo {
       )
       .sort((a, b) => b.t - a.t)
       .map((x) => x.r);
-    return this.#withLines(db, inDay);
+    return this.#build(inDay, lines);
   }
 
   async unsynced(businessId: string): Promise<Order[]> {
     const db = await this.db();
-    const rows = await db.query('orders', {
-      where: 'businessId = ? AND synced = 0',
-      whereArgs: [businessId],
-      orderBy: 'createdAt DESC',
-    });
-    return this.#withLines(db, rows);
+    const [rows, lines] = await this.#ordersWithLines(
+      db,
+      'businessId = ? AND synced = 0',
+      [businessId],
+      'createdAt DESC',
+    );
+    return this.#build(rows, lines);
   }
 
+  /**
+   * Makes the business's cache hold exactly the server's orders and the unsynced ones kept. Kept
+   * rows already in the store stay as they are: they were read moments ago, and a status change
+   * recorded since must not be written back over.
+   */
   async replaceCache(businessId: string, serverOrders: Order[], keepUnsynced: Order[]): Promise<void> {
     const db = await this.db();
     await db.transaction(async (txn) => {
-      await deleteBusinessOrders(txn, businessId);
+      const keep = new Set(keepUnsynced.map((o) => o.id));
+      const present = new Set(
+        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map((r) =>
+          String(r.id),
+        ),
+      );
       const batch = txn.batch();
-      writeOrders(batch, [...serverOrders, ...keepUnsynced]);
+      batch.execute(
+        'DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0)',
+        [businessId],
+      );
+      batch.execute('DELETE FROM orders WHERE businessId = ? AND synced <> 0', [businessId]);
+      for (const id of present) {
+        if (keep.has(id)) continue;
+        batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
+        batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
+      }
+      writeOrders(batch, [...serverOrders, ...keepUnsynced.filter((o) => !present.has(o.id))]);
       await batch.commit({ noResult: true });
     });
   }
@@ -146,29 +176,15 @@ export class OrderRepo {
 
   /** The body the server receives for a new order, in its fixed key order, then `extraBody`. */
   static orderBody(id: string, args: CreateOrderArgs, lines: OrderItem[]): JsonMap {
-    const body: JsonMap = {
-      clientId: id,
-      items: lines.map((l) => l.toOrderBody()),
-      source: args.source,
-      tableNo: args.tableNo ?? null,
-    };
-    if (args.tableSessionId !== undefined) body.tableSessionId = args.tableSessionId;
-    if (args.tableId !== undefined) body.tableId = args.tableId;
-    if ((args.pointsToRedeem ?? 0) > 0) body.pointsToRedeem = args.pointsToRedeem;
-    body.customerPhone = args.customerPhone ?? null;
-    body.customerName = args.customerName ?? null;
-    body.discount = args.discount;
-    if (args.couponCode) body.couponCode = args.couponCode;
-    body.paymentMethod = args.paymentMethod;
-    // An equal key keeps its place and takes the extra value.
-    for (const [k, v] of Object.entries(args.extraBody ?? {})) body[k] = v;
-    return body;
+    return orderBody(id, args, lines);
   }
 
   /**
-   * Writes a new order locally in one transaction and hands it to the outbox. Resolves with the
-   * server's order when it answered at once, else with the local order, unsynced. A refusal, or
-   * a failure to queue it, undoes the whole local write (stock included) and rejects.
+   * Writes a new order, its lines, stock, "sale" movements and the record of its create in one
+   * commit, then hands it to the outbox. Resolves with the server's order when it answered at
+   * once, else with the local order, unsynced. A refusal undoes the whole local write (stock
+   * included) and rejects; any other failure leaves the order recorded, and the outbox queues
+   * it at its next start.
    */
   async create(args: CreateOrderArgs): Promise<Order> {
     const db = await this.db();
@@ -189,81 +205,90 @@ export class OrderRepo {
           modifierLines: l.modifierLines,
         }),
     );
-    const local = await db.transaction(async (txn) => {
-      const [max] = await txn.rawQuery('SELECT MAX(orderNo) AS maxNo FROM orders WHERE businessId = ?', [args.businessId]);
-      const orderNo = typeof max?.maxNo === 'number' ? max.maxNo + 1 : 1;
-      const order = new Order({
-        id,
-        businessId: args.businessId,
-        orderNo,
-        items: lines,
-        source: args.source,
-        tableNo: args.tableNo,
-        customerPhone: args.customerPhone,
-        customerName: args.customerName,
-        subtotal: args.subtotal,
-        tax: args.tax,
-        discount: args.discount,
-        total: args.total,
-        paymentMethod: args.paymentMethod,
-        status: 'pending',
-        printed: false,
-        synced: false,
-        createdAt: now,
-        updatedAt: now,
-        roundOffInr: args.roundOffInr ?? 0,
-      });
-      // One read of the cached stock and one batch of writes: each statement is a trip to the
-      // database worker in the browser.
-      const itemIds = [...new Set(lines.map((l) => l.menuItemId))];
-      const stock = new Map<string, number>();
-      if (itemIds.length > 0) {
-        const rows = await txn.rawQuery(
-          `SELECT id, stock FROM menu_items WHERE id IN (${itemIds.map(() => '?').join(', ')})`,
-          itemIds,
-        );
-        for (const r of rows) stock.set(String(r.id), typeof r.stock === 'number' ? r.stock : 0);
-      }
-      const batch = txn.batch();
-      batch.insert('orders', order.toMap());
-      for (const line of lines) {
-        batch.insert('order_items', line.toMap());
-        const before = stock.get(line.menuItemId);
-        if (before === undefined) continue; // not cached: no stock to move
-        // Two lines of one item reduce it twice, the second from the first's result.
-        const after = before - line.qty;
-        stock.set(line.menuItemId, after);
-        batch.update('menu_items', { stock: after, updatedAt: now.toIso8601String() }, { where: 'id = ?', whereArgs: [line.menuItemId] });
-        const move = new InventoryTransaction({
-          id: this.uuid(),
-          businessId: args.businessId,
-          menuItemId: line.menuItemId,
-          qtyChange: -line.qty,
-          balanceAfter: after,
-          reason: 'sale',
-          orderId: id,
-          createdAt: now,
-        });
-        batch.insert('inventory_transactions', move.toMap());
-      }
-      await batch.commit({ noResult: true });
-      return order;
+    const draft = new Order({
+      id,
+      businessId: args.businessId,
+      orderNo: 0, // numbered inside the commit
+      items: lines,
+      source: args.source,
+      tableNo: args.tableNo,
+      customerPhone: args.customerPhone,
+      customerName: args.customerName,
+      subtotal: args.subtotal,
+      tax: args.tax,
+      discount: args.discount,
+      total: args.total,
+      paymentMethod: args.paymentMethod,
+      status: 'pending',
+      printed: false,
+      synced: false,
+      createdAt: now,
+      updatedAt: now,
+      roundOffInr: args.roundOffInr ?? 0,
     });
+    const body = orderBody(id, args, lines);
+    const endpoint = ordersPath(args.businessId);
+
+    // One batch, so one trip to the database worker and one durable commit: the number and the
+    // stock are read by the statements themselves.
+    const batch = db.batch();
+    const row = draft.toMap();
+    const columns = Object.keys(row);
+    batch.execute(
+      `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns
+        .map((c) => (c === 'orderNo' ? '(SELECT COALESCE(MAX(orderNo), 0) + 1 FROM orders WHERE businessId = ?)' : '?'))
+        .join(', ')})`,
+      columns.map((c) => (c === 'orderNo' ? args.businessId : (row[c as keyof typeof row] ?? null))),
+    );
+    const at = now.toIso8601String();
+    for (const line of lines) {
+      batch.insert('order_items', line.toMap());
+      // Every cached item moves, tracked or not; an item missing from the cache moves nothing.
+      // Two lines of one item reduce it twice, the second from the first's result.
+      batch.execute('UPDATE menu_items SET stock = COALESCE(stock, 0) - ?, updatedAt = ? WHERE id = ?', [
+        line.qty,
+        at,
+        line.menuItemId,
+      ]);
+      batch.execute(
+        `INSERT INTO inventory_transactions (id, businessId, menuItemId, qtyChange, balanceAfter, reason, orderId, note, createdAt)
+         SELECT ?, ?, ?, ?, stock, 'sale', ?, NULL, ? FROM menu_items WHERE id = ?`,
+        [this.uuid(), args.businessId, line.menuItemId, -line.qty, id, at, line.menuItemId],
+      );
+    }
+    batch.insert(QUEUED_CREATES, {
+      clientId: id,
+      businessId: args.businessId,
+      endpoint,
+      body: JSON.stringify(body),
+      createdAt: now.toDate().getTime(),
+    });
+    batch.rawQuery('SELECT orderNo FROM orders WHERE id = ?', [id]);
+    const results = await batch.commit();
+    const numbered = results[results.length - 1] as Row[];
+    const orderNo = typeof numbered[0]?.orderNo === 'number' ? numbered[0].orderNo : 1;
+    const local = new Order({ ...draft, orderNo });
 
     let reply: unknown;
     try {
-      reply = await this.outbox().sendOrQueue(
-        OrderRepo.orderBody(id, args, lines),
-        ordersPath(args.businessId),
-        'POST',
-      );
+      reply = await this.outbox().sendOrQueue(body, endpoint, 'POST');
     } catch (e) {
-      // Refused, or it could not be queued: no queue holds the order, so it must not stay here.
-      await this.#undoCreate(db, id).catch(() => {});
-      throw e;
+      if (isRefusal(e)) {
+        // No queue holds a refused order, so it must not stay here.
+        await this.#undoCreate(db, id).catch(() => {});
+        throw e;
+      }
+      this.log(`[orders] ${id} recorded; queued at the outbox's next start (${e instanceof Error ? e.name : 'error'})`);
+      return local;
     }
     if (reply === undefined) return local;
-    return this.#afterReply(db, local, reply);
+    try {
+      return await this.#afterReply(db, local, reply);
+    } catch (e) {
+      // The server holds the order: a failure here must not make the user take it again.
+      this.log(`[orders] ${id} sent; local read failed (${e instanceof Error ? e.name : 'error'})`);
+      return new Order({ ...local, synced: true });
+    }
   }
 
   /** The outbox has already given the local copy the server's id, number and totals. */
@@ -298,6 +323,7 @@ export class OrderRepo {
       await txn.delete('inventory_transactions', { where: 'orderId = ?', whereArgs: [id] });
       await txn.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
       await txn.delete('orders', { where: 'id = ?', whereArgs: [id] });
+      await txn.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [id] });
     });
   }
 
@@ -320,15 +346,12 @@ export class OrderRepo {
     const db = await this.db();
     await db.delete('order_items', { where: 'orderId = ?', whereArgs: [orderId] });
     await db.delete('orders', { where: 'id = ?', whereArgs: [orderId] });
+    await db.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [orderId] });
   }
 
   async purgeAll(businessId: string): Promise<void> {
     await deleteBusinessOrders(await this.db(), businessId);
   }
-}
-
-export function ordersPath(businessId: string): string {
-  return `/businesses/${encodeURIComponent(businessId)}/orders`;
 }
 
 async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promise<void> {
@@ -337,6 +360,13 @@ async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promis
     [businessId],
   );
   await db.delete('orders', { where: 'businessId = ?', whereArgs: [businessId] });
+}
+
+/** A refusal by the server, or a body the outbox will never hold: the order must not stay. */
+function isRefusal(e: unknown): boolean {
+  if (e instanceof Error && e.name === 'OutboxSecretError') return true;
+  const status = isAxiosError(e) ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status <= 499;
 }
 
 /** Orders and their lines (those with ids), replacing equal ids. */

@@ -51,10 +51,9 @@ export const OutboxReplay = {
     return id ? id : undefined;
   },
 
-  /** The business a queued path belongs to ("/businesses/{b}/…"). */
-  businessIdOf(endpoint: string): string | undefined {
-    const m = /^\/businesses\/([^/?]+)/.exec(endpoint);
-    return m?.[1] ? decodeSegment(m[1]) : undefined;
+  /** "/businesses/{b}/" as queued paths spell it; none for an empty id. */
+  businessPrefix(businessId: string): string | undefined {
+    return businessId === '' ? undefined : `/businesses/${encodeURIComponent(businessId)}/`;
   },
 
   kdsTicketId(endpoint: string, method: string): string | undefined {

@@ -4,7 +4,7 @@
 import type { SqlValue, SqliteFactory } from '../platform/sqlite/SqliteDatabase';
 import { DATABASE_NAME, DATABASE_VERSION, TABLES, columnName, createTableSql } from './DatabaseService';
 
-export type FixtureVersion = 1 | 2 | 3 | 4 | 5;
+export type FixtureVersion = 1 | 2 | 3 | 4 | 5 | 6;
 
 export interface FixtureOptions {
   /** Column definitions to add, e.g. an older build's snake_case line columns. */

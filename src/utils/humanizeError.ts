@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { ApiException } from '../services/ApiException';
+import { UnexpectedReplyError } from '../services/checkApiReply';
 import { httpErrorKind, lowLevelKind } from './httpErrorKind';
 import { isJsonObject } from './read';
 
@@ -62,6 +63,7 @@ export function humanizeError(error: unknown): string {
   if (error instanceof ApiException) {
     return statusSentence(error.statusCode) ?? error.message;
   }
+  if (error instanceof UnexpectedReplyError) return error.message;
 
   if (isAxiosError(error)) {
     switch (httpErrorKind(error)) {

@@ -1,3 +1,4 @@
+import { checkApiReply } from '../checkApiReply';
 import type { ApiService } from '../ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { isJsonObject, readObjectList, type JsonMap } from '../../utils/read';
@@ -23,9 +24,23 @@ export const posCalls = {
     return readObjectList(reply, 'orders') ?? [];
   },
 
-  /** The server-only road: the body carries its "clientId", so no idempotency header is sent. */
-  createOrder(this: ApiService, businessId: string, body: JsonMap): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post(apiPath`/businesses/${businessId}/orders`, body));
+  /**
+   * The server-only road. The body carries its "clientId"; the same value as "Idempotency-Key"
+   * makes a repeat after a lost reply answer with the order already made. Only a reply holding
+   * the order counts: a portal page or a cut body is `UnexpectedReplyError`.
+   */
+  createOrder(
+    this: ApiService,
+    businessId: string,
+    body: JsonMap,
+    opts: { idempotencyKey?: string } = {},
+  ): Promise<JsonMap> {
+    const headers = opts.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': opts.idempotencyKey };
+    return objectReply(this, async () => {
+      const res = await this.httpClient.post(apiPath`/businesses/${businessId}/orders`, body, { headers });
+      checkApiReply(res, { orderCreate: true });
+      return res;
+    });
   },
 
   /** "date" is the device's own calendar day, from local fields (not the UTC date). */
