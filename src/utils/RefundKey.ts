@@ -1,5 +1,6 @@
 import type { JsonMap } from './read';
-import { doubleText, roundHalfAwayFromZero } from './roundHalfAwayFromZero';
+import { paiseOf } from './paiseOf';
+import { doubleText } from './roundHalfAwayFromZero';
 
 /**
  * The refund idempotency key of one order-detail screen: the same key while the body is
@@ -25,7 +26,7 @@ export class RefundKey {
   }
 
   static signatureOf(body: JsonMap): string {
-    const amount = typeof body.amountInr === 'number' ? String(roundHalfAwayFromZero(body.amountInr * 100)) : '';
+    const amount = typeof body.amountInr === 'number' ? String(paiseOf(body.amountInr)) : '';
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     const items = Array.isArray(body.items)
       ? body.items

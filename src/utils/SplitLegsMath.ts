@@ -2,7 +2,7 @@ import { AppFmt } from './AppFmt';
 import { tryParseDouble } from './parse';
 import { isJsonObject, textOf, type JsonMap } from './read';
 import { round2 } from './round2';
-import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
+import { paiseOf } from './paiseOf';
 
 /** One part of a split bill. */
 export interface SplitLeg {
@@ -27,7 +27,7 @@ const methodLabels: ReadonlyMap<string, string> = new Map([
 export const SplitLegsMath = {
   /** Two halves of the total; the odd paisa goes to the first. */
   evenAmounts(total: number): [number, number] {
-    const p = roundHalfAwayFromZero(total * 100);
+    const p = paiseOf(total);
     const h = Math.trunc(p / 2);
     const r = p - 2 * h;
     return [(h + r) / 100, h / 100];

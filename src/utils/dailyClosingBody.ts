@@ -1,6 +1,6 @@
 import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
-import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
+import { paiseOf } from './paiseOf';
 import { DateTime, yyyyMmDd } from './time';
 
 const IST_OFFSET_MS = 19_800_000;
@@ -14,7 +14,7 @@ export function istDate(nowMs: number = Date.now()): string {
 export function dailyClosingBody(cashText: string, notes: string, nowMs: number = Date.now()): JsonMap {
   const body: JsonMap = {
     date: istDate(nowMs),
-    cashCounted: roundHalfAwayFromZero((tryParseDouble(cashText) ?? 0) * 100),
+    cashCounted: paiseOf(tryParseDouble(cashText)),
   };
   if (notes !== '') body.notes = notes;
   return body;

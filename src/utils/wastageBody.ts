@@ -1,6 +1,6 @@
 import { tryParseDouble, tryParseInt } from './parse';
 import type { JsonMap } from './read';
-import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
+import { paiseOf } from './paiseOf';
 
 export interface WastedStock {
   menuItemId: string;
@@ -17,7 +17,7 @@ export function wastedStockBody(w: WastedStock): JsonMap {
   const qty = tryParseDouble(w.qtyText) ?? 0;
   const unitCost = w.costPrice !== undefined && w.costPrice > 0 ? w.costPrice : w.price;
   const body: JsonMap = { menuItemId: w.menuItemId, qty, reason: w.reason };
-  if (unitCost > 0) body.costPaise = roundHalfAwayFromZero(unitCost * qty * 100);
+  if (unitCost > 0) body.costPaise = paiseOf(unitCost * qty);
   if (w.note !== '') body.note = w.note;
   return body;
 }
