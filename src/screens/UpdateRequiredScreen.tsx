@@ -4,13 +4,9 @@ import { Box, Button, Typography } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColors } from '../constants/colors';
+import { PRODUCT_WEBSITE } from '../constants/productWebsite';
 import { AppVersionService, type UpdateInfo } from '../services/AppVersionService';
 import { downloadUpdate, type UpdateActions } from '../widgets/downloadUpdate';
-
-const envWebsite: unknown = import.meta.env.VITE_WEBSITE_URL;
-/** The product website, a setting of the build. */
-export const PRODUCT_WEBSITE =
-  typeof envWebsite === 'string' && envWebsite !== '' ? envWebsite : 'https://orvanta.example';
 
 export interface UpdateRequiredScreenProps extends UpdateActions {
   info: UpdateInfo | null | undefined;
