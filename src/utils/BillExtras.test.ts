@@ -180,6 +180,19 @@ describe('BillHeading', () => {
   });
 
   it.each([
+    ['regular', false, 'BILL', 'GST tax invoice is issued when this order syncs'],
+    ['regular', true, 'TAX INVOICE', undefined],
+    ['composition', false, 'BILL OF SUPPLY', undefined],
+    ['composition', true, 'BILL OF SUPPLY', undefined],
+  ])('order 12 of a %s business, synced %s: %s', (scheme, synced, heading, footer) => {
+    const reference = BillHeading.orderReference(12, synced);
+    expect([
+      BillHeading.headingForScheme(scheme, reference),
+      BillHeading.footerForScheme(scheme, reference),
+    ]).toEqual([heading, footer]);
+  });
+
+  it.each([
     ['regular', ' Visit again ', 'Visit again'],
     ['regular', '   ', undefined],
     ['unregistered', '   ', 'GST not applicable — supplier not registered under GST'],
