@@ -70,27 +70,30 @@ export class SessionDue {
     const legs = [...sums].map(([method, paise]) => new PaymentLeg(method, paise));
 
     // Each kept order counts wholly as paid or as due by its method, whatever its breakdown says.
-    let paidByOrders = 0;
-    let dueByOrders = 0;
-    for (const o of orders) {
-      const t = paiseOf(readNumber(o, 'total'));
-      if (paidMethod(textOf(o.paymentMethod) ?? '')) paidByOrders += t;
-      else dueByOrders += t;
-    }
+    const byOrders = () => {
+      let paid = 0;
+      let due = 0;
+      for (const o of orders) {
+        const t = paiseOf(readNumber(o, 'total'));
+        if (paidMethod(textOf(o.paymentMethod) ?? '')) paid += t;
+        else due += t;
+      }
+      return { paid, due };
+    };
 
     const serverDue = roundedNumber(session.duePaise);
     if (serverDue !== undefined || typeof session.isSettled === 'boolean') {
       const total = roundedNumber(session.totalPaise) ?? paiseOf(readNumber(session, 'totalInr'));
       // A session that says whether it is settled but not what is due owes its unpaid orders:
       // reading that as 0 would call an unpaid table settled.
-      const due = serverDue ?? dueByOrders;
+      const due = serverDue ?? byOrders().due;
       const paid = roundedNumber(session.paidPaise) ?? Math.min(Math.max(total - due, 0), total);
       return new SessionDue(paid, Math.max(due, 0), session.isSettled === true || due <= 0, legs, true);
     }
 
-    const sessionTotal =
-      typeof session.totalInr === 'number' ? paiseOf(session.totalInr) : paidByOrders + dueByOrders;
-    const isSettled = session.status === 'closed' || (sessionTotal > 0 && dueByOrders <= 0);
-    return new SessionDue(paidByOrders, dueByOrders, isSettled, legs, false);
+    const { paid, due } = byOrders();
+    const sessionTotal = typeof session.totalInr === 'number' ? paiseOf(session.totalInr) : paid + due;
+    const isSettled = session.status === 'closed' || (sessionTotal > 0 && due <= 0);
+    return new SessionDue(paid, due, isSettled, legs, false);
   }
 }
