@@ -217,3 +217,24 @@ describe('draining many rows', () => {
     expect(waiting.every((r) => r.attempts === 0 && r.last_attempt_at === null)).toBe(true);
   });
 });
+
+describe('changes of one order keep their order', () => {
+  it('a change made while an earlier one is queued waits behind it, in the queue and in the drain', async () => {
+    await rig.device.outbox.sendOrQueue(createBody('c-1'), ORDERS, 'POST');
+    const [order] = rig.serverOrders();
+    const status = `${ORDERS}/${String(order?.id)}/status`;
+    await rig.sb.control.fail({ method: 'PUT', path: '/businesses/:b/orders/:o/status', status: 503 });
+    expect(await rig.device.outbox.sendOrQueue({ status: 'ready' }, status, 'PUT')).toBeUndefined();
+    expect(await rig.device.outbox.sendOrQueue({ status: 'collected', paymentMethod: 'cash' }, status, 'PUT')).toBeUndefined();
+    expect((await rig.outboxRows()).map((r) => JSON.parse(r.body).status)).toEqual(['ready', 'collected']);
+
+    // The first fails again: the second must not go out before it.
+    await rig.sb.control.fail({ method: 'PUT', path: '/businesses/:b/orders/:o/status', status: 503 });
+    expect(await rig.device.outbox.drainOnce()).toBe(0);
+    expect(await row((await rig.outboxRows())[1]!.client_id)).toMatchObject({ attempts: 0 });
+    expect(await rig.device.outbox.drainOnce()).toBe(2);
+    const puts = await rig.sb.control.log({ method: 'PUT', path: '/businesses/:b/orders/:o/status' });
+    expect(puts.map((e) => (e.body as { status: string }).status)).toEqual(['ready', 'ready', 'ready', 'collected']);
+    expect(rig.sb.state.orders.find((o) => o.id === order?.id)?.status).toBe('collected');
+  });
+});

@@ -276,7 +276,7 @@ export class OfflineOutbox {
     if (await this.#collapseKdsStatus(body, endpoint, verb)) return undefined;
 
     const dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
-    if (dependsOn !== undefined && (await this.hasQueuedCreate(dependsOn))) {
+    if (dependsOn !== undefined && (await this.#waitsFor(dependsOn))) {
       await this.#store(db, body, key, endpoint, verb, { sent: false });
       return undefined;
     }
@@ -292,6 +292,7 @@ export class OfflineOutbox {
     try {
       const data = await this.#send(verb, endpoint, stored, key);
       await this.#succeeded(key, endpoint, verb, data);
+      this.#drainWaitingBehind(dependsOn ?? this.#adopted.get(key) ?? key);
       return data;
     } catch (e) {
       this.#log(`OUTBOX: ${verb} ${endpoint} FAILED — ${detailOf(e)}`);
@@ -323,6 +324,26 @@ export class OfflineOutbox {
     if (covering) return covering;
     await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
     return clientId;
+  }
+
+  /**
+   * True while the order's create, or an earlier change of it, is still queued: a change sent
+   * now would overtake it (a "collected" landing before the "ready" queued ahead of it).
+   */
+  async #waitsFor(orderId: string): Promise<boolean> {
+    const rows = await this.#open().rawQuery(
+      "SELECT 1 AS x FROM outbox WHERE (client_id = ? AND method = 'POST') OR (order_ref = ? AND attempts <= ?) LIMIT 1",
+      [orderId, orderId, MAX_ATTEMPTS],
+    );
+    return rows.length > 0;
+  }
+
+  /** Writes queued behind one that just went out need not wait for the timer. */
+  #drainWaitingBehind(orderId: string): void {
+    void this.#open()
+      .rawQuery('SELECT 1 AS x FROM outbox WHERE order_ref = ? AND attempts <= ? LIMIT 1', [orderId, MAX_ATTEMPTS])
+      .then((rows) => (rows.length > 0 ? this.drainOnce() : 0))
+      .catch((e: unknown) => this.#log(`OUTBOX: drain failed — ${detailOf(e)}`));
   }
 
   serverIdOf(localId: string): string | undefined {
@@ -499,8 +520,14 @@ export class OfflineOutbox {
       args,
     )) as unknown as OutboxRow[];
     let sent = 0;
+    // Orders with a change that did not go out in this batch: their later changes wait, in order.
+    const held = new Set<string>();
     for (const selected of rows) {
-      if (this.#inFlight.has(selected.client_id)) continue;
+      if (selected.order_ref !== null && held.has(selected.order_ref)) continue;
+      if (this.#inFlight.has(selected.client_id)) {
+        if (selected.order_ref !== null) held.add(selected.order_ref);
+        continue;
+      }
       let row = selected;
       if (selected.order_ref !== null || !OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) {
         // Re-read: an adoption earlier in this batch may have pointed the row at a server id,
@@ -515,8 +542,10 @@ export class OfflineOutbox {
 
       const now = this.#deps.clock.now().getTime();
       const dependsOn = OutboxReplay.dependsOnOrderId(row.endpoint, row.method);
+      if (dependsOn !== undefined && held.has(dependsOn)) continue;
       if (dependsOn !== undefined && (await this.hasQueuedCreate(dependsOn))) {
         await this.#updateRow(row.client_id, { last_attempt_at: now, last_error: NOTE_WAITING });
+        held.add(dependsOn);
         continue;
       }
       const isCreate = OutboxReplay.isOrderCreate(row.endpoint, row.method);
@@ -532,6 +561,7 @@ export class OfflineOutbox {
         this.#log(
           `OUTBOX DRAIN: ${row.method} ${row.endpoint} (attempt ${row.attempts + 1}) FAILED — ${detailOf(e)}`,
         );
+        if (dependsOn !== undefined) held.add(dependsOn);
         const ended = await this.#recordFailure(row, e, now, isCreate);
         if (ended) return { sent, full: false };
       } finally {
