@@ -258,6 +258,12 @@ describe('creating on the server road', () => {
     expect(rig.serverOrders()).toHaveLength(1);
   });
 
+  it('a confirmed order is in the cache at once, for an offline start before the next load', async () => {
+    const order = await sale({ needsServer: true });
+    const [cached] = await (await d.db.db).rawQuery('SELECT id, synced FROM orders WHERE id = ?', [order.id]);
+    expect(cached).toEqual({ id: order.id, synced: 1 });
+  });
+
   it('one client id makes one order, however often it is sent', async () => {
     const first = await sale({ needsServer: true, clientId: 'c-42' });
     const again = await sale({ needsServer: true, clientId: 'c-42' });
@@ -427,6 +433,19 @@ describe('status changes', () => {
     expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('ready');
     const cached = await (await d.db.db).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
     expect(cached).toEqual([{ id: serverId, status: 'ready' }]);
+  });
+
+  it('a load while a change still waits shows and caches the change, not the server\'s older state', async () => {
+    await p.load(BIZ);
+    const order = pendingSeedOrder();
+    await rig.sb.control.fail({ method: 'PUT', path: STATUS, status: 503 });
+    await p.updateStatus(order.id, 'ready');
+    await p.load(BIZ);
+    expect(p.orders.find((o) => o.id === order.id)?.status).toBe('ready');
+    const [cached] = await (await d.db.db).rawQuery('SELECT status FROM orders WHERE id = ?', [order.id]);
+    expect(cached).toEqual({ status: 'ready' });
+    expect(await d.outbox.drainOnce()).toBe(1);
+    expect(rig.sb.state.orders.find((o) => o.id === order.id)?.status).toBe('ready');
   });
 
   it('sends no UPI source for another method', async () => {

@@ -3,6 +3,7 @@ import { CartItem } from '../models/CartItem';
 import type { MenuItem } from '../models/MenuItem';
 import {
   Order,
+  orderStatuses,
   paymentMethods,
   type OrderSource,
   type OrderStatus,
@@ -40,6 +41,8 @@ export interface OrdersOutbox {
   hasQueuedCreate(orderId: string): Promise<boolean>;
   /** The server's id of a local order adopted in this page, if it was. */
   serverIdOf?(localId: string): string | undefined;
+  /** The latest status change still queued for each order. */
+  queuedStatusChanges?(): Promise<Map<string, JsonMap>>;
 }
 
 export interface OrdersProviderDeps {
@@ -313,8 +316,9 @@ export class OrdersProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
-      const server = raw.map((o) => Order.fromBackend(o));
-      this.#log(`ORDERS load: backend returned ${server.length} orders for biz ${businessId}`);
+      const fetched = raw.map((o) => Order.fromBackend(o));
+      this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
+      const server = await this.#withQueuedChanges(fetched);
       if (this.#left(businessId)) {
         this.#loading = false;
         return;
@@ -326,7 +330,7 @@ export class OrdersProvider extends ChangeNotifier {
         return;
       }
       this.#orders = [...kept, ...server];
-      this.#raiseMark(server);
+      this.#raiseMark(fetched);
       void this.#refreshTodayReport(businessId);
       this.#loading = false;
       this.notifyListeners();
@@ -368,6 +372,30 @@ export class OrdersProvider extends ChangeNotifier {
     return unsynced.filter((o) => !known.has(o.id));
   }
 
+  /**
+   * The server's orders with the status changes still waiting in the outbox laid over them: the
+   * server has not heard of those yet, and its older state must not undo what the till recorded.
+   */
+  async #withQueuedChanges(orders: Order[]): Promise<Order[]> {
+    let queued: Map<string, JsonMap> | undefined;
+    try {
+      queued = await this.#outbox.queuedStatusChanges?.();
+    } catch {
+      queued = undefined;
+    }
+    if (!queued || queued.size === 0) return orders;
+    return orders.map((o) => {
+      const change = queued.get(o.id);
+      const status = orderStatuses.find((s) => s === change?.status);
+      if (!change || !status) return o;
+      return o.copyWith({
+        status,
+        paymentMethod: paymentMethods.find((m) => m === change.paymentMethod),
+        cancelReason: typeof change.reasonText === 'string' ? change.reasonText : undefined,
+      });
+    });
+  }
+
   #raiseMark(orders: readonly Order[]): void {
     for (const o of orders) {
       if (this.#mark === undefined || o.updatedAt.isAfter(this.#mark)) this.#mark = o.updatedAt;
@@ -389,12 +417,13 @@ export class OrdersProvider extends ChangeNotifier {
     try {
       const raw = await this.#api.listOrders(businessId, { updatedSince: this.#mark, limit: DELTA_LIMIT });
       if (this.#left(businessId) || raw.length === 0) return;
-      const changed = raw.map((o) => Order.fromBackend(o));
-      this.#raiseMark(changed);
-      if (changed.some((o) => o.tableSessionId !== undefined || o.isBill)) {
+      const fetched = raw.map((o) => Order.fromBackend(o));
+      this.#raiseMark(fetched);
+      if (fetched.some((o) => o.tableSessionId !== undefined || o.isBill)) {
         await this.load(businessId);
         return;
       }
+      const changed = await this.#withQueuedChanges(fetched);
       await this.#repo.upsertOrders(changed);
       if (this.#left(businessId)) return;
       changed.forEach((o, i) => this.#put(o, textOf(raw[i]?.clientId)));
@@ -527,6 +556,8 @@ export class OrdersProvider extends ChangeNotifier {
       for (const [k, v] of Object.entries(args.extraBody ?? {})) body[k] = v;
       const reply = await this.#api.createOrder(args.businessId, body, { idempotencyKey: clientId });
       order = Order.fromBackend(isJsonObject(reply.order) ? reply.order : reply);
+      // An offline start before the next load must still list it.
+      await this.#repo.upsertOrders([order]);
     } else {
       order = await this.#repo.create({ ...repoArgs, extraBody: args.extraBody ?? {} });
     }

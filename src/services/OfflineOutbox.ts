@@ -682,6 +682,25 @@ export class OfflineOutbox {
     return out;
   }
 
+  /**
+   * The latest status change still waiting for each order, by the id it is queued under (the
+   * server's once its create was adopted): a load must not show the server's older state over it.
+   */
+  async queuedStatusChanges(): Promise<Map<string, JsonMap>> {
+    const out = new Map<string, JsonMap>();
+    if (!this.#db) return out;
+    const rows = await this.#db.rawQuery(
+      "SELECT order_ref, endpoint, body FROM outbox WHERE method = 'PUT' AND order_ref IS NOT NULL AND attempts <= ? ORDER BY created_at, rowid",
+      [MAX_ATTEMPTS],
+    );
+    for (const r of rows) {
+      if (!/\/orders\/[^/?]+\/status$/.test(String(r.endpoint))) continue;
+      const body = parseBody(String(r.body));
+      if (body && typeof body.status === 'string') out.set(String(r.order_ref), body);
+    }
+    return out;
+  }
+
   async hasQueuedCreate(orderId: string): Promise<boolean> {
     if (!this.#db) return false;
     const rows = await this.#db.rawQuery(
@@ -722,21 +741,20 @@ export class OfflineOutbox {
     if (changesId) this.#adopted.set(localId, serverId);
     const db = this.#db;
     if (!db) return;
+    // One batch: a create gone while its waiting writes still name the local id would send
+    // them to an order the server never had.
     const queue = db.batch();
     queue.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
-    if (changesId) queue.rawQuery('SELECT client_id, endpoint FROM outbox WHERE order_ref = ?', [localId]);
-    const [, waiting] = await queue.commit();
-    if (!changesId || !Array.isArray(waiting) || waiting.length === 0) return;
-    const rewrite = db.batch();
-    for (const r of waiting as Row[]) {
-      const endpoint = OutboxReplay.rewriteIdSegments(String(r.endpoint), localId, serverId);
-      rewrite.update(
-        'outbox',
-        { endpoint, order_ref: serverId },
-        { where: 'client_id = ?', whereArgs: [r.client_id ?? null] },
+    if (changesId) {
+      // Every path segment that is the local id becomes the server's (as rewriteIdSegments does).
+      const [from, to] = ['/' + encodeURIComponent(localId) + '/', '/' + encodeURIComponent(serverId) + '/'];
+      queue.execute(
+        `UPDATE outbox SET order_ref = ?, endpoint = substr(replace(endpoint || '/', ?, ?), 1, length(replace(endpoint || '/', ?, ?)) - 1)
+         WHERE order_ref = ?`,
+        [serverId, from, to, from, to, localId],
       );
     }
-    await rewrite.commit({ noResult: true });
+    await queue.commit({ noResult: true });
   }
 
   async activePendingCount(): Promise<number> {
