@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { ApiException } from '../services/ApiException';
 import { UnexpectedReplyError } from '../services/checkApiReply';
+import { PrintBuildError } from '../services/printing/PrintBuildError';
 import { httpErrorKind, lowLevelKind } from './httpErrorKind';
 import { isJsonObject } from './read';
 
@@ -63,7 +64,7 @@ export function humanizeError(error: unknown): string {
   if (error instanceof ApiException) {
     return statusSentence(error.statusCode) ?? error.message;
   }
-  if (error instanceof UnexpectedReplyError) return error.message;
+  if (error instanceof UnexpectedReplyError || error instanceof PrintBuildError) return error.message;
 
   if (isAxiosError(error)) {
     switch (httpErrorKind(error)) {
