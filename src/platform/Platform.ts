@@ -8,6 +8,8 @@ import type { Lifecycle } from './lifecycle/Lifecycle';
 import { WebLifecycle } from './lifecycle/WebLifecycle';
 import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
 import type { Preferences } from './preferences/Preferences';
+import { browserPrinterBridge } from './printer/browserPrinterBridge';
+import type { PrinterBridge } from './printer/PrinterBridge';
 import { WebPreferences } from './preferences/WebPreferences';
 import type { SecureStore } from './secureStore/SecureStore';
 import { WebSecureStore } from './secureStore/WebSecureStore';
@@ -23,10 +25,14 @@ export interface Platform {
   readonly clock: Clock;
   readonly external: External;
   readonly packageInfo: PackageInfo;
+  readonly printer: PrinterBridge;
 }
 
-/** The browser adapters. Call once: each adapter listens to page events for the life of the page. */
-export function createBrowserPlatform(options: { sqlite: SqliteFactory }): Platform {
+/**
+ * The browser adapters. Call once: each adapter listens to page events for the life of the page.
+ * `printer` replaces the browser's own printer bridge (one that also offers the sandbox's).
+ */
+export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?: PrinterBridge }): Platform {
   return {
     secureStore: new WebSecureStore(),
     preferences: new WebPreferences(),
@@ -36,5 +42,6 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory }): Platf
     clock: new SystemClock(),
     external: new WebExternal(),
     packageInfo,
+    printer: options.printer ?? browserPrinterBridge(),
   };
 }

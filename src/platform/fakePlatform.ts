@@ -5,6 +5,7 @@ import { FakeLifecycle } from './lifecycle/FakeLifecycle';
 import { packageInfo } from './packageInfo/packageInfo';
 import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/FakePreferences';
+import { FakePrinterBridge } from './printer/FakePrinterBridge';
 import { FakeSecureStore } from './secureStore/FakeSecureStore';
 import type { SqliteFactory } from './sqlite/SqliteDatabase';
 
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly clock: FakeClock;
   readonly external: FakeExternal;
+  readonly printer: FakePrinterBridge;
 }
 
 /** Stands in when a test gives no database, and says so if anything reaches for one. */
@@ -43,6 +45,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     clock: new FakeClock(),
     external: new FakeExternal(),
     packageInfo,
+    printer: new FakePrinterBridge(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
