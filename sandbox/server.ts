@@ -25,6 +25,7 @@ import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as phone from './routes/phone';
 import * as phoneGate from './routes/phoneGate';
+import * as printer from './routes/printer';
 import * as publicInfo from './routes/publicInfo';
 import * as push from './routes/push';
 import * as staffAuth from './routes/staffAuth';
@@ -64,6 +65,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   tables,
   expenses,
   reports,
+  printer,
 ];
 
 export interface SandboxOptions {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import type { SandboxState } from '../state';
+import { resetScoped } from '../resetScoped';
 
 interface CrashReportRecord {
   error: string;
@@ -12,14 +12,7 @@ interface CrashReportRecord {
 }
 
 const KEEP = 200;
-// Keyed by the users list, which a reset replaces: the reports go with the rest of the state.
-const stores = new WeakMap<object, CrashReportRecord[]>();
-
-function reportsOf(state: SandboxState): CrashReportRecord[] {
-  let list = stores.get(state.users);
-  if (!list) stores.set(state.users, (list = []));
-  return list;
-}
+const reportsOf = resetScoped((): CrashReportRecord[] => []);
 
 /** The API itself has no crash routes. */
 export function register(): void {}

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
 import { DEMO_BUSINESS_ID } from '../seed';
-import type { SandboxState } from '../state';
+import { resetScoped } from '../resetScoped';
 
 // The delivery roster: who can be sent out with an order. Not every driver signs in to the app,
 // so a roster entry names its user only when it has one.
@@ -25,20 +25,11 @@ const DEMO_DRIVERS: readonly DriverRecord[] = [
   { id: 'drv_sunil', businessId: DEMO_BUSINESS_ID, userId: null, name: 'Sunil Yadav', phone: '9845078901', vehicleType: 'scooter', isOnDuty: false },
 ];
 
-// The state's records are replaced by fresh arrays on reset, so a roster kept against the user
-// list starts again from the seed whenever the state does.
-const rosters = new WeakMap<object, DriverRecord[]>();
-
-/** The live roster of every business in the state. */
-export function driverRoster(state: SandboxState): DriverRecord[] {
-  let roster = rosters.get(state.users);
-  if (!roster) {
-    const known = new Set(state.businesses.map((b) => b.id));
-    roster = structuredClone(DEMO_DRIVERS.filter((d) => known.has(d.businessId)));
-    rosters.set(state.users, roster);
-  }
-  return roster;
-}
+/** The live roster of every business in the state; it starts again from the seed on reset. */
+export const driverRoster = resetScoped((state): DriverRecord[] => {
+  const known = new Set(state.businesses.map((b) => b.id));
+  return structuredClone(DEMO_DRIVERS.filter((d) => known.has(d.businessId)));
+});
 
 const present = (d: DriverRecord) => ({
   id: d.id,
