@@ -343,6 +343,59 @@ describe('loading', () => {
   });
 });
 
+describe('a list the server answered before what the till did meanwhile', () => {
+  /** A provider whose first order list is held after the server answered it, until released. */
+  function heldFirstList() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let first = true;
+    const api = {
+      listOrders: async (...a: Parameters<typeof d.api.listOrders>) => {
+        const reply = await d.api.listOrders(...a);
+        if (first) {
+          first = false;
+          await gate;
+        }
+        return reply;
+      },
+      createOrder: d.api.createOrder.bind(d.api),
+      dailyReport: d.api.dailyReport.bind(d.api),
+    };
+    const held = new OrdersProvider({ api, repo: d.repo, outbox: d.outbox, log: (l) => lines.push(l) });
+    held.syncAuthSession(BIZ);
+    return { held, release };
+  }
+
+  it('does not undo a status change made while it was in flight', async () => {
+    await p.load(BIZ);
+    const order = p.orders.find((o) => o.status === 'pending' && o.synced)!;
+    const { held, release } = heldFirstList();
+    const loading = held.load(BIZ);
+    await new Promise((r) => setTimeout(r, 50));
+    await held.updateStatus(order.id, 'ready');
+    release();
+    await loading;
+    expect(held.orders.find((o) => o.id === order.id)?.status).toBe('ready');
+    const [cached] = await (await d.db.db).rawQuery('SELECT status FROM orders WHERE id = ?', [order.id]);
+    expect(cached).toEqual({ status: 'ready' });
+    await held.whenIdle();
+  });
+
+  it('does not drop an order made and adopted while it was in flight', async () => {
+    const { held, release } = heldFirstList();
+    const loading = held.load(BIZ);
+    await new Promise((r) => setTimeout(r, 50));
+    held.addToCart(new CartItem(dosa, 1));
+    const order = await held.createOrderFromCart({ businessId: BIZ, source: 'takeaway', paymentMethod: 'cash' });
+    expect(order.synced).toBe(true);
+    release();
+    await loading;
+    expect(held.orders.filter((o) => o.id === order.id)).toHaveLength(1);
+    expect(await cachedIds()).toContain(order.id);
+    await held.whenIdle();
+  });
+});
+
 describe('the delta poll', () => {
   it('without a mark makes a full load', async () => {
     await rig.sb.control.canned({ method: 'GET', path: ORDERS, body: { orders: [] }, count: 1 });

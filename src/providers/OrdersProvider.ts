@@ -128,6 +128,15 @@ export class OrdersProvider extends ChangeNotifier {
    * after the server committed and a second press make one order; a changed cart gets a new one.
    */
   #checkoutKey: string | undefined;
+  /**
+   * What this till did while a load or poll was in flight, in the order it happened: a server
+   * list answered before it landed must not undo it. `#seq` counts events; each running read
+   * holds the count it started at, and what no running read can need any more is forgotten.
+   */
+  #seq = 0;
+  #readsFrom = new Set<number>();
+  #changes = new Map<string, { seq: number; change: JsonMap }>();
+  #created = new Map<string, number>();
   /** Background reloads started after a create, for `whenIdle`. */
   #background = new Set<Promise<void>>();
 
@@ -314,22 +323,28 @@ export class OrdersProvider extends ChangeNotifier {
     this.#loadedBusinessId = businessId;
     this.#loading = true;
     this.notifyListeners();
+    const read = this.#beginRead();
     try {
+      // Taken before the request: a create adopted, or a change delivered, while it is in
+      // flight is no longer unsynced or queued afterwards, yet the list may predate it.
+      const queuedBefore = await this.#queuedChanges();
+      const unsyncedBefore = await this.#repo.unsyncedIds(businessId);
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
-      const server = await this.#withQueuedChanges(fetched);
+      const server = await this.#withChangesSince(fetched, read, queuedBefore);
       if (this.#left(businessId)) {
         this.#loading = false;
         return;
       }
       const kept = this.#notOnServer(await this.#repo.unsynced(businessId), raw);
-      await this.#repo.replaceCache(businessId, server, kept);
+      const younger = this.#youngerThanList(read, unsyncedBefore, raw, kept);
+      await this.#repo.replaceCache(businessId, server, kept, younger);
       if (this.#left(businessId)) {
         this.#loading = false;
         return;
       }
-      this.#orders = [...kept, ...server];
+      this.#orders = [...kept, ...this.#orders.filter((o) => younger.has(this.#currentId(o.id))), ...server];
       this.#raiseMark(fetched);
       void this.#refreshTodayReport(businessId);
       this.#loading = false;
@@ -337,7 +352,49 @@ export class OrdersProvider extends ChangeNotifier {
     } catch (e) {
       this.#log(`ORDERS load failed for biz ${businessId}: ${errorText(e)}`);
       await this.#fallBackToCache(businessId);
+    } finally {
+      this.#endRead(read);
     }
+  }
+
+  #beginRead(): number {
+    const from = this.#seq;
+    this.#readsFrom.add(from);
+    return from;
+  }
+
+  #endRead(from: number): void {
+    this.#readsFrom.delete(from);
+    // A read that starts later sends its request after these landed or were queued.
+    const oldest = Math.min(...this.#readsFrom, this.#seq + 1);
+    for (const [id, c] of this.#changes) if (c.seq <= oldest) this.#changes.delete(id);
+    for (const [id, seq] of this.#created) if (seq <= oldest) this.#created.delete(id);
+  }
+
+  /** The id an order is cached under now: the server's once its create was adopted here. */
+  #currentId(id: string): string {
+    return this.#outbox.serverIdOf?.(id) ?? id;
+  }
+
+  /**
+   * Cached orders the server's list cannot know yet: unsynced when the request went out, or
+   * made during it, and neither in the list nor still unsynced (their create was adopted
+   * meanwhile). They stay, in the cache and on the till, until a list that knows them.
+   */
+  #youngerThanList(from: number, unsyncedBefore: readonly string[], raw: JsonMap[], kept: Order[]): Set<string> {
+    const candidates = [...unsyncedBefore];
+    for (const [id, seq] of this.#created) if (seq > from) candidates.push(id);
+    if (candidates.length === 0) return new Set();
+    const listed = new Set(kept.map((o) => o.id));
+    for (const o of raw) {
+      for (const key of [textOf(o.id), textOf(o.clientId)]) if (key) listed.add(key);
+    }
+    const out = new Set<string>();
+    for (const id of candidates) {
+      const now = this.#currentId(id);
+      if (!listed.has(id) && !listed.has(now)) out.add(now);
+    }
+    return out;
   }
 
   async #fallBackToCache(businessId: string): Promise<void> {
@@ -372,22 +429,28 @@ export class OrdersProvider extends ChangeNotifier {
     return unsynced.filter((o) => !known.has(o.id));
   }
 
-  /**
-   * The server's orders with the status changes still waiting in the outbox laid over them: the
-   * server has not heard of those yet, and its older state must not undo what the till recorded.
-   */
-  async #withQueuedChanges(orders: Order[]): Promise<Order[]> {
-    let queued: Map<string, JsonMap> | undefined;
+  async #queuedChanges(): Promise<Map<string, JsonMap>> {
     try {
-      queued = await this.#outbox.queuedStatusChanges?.();
+      return (await this.#outbox.queuedStatusChanges?.()) ?? new Map();
     } catch {
-      queued = undefined;
+      return new Map();
     }
-    if (!queued || queued.size === 0) return orders;
+  }
+
+  /**
+   * The server's orders with this till's newer status changes laid over them: those still
+   * queued (before and after the request) and those made while it was in flight. Only a change
+   * that moves an order on is laid over, so a later change from another device is not undone.
+   */
+  async #withChangesSince(orders: Order[], from: number, queuedBefore: Map<string, JsonMap>): Promise<Order[]> {
+    const changes = new Map(queuedBefore);
+    for (const [id, body] of await this.#queuedChanges()) changes.set(id, body);
+    for (const [id, c] of this.#changes) if (c.seq > from) changes.set(this.#currentId(id), c.change);
+    if (changes.size === 0) return orders;
     return orders.map((o) => {
-      const change = queued.get(o.id);
+      const change = changes.get(o.id);
       const status = orderStatuses.find((s) => s === change?.status);
-      if (!change || !status) return o;
+      if (!change || !status || statusRank(status) <= statusRank(o.status)) return o;
       return o.copyWith({
         status,
         paymentMethod: paymentMethods.find((m) => m === change.paymentMethod),
@@ -414,7 +477,9 @@ export class OrdersProvider extends ChangeNotifier {
       await this.load(businessId);
       return;
     }
+    const read = this.#beginRead();
     try {
+      const queuedBefore = await this.#queuedChanges();
       const raw = await this.#api.listOrders(businessId, { updatedSince: this.#mark, limit: DELTA_LIMIT });
       if (this.#left(businessId) || raw.length === 0) return;
       const fetched = raw.map((o) => Order.fromBackend(o));
@@ -423,13 +488,15 @@ export class OrdersProvider extends ChangeNotifier {
         await this.load(businessId);
         return;
       }
-      const changed = await this.#withQueuedChanges(fetched);
+      const changed = await this.#withChangesSince(fetched, read, queuedBefore);
       await this.#repo.upsertOrders(changed);
       if (this.#left(businessId)) return;
       changed.forEach((o, i) => this.#put(o, textOf(raw[i]?.clientId)));
       this.notifyListeners();
     } catch (e) {
       this.#log(`ORDERS pollDelta failed for biz ${businessId}: ${errorText(e)}`);
+    } finally {
+      this.#endRead(read);
     }
   }
 
@@ -561,6 +628,7 @@ export class OrdersProvider extends ChangeNotifier {
     } else {
       order = await this.#repo.create({ ...repoArgs, extraBody: args.extraBody ?? {} });
     }
+    this.#created.set(order.id, ++this.#seq);
     // The order exists either way; a business left meanwhile must not show it.
     if (this.#left(args.businessId)) return order;
     this.#cart = [];
@@ -622,8 +690,10 @@ export class OrdersProvider extends ChangeNotifier {
       }
       throw e;
     }
+    const seq = ++this.#seq;
+    this.#changes.set(this.#currentId(orderId), { seq, change: body });
     // A create adopted meanwhile moved the cached row to the server's id.
-    await this.#repo.updateStatus(this.#outbox.serverIdOf?.(orderId) ?? orderId, status, opts.reason);
+    await this.#repo.updateStatus(this.#currentId(orderId), status, opts.reason);
     const at = this.#orders.findIndex((o) => o.id === orderId);
     const listed = this.#orders[at];
     if (!listed) return;
@@ -647,6 +717,12 @@ export class OrdersProvider extends ChangeNotifier {
     this.#orders[at] = listed.copyWith({ printed: true });
     this.notifyListeners();
   }
+}
+
+const statusRanks: Record<OrderStatus, number> = { pending: 0, ready: 1, collected: 2, cancelled: 3 };
+
+function statusRank(status: OrderStatus): number {
+  return statusRanks[status];
 }
 
 /**

@@ -117,6 +117,12 @@ export class OrderRepo {
     return this.#build(inDay, lines);
   }
 
+  async unsyncedIds(businessId: string): Promise<string[]> {
+    const db = await this.db();
+    const rows = await db.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId]);
+    return rows.map((r) => String(r.id));
+  }
+
   async unsynced(businessId: string): Promise<Order[]> {
     const db = await this.db();
     const [rows, lines] = await this.#ordersWithLines(
@@ -133,7 +139,13 @@ export class OrderRepo {
    * rows already in the store stay as they are: they were read moments ago, and a status change
    * recorded since must not be written back over.
    */
-  async replaceCache(businessId: string, serverOrders: Order[], keepUnsynced: Order[]): Promise<void> {
+  async replaceCache(
+    businessId: string,
+    serverOrders: Order[],
+    keepUnsynced: Order[],
+    /** Cached orders newer than the server's list, which stay as they are. */
+    keepCached: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
     const db = await this.db();
     await db.transaction(async (txn) => {
       const keep = new Set(keepUnsynced.map((o) => o.id));
@@ -143,11 +155,13 @@ export class OrderRepo {
         ),
       );
       const batch = txn.batch();
+      const spared = [...keepCached];
+      const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
       batch.execute(
-        'DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0)',
-        [businessId],
+        `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
+        [businessId, ...spared],
       );
-      batch.execute('DELETE FROM orders WHERE businessId = ? AND synced <> 0', [businessId]);
+      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [businessId, ...spared]);
       for (const id of present) {
         if (keep.has(id)) continue;
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
