@@ -1,9 +1,10 @@
-// Runs a benchmark's browser part in the test-harness page, in Chromium on a fresh profile. The
-// harness build in dist-e2e is used when it has the functions asked for; otherwise the harness is
-// built afresh into a temporary folder, so a stale build is never measured and a shared one is
+// Runs a benchmark's browser part in the test-harness page, in Chromium on a fresh persistent
+// profile (where OPFS is on disk, as on a phone). The harness build in dist-e2e is used when it is
+// newer than every source it is built from and has the functions asked for; otherwise the harness
+// is built afresh into a temporary folder, so a stale build is never measured and a shared one is
 // never rewritten under a running browser test.
 import { chromium, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -11,6 +12,35 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 
 const root = join(import.meta.dirname, '..');
+// What the harness build is made from; of bench/ only the cases the page runs.
+const SOURCES: readonly [string, RegExp?][] = [
+  ['src'],
+  ['e2e/harness'],
+  ['bench', /Cases\.ts$/],
+  ['public'],
+  ['harness.html'],
+  ['index.html'],
+  ['vite.config.ts'],
+  ['package-lock.json'],
+];
+
+/** ms of the newest change under `path` (a file, or the files of a folder whose names match `only`). */
+function newestChange(path: string, only?: RegExp): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return only && !only.test(path) ? 0 : stat.mtimeMs;
+  let newest = only ? 0 : stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry), only));
+  return newest;
+}
+
+/** True when the build in `outDir` was made after the last change to what it is built from. */
+function builtSinceLastChange(outDir: string): boolean {
+  const built = join(outDir, 'harness.html');
+  if (!existsSync(built)) return false;
+  const builtAt = statSync(built).mtimeMs;
+  return SOURCES.every(([path, only]) => newestChange(join(root, path), only) <= builtAt);
+}
 
 /** Serves `outDir` and opens the harness page; undefined when the page lacks one of `needs`. */
 async function attempt<T>(outDir: string, needs: readonly string[], run: (page: Page) => Promise<T>) {
@@ -48,7 +78,7 @@ export async function withHarnessPage<T>(
   run: (page: Page) => Promise<T>,
 ): Promise<T> {
   const shared = join(root, 'dist-e2e');
-  if (existsSync(join(shared, 'harness.html'))) {
+  if (builtSinceLastChange(shared)) {
     const done = await attempt(shared, needs, run);
     if (done) return done.value;
   }

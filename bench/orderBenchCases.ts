@@ -2,7 +2,8 @@
 // the browser adapter (inside the test-harness page).
 import { OrderItem } from '../src/models/OrderItem';
 import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase';
-import type { CreateOrderArgs, OrderRepo } from '../src/services/OrderRepo';
+import { OrdersProvider, type OrdersApi } from '../src/providers/OrdersProvider';
+import { OrderRepo, type CreateOrderArgs } from '../src/services/OrderRepo';
 import { serverOrder } from '../src/services/serverOrder';
 
 const MENU = ['mi_b_chai', 'mi_b_samosa', 'mi_b_dosa', 'mi_b_lassi'];
@@ -11,6 +12,12 @@ const MENU = ['mi_b_chai', 'mi_b_samosa', 'mi_b_dosa', 'mi_b_lassi'];
 export interface BenchOutbox {
   clearAll(): Promise<void>;
   activePendingCount(): Promise<number>;
+}
+
+/** What the drain measurement needs of the outbox. */
+export interface BenchDrainOutbox extends BenchOutbox {
+  idle(): Promise<void>;
+  drainOnce(): Promise<number>;
 }
 
 export function percentile(sorted: readonly number[], p: number): number {
@@ -92,4 +99,63 @@ export async function measureReplaceCache(repo: OrderRepo, businessId: string): 
     times.sort((a, b) => a - b),
     50,
   );
+}
+
+/**
+ * ms from the network coming back (`goOnline`) to every queued create sent and its local order
+ * holding the server's id; throws when anything is left queued or unsynced.
+ */
+export async function measureDrain(
+  outbox: BenchDrainOutbox,
+  goOnline: () => void,
+  localDb: SqliteDatabase,
+): Promise<number> {
+  const start = performance.now();
+  // Coming back online starts the drain; wait for it, and for any the timer would add.
+  goOnline();
+  await outbox.idle();
+  for (let i = 0; i < 5 && (await outbox.activePendingCount()) > 0; i++) await outbox.drainOnce();
+  const ms = performance.now() - start;
+  const queued = await outbox.activePendingCount();
+  const [unsynced] = await localDb.rawQuery('SELECT COUNT(*) AS n FROM orders WHERE synced = 0');
+  if (queued !== 0 || unsynced?.n !== 0) {
+    throw new Error(`the drain left ${queued} queued and ${String(unsynced?.n)} unsynced`);
+  }
+  return ms;
+}
+
+/** The orders holder over `db`, with an outbox a load never reaches; signed in to `businessId`. */
+export function loadingHolder(
+  api: OrdersApi,
+  db: () => Promise<SqliteDatabase>,
+  businessId: string,
+): { holder: OrdersProvider; repo: OrderRepo } {
+  const noOutbox = {
+    sendOrQueue: () => Promise.resolve(undefined),
+    hasQueuedCreate: () => Promise.resolve(false),
+  };
+  const repo = new OrderRepo(db, () => noOutbox);
+  const holder = new OrdersProvider({ api, repo, outbox: noOutbox, log: () => {} });
+  holder.syncAuthSession(businessId);
+  return { holder, repo };
+}
+
+/** ms of each of `runs` full loads after `warmUp` more, sorted; `check` runs after every load. */
+export async function measureLoads(
+  holder: OrdersProvider,
+  businessId: string,
+  runs: number,
+  warmUp: number,
+  check: () => void = () => {},
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < warmUp + runs; i++) {
+    const start = performance.now();
+    await holder.load(businessId);
+    if (i >= warmUp) times.push(performance.now() - start);
+    check();
+    // Loads come seconds apart: let the day report that each one starts finish first.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+  return times.sort((a, b) => a - b);
 }

@@ -1,32 +1,20 @@
 // Orders on the device: taking an order offline, draining a long queue to a loopback sandbox
 // once the network is back (Node adapter on real files), and refilling the cache from the
-// server; the create and the refill on the browser adapter too.
+// server; the refill on the browser adapter too (the browser's create and drain: outbox.bench).
 import type { OrdersBenchFigures } from '../e2e/harness/ordersBenchHarness';
 import { BIZ, startRig, type Rig } from '../src/services/outboxTestRig';
 import type { Figure } from './Figure';
 import { withHarnessPage } from './harnessPage';
-import { measureOfflineCreates, measureReplaceCache, seedBenchMenu } from './orderBenchCases';
+import { measureDrain, measureOfflineCreates, measureReplaceCache, seedBenchMenu } from './orderBenchCases';
 
 const QUEUED = 1000;
 
 /** ms from the network coming back to every queued order on the server under its own id. */
 async function drain(rig: Rig): Promise<number> {
   const { outbox, connectivity, db } = rig.device;
-  const start = performance.now();
-  // Coming back online starts the drain; wait for it, and for any the timer would add.
-  connectivity.goOnline();
-  await outbox.idle();
-  for (let i = 0; i < 5 && (await outbox.activePendingCount()) > 0; i++) await outbox.drainOnce();
-  const ms = performance.now() - start;
-  const [unsynced] = await (await db.db).rawQuery('SELECT COUNT(*) AS n FROM orders WHERE synced = 0');
-  if (
-    rig.serverOrders().length !== QUEUED ||
-    (await outbox.activePendingCount()) !== 0 ||
-    unsynced?.n !== 0
-  ) {
-    throw new Error(
-      `drained ${rig.serverOrders().length} of ${QUEUED}, ${String(unsynced?.n)} left unsynced`,
-    );
+  const ms = await measureDrain(outbox, () => connectivity.goOnline(), await db.db);
+  if (rig.serverOrders().length !== QUEUED) {
+    throw new Error(`drained ${rig.serverOrders().length} of ${QUEUED}`);
   }
   return ms;
 }
@@ -70,19 +58,9 @@ async function nodeFigures(): Promise<Figure[]> {
 
 async function browserFigures(): Promise<Figure[]> {
   const f = await withHarnessPage(['ordersBench'], (page) =>
-    page.evaluate(
-      (n) => (window.harness['ordersBench'] as (n: number) => Promise<OrdersBenchFigures>)(n),
-      300,
-    ),
+    page.evaluate(() => (window.harness['ordersBench'] as () => Promise<OrdersBenchFigures>)()),
   );
   return [
-    {
-      name: 'OrderRepo.create offline, 4 lines, p95 (browser)',
-      value: f.createP95,
-      unit: 'ms',
-      budget: 5,
-      digits: 2,
-    },
     {
       name: 'replaceCache of 500 orders × 4 lines, median (browser)',
       value: f.replaceCacheMedian,

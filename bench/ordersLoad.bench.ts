@@ -1,42 +1,21 @@
 // A full load of 500 server orders of 4 lines each from a local sandbox (its own process), on the
 // Node database adapter: the fetch, the records and the cache rewrite.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { once } from 'node:events';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../sandbox/seed';
 import { FakeSecureStore } from '../src/platform/secureStore/FakeSecureStore';
 import { NodeSqliteFactory } from '../src/platform/sqlite/NodeSqliteFactory';
-import { OrdersProvider } from '../src/providers/OrdersProvider';
 import { ApiService } from '../src/services/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
 import { DatabaseService } from '../src/services/DatabaseService';
-import { OrderRepo } from '../src/services/OrderRepo';
 import type { Figure } from './Figure';
+import { loadingHolder, measureLoads, percentile } from './orderBenchCases';
+import { startSandboxProcess } from './sandboxProcess';
 
 const ORDERS = 500;
 const RUNS = 60;
 const WARM_UP = 10;
-
-async function startSandboxProcess() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'sandbox/main.ts', '--port', '0', '--no-controls'],
-    {
-      cwd: join(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  child.stdout.setEncoding('utf8');
-  for await (const chunk of child.stdout) {
-    out += String(chunk);
-    const m = /listening on (http:\/\/\S+\/v1)/.exec(out);
-    if (m?.[1]) return { child, baseUrl: m[1] };
-  }
-  throw new Error(`the sandbox did not start: ${out}`);
-}
 
 async function signedInClient(baseUrl: string): Promise<ApiService> {
   const appVersion = new AppVersionService({
@@ -66,7 +45,8 @@ const line = (j: number) => ({
 });
 
 export default async function ordersLoadBench(): Promise<Figure[]> {
-  const { child, baseUrl } = await startSandboxProcess();
+  const sandbox = await startSandboxProcess();
+  const { baseUrl } = sandbox;
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const db = new DatabaseService(new NodeSqliteFactory(dir), { log: () => undefined });
   const quiet = console.debug;
@@ -81,32 +61,16 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
         paymentMethod: 'upi',
       });
     }
-    const noOutbox = {
-      sendOrQueue: () => Promise.resolve(undefined),
-      hasQueuedCreate: () => Promise.resolve(false),
-    };
-    const repo = new OrderRepo(
-      () => db.db,
-      () => noOutbox,
-    );
-    const holder = new OrdersProvider({ api, repo, outbox: noOutbox });
-    holder.syncAuthSession(DEMO_BUSINESS_ID);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const start = performance.now();
-      await holder.load(DEMO_BUSINESS_ID);
-      if (i >= WARM_UP) times.push(performance.now() - start);
+    const { holder } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+    const times = await measureLoads(holder, DEMO_BUSINESS_ID, RUNS - WARM_UP, WARM_UP, () => {
       if (holder.orders.length !== ORDERS) throw new Error(`loaded ${holder.orders.length} orders`);
-      // Loads come seconds apart: let the day report that each one starts finish first.
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    }
+    });
     const [row] = await (await db.db).rawQuery('SELECT COUNT(*) AS n FROM orders');
     if (row?.n !== ORDERS) throw new Error(`the cache holds ${String(row?.n)} orders`);
-    times.sort((a, b) => a - b);
-    const p95 = times[Math.ceil(times.length * 0.95) - 1] ?? Infinity;
+    const p95 = percentile(times, 95);
     return [
       {
-        name: `OrdersProvider.load of ${ORDERS} orders of 4 lines, cache rewrite included (p95)`,
+        name: `OrdersProvider.load of ${ORDERS} orders of 4 lines, cache rewrite included, p95 (Node)`,
         value: p95,
         unit: 'ms',
         budget: 60,
@@ -115,8 +79,7 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
   } finally {
     console.debug = quiet;
     await (await db.db).close().catch(() => undefined);
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await sandbox.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,46 +1,28 @@
-// The order benchmark on the browser's SQLite: offline creates and a cache refill, in the page.
-import axios from 'axios';
-import { FakeClock } from '../../src/platform/clock/FakeClock';
-import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivity';
+// The order benchmark on the browser's SQLite: a cache refill, in the page. Offline creates are
+// measured with the outbox's drain (outboxBenchHarness).
 import { WebSqliteFactory } from '../../src/platform/sqlite/WebSqliteFactory';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { OfflineOutbox } from '../../src/services/OfflineOutbox';
 import { OrderRepo } from '../../src/services/OrderRepo';
-import { measureOfflineCreates, measureReplaceCache, seedBenchMenu } from '../../bench/orderBenchCases';
+import { measureReplaceCache } from '../../bench/orderBenchCases';
 import type { Harness } from './main';
 
 export interface OrdersBenchFigures {
-  createP95: number;
   replaceCacheMedian: number;
 }
 
 const BUSINESS = 'biz_bench';
 
 export function register(h: Harness): void {
-  h['ordersBench'] = async (creates: number): Promise<OrdersBenchFigures> => {
-    const sqlite = new WebSqliteFactory({ onCommittedChanges: () => {} });
-    const db = new DatabaseService(sqlite, { log: () => {} });
-    // Offline throughout: nothing is sent, so the client is never used.
-    const outbox = new OfflineOutbox({
-      sqlite,
-      connectivity: new FakeConnectivity(['none']),
-      clock: new FakeClock(Date.now()),
-      localDb: () => db.db,
-      log: () => {},
-    });
-    await outbox.init(axios.create());
+  h['ordersBench'] = async (): Promise<OrdersBenchFigures> => {
+    const db = new DatabaseService(new WebSqliteFactory({ onCommittedChanges: () => {} }), { log: () => {} });
     try {
+      // A refill never reaches the outbox.
       const repo = new OrderRepo(
         () => db.db,
-        () => outbox,
+        () => ({ sendOrQueue: () => Promise.resolve(undefined) }),
       );
-      await seedBenchMenu(await db.db, BUSINESS);
-      const createP95 = await measureOfflineCreates(repo, outbox, BUSINESS, creates);
-      await outbox.clearAll();
-      const replaceCacheMedian = await measureReplaceCache(repo, BUSINESS);
-      return { createP95, replaceCacheMedian };
+      return { replaceCacheMedian: await measureReplaceCache(repo, BUSINESS) };
     } finally {
-      await outbox.close();
       await (await db.db).close();
     }
   };
