@@ -27,7 +27,11 @@ async function deviceOrders(control: SandboxControl): Promise<number> {
 async function drain(page: Page, sandbox: BenchSandbox, control: SandboxControl, queued: number) {
   await control.reset();
   const f = await page.evaluate(
-    ([s, n]) => (window.harness['outboxDrainBench'] as (s: BenchSandbox, n: number) => Promise<DrainBenchFigures>)(s, n),
+    ([s, n]) =>
+      (window.harness['outboxDrainBench'] as (s: BenchSandbox, n: number) => Promise<DrainBenchFigures>)(
+        s,
+        n,
+      ),
     [sandbox, queued] as const,
   );
   const onServer = await deviceOrders(control);
@@ -45,22 +49,28 @@ export default async function outboxBench(): Promise<Figure[]> {
     businessId: DEMO_BUSINESS_ID,
   };
   try {
-    const { short, long, load } = await withHarnessPage(['outboxDrainBench', 'ordersLoadBench'], async (page) => {
-      const short = await drain(page, sandbox, control, QUEUED);
-      const long = await drain(page, sandbox, control, LONG_QUEUE);
-      await control.reset();
-      const load = await page.evaluate(
-        ([s, n, runs]) =>
-          (window.harness['ordersLoadBench'] as (s: BenchSandbox, n: number, r: number) => Promise<LoadBenchFigures>)(
-            s,
-            n,
-            runs,
-          ),
-        [sandbox, UNSYNCED, LOAD_RUNS] as const,
-      );
-      if (load.unsynced !== UNSYNCED) throw new Error(`the holder listed ${load.unsynced} of ${UNSYNCED} unsynced orders`);
-      return { short, long, load };
-    });
+    const { short, long, load } = await withHarnessPage(
+      ['outboxDrainBench', 'ordersLoadBench'],
+      async (page) => {
+        const short = await drain(page, sandbox, control, QUEUED);
+        const long = await drain(page, sandbox, control, LONG_QUEUE);
+        await control.reset();
+        const load = await page.evaluate(
+          ([s, n, runs]) =>
+            (
+              window.harness['ordersLoadBench'] as (
+                s: BenchSandbox,
+                n: number,
+                r: number,
+              ) => Promise<LoadBenchFigures>
+            )(s, n, runs),
+          [sandbox, UNSYNCED, LOAD_RUNS] as const,
+        );
+        if (load.unsynced !== UNSYNCED)
+          throw new Error(`the holder listed ${load.unsynced} of ${UNSYNCED} unsynced orders`);
+        return { short, long, load };
+      },
+    );
     const shortS = short.drainMs / 1000;
     return [
       {

@@ -1,37 +1,9 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SandboxControl } from '../sandbox/controlClient';
 import { findChromium } from '../scripts/chromium.mjs';
-
-type Orders = {
-  start(): Promise<void>;
-  take(n: number): Promise<{ id: string; synced: boolean }>;
-  drain(): Promise<number>;
-  idle(): Promise<void>;
-  pending(): Promise<number>;
-  local(): Promise<{ id: string; synced: number }[]>;
-};
-
-const control = () => new SandboxControl(process.env.E2E_API_BASE!);
-const ORDERS = '/businesses/biz_demo_cafe/orders';
-
-async function orders<R>(page: Page, fn: (o: Orders, arg: number) => Promise<R>, arg = 0): Promise<R> {
-  return page.evaluate(
-    async ([src, a]) => {
-      await window.harnessReady;
-      const f = new Function('o', 'a', `return (${src})(o, a)`) as (o: unknown, a: number) => Promise<unknown>;
-      return f((window.harness as { orders: unknown }).orders, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<R>;
-}
-
-async function serverOrdersOf(clientIds: string[]) {
-  const state = (await control().state()) as { orders: { id: string; clientId: string | null }[] };
-  return state.orders.filter((o) => o.clientId !== null && clientIds.includes(o.clientId));
-}
+import { control, drainUntilEmpty, orders, ORDERS_PATH as ORDERS, serverOrdersOf } from './ordersHarness.testkit';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -66,16 +38,7 @@ test('orders taken offline reach the server once, across reloads and a reply the
   await expect.poll(async () => (await control().log({ method: 'POST', path: ORDERS })).length).toBeGreaterThan(0);
   await page.reload();
   await orders(page, (o) => o.start());
-  await expect
-    .poll(
-      async () => {
-        await orders(page, (o) => o.idle());
-        await orders(page, (o) => o.drain());
-        return orders(page, (o) => o.pending());
-      },
-      { timeout: 15_000, intervals: [500] },
-    )
-    .toBe(0);
+  await drainUntilEmpty(page, 15_000);
 
   const server = await serverOrdersOf(ids);
   expect(server).toHaveLength(3);

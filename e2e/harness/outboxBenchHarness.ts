@@ -89,7 +89,11 @@ export function register(h: Harness): void {
   };
 
   /** Median ms of the holder's full load while the till holds `unsynced` orders of 4 lines not yet synced. */
-  h['ordersLoadBench'] = async (s: BenchSandbox, unsynced: number, runs: number): Promise<LoadBenchFigures> => {
+  h['ordersLoadBench'] = async (
+    s: BenchSandbox,
+    unsynced: number,
+    runs: number,
+  ): Promise<LoadBenchFigures> => {
     const { api, db } = await freshDevice(s);
     try {
       const { holder, repo } = loadingHolder(api, () => db.db, s.businessId);

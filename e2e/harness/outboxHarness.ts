@@ -74,9 +74,16 @@ export function register(h: Harness): void {
       });
       return { id: o.id, synced: o.synced };
     },
+    /** Changes an order's status through the outbox, as the orders holder does; true when sent now. */
+    mark: async (id: string, status: string) => {
+      const r = await ready();
+      const reply = await r.outbox.sendOrQueue({ status }, `/businesses/${r.businessId}/orders/${id}/status`, 'PUT');
+      return reply !== undefined;
+    },
     drain: async () => (await ready()).outbox.drainOnce(),
     idle: async () => (await ready()).outbox.idle(),
     pending: async () => (await ready()).outbox.activePendingCount(),
+    dead: async () => (await ready()).outbox.deadLetterCount(),
     local: async () => (await (await ready()).db.db).rawQuery('SELECT id, synced FROM orders ORDER BY createdAt'),
   };
 }
