@@ -59,29 +59,32 @@ test.describe('orders taken offline reach the server exactly once', () => {
     // Every order write reaches the server at once; its reply reaches the page 150 ms later, so a
     // reload lands between the server's commit and the page's hearing of it.
     let answered = 0;
+    let replayed = 0;
     await context.route(`**/v1${ORDERS_PATH}**`, async (route) => {
       if (!isOrderWrite(route)) return route.fallback();
-      try {
-        const response = await route.fetch();
-        answered++;
-        await new Promise((r) => setTimeout(r, 150));
-        await route.fulfill({ response });
-      } catch {
-        // the page reloaded while the reply was held
-      }
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return route.abort().catch(() => {});
+      answered++;
+      // The server answering a key with its first reply again: the page never heard that reply.
+      if (response.headers()['idempotent-replay'] === 'true') replayed++;
+      await new Promise((r) => setTimeout(r, 150));
+      await route.fulfill({ response }).catch(() => {}); // the page may have reloaded meanwhile
     });
 
     await context.setOffline(false); // back online: the page starts a drain itself
-    await expect.poll(() => answered, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => answered, { timeout: 15_000, intervals: [20] }).toBeGreaterThanOrEqual(3);
     await page.reload();
     await orders(page, (o) => o.start());
     const before = answered;
     await kickDrain(page);
-    await expect.poll(() => answered, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 8);
+    await expect
+      .poll(() => answered, { timeout: 15_000, intervals: [20] })
+      .toBeGreaterThanOrEqual(before + 8);
     await page.reload();
     await orders(page, (o) => o.start());
 
     await drainUntilEmpty(page);
+    expect(replayed).toBeGreaterThan(0);
     await expectHealed(page, ids, ready);
   });
 
