@@ -124,6 +124,8 @@ test.describe('orders taken offline reach the server exactly once', () => {
     expect(online.synced).toBe(false);
     ids.push(online.id);
 
+    await page.reload(); // what the portal left queued is on disk
+    await orders(page, (o) => o.start());
     expect(await serverOrdersOf(ids)).toEqual([]);
     expect(await orders(page, (o) => o.pending())).toBe(ids.length + ready.length);
     expect(await orders(page, (o) => o.dead())).toBe(0);
