@@ -501,6 +501,21 @@ describe('status changes', () => {
     expect(rig.sb.state.orders.find((o) => o.id === order.id)?.status).toBe('ready');
   });
 
+  it('a change made while its create waits (the server took it unheard) survives the load and the adoption', async () => {
+    await rig.sb.control.cut({ method: 'POST', path: ORDERS, count: 1 });
+    const local = await sale();
+    expect(local.synced).toBe(false);
+    await p.updateStatus(local.id, 'ready');
+    await p.load(BIZ);
+    const serverId = String(rig.serverOrders()[0]?.id);
+    expect(p.orders.find((o) => o.id === serverId)?.status).toBe('ready');
+    await d.outbox.drainOnce();
+    await d.outbox.idle();
+    const cached = await (await d.db.db).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
+    expect(cached).toEqual([{ id: serverId, status: 'ready' }]);
+    expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('ready');
+  });
+
   it('sends no UPI source for another method', async () => {
     await p.load(BIZ);
     await p.updateStatus(pendingSeedOrder().id, 'collected', {

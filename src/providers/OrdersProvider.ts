@@ -332,7 +332,7 @@ export class OrdersProvider extends ChangeNotifier {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
-      const server = await this.#withChangesSince(fetched, read, queuedBefore);
+      const server = await this.#withChangesSince(fetched, read, queuedBefore, raw);
       if (this.#left(businessId)) {
         this.#loading = false;
         return;
@@ -442,13 +442,21 @@ export class OrdersProvider extends ChangeNotifier {
    * queued (before and after the request) and those made while it was in flight. Only a change
    * that moves an order on is laid over, so a later change from another device is not undone.
    */
-  async #withChangesSince(orders: Order[], from: number, queuedBefore: Map<string, JsonMap>): Promise<Order[]> {
+  async #withChangesSince(
+    orders: Order[],
+    from: number,
+    queuedBefore: Map<string, JsonMap>,
+    raw: readonly JsonMap[],
+  ): Promise<Order[]> {
     const changes = new Map(queuedBefore);
     for (const [id, body] of await this.#queuedChanges()) changes.set(id, body);
     for (const [id, c] of this.#changes) if (c.seq > from) changes.set(this.#currentId(id), c.change);
     if (changes.size === 0) return orders;
-    return orders.map((o) => {
-      const change = changes.get(o.id);
+    return orders.map((o, i) => {
+      // A change made while its create still waited is queued under the local id, which the
+      // server's copy names as its "clientId" once the create landed unheard.
+      const clientId = textOf(raw[i]?.clientId);
+      const change = changes.get(o.id) ?? (clientId ? changes.get(clientId) : undefined);
       const status = orderStatuses.find((s) => s === change?.status);
       if (!change || !status || statusRank(status) <= statusRank(o.status)) return o;
       return o.copyWith({
@@ -488,7 +496,7 @@ export class OrdersProvider extends ChangeNotifier {
         await this.load(businessId);
         return;
       }
-      const changed = await this.#withChangesSince(fetched, read, queuedBefore);
+      const changed = await this.#withChangesSince(fetched, read, queuedBefore, raw);
       await this.#repo.upsertOrders(changed);
       if (this.#left(businessId)) return;
       changed.forEach((o, i) => this.#put(o, textOf(raw[i]?.clientId)));

@@ -728,6 +728,15 @@ export class OfflineOutbox {
     if (changesId) {
       // The server's copy may be cached already (a poll got there first): it stays, the local one goes.
       const cached = 'EXISTS (SELECT 1 FROM orders WHERE id = ?)';
+      // A status recorded here while the create waited is newer than the copy a load cached.
+      const rank = (t: string) =>
+        `CASE ${t}.status WHEN 'pending' THEN 0 WHEN 'ready' THEN 1 WHEN 'collected' THEN 2 WHEN 'cancelled' THEN 3 ELSE -1 END`;
+      local.execute(
+        `UPDATE orders AS s SET status = l.status, paymentMethod = l.paymentMethod, cancelReason = COALESCE(l.cancelReason, s.cancelReason),
+           readyAt = COALESCE(s.readyAt, l.readyAt), collectedAt = COALESCE(s.collectedAt, l.collectedAt)
+         FROM orders AS l WHERE s.id = ? AND l.id = ? AND ${rank('l')} > ${rank('s')}`,
+        [serverId, localId],
+      );
       local.execute(`DELETE FROM order_items WHERE orderId = ? AND ${cached}`, [localId, serverId]);
       local.execute(`DELETE FROM orders WHERE id = ? AND ${cached}`, [localId, serverId]);
       local.update('orders', { id: serverId, synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
