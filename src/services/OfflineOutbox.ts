@@ -193,6 +193,14 @@ export class OfflineOutbox {
   #inFlight = new Set<string>();
   /** Local order ids already given the server's id in this page: a caller still holding the local id reaches the right order. */
   #adopted = new Map<string, string>();
+  /**
+   * Order creates taken offline whose record the local store already committed, not yet copied
+   * to the queue file: the copy is a second durable commit that the till need not wait for.
+   * Until it is done they count as queued; a process that ends first has them queued from their
+   * records at the next opening.
+   */
+  #unmoved = new Map<string, { endpoint: string; body: JsonMap }>();
+  #moving: Promise<void> | undefined;
   #stops: (() => void)[] = [];
   #uuid: () => string;
   #log: (line: string) => void;
@@ -246,6 +254,7 @@ export class OfflineOutbox {
   /** Stops the timer and listeners and closes the file (tests, and a tab giving up the store). */
   async close(): Promise<void> {
     for (const s of this.#stops.splice(0)) s();
+    await this.#moveRecorded().catch(() => {});
     const db = this.#db;
     this.#db = undefined;
     await db?.close();
@@ -265,7 +274,11 @@ export class OfflineOutbox {
     body: JsonMap,
     endpoint: string,
     method: string,
-    options: { clientKey?: string } = {},
+    options: {
+      clientKey?: string;
+      /** An order create whose body the local store recorded in the order's own commit. */
+      recorded?: boolean;
+    } = {},
   ): Promise<unknown> {
     const secret = OutboxReplay.secretKeyIn(body);
     if (secret) throw new OutboxSecretError(secret);
@@ -282,6 +295,11 @@ export class OfflineOutbox {
     }
     const kinds = await this.#deps.connectivity.current();
     if (kinds.every((k) => k === 'none')) {
+      if (options.recorded && OutboxReplay.isOrderCreate(endpoint, verb)) {
+        this.#unmoved.set(key, { endpoint, body: { ...body, clientId: key } });
+        setTimeout(() => void this.#moveRecorded().catch((e: unknown) => this.#log(`OUTBOX: queueing failed — ${detailOf(e)}`)), 0);
+        return undefined;
+      }
       await this.#store(db, body, key, endpoint, verb, { sent: false });
       return undefined;
     }
@@ -331,11 +349,49 @@ export class OfflineOutbox {
    * now would overtake it (a "collected" landing before the "ready" queued ahead of it).
    */
   async #waitsFor(orderId: string): Promise<boolean> {
+    if (this.#unmoved.has(orderId)) return true;
     const rows = await this.#open().rawQuery(
       "SELECT 1 AS x FROM outbox WHERE (client_id = ? AND method = 'POST') OR (order_ref = ? AND attempts <= ?) LIMIT 1",
       [orderId, orderId, MAX_ATTEMPTS],
     );
     return rows.length > 0;
+  }
+
+  /** Copies the recorded offline creates to the queue file, all in one commit. */
+  #moveRecorded(): Promise<void> {
+    if (this.#moving) return this.#moving.then(() => (this.#unmoved.size > 0 ? this.#moveRecorded() : undefined));
+    if (this.#unmoved.size === 0 || !this.#db) return Promise.resolve();
+    const db = this.#db;
+    const moving = [...this.#unmoved];
+    const batch = db.batch();
+    const now = this.#deps.clock.now().getTime();
+    for (const [key, { endpoint, body }] of moving) {
+      batch.insert(
+        'outbox',
+        {
+          client_id: key,
+          endpoint,
+          method: 'POST',
+          body: JSON.stringify(OutboxReplay.markQueuedOrderBody(body, endpoint, 'POST')),
+          created_at: now,
+          last_attempt_at: null,
+          attempts: 0,
+          last_error: null,
+          order_ref: null,
+        },
+        { conflictAlgorithm: 'ignore' },
+      );
+    }
+    const run = batch
+      .commit({ noResult: true })
+      .then(() => {
+        for (const [key, entry] of moving) if (this.#unmoved.get(key) === entry) this.#unmoved.delete(key);
+      })
+      .finally(() => {
+        this.#moving = undefined;
+      });
+    this.#moving = run;
+    return run;
   }
 
   /** Writes queued behind one that just went out need not wait for the timer. */
@@ -472,12 +528,17 @@ export class OfflineOutbox {
     return run;
   }
 
-  /** Resolves once the drain under way, if any, has ended (tests and a tab handing over the store). */
+  /**
+   * Resolves once creates taken offline are in the queue file and the drain under way, if any,
+   * has ended (tests, and a tab handing over the store).
+   */
   async idle(): Promise<void> {
+    await this.#moveRecorded().catch(() => {});
     await this.#running?.catch(() => 0);
   }
 
   async #drain(): Promise<number> {
+    await this.#moveRecorded();
     if ((await this.activePendingCount()) === 0) return 0;
     if (this.#mayDrain && (await this.#mayDrain()) !== true) return 0;
     if (!(await this.#reachable())) return 0;
@@ -703,6 +764,7 @@ export class OfflineOutbox {
 
   async hasQueuedCreate(orderId: string): Promise<boolean> {
     if (!this.#db) return false;
+    if (this.#unmoved.has(orderId)) return true;
     const rows = await this.#db.rawQuery(
       "SELECT 1 AS x FROM outbox WHERE client_id = ? AND method = 'POST' LIMIT 1",
       [orderId],
@@ -767,7 +829,8 @@ export class OfflineOutbox {
   }
 
   async activePendingCount(): Promise<number> {
-    return this.#count('attempts <= ?');
+    await this.#moving?.catch(() => {});
+    return (await this.#count('attempts <= ?')) + this.#unmoved.size;
   }
 
   async deadLetterCount(): Promise<number> {
@@ -811,6 +874,7 @@ export class OfflineOutbox {
   }
 
   async clearAll(): Promise<void> {
+    this.#unmoved.clear();
     await this.#db?.delete('outbox');
   }
 }

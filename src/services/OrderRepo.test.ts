@@ -179,6 +179,7 @@ describe('OrderRepo.create', () => {
       );
       expect(local.moves).toHaveLength(3);
 
+      await rig.device.outbox.idle();
       const queued = await rig.outboxRows();
       expect(queued.map((r) => [r.client_id, r.method, r.endpoint])).toEqual([[FIRST_ID, 'POST', ORDERS]]);
       const body = JSON.parse(queued[0]!.body) as Record<string, unknown>;
@@ -337,6 +338,7 @@ describe('OrderRepo.create', () => {
     rig.device.connectivity.goOffline();
     await repo.create(args());
     const [record] = await db.query('queued_creates');
+    await rig.device.outbox.idle();
     const [queued] = await rig.outboxRows();
     expect(record).toMatchObject({ clientId: FIRST_ID, businessId: BIZ, endpoint: ORDERS });
     // The queued body is the recorded one, flagged only for a known customer.

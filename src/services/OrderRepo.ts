@@ -18,7 +18,7 @@ export interface OrderOutbox {
     body: JsonMap,
     endpoint: string,
     method: string,
-    options?: { clientKey?: string },
+    options?: { clientKey?: string; recorded?: boolean },
   ): Promise<unknown>;
 }
 
@@ -285,7 +285,7 @@ export class OrderRepo {
 
     let reply: unknown;
     try {
-      reply = await this.outbox().sendOrQueue(body, endpoint, 'POST');
+      reply = await this.outbox().sendOrQueue(body, endpoint, 'POST', { recorded: true });
     } catch (e) {
       if (isRefusal(e)) {
         // No queue holds a refused order, so it must not stay here.
