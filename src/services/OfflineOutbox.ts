@@ -81,6 +81,12 @@ export interface OutboxRow {
   order_ref: string | null;
 }
 
+interface Adoption {
+  localId: string;
+  serverId: string | undefined;
+  serverRow?: JsonMap;
+}
+
 /** A write that carries a secret is refused before it is stored or sent. */
 export class OutboxSecretError extends Error {
   override name = 'OutboxSecretError';
@@ -452,16 +458,13 @@ export class OfflineOutbox {
   }
 
   /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
-  async #succeeded(key: string, endpoint: string, method: string, data: unknown): Promise<void> {
+  async #succeeded(key: string, endpoint: string, method: string, data: unknown, later?: Adoption[]): Promise<void> {
     if (OutboxReplay.isOrderCreate(endpoint, method)) {
       const own = OutboxReplay.ownOrderRow(data, key);
       const id = own?.id;
-      await this.adoptServerOrderId(
-        await this.#deps.localDb(),
-        key,
-        id === undefined || id === null ? undefined : String(id),
-        own,
-      );
+      const adoption = { localId: key, serverId: id === undefined || id === null ? undefined : String(id), serverRow: own };
+      if (later) later.push(adoption);
+      else await this.#adoptAll(await this.#deps.localDb(), [adoption]);
     } else {
       await this.#open().delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
     }
@@ -580,10 +583,31 @@ export class OfflineOutbox {
        LIMIT ?`,
       args,
     )) as unknown as OutboxRow[];
-    let sent = 0;
     // Orders with a change that did not go out in this batch: their later changes wait, in order.
     const held = new Set<string>();
+    // Creates sent in this batch are adopted together, before any other row and at its end; a
+    // process that ends first replays them, and the server answers a replay with the same order.
+    const adoptions: Adoption[] = [];
+    const adopt = async () => {
+      if (adoptions.length > 0) await this.#adoptAll(await this.#deps.localDb(), adoptions.splice(0));
+    };
+    try {
+      return await this.#drainRows(db, rows, held, adoptions, adopt);
+    } finally {
+      await adopt();
+    }
+  }
+
+  async #drainRows(
+    db: SqliteDatabase,
+    rows: OutboxRow[],
+    held: Set<string>,
+    adoptions: Adoption[],
+    adopt: () => Promise<void>,
+  ): Promise<{ sent: number; full: boolean }> {
+    let sent = 0;
     for (const selected of rows) {
+      if (!OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) await adopt();
       if (selected.order_ref !== null && held.has(selected.order_ref)) continue;
       if (this.#inFlight.has(selected.client_id)) {
         if (selected.order_ref !== null) held.add(selected.order_ref);
@@ -616,7 +640,7 @@ export class OfflineOutbox {
         if (!body) throw new SyntaxError('Queued body is not a JSON object');
         if (!isCreate) delete body.clientId;
         const data = await this.#send(row.method, row.endpoint, body, row.client_id);
-        await this.#succeeded(row.client_id, row.endpoint, row.method, data);
+        await this.#succeeded(row.client_id, row.endpoint, row.method, data, adoptions);
         sent++;
       } catch (e) {
         this.#log(
@@ -785,47 +809,55 @@ export class OfflineOutbox {
     serverId: string | undefined,
     serverRow?: JsonMap,
   ): Promise<void> {
-    const changesId = serverId !== undefined && serverId !== '' && serverId !== localId;
+    await this.#adoptAll(localDb, [{ localId, serverId, serverRow }]);
+  }
+
+  /** Several adoptions in one commit per file: a drain adopts its batch's creates together. */
+  async #adoptAll(localDb: SqliteDatabase, adoptions: readonly Adoption[]): Promise<void> {
+    if (adoptions.length === 0) return;
     const local = localDb.batch();
-    if (changesId) {
-      // The server's copy may be cached already (a poll got there first): it stays, the local one goes.
-      const cached = 'EXISTS (SELECT 1 FROM orders WHERE id = ?)';
-      // A status recorded here while the create waited is newer than the copy a load cached.
-      const rank = (t: string) =>
-        `CASE ${t}.status WHEN 'pending' THEN 0 WHEN 'ready' THEN 1 WHEN 'collected' THEN 2 WHEN 'cancelled' THEN 3 ELSE -1 END`;
-      local.execute(
-        `UPDATE orders AS s SET status = l.status, paymentMethod = l.paymentMethod, cancelReason = COALESCE(l.cancelReason, s.cancelReason),
-           readyAt = COALESCE(s.readyAt, l.readyAt), collectedAt = COALESCE(s.collectedAt, l.collectedAt)
-         FROM orders AS l WHERE s.id = ? AND l.id = ? AND ${rank('l')} > ${rank('s')}`,
-        [serverId, localId],
-      );
-      local.execute(`DELETE FROM order_items WHERE orderId = ? AND ${cached}`, [localId, serverId]);
-      local.execute(`DELETE FROM orders WHERE id = ? AND ${cached}`, [localId, serverId]);
-      local.update('orders', { id: serverId, synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
-      local.update('order_items', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
-      local.update('inventory_transactions', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
-    } else {
-      local.update('orders', { synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
+    const queue = this.#db?.batch();
+    for (const { localId, serverId, serverRow } of adoptions) {
+      const changesId = serverId !== undefined && serverId !== '' && serverId !== localId;
+      if (changesId) {
+        // The server's copy may be cached already (a poll got there first): it stays, the local one goes.
+        const cached = 'EXISTS (SELECT 1 FROM orders WHERE id = ?)';
+        // A status recorded here while the create waited is newer than the copy a load cached.
+        const rank = (t: string) =>
+          `CASE ${t}.status WHEN 'pending' THEN 0 WHEN 'ready' THEN 1 WHEN 'collected' THEN 2 WHEN 'cancelled' THEN 3 ELSE -1 END`;
+        local.execute(
+          `UPDATE orders AS s SET status = l.status, paymentMethod = l.paymentMethod, cancelReason = COALESCE(l.cancelReason, s.cancelReason),
+             readyAt = COALESCE(s.readyAt, l.readyAt), collectedAt = COALESCE(s.collectedAt, l.collectedAt)
+           FROM orders AS l WHERE s.id = ? AND l.id = ? AND ${rank('l')} > ${rank('s')}`,
+          [serverId, localId],
+        );
+        local.execute(`DELETE FROM order_items WHERE orderId = ? AND ${cached}`, [localId, serverId]);
+        local.execute(`DELETE FROM orders WHERE id = ? AND ${cached}`, [localId, serverId]);
+        local.update('orders', { id: serverId, synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
+        local.update('order_items', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
+        local.update('inventory_transactions', { orderId: serverId }, { where: 'orderId = ?', whereArgs: [localId] });
+      } else {
+        local.update('orders', { synced: 1, ...serverFigures(serverRow) }, { where: 'id = ?', whereArgs: [localId] });
+      }
+      local.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [localId] });
+      // One outbox commit: a create gone while its waiting writes still name the local id would
+      // send them to an order the server never had.
+      queue?.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
+      if (changesId && queue) {
+        // Every path segment that is the local id becomes the server's (as rewriteIdSegments does).
+        const [from, to] = ['/' + encodeURIComponent(localId) + '/', '/' + encodeURIComponent(serverId) + '/'];
+        queue.execute(
+          `UPDATE outbox SET order_ref = ?, endpoint = substr(replace(endpoint || '/', ?, ?), 1, length(replace(endpoint || '/', ?, ?)) - 1)
+           WHERE order_ref = ?`,
+          [serverId, from, to, from, to, localId],
+        );
+      }
     }
-    local.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [localId] });
     await local.commit({ noResult: true });
-    if (changesId) this.#adopted.set(localId, serverId);
-    const db = this.#db;
-    if (!db) return;
-    // One batch: a create gone while its waiting writes still name the local id would send
-    // them to an order the server never had.
-    const queue = db.batch();
-    queue.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
-    if (changesId) {
-      // Every path segment that is the local id becomes the server's (as rewriteIdSegments does).
-      const [from, to] = ['/' + encodeURIComponent(localId) + '/', '/' + encodeURIComponent(serverId) + '/'];
-      queue.execute(
-        `UPDATE outbox SET order_ref = ?, endpoint = substr(replace(endpoint || '/', ?, ?), 1, length(replace(endpoint || '/', ?, ?)) - 1)
-         WHERE order_ref = ?`,
-        [serverId, from, to, from, to, localId],
-      );
+    for (const { localId, serverId } of adoptions) {
+      if (serverId !== undefined && serverId !== '' && serverId !== localId) this.#adopted.set(localId, serverId);
     }
-    await queue.commit({ noResult: true });
+    await queue?.commit({ noResult: true });
   }
 
   async activePendingCount(): Promise<number> {
