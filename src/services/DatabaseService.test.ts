@@ -87,7 +87,7 @@ describe('a fresh store', () => {
     expect(master.filter((r) => r['type'] === 'table').map((r) => r['name'])).toEqual(
       CURRENT_TABLES.map((t) => t.name).sort(),
     );
-    expect(master.filter((r) => r['type'] === 'index')).toHaveLength(9);
+    expect(master.filter((r) => r['type'] === 'index')).toHaveLength(10);
     for (const t of CURRENT_TABLES) expect(await columns(db, t.name)).toEqual(t.columns.map(columnName));
     expect(v5).not.toHaveBeenCalled();
     expect(v6).not.toHaveBeenCalled();

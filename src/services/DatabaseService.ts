@@ -217,6 +217,9 @@ export const QUEUED_CREATES_TABLE: TableSchema = {
   ],
 };
 
+/** Added at version 7: an adoption moves an order's stock movements to the server's id. */
+export const INVENTORY_ORDER_INDEX = 'CREATE INDEX idx_inv_order ON inventory_transactions(orderId)';
+
 /** Every table of the current version. */
 export const CURRENT_TABLES: readonly TableSchema[] = [...TABLES, QUEUED_CREATES_TABLE];
 
@@ -348,6 +351,7 @@ export class DatabaseService {
     const batch = txn.batch();
     for (const sql of SCHEMA_V6) batch.execute(sql);
     batch.execute(createTableSql(QUEUED_CREATES_TABLE));
+    batch.execute(INVENTORY_ORDER_INDEX);
     await batch.commit({ noResult: true });
   }
 
@@ -361,7 +365,10 @@ export class DatabaseService {
     if (oldVersion < 4) await txn.execute('ALTER TABLE menu_items ADD COLUMN gstPct REAL');
     if (oldVersion < 5) await DatabaseService.migrateOrderItemsV5(txn);
     if (oldVersion < 6) await DatabaseService.migrateOrderItemsV6(txn);
-    if (oldVersion < 7) await DatabaseService.recordUnsyncedCreatesV7(txn);
+    if (oldVersion < 7) {
+      await txn.execute(INVENTORY_ORDER_INDEX);
+      await DatabaseService.recordUnsyncedCreatesV7(txn);
+    }
   }
 
   /**

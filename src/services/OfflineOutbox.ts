@@ -13,6 +13,7 @@ export const MAX_ATTEMPTS = 50;
 const BATCH = 20;
 const DRAIN_EVERY_MS = 30_000;
 const PROBE_TIMEOUT_MS = 5_000;
+const MOVE_DELAY_MS = 250;
 
 export const NOTICE_SESSION_SETTLED = 'Table was already settled — billed as a new order';
 export const NOTICE_DAY_CLOSED = "Day already closed — ask the owner to reopen today's closing, then retry";
@@ -207,6 +208,7 @@ export class OfflineOutbox {
    */
   #unmoved = new Map<string, { endpoint: string; body: JsonMap }>();
   #moving: Promise<void> | undefined;
+  #moveTimer: ReturnType<typeof setTimeout> | undefined;
   #stops: (() => void)[] = [];
   #uuid: () => string;
   #log: (line: string) => void;
@@ -260,6 +262,8 @@ export class OfflineOutbox {
   /** Stops the timer and listeners and closes the file (tests, and a tab giving up the store). */
   async close(): Promise<void> {
     for (const s of this.#stops.splice(0)) s();
+    clearTimeout(this.#moveTimer);
+    this.#moveTimer = undefined;
     await this.#moveRecorded().catch(() => {});
     const db = this.#db;
     this.#db = undefined;
@@ -303,7 +307,7 @@ export class OfflineOutbox {
     if (kinds.every((k) => k === 'none')) {
       if (options.recorded && OutboxReplay.isOrderCreate(endpoint, verb)) {
         this.#unmoved.set(key, { endpoint, body: { ...body, clientId: key } });
-        setTimeout(() => void this.#moveRecorded().catch((e: unknown) => this.#log(`OUTBOX: queueing failed — ${detailOf(e)}`)), 0);
+        this.#moveSoon();
         return undefined;
       }
       await this.#store(db, body, key, endpoint, verb, { sent: false });
@@ -361,6 +365,15 @@ export class OfflineOutbox {
       [orderId, orderId, MAX_ATTEMPTS],
     );
     return rows.length > 0;
+  }
+
+  /** A rush of orders taken offline is copied in one commit, out of the way of the next order's. */
+  #moveSoon(): void {
+    if (this.#moveTimer !== undefined) return;
+    this.#moveTimer = setTimeout(() => {
+      this.#moveTimer = undefined;
+      void this.#moveRecorded().catch((e: unknown) => this.#log(`OUTBOX: queueing failed — ${detailOf(e)}`));
+    }, MOVE_DELAY_MS);
   }
 
   /** Copies the recorded offline creates to the queue file, all in one commit. */

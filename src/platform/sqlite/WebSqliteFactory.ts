@@ -4,7 +4,7 @@ import { openVersioned, type QueuedDatabase, type SqlConnection } from './Queued
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory } from './SqliteDatabase';
 import { DatabaseClosedError, SqliteError } from './SqliteError';
 import type { UnitResult } from './runStatements';
-import type { WorkerError, WorkerRequest, WorkerResponse, WorkerResults } from './sqliteWorkerProtocol';
+import { isPackedRows, unpackRows, type WorkerError, type WorkerRequest, type WorkerResponse, type WorkerResults } from './sqliteWorkerProtocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -75,7 +75,10 @@ function worker(): WorkerClient {
 
 function workerConnection(client: WorkerClient, handle: number): SqlConnection {
   return {
-    run: (unit) => client.request({ type: 'run', handle, unit }) as Promise<UnitResult>,
+    run: async (unit) => {
+      const result = (await client.request({ type: 'run', handle, unit })) as UnitResult;
+      return { ...result, results: result.results.map((r) => (isPackedRows(r) ? unpackRows(r) : r)) };
+    },
     close: async () => {
       await client.request({ type: 'close', handle });
     },

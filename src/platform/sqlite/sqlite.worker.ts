@@ -6,7 +6,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolU
 import { databaseFileName } from './databaseFileName';
 import type { Row, SqlValue } from './SqliteDatabase';
 import { runUnit, type SyncSqlEngine } from './runStatements';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
+import type { PackedRows, WorkerError, WorkerRequest, WorkerResponse } from './sqliteWorkerProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -53,9 +53,12 @@ class WasmEngine implements SyncSqlEngine {
   all(sql: string, args: readonly SqlValue[]): Row[] {
     const stmt = this.#prepare(sql, args);
     try {
-      const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
-      return rows;
+      // Names once per statement, values as lists: reading the names again for every row cost
+      // more than the rows themselves. The rows travel packed and become objects on the page.
+      const values: SqlValue[][] = [];
+      while (stmt.step()) values.push(stmt.get([]) as SqlValue[]);
+      const packed: PackedRows = { packedColumns: stmt.getColumnNames(), values };
+      return packed as unknown as Row[];
     } finally {
       this.#finish(stmt);
     }
