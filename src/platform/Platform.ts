@@ -13,6 +13,8 @@ import type { PrinterBridge } from './printer/PrinterBridge';
 import { WebPreferences } from './preferences/WebPreferences';
 import type { SecureStore } from './secureStore/SecureStore';
 import { WebSecureStore } from './secureStore/WebSecureStore';
+import type { Speech } from './speech/Speech';
+import { WebSpeech } from './speech/WebSpeech';
 import type { SqliteFactory } from './sqlite/SqliteDatabase';
 
 /** Every facility the app takes from its host, built once at start-up and handed to services. */
@@ -26,6 +28,7 @@ export interface Platform {
   readonly external: External;
   readonly packageInfo: PackageInfo;
   readonly printer: PrinterBridge;
+  readonly speech: Speech;
 }
 
 /**
@@ -33,15 +36,17 @@ export interface Platform {
  * `printer` replaces the browser's own printer bridge (one that also offers the sandbox's).
  */
 export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?: PrinterBridge }): Platform {
+  const clock = new SystemClock();
   return {
     secureStore: new WebSecureStore(),
     preferences: new WebPreferences(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
     sqlite: options.sqlite,
-    clock: new SystemClock(),
+    clock,
     external: new WebExternal(),
     packageInfo,
     printer: options.printer ?? browserPrinterBridge(),
+    speech: new WebSpeech(clock),
   };
 }

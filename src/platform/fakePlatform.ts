@@ -7,6 +7,7 @@ import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/FakePreferences';
 import { FakePrinterBridge } from './printer/FakePrinterBridge';
 import { FakeSecureStore } from './secureStore/FakeSecureStore';
+import { FakeSpeech } from './speech/FakeSpeech';
 import type { SqliteFactory } from './sqlite/SqliteDatabase';
 
 /** A platform of fakes, each typed as its fake so a test can drive it. */
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly external: FakeExternal;
   readonly printer: FakePrinterBridge;
+  readonly speech: FakeSpeech;
 }
 
 /** Stands in when a test gives no database, and says so if anything reaches for one. */
@@ -46,6 +48,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     external: new FakeExternal(),
     packageInfo,
     printer: new FakePrinterBridge(),
+    speech: new FakeSpeech(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
