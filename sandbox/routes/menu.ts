@@ -529,12 +529,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return fail(reply, 400, 'VALIDATION_ERROR', 'Send "transcript" and "locale"');
     const refused = aiRefusal(ctx, business.id, reply);
     if (refused) return refused;
-    return {
-      items: matchSpokenItems(
-        body.transcript,
-        itemsOf(business.id).filter((m) => m.isActive),
-      ),
-    };
+    return matchSpokenItems(
+      body.transcript,
+      itemsOf(business.id).filter((m) => m.isActive),
+    );
   });
 
   app.get(
@@ -760,25 +758,47 @@ const NUMBER_WORDS: Record<string, number> = {
   five: 5,
 };
 
-/** Menu items named in a spoken order, each with the count said just before it (1 when none). */
-function matchSpokenItems(transcript: string, menu: MenuItemRecord[]): Body[] {
-  const said = ` ${transcript
+const JOINERS = /\s+(?:and|aur|और|ani|आणि|plus|with|then|also)\s+|[,;।|/]/;
+
+const plainText = (text: string) =>
+  text
     .toLowerCase()
+    .replace(/\(.*?\)/g, '')
     .replace(/[^\p{L}\p{N}\s]/gu, ' ')
-    .replace(/\s+/g, ' ')} `;
-  const out: Body[] = [];
-  for (const m of menu) {
-    const plain = m.name
-      .toLowerCase()
-      .replace(/\(.*?\)/g, '')
-      .replace(/[^\p{L}\p{N}\s]/gu, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-    const at = said.indexOf(` ${plain} `);
-    if (plain === '' || at < 0) continue;
-    const before = said.slice(0, at).trim().split(' ').at(-1) ?? '';
-    const qty = /^\d+$/.test(before) ? Number(before) : (NUMBER_WORDS[before] ?? 1);
-    out.push({ menuItemId: m.id, name: m.name, qty, confidence: 0.8 });
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * A stand-in for the AI: each phrase of the spoken order takes the menu items whose names it
+ * holds, with the count said just before the name (1 when none); phrases naming none come back
+ * as unmatched.
+ */
+function matchSpokenItems(
+  transcript: string,
+  menu: MenuItemRecord[],
+): { lines: Body[]; unmatched: string[] } {
+  // The longest name first, so "masala chai" is not also taken as "chai".
+  const names = menu
+    .map((m) => ({ item: m, plain: plainText(m.name) }))
+    .filter((n) => n.plain !== '')
+    .sort((a, b) => b.plain.length - a.plain.length);
+  const lines: Body[] = [];
+  const unmatched: string[] = [];
+  for (const phrase of transcript.split(JOINERS).map(plainText)) {
+    if (phrase === '') continue;
+    const found: { at: number; line: Body }[] = [];
+    let rest = ` ${phrase} `;
+    for (const { item, plain } of names) {
+      const at = rest.indexOf(` ${plain} `);
+      if (at < 0) continue;
+      const before = rest.slice(0, at).trim().split(' ').at(-1) ?? '';
+      const qty = /^\d+$/.test(before) ? Number(before) : (NUMBER_WORDS[before] ?? 1);
+      found.push({ at, line: { menuItemId: item.id, name: item.name, qty, confidence: 0.8 } });
+      // Blanked, not cut, so the places of the other names stay where they were said.
+      rest = `${rest.slice(0, at + 1)}${' '.repeat(plain.length)}${rest.slice(at + 1 + plain.length)}`;
+    }
+    if (found.length === 0) unmatched.push(phrase);
+    lines.push(...found.sort((a, b) => a.at - b.at).map((f) => f.line));
   }
-  return out;
+  return { lines, unmatched };
 }

@@ -187,6 +187,28 @@ describe('AI menu import', () => {
   });
 });
 
+describe('AI voice match', () => {
+  it('answers the lines it placed, in spoken order, and the phrases it could not', async () => {
+    const reply = await api.aiVoiceMatch(
+      B,
+      'do masala chai aur ek samosa, paneer tikka sandwich and pizza',
+      'en-IN',
+    );
+    expect(reply).toEqual({
+      lines: [
+        { menuItemId: 'itm_masala_chai', name: 'Masala Chai', qty: 2, confidence: 0.8 },
+        { menuItemId: 'itm_samosa', name: 'Samosa (2 pcs)', qty: 1, confidence: 0.8 },
+        { menuItemId: 'itm_paneer_tikka_sandwich', name: 'Paneer Tikka Sandwich', qty: 1, confidence: 0.8 },
+      ],
+      unmatched: ['pizza'],
+    });
+    expect((await lastRequest('POST', '/businesses/:b/ai/voice-match')).body).toEqual({
+      transcript: 'do masala chai aur ek samosa, paneer tikka sandwich and pizza',
+      locale: 'en-IN',
+    });
+  });
+});
+
 describe('stock and wastage', () => {
   it('a stock change answers with the item and its new stock; a manager may not change stock', async () => {
     const item = await api.adjustStock(B, 'itm_egg_puff', 'purchase', 4.5);
