@@ -100,10 +100,12 @@ function editDistanceWithin1(a: string, b: string): boolean {
 
 function wordsMatch(a: string, b: string): boolean {
   if (a === b) return true;
-  if (CONFUSABLE_PAIRS.has(a < b ? `${a}|${b}` : `${b}|${a}`)) return false;
+  // Words of 3 characters or fewer match only when equal.
   if (a.length < 4 || b.length < 4) return false;
-  if (a.startsWith(b) || b.startsWith(a)) return true;
-  return Math.abs(a.length - b.length) <= 1 && editDistanceWithin1(a, b);
+  const near =
+    a.startsWith(b) || b.startsWith(a) || (Math.abs(a.length - b.length) <= 1 && editDistanceWithin1(a, b));
+  // Confusable dishes differ by one letter on purpose.
+  return near && !CONFUSABLE_PAIRS.has(a < b ? `${a}|${b}` : `${b}|${a}`);
 }
 
 /** A menu item as one parse scores it: its lower-cased name and that name's tokens. */
@@ -112,6 +114,8 @@ interface ScoredName {
   readonly position: number;
   readonly lower: string;
   readonly tokens: readonly string[];
+  /** The weights of all its tokens. */
+  weight: number;
 }
 
 function similarity(phrase: string, phraseTokens: readonly string[], name: ScoredName, idf: Idf): number {
@@ -120,12 +124,18 @@ function similarity(phrase: string, phraseTokens: readonly string[], name: Score
   if (phraseTokens.length === 0 || n.length === 0) return 0;
   const paired = new Array<boolean>(n.length).fill(false);
   let matched = 0;
-  let unpaired = 0;
+  const unpaired: number[] = [];
   let anyPair = false;
   for (const p of phraseTokens) {
-    const at = n.findIndex((t, k) => !paired[k] && wordsMatch(p, t));
+    let at = -1;
+    for (let k = 0; k < n.length; k++) {
+      if (!paired[k] && wordsMatch(p, n[k]!)) {
+        at = k;
+        break;
+      }
+    }
     if (at < 0) {
-      unpaired += idf.of(p);
+      unpaired.push(idf.of(p));
       continue;
     }
     paired[at] = true;
@@ -133,8 +143,9 @@ function similarity(phrase: string, phraseTokens: readonly string[], name: Score
     matched += idf.of(n[at]!);
   }
   if (!anyPair) return 0;
-  let total = unpaired;
-  for (const t of n) total += idf.of(t);
+  // Name weights first, then the unpaired words: another order can round a score across a threshold.
+  let total = name.weight;
+  for (const w of unpaired) total += w;
   return total <= 0 ? 0 : Math.min(matched / total, 1.0);
 }
 
@@ -224,9 +235,10 @@ export function parseVoiceOrder(transcript: string, menu: readonly MenuItem[]): 
   if (transcript.trim() === '') return emptyVoiceParseResult;
   const names: ScoredName[] = menu.map((item, position) => {
     const lower = item.name.toLowerCase();
-    return { item, position, lower, tokens: tokens(lower) };
+    return { item, position, lower, tokens: tokens(lower), weight: 0 };
   });
   const idf = Idf.build(names.map((n) => n.tokens));
+  for (const name of names) for (const t of name.tokens) name.weight += idf.of(t);
   const menuVocab = new Set(names.flatMap((n) => n.tokens));
 
   const lines: ParsedVoiceLine[] = [];
