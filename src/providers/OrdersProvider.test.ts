@@ -584,6 +584,7 @@ describe('status changes', () => {
     const fresh = provider();
     await expect(fresh.updateStatus(local.id, 'ready')).rejects.toBeInstanceOf(NoBusinessError);
     const [row] = await (await d.db.db).rawQuery('SELECT status FROM orders WHERE id = ?', [local.id]);
+    await d.outbox.idle();
     expect([row?.status, (await rig.outboxRows()).length]).toEqual(['pending', 1]);
   });
 });

@@ -337,7 +337,7 @@ export class OrdersProvider extends ChangeNotifier {
         this.#loading = false;
         return;
       }
-      const kept = this.#notOnServer(await this.#repo.unsynced(businessId), raw);
+      const kept = this.#notOnServer(await this.#unsyncedNow(businessId), raw);
       const younger = this.#youngerThanList(read, unsyncedBefore, raw, kept);
       await this.#repo.replaceCache(businessId, server, kept, younger);
       if (this.#left(businessId)) {
@@ -355,6 +355,25 @@ export class OrdersProvider extends ChangeNotifier {
     } finally {
       this.#endRead(read);
     }
+  }
+
+  /**
+   * The business's unsynced orders as the store holds them. The till already lists most of
+   * them, and this holder makes every change to them: only those it does not list are read
+   * again with their lines (all of them on the first load).
+   */
+  async #unsyncedNow(businessId: string): Promise<Order[]> {
+    const listed = new Map<string, Order>();
+    for (const o of this.#orders) if (!o.synced && o.businessId === businessId) listed.set(o.id, o);
+    if (listed.size === 0) return this.#repo.unsynced(businessId);
+    const ids = await this.#repo.unsyncedIds(businessId);
+    const read = new Map((await this.#repo.byIds(ids.filter((id) => !listed.has(id)))).map((o) => [o.id, o]));
+    const out: Order[] = [];
+    for (const id of ids) {
+      const o = listed.get(id) ?? read.get(id);
+      if (o) out.push(o);
+    }
+    return out;
   }
 
   #beginRead(): number {

@@ -911,6 +911,7 @@ export class OfflineOutbox {
   async discard(clientId: string): Promise<void> {
     const db = this.#db;
     if (!db) return;
+    await this.#moveRecorded();
     const [row] = await db.query('outbox', { columns: ['endpoint', 'method'], where: 'client_id = ?', whereArgs: [clientId] });
     if (row && OutboxReplay.isOrderCreate(String(row.endpoint), String(row.method))) {
       await (await this.#deps.localDb()).delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [clientId] });

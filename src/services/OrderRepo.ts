@@ -117,10 +117,26 @@ export class OrderRepo {
     return this.#build(inDay, lines);
   }
 
+  /** The ids `unsynced` would give, in its order. */
   async unsyncedIds(businessId: string): Promise<string[]> {
     const db = await this.db();
-    const rows = await db.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId]);
+    const rows = await db.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0 ORDER BY createdAt DESC', [
+      businessId,
+    ]);
     return rows.map((r) => String(r.id));
+  }
+
+  /** The cached orders with these ids, each with its lines; ids not cached are left out. */
+  async byIds(ids: readonly string[]): Promise<Order[]> {
+    const db = await this.db();
+    const out: Order[] = [];
+    // Within SQLite's limit on bound values per statement.
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const [rows, lines] = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      out.push(...this.#build(rows, lines));
+    }
+    return out;
   }
 
   async unsynced(businessId: string): Promise<Order[]> {
