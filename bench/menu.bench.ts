@@ -2,8 +2,8 @@
 // adapters) and the holder's views that screens read on every build (Node).
 import type { MenuBenchFigures } from '../e2e/harness/menuBenchHarness';
 import { MenuProvider } from '../src/providers/MenuProvider';
-import { openLocalStore } from '../src/services/localStore';
-import { MenuRepo } from '../src/services/MenuRepo';
+import { openLocalStore } from '../src/services/localStore.testkit';
+import { MenuRepo } from '../src/services/menu/MenuRepo';
 import type { Figure } from './Figure';
 import { withHarnessPage } from './harnessPage';
 import { benchMenuJson, measureReplaceAll, MENU_SIZE } from './menuBenchCases';

@@ -1,7 +1,7 @@
 // The menu measurements, run the same way on the Node adapter (in the bench process) and on the
 // browser adapter (inside the test-harness page).
 import { MenuItem } from '../src/models/MenuItem';
-import type { MenuRepo } from '../src/services/MenuRepo';
+import type { MenuRepo } from '../src/services/menu/MenuRepo';
 import type { JsonMap } from '../src/utils/read';
 import { percentile } from './orderBenchCases';
 

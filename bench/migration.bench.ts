@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqliteFactory } from '../src/platform/sqlite/NodeSqliteFactory';
 import { DatabaseService } from '../src/services/DatabaseService';
-import { buildStoreFixture } from '../src/services/buildStoreFixture';
+import { buildStoreFixture } from '../src/services/buildStoreFixture.testkit';
 import type { Figure } from './Figure';
 
 const LINES = 20_000;

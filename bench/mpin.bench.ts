@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { FakeSecureStore } from '../src/platform/secureStore/FakeSecureStore';
-import { ApiService } from '../src/services/ApiService';
+import { ApiService } from '../src/services/api/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
-import { AuthService } from '../src/services/AuthService';
+import { AuthService } from '../src/services/auth/AuthService';
 import type { Figure } from './Figure';
 
 const runs = 20;

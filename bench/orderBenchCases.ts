@@ -3,8 +3,8 @@
 import { OrderItem } from '../src/models/OrderItem';
 import type { SqliteDatabase } from '../src/platform/sqlite/SqliteDatabase';
 import { OrdersProvider, type OrdersApi } from '../src/providers/OrdersProvider';
-import { OrderRepo, type CreateOrderArgs } from '../src/services/OrderRepo';
-import { serverOrder } from '../src/services/serverOrder';
+import { OrderRepo, type CreateOrderArgs } from '../src/services/orders/OrderRepo';
+import { serverOrder } from '../src/services/orders/serverOrder.testkit';
 
 const MENU = ['mi_b_chai', 'mi_b_samosa', 'mi_b_dosa', 'mi_b_lassi'];
 

@@ -2,7 +2,7 @@
 // once the network is back (Node adapter on real files), and refilling the cache from the
 // server; the refill on the browser adapter too (the browser's create and drain: outbox.bench).
 import type { OrdersBenchFigures } from '../e2e/harness/ordersBenchHarness';
-import { BIZ, startRig, type Rig } from '../src/services/outboxTestRig';
+import { BIZ, startRig, type Rig } from '../src/services/orders/outbox.testkit';
 import type { Figure } from './Figure';
 import { withHarnessPage } from './harnessPage';
 import { measureDrain, measureOfflineCreates, measureReplaceCache, seedBenchMenu } from './orderBenchCases';

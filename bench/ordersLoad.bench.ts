@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../sandbox/seed';
 import { FakeSecureStore } from '../src/platform/secureStore/FakeSecureStore';
 import { NodeSqliteFactory } from '../src/platform/sqlite/NodeSqliteFactory';
-import { ApiService } from '../src/services/ApiService';
+import { ApiService } from '../src/services/api/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
 import { DatabaseService } from '../src/services/DatabaseService';
 import type { Figure } from './Figure';

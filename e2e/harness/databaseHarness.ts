@@ -1,7 +1,7 @@
 // Drives the local store in the page on the browser's SQLite (OPFS), for the upgrade test.
 import { WebSqliteFactory } from '../../src/platform/sqlite/WebSqliteFactory';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { buildStoreFixture, readStoredVersion } from '../../src/services/buildStoreFixture';
+import { buildStoreFixture, readStoredVersion } from '../../src/services/buildStoreFixture.testkit';
 import type { SqliteDatabase } from '../../src/platform/sqlite/SqliteDatabase';
 import type { Harness } from './main';
 

@@ -1,7 +1,7 @@
 // The menu benchmark on the browser's SQLite: rewriting the cached menu, in the page.
 import { WebSqliteFactory } from '../../src/platform/sqlite/WebSqliteFactory';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { MenuRepo } from '../../src/services/MenuRepo';
+import { MenuRepo } from '../../src/services/menu/MenuRepo';
 import { measureReplaceAll } from '../../bench/menuBenchCases';
 import type { Harness } from './main';
 

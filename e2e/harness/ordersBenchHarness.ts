@@ -2,7 +2,7 @@
 // measured with the outbox's drain (outboxBenchHarness).
 import { WebSqliteFactory } from '../../src/platform/sqlite/WebSqliteFactory';
 import { DatabaseService } from '../../src/services/DatabaseService';
-import { OrderRepo } from '../../src/services/OrderRepo';
+import { OrderRepo } from '../../src/services/orders/OrderRepo';
 import { measureReplaceCache } from '../../bench/orderBenchCases';
 import type { Harness } from './main';
 

@@ -5,12 +5,12 @@ import { FakeConnectivity } from '../../src/platform/connectivity/FakeConnectivi
 import { SystemClock } from '../../src/platform/clock/SystemClock';
 import { WebSecureStore } from '../../src/platform/secureStore/WebSecureStore';
 import { WebSqliteFactory } from '../../src/platform/sqlite/WebSqliteFactory';
-import { ApiService } from '../../src/services/ApiService';
+import { ApiService } from '../../src/services/api/ApiService';
 import { AppVersionService } from '../../src/services/AppVersionService';
 import { DatabaseService, DATABASE_NAME } from '../../src/services/DatabaseService';
-import { OfflineOutbox, OUTBOX_DB_NAME } from '../../src/services/OfflineOutbox';
-import { OrderRepo } from '../../src/services/OrderRepo';
-import { serverOrder } from '../../src/services/serverOrder';
+import { OfflineOutbox, OUTBOX_DB_NAME } from '../../src/services/orders/OfflineOutbox';
+import { OrderRepo } from '../../src/services/orders/OrderRepo';
+import { serverOrder } from '../../src/services/orders/serverOrder.testkit';
 import { DateTime } from '../../src/utils/time';
 import {
   loadingHolder,

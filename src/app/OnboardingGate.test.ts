@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_ID } from '../../sandbox/seed';
 import type { RunningSandbox } from '../../sandbox/testing';
 import { Business } from '../models/Business';
-import { withSandbox } from '../services/sandboxSuite';
-import { signedInClient } from '../services/signedInClient';
+import { withSandbox } from '../services/api/sandboxSuite.testkit';
+import { signedInClient } from '../services/api/signedInClient.testkit';
 import { decideOnboarding } from './OnboardingGate';
 
 const sandbox = withSandbox();

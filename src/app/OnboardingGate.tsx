@@ -4,7 +4,7 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
 import { goHome, homeRequests } from '../screens/home/goHome';
 import { HomeScreen } from './rootScreens';
-import { ApiService } from '../services/ApiService';
+import { ApiService } from '../services/api/ApiService';
 import { useHolder } from '../ui/HolderScope';
 import { useRoute } from '../ui/NavigatorView';
 import { useSelector } from '../ui/useListenable';

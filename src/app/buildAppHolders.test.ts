@@ -9,9 +9,9 @@ import { MenuProvider } from '../providers/MenuProvider';
 import { OrdersProvider } from '../providers/OrdersProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { TablesProvider } from '../providers/TablesProvider';
-import type { AnalyticsIdentity } from '../services/AnalyticsService';
-import type { AuthService } from '../services/AuthService';
-import { FakeAuthService } from '../screens/auth/fakeSession';
+import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import type { AuthService } from '../services/auth/AuthService';
+import { FakeAuthService } from '../screens/auth/fakeSession.testkit';
 import { buildAppHolders } from './buildAppHolders';
 
 async function tree() {

@@ -7,10 +7,10 @@ import type { MenuProvider } from '../providers/MenuProvider';
 import type { OrdersProvider } from '../providers/OrdersProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import type { TablesProvider } from '../providers/TablesProvider';
-import type { AnalyticsIdentity } from '../services/AnalyticsService';
-import { ApiService } from '../services/ApiService';
-import { OfflineOutbox } from '../services/OfflineOutbox';
-import { PendingConsents } from '../services/PendingConsents';
+import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import { ApiService } from '../services/api/ApiService';
+import { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import { PendingConsents } from '../services/auth/PendingConsents';
 import { AppHolders } from '../ui/HolderScope';
 
 /** A holder that follows the signed-in business. */

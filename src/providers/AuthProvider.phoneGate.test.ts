@@ -6,12 +6,12 @@ import { mintPhoneToken } from '../../sandbox/phoneTokens';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../sandbox/seed';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore';
 import { NodeSqliteFactory } from '../platform/sqlite/NodeSqliteFactory';
-import { ApiService } from '../services/ApiService';
+import { ApiService } from '../services/api/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
-import { AuthService } from '../services/AuthService';
+import { AuthService } from '../services/auth/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
-import { DeviceIdService } from '../services/DeviceIdService';
-import { withSandbox } from '../services/sandboxSuite';
+import { DeviceIdService } from '../services/auth/DeviceIdService';
+import { withSandbox } from '../services/api/sandboxSuite.testkit';
 import { AuthProvider } from './AuthProvider';
 
 const sandbox = withSandbox();

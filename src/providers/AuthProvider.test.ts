@@ -14,13 +14,13 @@ import { FakeLocalNotifications } from '../platform/localNotifications/FakeLocal
 import { SandboxPushMessaging } from '../platform/push/SandboxPushMessaging';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore';
 import { NodeSqliteFactory } from '../platform/sqlite/NodeSqliteFactory';
-import { ApiService } from '../services/ApiService';
+import { ApiService } from '../services/api/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
-import { AuthService } from '../services/AuthService';
+import { AuthService } from '../services/auth/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
-import { DeviceIdService } from '../services/DeviceIdService';
+import { DeviceIdService } from '../services/auth/DeviceIdService';
 import { NotificationService } from '../services/NotificationService';
-import { withSandbox } from '../services/sandboxSuite';
+import { withSandbox } from '../services/api/sandboxSuite.testkit';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { CustomerOtpResult } from '../utils/CustomerOtpResult';
 import { AuthProvider } from './AuthProvider';

@@ -1,9 +1,9 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
-import { ApiException } from '../services/ApiException';
-import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/AuthService';
+import { ApiException } from '../services/api/ApiException';
+import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/auth/AuthService';
 import { NotificationService } from '../services/NotificationService';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { jsonText } from '../utils/jsonBody';
 import { PhoneLoginPolicy } from '../utils/PhoneLoginPolicy';
@@ -255,7 +255,7 @@ export class AuthProvider extends ChangeNotifier {
     // The funnel's code loads with its first event, after the first screen.
     const created =
       this.#deps.businessCreated ??
-      ((c: string | undefined) => import('../services/Activation').then((m) => m.Activation.businessCreated(c)));
+      ((c: string | undefined) => import('../services/telemetry/Activation').then((m) => m.Activation.businessCreated(c)));
     void Promise.resolve()
       .then(() => created(business.category))
       .catch(() => undefined);

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BUSINESS_ID, DEMO_DISCOUNT_THRESHOLD_PAISE, DEMO_OWNER_ID } from '../../sandbox/seed';
 import type { RunningSandbox } from '../../sandbox/testing';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
-import type { ApiService } from '../services/ApiService';
-import { withSandbox } from '../services/sandboxSuite';
-import { signedInClient } from '../services/signedInClient';
-import { OutboxReplay } from '../services/OutboxReplay';
+import type { ApiService } from '../services/api/ApiService';
+import { withSandbox } from '../services/api/sandboxSuite.testkit';
+import { signedInClient } from '../services/api/signedInClient.testkit';
+import { OutboxReplay } from '../services/orders/OutboxReplay';
 import { DiscountApprovalRequest } from '../utils/DiscountApprovalRequest';
 import { DiscountApprovalProvider } from './DiscountApprovalProvider';
 

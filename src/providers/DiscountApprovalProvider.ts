@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/Preferences';
-import { ApiService } from '../services/ApiService';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ApiService } from '../services/api/ApiService';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
 import { DiscountApprover } from './DiscountApprover';

@@ -1,6 +1,6 @@
 import { Expense, type ExpenseCategory } from '../models/Expense';
 import { ExpenseRepo } from '../services/ExpenseRepo';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { AppFmt } from '../utils/AppFmt';
 import { DateTime } from '../utils/time';
 

@@ -1,6 +1,6 @@
 import type { InventoryReason, InventoryTransaction } from '../models/InventoryTransaction';
-import { InventoryRepo } from '../services/InventoryRepo';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { InventoryRepo } from '../services/menu/InventoryRepo';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** What the holder needs of the stock repository; `InventoryRepo` has it. */
 export interface StockStore {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID as BIZ, DEMO_OWNER_ID } from '../../sandbox/seed';
-import type { ApiService } from '../services/ApiService';
-import { openLocalStore, type LocalStore } from '../services/localStore';
-import { MenuRepo } from '../services/MenuRepo';
-import { withSandbox } from '../services/sandboxSuite';
-import { signedInClient } from '../services/signedInClient';
+import type { ApiService } from '../services/api/ApiService';
+import { openLocalStore, type LocalStore } from '../services/localStore.testkit';
+import { MenuRepo } from '../services/menu/MenuRepo';
+import { withSandbox } from '../services/api/sandboxSuite.testkit';
+import { signedInClient } from '../services/api/signedInClient.testkit';
 import { MENU_OFFLINE_ERROR, MenuProvider } from './MenuProvider';
 import { TablesProvider } from './TablesProvider';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MenuItem } from '../models/MenuItem';
-import { openLocalStore, type LocalStore } from '../services/localStore';
-import { MenuRepo } from '../services/MenuRepo';
+import { openLocalStore, type LocalStore } from '../services/localStore.testkit';
+import { MenuRepo } from '../services/menu/MenuRepo';
 import type { JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
 import { MENU_OFFLINE_ERROR, MenuProvider, type MenuApi, type MenuCache } from './MenuProvider';

@@ -1,8 +1,8 @@
 import { MenuItem } from '../models/MenuItem';
-import { Activation } from '../services/Activation';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { MenuRepo } from '../services/MenuRepo';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { Activation } from '../services/telemetry/Activation';
+import { AnalyticsService } from '../services/telemetry/AnalyticsService';
+import { MenuRepo } from '../services/menu/MenuRepo';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject } from '../utils/read';
 
 /** The call the holder makes; `ApiService` has it. */

@@ -4,7 +4,7 @@ import { CartItem } from '../models/CartItem';
 import { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
 import { ModifierLine } from '../models/ModifierLine';
-import { BIZ, startRig, type Device, type Rig } from '../services/outboxTestRig';
+import { BIZ, startRig, type Device, type Rig } from '../services/orders/outbox.testkit';
 import { DateTime } from '../utils/time';
 import { UpiSource } from '../utils/UpiSource';
 import { NoBusinessError, OrdersProvider, type CreateFromCartArgs } from './OrdersProvider';

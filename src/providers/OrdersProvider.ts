@@ -11,11 +11,11 @@ import {
 } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import type { Clock } from '../platform/clock/Clock';
-import { ApiService } from '../services/ApiService';
-import { OfflineOutbox } from '../services/OfflineOutbox';
-import { OrderRepo } from '../services/OrderRepo';
-import { OutboxReplay } from '../services/OutboxReplay';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ApiService } from '../services/api/ApiService';
+import { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import { OrderRepo } from '../services/orders/OrderRepo';
+import { OutboxReplay } from '../services/orders/OutboxReplay';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { apiPath } from '../utils/apiPath';
 import { AppFmt } from '../utils/AppFmt';
 import { CancelReasons } from '../utils/CancelReasons';

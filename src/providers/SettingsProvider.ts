@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences/Preferences';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 // Keys of an aggregator integration this app no longer has; removed on every start.
 const RETIRED_KEYS = ['zomatoKey', 'swiggyKey'] as const;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** The calls the holder makes; `ApiService` has them. */
 export interface TablesApi {

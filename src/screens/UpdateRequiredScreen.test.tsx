@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
-import { versionFeedForTests } from '../widgets/versionFeedStub';
+import { versionFeedForTests } from '../widgets/versionFeedStub.testkit';
 
 const { feed, service } = versionFeedForTests();
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppVersionFeed } from '../../sandbox/state';
 import type { RunningSandbox } from '../../sandbox/testing';
 import { AppVersionService, UpdateInfo, UpdateState } from './AppVersionService';
-import { withSandbox } from './sandboxSuite';
+import { withSandbox } from './api/sandboxSuite.testkit';
 
 function service(version: string, buildNumber = ''): AppVersionService {
   return new AppVersionService({

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { ValueNotifier } from '../ui/ChangeNotifier';
+import { ValueNotifier } from '../core/ChangeNotifier';
 import { apiBaseUrl } from '../utils/apiPath';
 import { AppVersion } from '../utils/AppVersion';
 import { jsonText } from '../utils/jsonBody';

@@ -17,7 +17,7 @@ import {
   readStoredVersion,
   type FixtureOptions,
   type FixtureVersion,
-} from './buildStoreFixture';
+} from './buildStoreFixture.testkit';
 
 let dir: string;
 let factory: SqliteFactory;

@@ -5,7 +5,7 @@ import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '../platform/sql
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import { textOf } from '../utils/read';
-import { orderBody, ordersPath } from './orderBody';
+import { orderBody, ordersPath } from './orders/orderBody';
 
 export const DATABASE_NAME = 'orvanta.db';
 export const DATABASE_VERSION = 7;

@@ -3,9 +3,9 @@ import { DEMO_BUSINESS_ID as BIZ, DEMO_OWNER_ID } from '../../sandbox/seed';
 import { Expense } from '../models/Expense';
 import { DateTime } from '../utils/time';
 import { ExpenseRepo } from './ExpenseRepo';
-import { openLocalStore, type LocalStore } from './localStore';
-import { withSandbox } from './sandboxSuite';
-import { signedInClient } from './signedInClient';
+import { openLocalStore, type LocalStore } from './localStore.testkit';
+import { withSandbox } from './api/sandboxSuite.testkit';
+import { signedInClient } from './api/signedInClient.testkit';
 
 const EXPENSES = `/v1/businesses/${BIZ}/expenses`;
 

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Expense, type ExpenseCategory } from '../models/Expense';
 import type { JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
-import { ApiException } from './ApiException';
+import { ApiException } from './api/ApiException';
 import { ExpenseRepo, type ExpenseApi } from './ExpenseRepo';
-import { openLocalStore, type LocalStore } from './localStore';
+import { openLocalStore, type LocalStore } from './localStore.testkit';
 
 /** A server in memory: what it lists, what it received, and the failures queued for the next calls. */
 class FakeExpenseApi implements ExpenseApi {

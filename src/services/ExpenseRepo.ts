@@ -3,7 +3,7 @@ import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
 import { repoDeps } from './repoDeps';
-import { ApiException } from './ApiException';
+import { ApiException } from './api/ApiException';
 
 /** The calls the repository makes; `ApiService` has them (`ApiService.instance` in the app). */
 export interface ExpenseApi {

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import type { ApiService } from './ApiService';
-import type { OfflineOutbox } from './OfflineOutbox';
+import type { ApiService } from './api/ApiService';
+import type { OfflineOutbox } from './orders/OfflineOutbox';
 
 /** What the local repositories work through: the local store, the backend and the outbox. */
 export interface RepoDeps {

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
-import { markRendering } from './renderPhase';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import { markRendering } from '../core/renderPhase';
 
 type HolderType<T = unknown> = abstract new (...args: never[]) => T;
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 export type SnackTone = 'error' | 'warning' | 'success' | 'default';
 

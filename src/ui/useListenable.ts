@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
-import { endRendering, markRendering } from './renderPhase';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import { endRendering, markRendering } from '../core/renderPhase';
 
 // Views read `changeVersion`, which moves once per notify, so each notify re-renders a view once.
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { BenefitTokenCache } from './BenefitTokenCache';
 import { CustomerOtpCancelled } from './CustomerOtpCancelled';
 import { CustomerOtpGate } from './CustomerOtpGate';
 import { CustomerOtpPolicy } from './CustomerOtpPolicy';
 import { CustomerOtpResult } from './CustomerOtpResult';
-import { replyFailure } from './httpFailureFixtures';
+import { replyFailure } from './httpFailureFixtures.testkit';
 import { submitWithCustomerOtp } from './submitWithCustomerOtp';
 import { DateTime } from './time';
 

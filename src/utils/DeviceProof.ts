@@ -1,4 +1,4 @@
-import type { DeviceProofLike } from '../services/AuthService';
+import type { DeviceProofLike } from '../services/auth/AuthService';
 
 /** The proof that trusts a new phone: the staff member's SMS code token, or an owner's or manager's approval. */
 export class DeviceProof implements DeviceProofLike {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { DiscountApprovalPolicy as Policy } from './DiscountApprovalPolicy';
-import { noReplyFailure, replyFailure } from './httpFailureFixtures';
+import { noReplyFailure, replyFailure } from './httpFailureFixtures.testkit';
 import { humanizeError } from './humanizeError';
 
 interface ReplyBody {

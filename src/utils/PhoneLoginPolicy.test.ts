@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/ApiException';
-import type { DeviceProofLike, DeviceVerifyInfo } from '../services/AuthService';
+import { ApiException } from '../services/api/ApiException';
+import type { DeviceProofLike, DeviceVerifyInfo } from '../services/auth/AuthService';
 import { DeviceProof, DeviceVerifyCancelled } from './DeviceProof';
 import { PhoneLoginPolicy, pinLoginWithDeviceVerify } from './PhoneLoginPolicy';
 

@@ -1,5 +1,5 @@
-import { ApiException } from '../services/ApiException';
-import type { DeviceVerifyInfo, PinLoginRoad } from '../services/AuthService';
+import { ApiException } from '../services/api/ApiException';
+import type { DeviceVerifyInfo, PinLoginRoad } from '../services/auth/AuthService';
 import { DeviceProof, DeviceVerifyCancelled } from './DeviceProof';
 import { errorText } from './errorText';
 import { jsonText } from './jsonBody';

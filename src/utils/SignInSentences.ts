@@ -1,4 +1,4 @@
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { DeviceVerifyCancelled } from './DeviceProof';
 import { errorText } from './errorText';
 import { PhoneLoginPolicy } from './PhoneLoginPolicy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { classifyAiError } from './classifyAiError';
 
 const api = (

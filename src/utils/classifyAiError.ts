@@ -1,4 +1,4 @@
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { humanizeError } from './humanizeError';
 import { wholeNumberOf } from './jsonBody';
 

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { jsonText } from './jsonBody';
 import { isJsonObject, type JsonMap } from './read';
 

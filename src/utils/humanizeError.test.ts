@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../services/ApiException';
-import { noReplyFailure, replyFailure as badResponse } from './httpFailureFixtures';
+import { ApiException } from '../services/api/ApiException';
+import { noReplyFailure, replyFailure as badResponse } from './httpFailureFixtures.testkit';
 import { humanizeError, typedErrorMessage } from './humanizeError';
 
 const clientError = (code: string | undefined, cause?: unknown) => noReplyFailure(code, 'low level', cause);

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
-import { ApiException } from '../services/ApiException';
-import { UnexpectedReplyError } from '../services/checkApiReply';
+import { ApiException } from '../services/api/ApiException';
+import { UnexpectedReplyError } from '../services/api/checkApiReply';
 import { PrintBuildError } from '../services/printing/PrintBuildError';
 import { httpErrorKind, lowLevelKind } from './httpErrorKind';
 import { isJsonObject } from './read';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
 import type { Row } from '../platform/sqlite/SqliteDatabase';
-import { Emitter } from '../ui/Emitter';
+import { Emitter } from '../core/Emitter';
 import { OverlayHost } from '../ui/OverlayHost';
 import { appNavigator } from '../ui/appNavigator';
 import { ConnectivityBanner } from './ConnectivityBanner';

@@ -3,7 +3,7 @@ import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import type { ConnectivityKind } from '../platform/connectivity/Connectivity';
 import { FakeLifecycle } from '../platform/lifecycle/FakeLifecycle';
 import type { Row } from '../platform/sqlite/SqliteDatabase';
-import { Emitter } from '../ui/Emitter';
+import { Emitter } from '../core/Emitter';
 import { ConnectivityBannerState, describeDeadLetter, OFFLINE_TEXT, type BannerOutbox } from './ConnectivityBannerState';
 
 class FakeOutbox implements BannerOutbox {

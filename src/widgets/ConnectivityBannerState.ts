@@ -1,6 +1,6 @@
 import type { Row } from '../platform/sqlite/SqliteDatabase';
-import { LifecyclePoller, PollPolicy, type LifecycleSource } from '../services/LifecyclePoller';
-import { ChangeNotifier } from '../ui/ChangeNotifier';
+import { LifecyclePoller, PollPolicy, type LifecycleSource } from '../services/orders/LifecyclePoller';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { jsonText } from '../utils/jsonBody';
 import { isJsonObject } from '../utils/read';
 import { AppColors } from '../constants/colors';

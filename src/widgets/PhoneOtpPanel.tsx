@@ -5,9 +5,9 @@ import { Alert, Box, Button, CircularProgress, InputAdornment, TextField, Typogr
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../constants/colors';
 import type { TimerHandle } from '../platform/clock/Clock';
-import { FirebasePhoneAuthService } from '../services/FirebasePhoneAuthService';
-import { PhoneAuthException } from '../services/PhoneAuthException';
-import { PhoneAuthService } from '../services/PhoneAuthService';
+import { FirebasePhoneAuthService } from '../services/auth/FirebasePhoneAuthService';
+import { PhoneAuthException } from '../services/auth/PhoneAuthException';
+import { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { useMounted } from '../ui/useMounted';
 import { maskPhone, prettyPhone, tenDigitsIndia, toE164India } from '../utils/phone';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Telemetry } from '../services/Telemetry';
+import { Telemetry } from '../services/telemetry/Telemetry';
 import { UpdateBanner } from './UpdateBanner';
-import { versionFeedForTests } from './versionFeedStub';
+import { versionFeedForTests } from './versionFeedStub.testkit';
 
 const { feed, service } = versionFeedForTests();
 

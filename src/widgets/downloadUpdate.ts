@@ -1,5 +1,5 @@
 import { openExternal } from '../platform/external/openExternal';
-import { Telemetry } from '../services/Telemetry';
+import { Telemetry } from '../services/telemetry/Telemetry';
 
 /** How the update views reach a new version; the root view passes what this build has. */
 export interface UpdateActions {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/ApiException';
+import { ApiException } from '../services/api/ApiException';
 import { SnackBarController } from '../ui/snackBars';
 import { showAiError } from './showAiError';
 

@@ -15,8 +15,8 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../constants/colors';
-import { ApiService } from '../services/ApiService';
-import { PhoneAuthService } from '../services/PhoneAuthService';
+import { ApiService } from '../services/api/ApiService';
+import { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { showModalSheet } from '../ui/showModalSheet';
 import { useMounted } from '../ui/useMounted';
 import { DeviceProof } from '../utils/DeviceProof';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withSandbox } from '../../services/sandboxSuite';
-import { AnalyticsService, CONSENT_KEY } from '../../services/AnalyticsService';
+import { withSandbox } from '../../services/api/sandboxSuite.testkit';
+import { AnalyticsService, CONSENT_KEY } from '../../services/telemetry/AnalyticsService';
 import { FakePreferences } from '../preferences/FakePreferences';
 import { SandboxAnalyticsSink } from './SandboxAnalyticsSink';
 

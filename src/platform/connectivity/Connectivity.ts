@@ -1,4 +1,4 @@
-import type { Emitter } from '../../ui/Emitter';
+import type { Emitter } from '../../core/Emitter';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'none';
 

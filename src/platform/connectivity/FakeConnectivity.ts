@@ -1,4 +1,4 @@
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 import type { Connectivity, ConnectivityKind } from './Connectivity';
 
 /** Connectivity a test sets; `set` emits only when the kinds change, as the browser adapter does. */

@@ -1,4 +1,4 @@
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 import { connectivityFromOnline, type Connectivity, type ConnectivityKind } from './Connectivity';
 
 /** Connectivity from `navigator.onLine` and the window's online/offline events. */

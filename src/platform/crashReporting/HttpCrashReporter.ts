@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../../services/Telemetry';
+import type { CrashReporter } from '../../services/telemetry/Telemetry';
 
 /** What one report carries: texts telemetry already scrubbed, the catching place, the build. */
 export interface CrashReport {

@@ -1,4 +1,4 @@
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withSandbox } from '../../services/sandboxSuite';
+import { withSandbox } from '../../services/api/sandboxSuite.testkit';
 import { SandboxPrinterBridge } from './SandboxPrinterBridge';
 
 const sandbox = withSandbox();

@@ -1,4 +1,4 @@
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 
 /** Push a test drives: `token` is what `getToken` answers, `failInit` plays a device without push. */

@@ -1,4 +1,4 @@
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 import type { FirebaseWebConfig } from '../analytics/FirebaseAnalyticsSink';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 

@@ -1,4 +1,4 @@
-import type { Emitter } from '../../ui/Emitter';
+import type { Emitter } from '../../core/Emitter';
 
 export interface PushMessage {
   messageId?: string;

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../clock/Clock';
-import { Emitter } from '../../ui/Emitter';
+import { Emitter } from '../../core/Emitter';
 import type { PushMessage, PushMessaging } from './PushMessaging';
 
 interface Inbox {

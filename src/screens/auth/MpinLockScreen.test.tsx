@@ -5,7 +5,7 @@ import { OverlayHost } from '../../ui/OverlayHost';
 import { SnackBarHost } from '../../ui/SnackBarHost';
 import { appNavigator } from '../../ui/appNavigator';
 import { snackBars } from '../../ui/snackBars';
-import { fakeSession, FakeAuthService } from './fakeSession';
+import { fakeSession, FakeAuthService } from './fakeSession.testkit';
 import { MpinLockScreen } from './MpinLockScreen';
 import type { UnsentOutbox } from './confirmFullSignOut';
 import { loadOverlayCode } from '../../ui/loadOverlayCode';

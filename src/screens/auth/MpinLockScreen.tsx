@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { OfflineOutbox } from '../../services/OfflineOutbox';
+import { OfflineOutbox } from '../../services/orders/OfflineOutbox';
 import { useHolder } from '../../ui/HolderScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';

@@ -2,7 +2,7 @@ import { Alert, Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { PhoneAuthService } from '../../services/PhoneAuthService';
+import { PhoneAuthService } from '../../services/auth/PhoneAuthService';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
 import { useMounted } from '../../ui/useMounted';

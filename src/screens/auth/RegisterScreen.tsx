@@ -2,8 +2,8 @@ import { Box, Button, Checkbox, CircularProgress, FormControlLabel, TextField, T
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { Activation } from '../../services/Activation';
-import { PendingConsents, type ConsentEntry } from '../../services/PendingConsents';
+import { Activation } from '../../services/telemetry/Activation';
+import { PendingConsents, type ConsentEntry } from '../../services/auth/PendingConsents';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
 import { showSnackBar } from '../../ui/snackBars';

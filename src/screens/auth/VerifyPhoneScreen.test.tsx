@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../services/ApiException';
+import { ApiException } from '../../services/api/ApiException';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { appNavigator } from '../../ui/appNavigator';
 import type { JsonMap } from '../../utils/read';
 import type { UnsentOutbox } from './confirmFullSignOut';
-import { fakeSession, FakeAuthService } from './fakeSession';
+import { fakeSession, FakeAuthService } from './fakeSession.testkit';
 import { trustedVerifyUrl, VerifyPhoneScreen, type PhoneCodeEntry } from './VerifyPhoneScreen';
 import { loadOverlayCode } from '../../ui/loadOverlayCode';
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { driverRoster } from '../../../sandbox/routes/drivers';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_ID } from '../../../sandbox/seed';
 import type { RunningSandbox } from '../../../sandbox/testing';
-import { withSandbox } from '../../services/sandboxSuite';
-import { signedInClient } from '../../services/signedInClient';
+import { withSandbox } from '../../services/api/sandboxSuite.testkit';
+import { signedInClient } from '../../services/api/signedInClient.testkit';
 import type { JsonMap } from '../../utils/read';
 import { DRIVERS_FAILED_TEXT, DRIVERS_FORBIDDEN_TEXT, DriverOpening } from './DriverOpening';
 

@@ -6,7 +6,7 @@ import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
 import { homeScaffoldKey } from './homeScaffoldKey';
 import { homeTabIndex } from './homeTabIndex';
-import { homeRig, type RigDevice } from './homeTestRig';
+import { homeRig, type RigDevice } from './home.testkit';
 
 beforeEach(() => {
   homeTabIndex.value = 0;

@@ -23,7 +23,7 @@ import { ExpensesProvider } from '../../providers/ExpensesProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { TablesProvider } from '../../providers/TablesProvider';
-import { ApiService } from '../../services/ApiService';
+import { ApiService } from '../../services/api/ApiService';
 import { AppVersionService } from '../../services/AppVersionService';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute, useRoute } from '../../ui/NavigatorView';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../ui/ChangeNotifier';
+import { ValueNotifier } from '../../core/ChangeNotifier';
 import type { Navigator } from '../../ui/Navigator';
 
 /** Bumped each time a screen asks for the home shell; the onboarding gate switches to home on it. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../ui/ChangeNotifier';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 
 /** The home page's frame as other code steers it: whether a home page is shown, and its drawer. */
 export class HomeScaffoldKey extends ChangeNotifier {

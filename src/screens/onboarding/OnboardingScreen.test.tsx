@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../utils/read';
-import { fakeSession } from '../auth/fakeSession';
+import { fakeSession } from '../auth/fakeSession.testkit';
 import { OnboardingScreen } from './OnboardingScreen';
 
 async function showOnboarding(opts: { signedOut?: boolean } = {}) {

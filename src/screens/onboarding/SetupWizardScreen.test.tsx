@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../services/ApiException';
+import { ApiException } from '../../services/api/ApiException';
 import { appNavigator } from '../../ui/appNavigator';
 import { snackBars } from '../../ui/snackBars';
 import type { JsonMap } from '../../utils/read';
-import { fakeSession } from '../auth/fakeSession';
+import { fakeSession } from '../auth/fakeSession.testkit';
 import type { SetupApi } from './finishSetup';
 import { SetupWizardScreen } from './SetupWizardScreen';
 

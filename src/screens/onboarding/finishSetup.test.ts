@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
-import { ApiException } from '../../services/ApiException';
-import { ApiService } from '../../services/ApiService';
+import { ApiException } from '../../services/api/ApiException';
+import { ApiService } from '../../services/api/ApiService';
 import { AppVersionService } from '../../services/AppVersionService';
-import { AuthService } from '../../services/AuthService';
-import { DeviceIdService } from '../../services/DeviceIdService';
-import { withSandbox } from '../../services/sandboxSuite';
+import { AuthService } from '../../services/auth/AuthService';
+import { DeviceIdService } from '../../services/auth/DeviceIdService';
+import { withSandbox } from '../../services/api/sandboxSuite.testkit';
 import { finishSetup, type SetupApi, type SetupDraft } from './finishSetup';
 
 const sandbox = withSandbox();

@@ -1,4 +1,4 @@
-import type { ApiService } from '../../services/ApiService';
+import type { ApiService } from '../../services/api/ApiService';
 import { tryParseDouble } from '../../utils/parse';
 import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
 

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonObject, type JsonMap } from '../../utils/read';
-import { ApiException } from '../ApiException';
-import type { ApiService } from '../ApiService';
+import { ApiException } from './ApiException';
+import type { ApiService } from './ApiService';
 
 /** A reply that must be a JSON object; anything else is a type error. */
 export function replyObject(data: unknown): JsonMap {

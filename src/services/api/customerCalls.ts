@@ -1,4 +1,4 @@
-import type { ApiService } from '../ApiService';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { round2 } from '../../utils/round2';

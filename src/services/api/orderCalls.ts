@@ -1,4 +1,4 @@
-import type { ApiService } from '../ApiService';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { readObjectList, type JsonMap } from '../../utils/read';
 import { objectReply, replyList, replyMap, replyObject } from './apiReplies';

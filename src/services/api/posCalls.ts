@@ -1,5 +1,5 @@
-import { checkApiReply } from '../checkApiReply';
-import type { ApiService } from '../ApiService';
+import { checkApiReply } from './checkApiReply';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { isJsonObject, readObjectList, type JsonMap } from '../../utils/read';
 import { roundHalfAwayFromZero } from '../../utils/roundHalfAwayFromZero';

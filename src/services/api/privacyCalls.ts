@@ -1,4 +1,4 @@
-import type { ApiService } from '../ApiService';
+import type { ApiService } from './ApiService';
 import type { JsonMap } from '../../utils/read';
 import { objectReply } from './apiReplies';
 

@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import { ApiService } from '../ApiService';
+import { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { jsonText } from '../../utils/jsonBody';
 import { readObjectList, type JsonMap } from '../../utils/read';

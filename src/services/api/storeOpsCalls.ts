@@ -1,4 +1,4 @@
-import { ApiService } from '../ApiService';
+import { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { type JsonMap } from '../../utils/read';
 import { objectReply, replyList, replyMap, replyObject } from './apiReplies';

@@ -1,0 +1,130 @@
+// Test support: the home page in a navigator over real holders, with the session service and the
+// data loads stood in, so jsdom tests see what a role gets and what the page starts.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { buildAppHolders } from '../../app/buildAppHolders';
+import { fakePlatform } from '../../platform/fakePlatform';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
+import { ExpensesProvider } from '../../providers/ExpensesProvider';
+import { InventoryProvider } from '../../providers/InventoryProvider';
+import { MenuProvider } from '../../providers/MenuProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
+import { SettingsProvider } from '../../providers/SettingsProvider';
+import { TablesProvider } from '../../providers/TablesProvider';
+import type { AuthService } from '../../services/auth/AuthService';
+import { HolderScope } from '../../ui/HolderScope';
+import { Navigator } from '../../ui/Navigator';
+import { NavigatorView } from '../../ui/NavigatorView';
+import { OverlayHost } from '../../ui/OverlayHost';
+import { PlatformScope } from '../../ui/PlatformScope';
+import { SnackBarHost } from '../../ui/SnackBarHost';
+import { loadOverlayCode } from '../../ui/loadOverlayCode';
+import { setAppNavigator } from '../../ui/appNavigator';
+import { SEEN_FEATURE_TOUR_KEY } from '../../widgets/FeatureTour';
+import { FakeAuthService } from '../auth/fakeSession.testkit';
+
+/** What survives a restart of the app on one phone. */
+export interface RigDevice {
+  mpinPromptOff: boolean;
+  mpin: string | undefined;
+}
+
+export class HomeAuthService extends FakeAuthService {
+  constructor(
+    readonly device: RigDevice,
+    readonly role: string,
+    readonly permissionList: string[],
+  ) {
+    super();
+    this.mpinSet = device.mpin !== undefined;
+    this.meReplies = [{ role, permissions: permissionList }];
+  }
+  promptChecks = 0;
+  logouts = 0;
+  override async cachedRole() {
+    return this.role;
+  }
+  override async cachedPermissions() {
+    return this.permissionList;
+  }
+  async mpinPromptDismissed() {
+    this.promptChecks++;
+    return this.device.mpinPromptOff;
+  }
+  async dismissMpinPrompt() {
+    this.device.mpinPromptOff = true;
+  }
+  async setMpin(mpin: string) {
+    this.device.mpin = mpin;
+  }
+  override async logout() {
+    this.logouts++;
+  }
+}
+
+export interface RigOptions {
+  role?: string;
+  permissions?: string[];
+  device?: RigDevice;
+  /** The first page; the home page by default. */
+  page?: () => ReactNode;
+}
+
+/** The app's holder tree around a stand-in session; the data holders' loads are recorded, not run. */
+export async function homeRig(opts: RigOptions = {}) {
+  const device = opts.device ?? { mpinPromptOff: false, mpin: undefined };
+  const service = new HomeAuthService(device, opts.role ?? 'business_owner', opts.permissions ?? []);
+  const platform = fakePlatform();
+  await platform.preferences.setBool(SEEN_FEATURE_TOUR_KEY, true);
+  const quietApi = { listMenu: async () => [], listFloors: async () => [], listOpsTables: async () => [] };
+  const holders = buildAppHolders({
+    auth: () =>
+      new AuthProvider({
+        auth: service as unknown as AuthService,
+        push: { registerFcmToken: async () => {}, unregisterPush: async () => {} },
+        otpGate: { reset: () => {} },
+        businessCreated: async () => {},
+      }),
+    menu: () => new MenuProvider({ api: () => quietApi }),
+    orders: () => new OrdersProvider(),
+    inventory: () => new InventoryProvider(),
+    expenses: () => new ExpensesProvider(),
+    settings: () => new SettingsProvider({ preferences: platform.preferences }),
+    tables: () => new TablesProvider({ api: () => quietApi }),
+    discountApproval: () => new DiscountApprovalProvider({ preferences: platform.preferences }),
+  });
+  const auth = holders.get(AuthProvider);
+  await auth.ready;
+
+  const calls: string[] = [];
+  const record = <T extends object>(holder: T, name: string, methods: string[]) => {
+    for (const m of methods) {
+      vi.spyOn(holder as Record<string, () => Promise<void>>, m).mockImplementation(async (...args: unknown[]) => {
+        calls.push(`${name}.${m}${args.length ? ` ${args.join(' ')}` : ''}`);
+      });
+    }
+  };
+  record(holders.get(MenuProvider), 'menu', ['load', 'refresh']);
+  record(holders.get(OrdersProvider), 'orders', ['load', 'refresh']);
+  record(holders.get(TablesProvider), 'tables', ['load', 'refresh']);
+  record(holders.get(ExpensesProvider), 'expenses', ['load']);
+  record(auth, 'auth', ['refreshMe']);
+
+  const navigator = new Navigator({});
+  setAppNavigator(navigator);
+  const { HomeScreen } = await import('./HomeScreen');
+  await loadOverlayCode();
+  navigator.reset(opts.page ?? (() => <HomeScreen />), '/');
+  const view = render(
+    <PlatformScope platform={platform}>
+      <HolderScope holders={holders}>
+        <NavigatorView navigator={navigator} />
+        <OverlayHost navigator={navigator} />
+        <SnackBarHost />
+      </HolderScope>
+    </PlatformScope>,
+  );
+  return { auth, service, device, platform, holders, navigator, calls, view };
+}

@@ -1,0 +1,644 @@
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { SecureStore } from '../../platform/secureStore/SecureStore';
+import { apiBaseUrl, apiPath, pathUnderBase } from '../../utils/apiPath';
+import { httpErrorKind } from '../../utils/httpErrorKind';
+import { loadOnce } from '../../utils/loadOnce';
+import { jsonText } from '../../utils/jsonBody';
+import { quietly } from '../../utils/quietly';
+import { isJsonObject, type JsonMap } from '../../utils/read';
+import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../../utils/signInErrors';
+import { ApiException } from './ApiException';
+import { AppVersionService } from '../AppVersionService';
+import { objectReply, replyList } from './apiReplies';
+import type { customerCalls } from './customerCalls';
+import type { menuCalls } from './menuCalls';
+import type { orderCalls } from './orderCalls';
+import type { posCalls } from './posCalls';
+import type { privacyCalls } from './privacyCalls';
+import type { reportCalls } from './reportCalls';
+import type { storeOpsCalls } from './storeOpsCalls';
+import type { tableCalls } from './tableCalls';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat of a request after a token refresh, so it is never refreshed again. */
+    __retried__?: boolean;
+  }
+}
+
+const jwtKey = 'kt_jwt';
+const refreshKey = 'kt_refresh';
+
+/** renewed: new tokens stored; expired: no session to renew; failed: unknown, the session stays. */
+type RefreshOutcome = 'renewed' | 'expired' | 'failed';
+
+export interface ApiServiceOptions {
+  secureStore: SecureStore;
+  baseUrl?: string;
+  appVersion?: AppVersionService;
+}
+
+function clientConfig(baseURL: string): AxiosRequestConfig {
+  // The browser has no separate connect phase: one time-out covers the whole request.
+  return { baseURL, timeout: 20_000, headers: { 'Content-Type': 'application/json' } };
+}
+
+/** Log lines name the status and error code only: bodies and headers hold tokens. */
+function failureSummary(e: unknown): string {
+  if (!isAxiosError(e)) return e instanceof Error ? e.name : typeof e;
+  const status = e.response?.status;
+  if (status === undefined) return `no reply${e.code ? ` (${e.code})` : ''}`;
+  const code = errorCodeOf(e.response?.data);
+  return typeof code === 'string' ? `${status} ${code}` : String(status);
+}
+
+/** The Authorization header a request was sent with, if any. */
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const value = config.headers.get('Authorization');
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The HTTP client's own description of a failure, worded for what the user may see. */
+function describe(e: AxiosError): string | undefined {
+  switch (httpErrorKind(e)) {
+    case 'timeout': {
+      const ms = e.config?.timeout;
+      const limit = ms ? `${Math.round(ms / 1000)} s` : 'the time allowed';
+      return `The server took longer than ${limit} to answer (timeout)`;
+    }
+    case 'connectionError':
+    case 'socket':
+    case 'protocol':
+      return 'Network error';
+    case 'cancelled':
+      return 'Request cancelled';
+    case 'badCertificate':
+      return 'The server certificate is not trusted';
+    default:
+      return e.message || undefined;
+  }
+}
+
+/**
+ * The one way to the backend: HTTP client, session tokens and their refresh, the session's own
+ * calls; the other endpoint families join it from their own modules (see `lazyFamily`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the families' methods
+export class ApiService {
+  static #options: ApiServiceOptions | undefined;
+  static #instance: ApiService | undefined;
+
+  /** Start-up gives the app's secure store before anything calls the backend. */
+  static configure(options: ApiServiceOptions): void {
+    if (ApiService.#instance) throw new Error('ApiService is already in use');
+    ApiService.#options = options;
+  }
+
+  static get instance(): ApiService {
+    if (!ApiService.#instance) {
+      if (!ApiService.#options) throw new Error('ApiService.configure was not called');
+      ApiService.#instance = new ApiService(ApiService.#options);
+    }
+    return ApiService.#instance;
+  }
+
+  /** Per-request option of the AI endpoints, which take longer to answer. */
+  static readonly aiTimeout: AxiosRequestConfig = Object.freeze({ timeout: 60_000 });
+
+  readonly baseUrl: string;
+  /** The main client, interceptor included; the outbox sends queued writes through it. */
+  readonly httpClient: AxiosInstance;
+  onAuthExpired: (() => unknown) | null = null;
+  onPhoneVerificationRequired: (() => unknown) | null = null;
+
+  readonly #store: SecureStore;
+  readonly #appVersion: AppVersionService;
+  #refreshClient: AxiosInstance | undefined;
+  #refreshing: Promise<RefreshOutcome> | null = null;
+  #token: string | null = null;
+  #tokenLoaded = false;
+
+  constructor(options: ApiServiceOptions) {
+    this.baseUrl = options.baseUrl ?? apiBaseUrl;
+    this.#store = options.secureStore;
+    this.#appVersion = options.appVersion ?? AppVersionService.instance;
+    this.httpClient = axios.create(clientConfig(this.baseUrl));
+    this.httpClient.interceptors.request.use((config) => this.#onRequest(config));
+    this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.#onFailure(error));
+  }
+
+  // ---- tokens
+
+  get token(): Promise<string | null> {
+    if (this.#tokenLoaded) return Promise.resolve(this.#token);
+    return this.#store.read(jwtKey).then((value) => {
+      this.#token = value;
+      this.#tokenLoaded = true;
+      return value;
+    });
+  }
+
+  get refreshToken(): Promise<string | null> {
+    return this.#store.read(refreshKey);
+  }
+
+  async setTokens(token: string, refreshToken: string): Promise<void> {
+    await this.#writeToken(token);
+    await this.#store.write(refreshKey, refreshToken);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.#store.delete(jwtKey);
+    await this.#store.delete(refreshKey);
+    this.#token = null;
+    this.#tokenLoaded = false;
+  }
+
+  async #writeToken(token: string): Promise<void> {
+    await this.#store.write(jwtKey, token);
+    this.#token = token;
+    this.#tokenLoaded = true;
+  }
+
+  async #storeReply(data: unknown): Promise<boolean> {
+    const token = isJsonObject(data) ? data.token : undefined;
+    if (typeof token !== 'string') return false;
+    await this.#writeToken(token);
+    const next = isJsonObject(data) ? data.refreshToken : undefined;
+    if (typeof next === 'string') await this.#store.write(refreshKey, next);
+    return true;
+  }
+
+  // ---- session calls
+
+  /** The start-up refresh: true renewed, false signed out, null unknown (offline starts keep the session). */
+  async tryRefreshSession(): Promise<boolean | null> {
+    try {
+      const stored = await this.refreshToken;
+      if (!stored) return false;
+      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
+      return (await this.#storeReply(reply.data)) ? true : null;
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 401) {
+        await this.clearTokens();
+        return false;
+      }
+      console.debug(`AUTH: start-up refresh failed: ${failureSummary(e)}`);
+      return null;
+    }
+  }
+
+  /** Revokes the refresh token on the server; sign-out goes on when this fails (offline). */
+  async revokeSession(): Promise<void> {
+    try {
+      const stored = await this.refreshToken;
+      await this.httpClient.post('/auth/logout', { refreshToken: stored ?? null });
+    } catch {
+      // Best effort only.
+    }
+  }
+
+  #refresher(): AxiosInstance {
+    // No interceptor: the refresh can neither wait for itself nor start another.
+    return (this.#refreshClient ??= axios.create(clientConfig(this.baseUrl)));
+  }
+
+  /** One refresh for every request that fails with 401 while it runs. */
+  #refresh(): Promise<RefreshOutcome> {
+    if (this.#refreshing) return this.#refreshing;
+    const running = this.#refreshOnce().finally(() => {
+      if (this.#refreshing === running) this.#refreshing = null;
+    });
+    this.#refreshing = running;
+    return running;
+  }
+
+  async #refreshOnce(): Promise<RefreshOutcome> {
+    try {
+      const stored = await this.refreshToken;
+      if (!stored) {
+        console.debug('AUTH: refresh skipped — no refresh token in secure storage');
+        return 'expired';
+      }
+      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
+      if (await this.#storeReply(reply.data)) return 'renewed';
+      console.debug('AUTH: refresh response missing "token" field');
+      return 'failed';
+    } catch (e) {
+      console.debug(`AUTH: refresh failed: ${failureSummary(e)}`);
+      if (isAxiosError(e) && e.response?.status === 401) {
+        try {
+          await this.clearTokens();
+        } catch {
+          // The refusal stands even when the store cannot be cleared.
+        }
+        return 'expired';
+      }
+      return 'failed';
+    }
+  }
+
+  // ---- interceptor
+
+  #pathOf(config: InternalAxiosRequestConfig): string | null {
+    const url = this.httpClient.getUri({ baseURL: config.baseURL, url: config.url });
+    return pathUnderBase(url, this.baseUrl);
+  }
+
+  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Our bearer goes only to our API; other code may send requests through this client too.
+    if (this.#pathOf(config) !== null) {
+      const token = await this.token;
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    for (const [name, value] of Object.entries(this.#appVersion.requestHeaders))
+      config.headers.set(name, value);
+    return config;
+  }
+
+  async #onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error)) throw error;
+    const status = error.response?.status;
+    const body: unknown = error.response?.data;
+    try {
+      this.#appVersion.noteUpdateRequired(status, body);
+    } catch {
+      // The update state is a side note; the caller still gets its failure.
+    }
+    if (isPhoneVerificationRequired(status, body)) quietly(this.onPhoneVerificationRequired);
+
+    const config = error.config;
+    if (status === 401 && config && config.__retried__ !== true && !isNonSessionUnauthorized(status, body)) {
+      const path = this.#pathOf(config);
+      if (path !== null && path !== '/auth/refresh') {
+        const current = await this.token;
+        if (current && bearerOf(config) !== `Bearer ${current}`) {
+          // Sent with a token a refresh has since replaced: repeat with the new one, refresh nothing.
+          config.__retried__ = true;
+          return this.httpClient.request(config);
+        }
+        const outcome = await this.#refresh();
+        if (outcome === 'renewed') {
+          config.__retried__ = true;
+          // The repeat's own outcome is the caller's: a 409 or 422 on it must not read as signed out.
+          return this.httpClient.request(config);
+        }
+        if (outcome === 'expired') quietly(this.onAuthExpired);
+      }
+    }
+    throw error;
+  }
+
+  // ---- wrappers used by every endpoint method
+
+  /** The reply's decoded body; a failure of the HTTP client becomes `ApiException`. */
+  async wrap<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<T> {
+    try {
+      return (await request()).data;
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      throw apiExceptionOf(e);
+    }
+  }
+
+  /** A file download's bytes (empty when the reply has none). */
+  async wrapBytes(
+    request: () => Promise<AxiosResponse<ArrayBuffer | Uint8Array | null>>,
+  ): Promise<Uint8Array> {
+    let data: ArrayBuffer | Uint8Array | null | undefined;
+    try {
+      data = (await request()).data;
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      throw new ApiException(describe(e) ?? 'Could not download file', { statusCode: e.response?.status });
+    }
+    if (!data) return new Uint8Array(0);
+    return data instanceof Uint8Array
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+  }
+
+  /** AI endpoints: a 502 (the model's answer was unusable) is asked once more at once. */
+  async aiWrap<T = unknown>(request: () => Promise<AxiosResponse<T>>): Promise<T> {
+    try {
+      return await this.wrap(request);
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 502) return this.wrap(request);
+      throw e;
+    }
+  }
+
+  // ---- sign-in, account and consent
+
+  passwordLogin(email: string, password: string): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.post('/auth/login', { email, password }));
+  }
+
+  register(
+    email: string,
+    password: string,
+    opts: { name?: string | null; businessName?: string | null } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = { email, password };
+    if (opts.name !== undefined && opts.name !== null) body.name = opts.name;
+    if (opts.businessName !== undefined && opts.businessName !== null) body.businessName = opts.businessName;
+    return objectReply(this, () => this.httpClient.post('/auth/register', body));
+  }
+
+  signInWithGoogle(idToken: string): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.post('/auth/google', { idToken }));
+  }
+
+  phoneLogin(idToken: string): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.post('/auth/phone-login', { idToken }));
+  }
+
+  pinLogin(businessId: string, userId: string, pin: string, deviceId: string): Promise<JsonMap> {
+    const body: JsonMap = { businessId, userId, pin };
+    if (deviceId !== '') body.deviceId = deviceId;
+    return objectReply(this, () => this.httpClient.post('/auth/pin-login', body));
+  }
+
+  /** One proof only: the phone's ID token when given, else an approval with both parts, else none. */
+  deviceVerify(args: {
+    businessId: string;
+    userId: string;
+    pin: string;
+    deviceId: string;
+    deviceLabel: string;
+    idToken?: string | null;
+    approverUserId?: string | null;
+    approverPin?: string | null;
+  }): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (args.idToken) body.idToken = args.idToken;
+    else if (args.approverUserId && args.approverPin) {
+      body.ownerApproval = { approverUserId: args.approverUserId, approverPin: args.approverPin };
+    }
+    body.deviceId = args.deviceId;
+    body.businessId = args.businessId;
+    body.userId = args.userId;
+    body.pin = args.pin;
+    if (args.deviceLabel !== '') body.deviceLabel = args.deviceLabel;
+    return objectReply(this, () => this.httpClient.post('/auth/device-verify', body));
+  }
+
+  async staffResolve(phone: string, opts: { businessId?: string | null } = {}): Promise<unknown[]> {
+    const body: JsonMap = { phone };
+    if (opts.businessId !== undefined && opts.businessId !== null) body.businessId = opts.businessId;
+    return replyList(
+      await objectReply(this, () => this.httpClient.post('/auth/staff-resolve', body)),
+      'outlets',
+    );
+  }
+
+  me(): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.get('/auth/me'));
+  }
+
+  updateMyBusiness(fields: JsonMap): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.patch('/auth/me', fields));
+  }
+
+  linkMyPhone(idToken: string): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.post('/auth/me/phone', { idToken }));
+  }
+
+  aiStatus(businessId: string): Promise<JsonMap> {
+    return objectReply(this, () => this.httpClient.get(apiPath`/businesses/${businessId}/ai/status`));
+  }
+
+  setGstScheme(businessId: string, scheme: string, applyToMenu: boolean): Promise<JsonMap> {
+    return objectReply(this, () =>
+      this.httpClient.put(apiPath`/businesses/${businessId}/gst-scheme`, { scheme, applyToMenu }),
+    );
+  }
+
+  /** Never fails: a push token that cannot be registered must not disturb sign-in. */
+  async registerFcmToken(businessId: string, token: string): Promise<void> {
+    try {
+      await this.wrap(() =>
+        this.httpClient.post(apiPath`/businesses/${businessId}/device-tokens`, {
+          token,
+          platform: 'android',
+        }),
+      );
+    } catch (e) {
+      console.debug(`[fcm] token registration refused: ${failureSummary(e)}`);
+    }
+  }
+
+  async currentConsents(): Promise<unknown[]> {
+    const reply = await objectReply(this, () => this.httpClient.get('/me/consents'));
+    const consents = reply.consents;
+    if (!Array.isArray(consents)) throw new TypeError('"consents" must be a list');
+    return consents;
+  }
+
+  recordConsent(
+    consentKey: string,
+    context: JsonMap,
+    granted: boolean,
+    opts: { policyVersion?: string | null } = {},
+  ): Promise<JsonMap> {
+    const body: JsonMap = { consentKey, granted };
+    if (opts.policyVersion !== undefined && opts.policyVersion !== null)
+      body.policyVersion = opts.policyVersion;
+    body.source = 'mobile_app';
+    body.context = context;
+    return objectReply(this, () => this.httpClient.post('/me/consents', body));
+  }
+}
+
+function apiExceptionOf(e: AxiosError): ApiException {
+  const body: unknown = e.response?.data;
+  const statusCode = e.response?.status;
+  if (!isJsonObject(body)) return new ApiException(describe(e) ?? 'Network error', { statusCode });
+  const message = body.message;
+  const details = body.details;
+  return new ApiException(
+    message !== undefined && message !== null ? jsonText(message) : (describe(e) ?? 'API error'),
+    {
+      statusCode,
+      error: typeof body.error === 'string' ? body.error : undefined,
+      details: isJsonObject(details) ? details : undefined,
+      detailMessages: Array.isArray(details) ? details.map(jsonText) : [],
+    },
+  );
+}
+
+/** An endpoint family's methods as `ApiService` offers them. */
+type Family<M> = { [K in keyof M]: OmitThisParameter<M[K]> };
+
+// The endpoint families are `ApiService` methods, put on its prototype below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the class
+export interface ApiService
+  extends
+    Family<typeof posCalls>,
+    Family<typeof storeOpsCalls>,
+    Family<typeof orderCalls>,
+    Family<typeof customerCalls>,
+    Family<typeof menuCalls>,
+    Family<typeof tableCalls>,
+    Family<typeof reportCalls>,
+    Family<typeof privacyCalls> {}
+
+/**
+ * Each method of a family loads the family's module on its first call: start-up and sign-in need
+ * only the session's own calls, above. `names` lists every method (the type checks it).
+ */
+function lazyFamily<M extends object>(load: () => Promise<M>, names: Record<keyof M, true>): void {
+  // Code that cannot be fetched fails the call as no network would.
+  const family = loadOnce(() => load().catch(() => Promise.reject(new ApiException('Network error'))));
+  for (const name of Object.keys(names) as (keyof M & string)[]) {
+    Object.defineProperty(ApiService.prototype, name, {
+      configurable: true,
+      writable: true,
+      async value(this: ApiService, ...args: unknown[]): Promise<unknown> {
+        const call = (await family())[name] as (this: ApiService, ...a: unknown[]) => Promise<unknown>;
+        return call.apply(this, args);
+      },
+    });
+  }
+}
+
+lazyFamily(() => import('./posCalls').then((m) => m.posCalls), {
+  listOrders: true,
+  createOrder: true,
+  dailyReport: true,
+  discountApprovalThreshold: true,
+  setDiscountApprovalThreshold: true,
+  discountApprovers: true,
+  staffPicker: true,
+});
+lazyFamily(() => import('./storeOpsCalls').then((m) => m.storeOpsCalls), {
+  getBillTemplate: true,
+  saveBillTemplate: true,
+  listSurgeRules: true,
+  createSurgeRule: true,
+  updateSurgeRule: true,
+  deleteSurgeRule: true,
+  listStaff: true,
+  createStaff: true,
+  updateStaff: true,
+  listSupportTickets: true,
+  getSupportTicket: true,
+  createSupportTicket: true,
+  replySupportTicket: true,
+  aiSupport: true,
+  listReservations: true,
+  upsertReservation: true,
+  listReviews: true,
+  replyReview: true,
+  aiReviewReply: true,
+  referral: true,
+  referralShare: true,
+});
+lazyFamily(() => import('./orderCalls').then((m) => m.orderCalls), {
+  upiIntent: true,
+  generateEinvoice: true,
+  refundOrder: true,
+  listRefunds: true,
+  listCancelReasons: true,
+  listStations: true,
+  listKotTickets: true,
+  fulfilmentBoard: true,
+  fulfilmentTransition: true,
+  driverPing: true,
+  listDrivers: true,
+});
+lazyFamily(() => import('./customerCalls').then((m) => m.customerCalls), {
+  listCustomers: true,
+  lookupCustomer: true,
+  walletFor: true,
+  topUpWallet: true,
+  redeemOtp: true,
+  listMemberships: true,
+  updateMembership: true,
+  deleteMembership: true,
+  membershipSubscribers: true,
+  subscribeMembership: true,
+  renewCustomerMembership: true,
+  cancelCustomerMembership: true,
+  listFoodCoupons: true,
+  createFoodCoupon: true,
+  deleteFoodCoupon: true,
+  applyFoodCoupon: true,
+  approveDiscount: true,
+  setMyDiscountPin: true,
+});
+lazyFamily(() => import('./menuCalls').then((m) => m.menuCalls), {
+  listMenu: true,
+  listMenuVariantsByItem: true,
+  upsertMenuItem: true,
+  setItemSoldOut: true,
+  listVariants: true,
+  setVariants: true,
+  getItemModifierGroupIds: true,
+  setItemModifierGroups: true,
+  listAllModifierGroups: true,
+  upsertModifierGroup: true,
+  listMenuTemplates: true,
+  getMenuTemplate: true,
+  applyMenuTemplate: true,
+  parseMenuText: true,
+  bulkImportMenu: true,
+  aiMenuImport: true,
+  aiMenuImportApply: true,
+  aiVoiceMatch: true,
+  inventoryAlerts: true,
+  adjustStock: true,
+  adjustVariantStock: true,
+  wastageReport: true,
+  logWastage: true,
+});
+lazyFamily(() => import('./tableCalls').then((m) => m.tableCalls), {
+  listFloors: true,
+  listOpsTables: true,
+  createFloor: true,
+  updateFloor: true,
+  deleteFloor: true,
+  createOpsTable: true,
+  updateOpsTable: true,
+  deleteOpsTable: true,
+  qrTokenForTable: true,
+  rotateQrToken: true,
+  joinTable: true,
+  unjoinTable: true,
+  closeSessionV2: true,
+  splitBill: true,
+  paySplitInvoice: true,
+});
+lazyFamily(() => import('./reportCalls').then((m) => m.reportCalls), {
+  dailySummary: true,
+  incomeRegister: true,
+  expenseRegister: true,
+  invoiceRegister: true,
+  incomeStatement: true,
+  registerExport: true,
+  incomeStatementExport: true,
+  tipReport: true,
+  listTaxInvoices: true,
+  getTaxInvoice: true,
+  taxInvoicePdf: true,
+  dailyClosing: true,
+  createExpense: true,
+  listExpenses: true,
+  aiAskExamples: true,
+  aiAsk: true,
+});
+lazyFamily(() => import('./privacyCalls').then((m) => m.privacyCalls), {
+  publicPrivacyNotice: true,
+  grievanceOfficer: true,
+  fileGrievance: true,
+  fileDataSubjectRequest: true,
+  exportMyData: true,
+  eraseMyAccount: true,
+});

@@ -1,0 +1,409 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderItem } from '../../models/OrderItem';
+import { Order } from '../../models/Order';
+import type { SqliteDatabase } from '../../platform/sqlite/SqliteDatabase';
+import { openLocalOrderStore, type LocalOrderStore } from './localOrderStore.testkit';
+import { serverOrder } from './serverOrder.testkit';
+import { OutboxSecretError } from './OfflineOutbox';
+import { BIZ, startRig, type Rig } from './outbox.testkit';
+import { OrderRepo, type CreateOrderArgs } from './OrderRepo';
+
+const ORDERS = `/businesses/${BIZ}/orders`;
+const CHAI = 'mi_chai_local';
+const SAMOSA = 'mi_samosa_local';
+
+function line(menuItemId: string, qty: number, extra: Partial<OrderItem> = {}): OrderItem {
+  return new OrderItem({ id: '', orderId: '', menuItemId, name: menuItemId, price: 20, qty, ...extra });
+}
+
+function args(over: Partial<CreateOrderArgs> = {}): CreateOrderArgs {
+  return {
+    businessId: BIZ,
+    items: [line(CHAI, 2), line(SAMOSA, 1)],
+    source: 'takeaway',
+    paymentMethod: 'cash',
+    subtotal: 60,
+    tax: 3,
+    discount: 0,
+    total: 63,
+    ...over,
+  };
+}
+
+/** Counts the ids it hands out, so a test knows the id of the order it is about to create. */
+function sequentialIds(): () => string {
+  let n = 0;
+  return () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+}
+const FIRST_ID = '00000000-0000-4000-8000-000000000001';
+
+describe('OrderRepo.create', () => {
+  let rig: Rig;
+  let db: SqliteDatabase;
+  let repo: OrderRepo;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    rig = await startRig({ timeoutMs: 800 });
+    db = await rig.device.db.db;
+    repo = new OrderRepo(
+      () => rig.device.db.db,
+      () => rig.device.outbox,
+      sequentialIds(),
+    );
+    const at = '2024-05-01T09:00:00.000';
+    for (const [id, stock] of [
+      [CHAI, 10],
+      [SAMOSA, 5],
+    ] as const) {
+      await db.insert('menu_items', {
+        id,
+        businessId: BIZ,
+        name: id,
+        price: 20,
+        stock,
+        createdAt: at,
+        updatedAt: at,
+      });
+    }
+  });
+  afterEach(async () => {
+    await rig.close();
+    vi.restoreAllMocks();
+  });
+
+  const stockOf = async (id: string) =>
+    (await db.query('menu_items', { where: 'id = ?', whereArgs: [id] }))[0]?.stock;
+  const rows = (table: string, where: string, arg: string) => db.query(table, { where, whereArgs: [arg] });
+
+  /** Everything a create may have left in the local store. */
+  async function localState(orderId: string) {
+    return {
+      orders: await rows('orders', 'id = ?', orderId),
+      lines: await rows('order_items', 'orderId = ?', orderId),
+      moves: await rows('inventory_transactions', 'orderId = ?', orderId),
+      chai: await stockOf(CHAI),
+      samosa: await stockOf(SAMOSA),
+    };
+  }
+
+  describe('order numbers', () => {
+    it('the first order of an empty cache is number 1', async () => {
+      rig.device.connectivity.goOffline();
+      expect((await repo.create(args())).orderNo).toBe(1);
+    });
+
+    it('follows the highest cached number, then takes the server number', async () => {
+      await repo.replaceCache(BIZ, [serverOrder('ord_57', { businessId: BIZ, orderNo: 57 })], []);
+      rig.device.connectivity.goOffline();
+      const offline = await repo.create(args());
+      expect(offline).toMatchObject({ orderNo: 58, synced: false });
+
+      rig.device.connectivity.goOnline();
+      const online = await repo.create(args());
+      const sent = rig.serverOrders().find((o) => o.clientId === online.id || o.id === online.id);
+      expect(sent).toBeDefined();
+      expect(online).toMatchObject({ id: sent!.id, orderNo: sent!.orderNo, synced: true });
+      const [row] = await rows('orders', 'id = ?', String(sent!.id));
+      expect(row).toMatchObject({ orderNo: sent!.orderNo, synced: 1 });
+    });
+
+    it('two creates at once take two numbers', async () => {
+      rig.device.connectivity.goOffline();
+      const made = await Promise.all([repo.create(args()), repo.create(args())]);
+      expect(made.map((o) => o.orderNo).sort()).toEqual([1, 2]);
+    });
+  });
+
+  describe('offline and retried sends keep everything local and the body queued', () => {
+    type Case = {
+      name: string;
+      arrange: () => Promise<void>;
+      customerPhone?: string;
+      offlineFlag: boolean;
+    };
+    const cases: Case[] = [
+      { name: 'offline', arrange: async () => rig.device.connectivity.goOffline(), offlineFlag: false },
+      {
+        name: 'offline with a customer phone',
+        arrange: async () => rig.device.connectivity.goOffline(),
+        customerPhone: '9876543210',
+        offlineFlag: true,
+      },
+      {
+        // The server may have taken this body: it must come back under the key unchanged.
+        name: 'a 503 on the first send, with a customer phone',
+        arrange: () => rig.sb.control.fail({ method: 'POST', path: ORDERS, status: 503 }).then(() => {}),
+        customerPhone: '9876543210',
+        offlineFlag: false,
+      },
+      {
+        name: 'a time-out on the first send',
+        arrange: () => rig.sb.control.drop({ method: 'POST', path: ORDERS }).then(() => {}),
+        offlineFlag: false,
+      },
+    ];
+
+    it.each(cases)('$name', async (c) => {
+      await c.arrange();
+      const order = await repo.create(
+        args({
+          items: [line(CHAI, 2, { note: 'less sugar' }), line(CHAI, 1), line(SAMOSA, 1)],
+          customerPhone: c.customerPhone,
+          tableNo: 'T4',
+          tableSessionId: 'ts-9',
+          tableId: 'tbl-4',
+          pointsToRedeem: 20,
+          couponCode: 'WELCOME',
+          extraBody: { discount: 5, channel: 'counter' },
+        }),
+      );
+      expect(order).toMatchObject({ id: FIRST_ID, orderNo: 1, synced: false, status: 'pending' });
+      expect(order.items.map((l) => [l.menuItemId, l.qty, l.orderId])).toEqual([
+        [CHAI, 2, FIRST_ID],
+        [CHAI, 1, FIRST_ID],
+        [SAMOSA, 1, FIRST_ID],
+      ]);
+
+      const local = await localState(FIRST_ID);
+      expect(local.orders).toEqual([expect.objectContaining({ synced: 0, orderNo: 1, tableNo: 'T4' })]);
+      expect(local.lines).toHaveLength(3);
+      // Two lines of one item reduce it twice, the second from the first's result.
+      expect({ chai: local.chai, samosa: local.samosa }).toEqual({ chai: 7, samosa: 4 });
+      expect(local.moves.map((m) => [m.menuItemId, m.qtyChange, m.balanceAfter, m.reason])).toEqual(
+        expect.arrayContaining([
+          [CHAI, -2, 8, 'sale'],
+          [CHAI, -1, 7, 'sale'],
+          [SAMOSA, -1, 4, 'sale'],
+        ]),
+      );
+      expect(local.moves).toHaveLength(3);
+
+      await rig.device.outbox.idle();
+      const queued = await rig.outboxRows();
+      expect(queued.map((r) => [r.client_id, r.method, r.endpoint])).toEqual([[FIRST_ID, 'POST', ORDERS]]);
+      const body = JSON.parse(queued[0]!.body) as Record<string, unknown>;
+      // The fixed keys in their order, then the extra ones; an extra "discount" keeps its place.
+      expect(Object.keys(body)).toEqual([
+        'clientId',
+        'items',
+        'source',
+        'tableNo',
+        'tableSessionId',
+        'tableId',
+        'pointsToRedeem',
+        'customerPhone',
+        'customerName',
+        'discount',
+        'couponCode',
+        'paymentMethod',
+        'channel',
+        ...(c.offlineFlag ? ['offline'] : []),
+      ]);
+      expect(body).toMatchObject({ clientId: FIRST_ID, discount: 5, customerPhone: c.customerPhone ?? null });
+      expect(body.offline).toBe(c.offlineFlag ? true : undefined);
+      expect(body.items).toEqual([
+        { menuItemId: CHAI, name: CHAI, price: 20, qty: 2, note: 'less sugar' },
+        { menuItemId: CHAI, name: CHAI, price: 20, qty: 1 },
+        { menuItemId: SAMOSA, name: SAMOSA, price: 20, qty: 1 },
+      ]);
+      expect((await repo.unsynced(BIZ)).map((o) => o.id)).toEqual([FIRST_ID]);
+    });
+  });
+
+  it('a line of an item missing from the menu cache moves no stock', async () => {
+    rig.device.connectivity.goOffline();
+    await repo.create(args({ items: [line('mi_not_cached', 3), line(SAMOSA, 1)] }));
+    const local = await localState(FIRST_ID);
+    expect(local.lines).toHaveLength(2);
+    expect(local.moves.map((m) => m.menuItemId)).toEqual([SAMOSA]);
+    expect(await rows('menu_items', 'id = ?', 'mi_not_cached')).toEqual([]);
+    expect({ chai: local.chai, samosa: local.samosa }).toEqual({ chai: 10, samosa: 4 });
+  });
+
+  describe('the server answers at once', () => {
+    const canned = (order: Record<string, unknown>) =>
+      rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 201, body: { order }, count: 1 });
+
+    it('with an order already cached by a poll: the local copy goes, its movements follow the server id', async () => {
+      await repo.replaceCache(BIZ, [serverOrder('ord_srv', { businessId: BIZ, orderNo: 7 })], []);
+      await canned({ id: 'ord_srv', clientId: FIRST_ID, orderNo: 7, items: [] });
+      await repo.create(args());
+      expect(await rows('orders', 'id = ?', FIRST_ID)).toEqual([]);
+      expect((await rows('inventory_transactions', 'orderId = ?', 'ord_srv')).length).toBeGreaterThan(0);
+      expect(await rows('inventory_transactions', 'orderId = ?', FIRST_ID)).toEqual([]);
+    });
+
+    it('with its order but no lines: the server order with the local lines', async () => {
+      await canned({
+        id: 'ord_srv_1',
+        clientId: FIRST_ID,
+        orderNo: 901,
+        subtotal: 60,
+        tax: 3,
+        total: 63,
+        items: [],
+      });
+      const order = await repo.create(args());
+      expect(order).toMatchObject({ id: 'ord_srv_1', orderNo: 901, synced: true });
+      expect(order.items.map((l) => [l.menuItemId, l.qty, l.orderId])).toEqual([
+        [CHAI, 2, 'ord_srv_1'],
+        [SAMOSA, 1, 'ord_srv_1'],
+      ]);
+      const local = await localState('ord_srv_1');
+      expect(local.orders).toEqual([expect.objectContaining({ orderNo: 901, synced: 1 })]);
+      expect(local.lines).toHaveLength(2);
+      expect(local.moves).toHaveLength(2);
+      expect(await rows('orders', 'id = ?', FIRST_ID)).toEqual([]);
+      expect(await rig.outboxRows()).toEqual([]);
+    });
+
+    it('with an order of another client id: the local order is only marked synced', async () => {
+      await canned({ id: 'ord_someone_else', clientId: 'another-device-order', orderNo: 902, items: [] });
+      const order = await repo.create(args());
+      expect(order).toMatchObject({ id: FIRST_ID, orderNo: 1, synced: true });
+      expect((await localState(FIRST_ID)).orders).toEqual([
+        expect.objectContaining({ orderNo: 1, synced: 1 }),
+      ]);
+      expect(await rows('orders', 'id = ?', 'ord_someone_else')).toEqual([]);
+      expect(await rig.outboxRows()).toEqual([]);
+    });
+  });
+
+  describe('a create that cannot stand is undone whole: order, lines, movements, stock', () => {
+    type Case = {
+      name: string;
+      arrange: () => Promise<void>;
+      extraBody?: Record<string, unknown>;
+      error: object;
+    };
+    const cases: Case[] = [
+      {
+        name: 'refused by the server (422)',
+        arrange: () =>
+          rig.sb.control
+            .fail({
+              method: 'POST',
+              path: ORDERS,
+              status: 422,
+              body: { error: 'VALIDATION_ERROR', message: 'Bad order' },
+            })
+            .then(() => {}),
+        error: { response: { status: 422 } },
+      },
+      {
+        name: 'the body carries a secret',
+        arrange: async () => {},
+        extraBody: { managerPin: '4321' },
+        error: new OutboxSecretError('managerPin'),
+      },
+    ];
+
+    it.each(cases)('$name', async (c) => {
+      await c.arrange();
+      await expect(repo.create(args({ extraBody: c.extraBody }))).rejects.toMatchObject(c.error);
+      expect(await localState(FIRST_ID)).toEqual({ orders: [], lines: [], moves: [], chai: 10, samosa: 5 });
+      expect(await rig.outboxRows()).toEqual([]);
+      expect(rig.serverOrders()).toEqual([]);
+    });
+  });
+
+  describe('a queue write that fails leaves the order recorded with its create', () => {
+    it.each([
+      ['while offline', () => rig.device.connectivity.goOffline()],
+      ['before the first send', () => {}],
+    ])('%s: the next start queues it, and it reaches the server once', async (_, arrange) => {
+      arrange();
+      await rig.outboxSql("CREATE TRIGGER no_room BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      const order = await repo.create(args());
+      expect(order).toMatchObject({ id: FIRST_ID, synced: false });
+      expect((await localState(FIRST_ID)).orders).toHaveLength(1);
+      expect(await rig.outboxRows()).toEqual([]);
+      expect(rig.serverOrders()).toEqual([]);
+
+      await rig.outboxSql('DROP TRIGGER no_room');
+      const next = await rig.reopen();
+      expect((await rig.outboxRows()).map((r) => r.client_id)).toEqual([FIRST_ID]);
+      expect(await next.outbox.drainOnce()).toBe(1);
+      const [server] = rig.serverOrders();
+      expect(rig.serverOrders()).toHaveLength(1);
+      expect(server).toMatchObject({ clientId: FIRST_ID });
+      expect(await rows('orders', 'id = ?', String(server?.id))).toMatchObject([{ synced: 1 }]);
+      expect(await db.query('queued_creates')).toEqual([]);
+      expect(await rig.outboxRows()).toEqual([]);
+    });
+  });
+
+  it('commits the order and the record of its create together', async () => {
+    rig.device.connectivity.goOffline();
+    await repo.create(args());
+    const [record] = await db.query('queued_creates');
+    await rig.device.outbox.idle();
+    const [queued] = await rig.outboxRows();
+    expect(record).toMatchObject({ clientId: FIRST_ID, businessId: BIZ, endpoint: ORDERS });
+    // The queued body is the recorded one, flagged only for a known customer.
+    expect(queued?.body).toBe(record?.body);
+  });
+});
+
+describe('OrderRepo cache', () => {
+  let store: LocalOrderStore;
+  beforeAll(async () => {
+    store = await openLocalOrderStore();
+  });
+  afterAll(() => store.close());
+  beforeEach(() => store.repo.purgeAll('b1').then(() => store.repo.purgeAll('b2')));
+
+  const ids = async (table: string) =>
+    (await store.db.query(table, { orderBy: 'id' })).map((r) => String(r.id));
+
+  it('replaceCache holds exactly the given orders; lines without ids are not stored', async () => {
+    await store.repo.replaceCache('b1', [serverOrder('old', { businessId: 'b1' }, 2)], []);
+    await store.repo.replaceCache('b2', [serverOrder('theirs', { businessId: 'b2' })], []);
+    const unsynced = new Order({
+      ...serverOrder('local-1', { businessId: 'b1', createdAt: '2024-05-01T11:00:00.000' }),
+      synced: false,
+    });
+    await store.repo.replaceCache(
+      'b1',
+      [
+        serverOrder('srv-1', { businessId: 'b1' }, 2),
+        serverOrder('no-line-ids', { businessId: 'b1' }, 2, () => ''),
+      ],
+      [unsynced],
+    );
+    expect(await ids('orders')).toEqual(['local-1', 'no-line-ids', 'srv-1', 'theirs']);
+    expect(await ids('order_items')).toEqual(['local-1-l0', 'srv-1-l0', 'srv-1-l1', 'theirs-l0']);
+    expect((await store.repo.unsynced('b1')).map((o) => [o.id, o.synced, o.items.length])).toEqual([
+      ['local-1', false, 1],
+    ]);
+  });
+
+  it('upsertOrders writes over the cached copies and their lines', async () => {
+    await store.repo.replaceCache(
+      'b1',
+      [serverOrder('a', { businessId: 'b1' }, 3), serverOrder('b', { businessId: 'b1' })],
+      [],
+    );
+    await store.repo.upsertOrders([
+      serverOrder('a', { businessId: 'b1', status: 'ready' }, 1, () => 'a-new'),
+      serverOrder('c', { businessId: 'b1' }),
+    ]);
+    expect(await ids('orders')).toEqual(['a', 'b', 'c']);
+    expect(await ids('order_items')).toEqual(['a-new', 'b-l0', 'c-l0']);
+    const [a] = await store.db.query('orders', { where: 'id = ?', whereArgs: ['a'] });
+    expect(a).toMatchObject({ status: 'ready', synced: 1 });
+  });
+
+  it('upsertOrders never fails: a store that cannot be opened only costs the batch', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const broken = new OrderRepo(
+      () => Promise.reject(new Error('no store')),
+      () => {
+        throw new Error('unused');
+      },
+    );
+    await expect(broken.upsertOrders([serverOrder('x', { businessId: 'b1' })])).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,416 @@
+import { isAxiosError } from 'axios';
+import type { Row, SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/SqliteDatabase';
+import { Order, type OrderStatus } from '../../models/Order';
+import { OrderItem } from '../../models/OrderItem';
+import { DateTime, parseDateTime } from '../../utils/time';
+import type { JsonMap } from '../../utils/read';
+import { QUEUED_CREATES } from '../DatabaseService';
+import { OutboxReplay } from './OutboxReplay';
+import { insertOrReplaceRows } from '../insertOrReplaceRows';
+import { orderBody, ordersPath, type OrderBodyArgs } from './orderBody';
+import { repoDeps } from '../repoDeps';
+
+export { ordersPath };
+
+/** What the repository needs of the outbox. */
+export interface OrderOutbox {
+  sendOrQueue(
+    body: JsonMap,
+    endpoint: string,
+    method: string,
+    options?: { clientKey?: string; recorded?: boolean },
+  ): Promise<unknown>;
+}
+
+export interface CreateOrderArgs extends OrderBodyArgs {
+  businessId: string;
+  items: OrderItem[];
+  subtotal: number;
+  tax: number;
+  total: number;
+  roundOffInr?: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The local side of orders: the cache of the signed-in business's orders and the one place
+ * where an order is born on the device (order, lines, stock and "sale" movements in one
+ * transaction), handed to the outbox to reach the server once.
+ */
+export class OrderRepo {
+  static #instance: OrderRepo | undefined;
+  static #config: { db: () => Promise<SqliteDatabase>; outbox: () => OrderOutbox } | undefined;
+
+  static configure(config: { db: () => Promise<SqliteDatabase>; outbox: () => OrderOutbox }): void {
+    OrderRepo.#config = config;
+  }
+
+  static get instance(): OrderRepo {
+    if (!OrderRepo.#instance) {
+      const c = OrderRepo.#config ?? repoDeps('OrderRepo');
+      OrderRepo.#instance = new OrderRepo(c.db, c.outbox);
+    }
+    return OrderRepo.#instance;
+  }
+
+  constructor(
+    private readonly db: () => Promise<SqliteDatabase>,
+    private readonly outbox: () => OrderOutbox,
+    private readonly uuid: () => string = () => crypto.randomUUID(),
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  /**
+   * The orders matching `where` with their lines, read in two queries whatever their number:
+   * one query per order was seconds for a till that has been offline all day.
+   */
+  async #ordersWithLines(
+    db: SqlExecutor,
+    where: string,
+    args: readonly SqlValue[],
+    orderBy = '',
+  ): Promise<[Row[], Row[]]> {
+    const batch = db.batch();
+    batch.rawQuery(`SELECT * FROM orders WHERE ${where}${orderBy ? ` ORDER BY ${orderBy}` : ''}`, args);
+    batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`, args);
+    const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
+    return [rows, lines];
+  }
+
+  #build(rows: readonly Row[], lines: readonly Row[]): Order[] {
+    const byOrder = new Map<string, OrderItem[]>();
+    for (const l of lines) {
+      const id = String(l.orderId);
+      let list = byOrder.get(id);
+      if (!list) byOrder.set(id, (list = []));
+      list.push(OrderItem.fromMap(l));
+    }
+    return rows.map((row) => Order.fromMap(row, byOrder.get(String(row.id)) ?? []));
+  }
+
+  /**
+   * The cached orders created on the local calendar day of `day`, newest first. Server times are
+   * stored in UTC and device times in local time, so the stored texts are not comparable: the
+   * query takes a day more on each side and the parsed instants decide.
+   */
+  async list(businessId: string, day: Date | DateTime): Promise<Order[]> {
+    const d = day instanceof DateTime ? day.toLocal().toDate() : day;
+    const start = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+    const lo = DateTime.fromEpochMs(start.getTime() - DAY_MS).toIso8601String();
+    const hi = DateTime.fromEpochMs(end.getTime() + DAY_MS).toIso8601String();
+    const db = await this.db();
+    const [rows, lines] = await this.#ordersWithLines(
+      db,
+      'businessId = ? AND createdAt >= ? AND createdAt <= ?',
+      [businessId, lo, hi],
+    );
+    const inDay = rows
+      .map((r) => ({ r, t: parseDateTime(String(r.createdAt))?.toDate().getTime() }))
+      .filter(
+        (x): x is { r: typeof x.r; t: number } =>
+          x.t !== undefined && x.t >= start.getTime() && x.t < end.getTime(),
+      )
+      .sort((a, b) => b.t - a.t)
+      .map((x) => x.r);
+    return this.#build(inDay, lines);
+  }
+
+  /** The ids `unsynced` would give, in its order. */
+  async unsyncedIds(businessId: string): Promise<string[]> {
+    const db = await this.db();
+    const rows = await db.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0 ORDER BY createdAt DESC', [
+      businessId,
+    ]);
+    return rows.map((r) => String(r.id));
+  }
+
+  /** The cached orders with these ids, each with its lines; ids not cached are left out. */
+  async byIds(ids: readonly string[]): Promise<Order[]> {
+    const db = await this.db();
+    const out: Order[] = [];
+    // Within SQLite's limit on bound values per statement.
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const [rows, lines] = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      out.push(...this.#build(rows, lines));
+    }
+    return out;
+  }
+
+  async unsynced(businessId: string): Promise<Order[]> {
+    const db = await this.db();
+    const [rows, lines] = await this.#ordersWithLines(
+      db,
+      'businessId = ? AND synced = 0',
+      [businessId],
+      'createdAt DESC',
+    );
+    return this.#build(rows, lines);
+  }
+
+  /**
+   * Makes the business's cache hold exactly the server's orders and the unsynced ones kept. Kept
+   * rows already in the store stay as they are: they were read moments ago, and a status change
+   * recorded since must not be written back over.
+   */
+  async replaceCache(
+    businessId: string,
+    serverOrders: Order[],
+    keepUnsynced: Order[],
+    /** Cached orders newer than the server's list, which stay as they are. */
+    keepCached: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
+    const db = await this.db();
+    await db.transaction(async (txn) => {
+      const keep = new Set(keepUnsynced.map((o) => o.id));
+      const present = new Set(
+        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map((r) =>
+          String(r.id),
+        ),
+      );
+      const batch = txn.batch();
+      const spared = [...keepCached];
+      const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
+      batch.execute(
+        `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
+        [businessId, ...spared],
+      );
+      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [businessId, ...spared]);
+      for (const id of present) {
+        if (keep.has(id)) continue;
+        batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
+        batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
+      }
+      writeOrders(batch, [...serverOrders, ...keepUnsynced.filter((o) => !present.has(o.id))]);
+      await batch.commit({ noResult: true });
+    });
+  }
+
+  /** Writes the orders over their cached copies; a failure only costs the cache this batch. */
+  async upsertOrders(orders: Order[]): Promise<void> {
+    if (orders.length === 0) return;
+    try {
+      const db = await this.db();
+      await db.transaction(async (txn) => {
+        const batch = txn.batch();
+        for (const o of orders) batch.delete('order_items', { where: 'orderId = ?', whereArgs: [o.id] });
+        writeOrders(batch, orders);
+        await batch.commit({ noResult: true });
+      });
+    } catch (e) {
+      console.debug(`[orders] cache write failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  /** The body the server receives for a new order, in its fixed key order, then `extraBody`. */
+  static orderBody(id: string, args: CreateOrderArgs, lines: OrderItem[]): JsonMap {
+    return orderBody(id, args, lines);
+  }
+
+  /**
+   * Writes a new order, its lines, stock, "sale" movements and the record of its create in one
+   * commit, then hands it to the outbox. Resolves with the server's order when it answered at
+   * once, else with the local order, unsynced. A refusal undoes the whole local write (stock
+   * included) and rejects; any other failure leaves the order recorded, and the outbox queues
+   * it at its next start.
+   */
+  async create(args: CreateOrderArgs): Promise<Order> {
+    const db = await this.db();
+    const id = this.uuid();
+    const now = DateTime.now();
+    const lines = args.items.map(
+      (l) =>
+        new OrderItem({
+          id: this.uuid(),
+          orderId: id,
+          menuItemId: l.menuItemId,
+          name: l.name,
+          price: l.price,
+          qty: l.qty,
+          note: l.note,
+          variantId: l.variantId,
+          variantLabel: l.variantLabel,
+          modifierLines: l.modifierLines,
+        }),
+    );
+    const draft = new Order({
+      id,
+      businessId: args.businessId,
+      orderNo: 0, // numbered inside the commit
+      items: lines,
+      source: args.source,
+      tableNo: args.tableNo,
+      customerPhone: args.customerPhone,
+      customerName: args.customerName,
+      subtotal: args.subtotal,
+      tax: args.tax,
+      discount: args.discount,
+      total: args.total,
+      paymentMethod: args.paymentMethod,
+      status: 'pending',
+      printed: false,
+      synced: false,
+      createdAt: now,
+      updatedAt: now,
+      roundOffInr: args.roundOffInr ?? 0,
+    });
+    const body = orderBody(id, args, lines);
+    const endpoint = ordersPath(args.businessId);
+
+    // One batch, so one trip to the database worker and one durable commit: the number and the
+    // stock are read by the statements themselves.
+    const batch = db.batch();
+    const row = draft.toMap();
+    const columns = Object.keys(row);
+    batch.execute(
+      `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns
+        .map((c) => (c === 'orderNo' ? '(SELECT COALESCE(MAX(orderNo), 0) + 1 FROM orders WHERE businessId = ?)' : '?'))
+        .join(', ')})`,
+      columns.map((c) => (c === 'orderNo' ? args.businessId : (row[c as keyof typeof row] ?? null))),
+    );
+    const at = now.toIso8601String();
+    for (const line of lines) {
+      batch.insert('order_items', line.toMap());
+      // Every cached item moves, tracked or not; an item missing from the cache moves nothing.
+      // Two lines of one item reduce it twice, the second from the first's result.
+      batch.execute('UPDATE menu_items SET stock = COALESCE(stock, 0) - ?, updatedAt = ? WHERE id = ?', [
+        line.qty,
+        at,
+        line.menuItemId,
+      ]);
+      batch.execute(
+        `INSERT INTO inventory_transactions (id, businessId, menuItemId, qtyChange, balanceAfter, reason, orderId, note, createdAt)
+         SELECT ?, ?, ?, ?, stock, 'sale', ?, NULL, ? FROM menu_items WHERE id = ?`,
+        [this.uuid(), args.businessId, line.menuItemId, -line.qty, id, at, line.menuItemId],
+      );
+    }
+    batch.insert(QUEUED_CREATES, {
+      clientId: id,
+      businessId: args.businessId,
+      endpoint,
+      body: JSON.stringify(body),
+      createdAt: now.toDate().getTime(),
+    });
+    batch.rawQuery('SELECT orderNo FROM orders WHERE id = ?', [id]);
+    const results = await batch.commit();
+    const numbered = results[results.length - 1] as Row[];
+    const orderNo = typeof numbered[0]?.orderNo === 'number' ? numbered[0].orderNo : 1;
+    const local = new Order({ ...draft, orderNo });
+
+    let reply: unknown;
+    try {
+      reply = await this.outbox().sendOrQueue(body, endpoint, 'POST', { recorded: true });
+    } catch (e) {
+      if (isRefusal(e)) {
+        // No queue holds a refused order, so it must not stay here.
+        await this.#undoCreate(db, id).catch(() => {});
+        throw e;
+      }
+      this.log(`[orders] ${id} recorded; queued at the outbox's next start (${e instanceof Error ? e.name : 'error'})`);
+      return local;
+    }
+    if (reply === undefined) return local;
+    try {
+      return await this.#afterReply(db, local, reply);
+    } catch (e) {
+      // The server holds the order: a failure here must not make the user take it again.
+      this.log(`[orders] ${id} sent; local read failed (${e instanceof Error ? e.name : 'error'})`);
+      return new Order({ ...local, synced: true });
+    }
+  }
+
+  /** The outbox has already given the local copy the server's id, number and totals. */
+  async #afterReply(db: SqliteDatabase, local: Order, reply: unknown): Promise<Order> {
+    const own = OutboxReplay.ownOrderRow(reply, local.id);
+    let server: Order | undefined;
+    try {
+      server = own ? Order.fromBackend(own) : undefined;
+    } catch {
+      server = undefined;
+    }
+    if (server) return server.items.length > 0 ? server : withItems(server, local.items);
+    const id = own?.id !== undefined && own.id !== null ? String(own.id) : local.id;
+    const [row] = await db.query('orders', { where: 'id = ?', whereArgs: [id] });
+    return row ? Order.fromMap(row, local.items) : new Order({ ...local, synced: true });
+  }
+
+  /** Removes a refused order with everything its create wrote: stock back, movements, lines, order. */
+  async #undoCreate(db: SqliteDatabase, id: string): Promise<void> {
+    await db.transaction(async (txn) => {
+      const moves = await txn.query('inventory_transactions', {
+        where: "orderId = ? AND reason = 'sale'",
+        whereArgs: [id],
+      });
+      for (const m of moves) {
+        const qty = typeof m.qtyChange === 'number' ? m.qtyChange : 0;
+        await txn.rawUpdate('UPDATE menu_items SET stock = COALESCE(stock, 0) - ? WHERE id = ?', [
+          qty,
+          m.menuItemId ?? null,
+        ]);
+      }
+      await txn.delete('inventory_transactions', { where: 'orderId = ?', whereArgs: [id] });
+      await txn.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
+      await txn.delete('orders', { where: 'id = ?', whereArgs: [id] });
+      await txn.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [id] });
+    });
+  }
+
+  async markPrinted(orderId: string): Promise<void> {
+    const db = await this.db();
+    await db.update('orders', { printed: 1 }, { where: 'id = ?', whereArgs: [orderId] });
+  }
+
+  async updateStatus(orderId: string, status: OrderStatus, cancelReason?: string): Promise<void> {
+    const now = DateTime.now().toIso8601String();
+    const values: Record<string, SqlValue> = { status, updatedAt: now };
+    if (status === 'ready') values.readyAt = now;
+    if (status === 'collected') values.collectedAt = now;
+    if (cancelReason !== undefined) values.cancelReason = cancelReason;
+    const db = await this.db();
+    await db.update('orders', values, { where: 'id = ?', whereArgs: [orderId] });
+  }
+
+  async removeById(orderId: string): Promise<void> {
+    const db = await this.db();
+    await db.delete('order_items', { where: 'orderId = ?', whereArgs: [orderId] });
+    await db.delete('orders', { where: 'id = ?', whereArgs: [orderId] });
+    await db.delete(QUEUED_CREATES, { where: 'clientId = ?', whereArgs: [orderId] });
+  }
+
+  async purgeAll(businessId: string): Promise<void> {
+    await deleteBusinessOrders(await this.db(), businessId);
+  }
+}
+
+async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promise<void> {
+  await db.rawDelete(
+    'DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ?)',
+    [businessId],
+  );
+  await db.delete('orders', { where: 'businessId = ?', whereArgs: [businessId] });
+}
+
+/** A refusal by the server, or a body the outbox will never hold: the order must not stay. */
+function isRefusal(e: unknown): boolean {
+  if (e instanceof Error && e.name === 'OutboxSecretError') return true;
+  const status = isAxiosError(e) ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status <= 499;
+}
+
+/** Orders and their lines (those with ids), replacing equal ids. */
+function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
+  insertOrReplaceRows(batch, 'orders', orders.map((o) => o.toMap()));
+  insertOrReplaceRows(
+    batch,
+    'order_items',
+    orders.flatMap((o) => o.items.filter((l) => l.id !== '').map((l) => l.toMap())),
+  );
+}
+
+/** The server's order with the local lines (the reply carried none), under the server's id. */
+function withItems(server: Order, lines: OrderItem[]): Order {
+  const items = lines.map((l) => new OrderItem({ ...l, orderId: server.id }));
+  return new Order({ ...server, items, synced: true });
+}

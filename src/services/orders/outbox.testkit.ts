@@ -1,0 +1,120 @@
+// Test rig: a sandbox on loopback, the real REST client signed in as the demo owner, the local
+// store and the outbox on real SQLite files, with connectivity and time driven by the test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import axios from 'axios';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/testing';
+import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../../sandbox/seed';
+import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
+import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
+import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { ApiService } from '../api/ApiService';
+import { AppVersionService } from '../AppVersionService';
+import { DatabaseService } from '../DatabaseService';
+import { OfflineOutbox, OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
+import type { SqliteDatabase, SqlValue } from '../../platform/sqlite/SqliteDatabase';
+import { OrderRepo } from './OrderRepo';
+
+export const BIZ = DEMO_BUSINESS_ID;
+
+export interface Device {
+  api: ApiService;
+  store: FakeSecureStore;
+  db: DatabaseService;
+  outbox: OfflineOutbox;
+  repo: OrderRepo;
+  connectivity: FakeConnectivity;
+  clock: FakeClock;
+  logs: string[];
+}
+
+export interface Rig {
+  sb: RunningSandbox;
+  dir: string;
+  device: Device;
+  /** The same files opened anew, as after a reload of the page. */
+  reopen(): Promise<Device>;
+  /** Orders that devices made on the sandbox for the demo business (the seed's own have no client id). */
+  serverOrders(): Record<string, unknown>[];
+  /** Calls a sandbox control ("/__sandbox/" + path). */
+  control(path: string, method?: string, body?: unknown): Promise<unknown>;
+  /** The outbox file's rows, read through a second connection. */
+  outboxRows(): Promise<OutboxRow[]>;
+  outboxSql(sql: string, args?: SqlValue[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRig(options: { timeoutMs?: number } = {}): Promise<Rig> {
+  const sb = await startSandbox();
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-outbox-'));
+  const login = await axios.post<{ token: string; refreshToken: string }>(`${sb.baseUrl}/auth/login`, {
+    email: DEMO_OWNER_EMAIL,
+    password: DEMO_OWNER_PASSWORD,
+  });
+  const store = new FakeSecureStore();
+  await store.write('kt_jwt', login.data.token);
+  await store.write('kt_refresh', login.data.refreshToken);
+  const devices: Device[] = [];
+
+  async function open(): Promise<Device> {
+    const sqlite = new NodeSqliteFactory(dir);
+    const appVersion = new AppVersionService({ baseUrl: sb.baseUrl, packageInfo: () => ({ version: '1.0.0', buildNumber: '1' }) });
+    const api = new ApiService({ secureStore: store, baseUrl: sb.baseUrl, appVersion });
+    api.httpClient.defaults.timeout = options.timeoutMs ?? 2_000;
+    const db = new DatabaseService(sqlite, { log: () => {} });
+    const connectivity = new FakeConnectivity(['wifi']);
+    const clock = new FakeClock(Date.now());
+    const logs: string[] = [];
+    const outbox = new OfflineOutbox({
+      sqlite,
+      connectivity,
+      clock,
+      localDb: () => db.db,
+      log: (l) => logs.push(l),
+    });
+    await outbox.init(api.httpClient, { mayDrain: async () => true, currentBusinessId: () => BIZ });
+    const repo = new OrderRepo(() => db.db, () => outbox);
+    const d = { api, store, db, outbox, repo, connectivity, clock, logs };
+    devices.push(d);
+    return d;
+  }
+
+  const device = await open();
+  let side: SqliteDatabase | undefined;
+  const sideDb = async () => (side ??= await new NodeSqliteFactory(dir).openDatabase(OUTBOX_DB_NAME, { version: OUTBOX_DB_VERSION }));
+  return {
+    async control(path, method = 'POST', body) {
+      const res = await fetch(`${sb.url}/__sandbox${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+      return res.json();
+    },
+    async outboxRows() {
+      return (await (await sideDb()).rawQuery('SELECT * FROM outbox ORDER BY created_at, rowid')) as unknown as OutboxRow[];
+    },
+    async outboxSql(sql, args = []) {
+      await (await sideDb()).execute(sql, args);
+    },
+    sb,
+    dir,
+    device,
+    reopen: open,
+    serverOrders: () =>
+      sb.state.orders.filter((o) => o.businessId === BIZ && o.clientId !== null) as unknown as Record<string, unknown>[],
+    async close() {
+      await side?.close();
+      for (const d of devices) {
+        await d.outbox.idle();
+        await d.outbox.close();
+        await (await d.db.db).close().catch(() => {});
+      }
+      await sb.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
