@@ -13,6 +13,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules(),
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -22,3 +23,40 @@ export default tseslint.config(
     },
   },
 );
+
+/**
+ * The layers point downward: views (screens, widgets, ui, app) over holders (providers) over
+ * services, utils and models, over the platform ports; core is framework-free and free of
+ * everything else. Test-only code (tests and *.testkit modules) may reach across.
+ */
+function layerRules() {
+  const testOnly = ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.{ts,tsx}'];
+  const outsideSrc = [
+    { group: ['**/sandbox/**', '**/sandbox'], message: 'The app reaches the sandbox only through its platform adapters, over HTTP.' },
+    { group: ['**/e2e/**', '**/bench/**'], message: 'Browser tests and benchmarks are not part of the app.' },
+    { group: ['*.testkit', '**/*.testkit', '*.testkit.*', '**/*.testkit.*'], message: 'Test kits serve tests only and never ship.' },
+  ];
+  const views = [
+    { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'Below the views nothing imports React.' },
+    { group: ['@mui/*', '@emotion/*'], message: 'Below the views nothing imports MUI.' },
+    { group: ['**/ui/**', '**/widgets/**', '**/screens/**', '**/app/**'], message: 'Below the views nothing imports a view or the app.' },
+  ];
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  return [
+    { files: ['src/**/*.{ts,tsx}'], ignores: testOnly, rules: rule(outsideSrc) },
+    {
+      files: ['src/{models,utils,services,providers,platform}/**/*.{ts,tsx}'],
+      ignores: testOnly,
+      rules: rule([...outsideSrc, ...views]),
+    },
+    {
+      files: ['src/core/**/*.ts'],
+      ignores: testOnly,
+      rules: rule([
+        ...outsideSrc,
+        ...views,
+        { group: ['../*', '!../core/*'], message: 'core/ stands on its own: every layer may use it, it uses none.' },
+      ]),
+    },
+  ];
+}

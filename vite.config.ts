@@ -45,6 +45,28 @@ function vendorCsp(env: Record<string, string>): Plugin {
   };
 }
 
+/** Fails the build when test-only code (a *.testkit module) would ship in the app's chunks. */
+function noTestkitsInApp(): Plugin {
+  return {
+    name: 'orvanta-no-testkits-in-app',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const seen = new Set<string>();
+      const walk = (fileName: string): void => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const id of Object.keys(chunk.modules)) {
+          if (/\.testkit\.[cm]?[jt]sx?$/.test(id)) this.error(`${id} is test-only and must not ship in ${fileName}`);
+        }
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) walk(next);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry && chunk.name === 'main') walk(chunk.fileName);
+    },
+  };
+}
+
 // The e2e mode adds the test-harness page; it is never part of a shipped build.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
@@ -56,6 +78,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      noTestkitsInApp(),
       vendorCsp(loadEnv(mode, process.cwd(), 'VITE_')),
       VitePWA({
         registerType: 'prompt',

@@ -1,0 +1,39 @@
+// The layer rules are lint errors: each restricted folder refuses a wrong import, and test-only
+// code may still reach across.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function restricted(filePath: string, spec: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import '${spec}';\nexport const x = 1;\n`, { filePath });
+  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['src/models/Zz.ts', 'react'],
+    ['src/utils/zz.ts', '@mui/material'],
+    ['src/platform/zz/Zz.ts', '../../ui/Navigator'],
+    ['src/services/orders/Zz.ts', '../../widgets/PrimaryButton'],
+    ['src/providers/ZzProvider.ts', '../screens/home/HomeScreen'],
+    ['src/providers/ZzProvider.ts', '../app/startApp'],
+    ['src/services/Zz.ts', '../../sandbox/seed'],
+    ['src/services/Zz.ts', './orders/outbox.testkit'],
+    ['src/screens/zz/ZzScreen.tsx', '../../../e2e/holdReply'],
+    ['src/screens/zz/ZzScreen.tsx', '../../../bench/Figure'],
+    ['src/core/Zz.ts', '../utils/round2'],
+  ])('%s may not import %s', async (file, spec) => {
+    expect(await restricted(file, spec)).toBe(true);
+  });
+
+  it.each([
+    ['src/providers/ZzProvider.ts', '../core/ChangeNotifier'],
+    ['src/services/Zz.ts', '../utils/round2'],
+    ['src/screens/zz/ZzScreen.tsx', '@mui/material'],
+    ['src/services/Zz.test.ts', '../../sandbox/testing'],
+    ['src/services/orders/zz.testkit.ts', './outbox.testkit'],
+  ])('%s may import %s', async (file, spec) => {
+    expect(await restricted(file, spec)).toBe(false);
+  });
+});
