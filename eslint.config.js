@@ -32,14 +32,26 @@ export default tseslint.config(
 function layerRules() {
   const testOnly = ['src/**/*.test.{ts,tsx}', 'src/**/*.testkit.{ts,tsx}'];
   const outsideSrc = [
-    { group: ['**/sandbox/**', '**/sandbox'], message: 'The app reaches the sandbox only through its platform adapters, over HTTP.' },
+    {
+      group: ['**/sandbox/**', '**/sandbox'],
+      message: 'The app reaches the sandbox only through its platform adapters, over HTTP.',
+    },
     { group: ['**/e2e/**', '**/bench/**'], message: 'Browser tests and benchmarks are not part of the app.' },
-    { group: ['*.testkit', '**/*.testkit', '*.testkit.*', '**/*.testkit.*'], message: 'Test kits serve tests only and never ship.' },
+    {
+      group: ['*.testkit', '**/*.testkit', '*.testkit.*', '**/*.testkit.*'],
+      message: 'Test kits serve tests only and never ship.',
+    },
   ];
   const views = [
-    { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'Below the views nothing imports React.' },
+    {
+      group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
+      message: 'Below the views nothing imports React.',
+    },
     { group: ['@mui/*', '@emotion/*'], message: 'Below the views nothing imports MUI.' },
-    { group: ['**/ui/**', '**/widgets/**', '**/screens/**', '**/app/**'], message: 'Below the views nothing imports a view or the app.' },
+    {
+      group: ['**/ui/**', '**/widgets/**', '**/screens/**', '**/app/**'],
+      message: 'Below the views nothing imports a view or the app.',
+    },
   ];
   const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   return [
@@ -55,7 +67,10 @@ function layerRules() {
       rules: rule([
         ...outsideSrc,
         ...views,
-        { group: ['../*', '!../core/*'], message: 'core/ stands on its own: every layer may use it, it uses none.' },
+        {
+          group: ['../*', '!../core/*'],
+          message: 'core/ stands on its own: every layer may use it, it uses none.',
+        },
       ]),
     },
   ];

@@ -5,7 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /**
  * The Content-Security-Policy stays the app's own origin only; a vendor's script and frame origins
@@ -21,7 +23,11 @@ function vendorCsp(env: Record<string, string>): Plugin {
     styles.push('https://accounts.google.com/gsi/style');
   }
   if (env.VITE_FIREBASE_CONFIG) {
-    scripts.push('https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://apis.google.com');
+    scripts.push(
+      'https://www.google.com/recaptcha/',
+      'https://www.gstatic.com/recaptcha/',
+      'https://apis.google.com',
+    );
     frames.push('https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/');
     try {
       const domain = (JSON.parse(env.VITE_FIREBASE_CONFIG) as { authDomain?: unknown }).authDomain;
@@ -34,13 +40,16 @@ function vendorCsp(env: Record<string, string>): Plugin {
     name: 'orvanta-vendor-csp',
     transformIndexHtml(html) {
       if (scripts.length === 0) return html;
-      return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/, (_m, head: string, csp: string) => {
-        let next = csp
-          .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
-          .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
-        next += `; frame-src ${frames.join(' ')}`;
-        return `${head}${next.replace(/ +/g, ' ')}"`;
-      });
+      return html.replace(
+        /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/,
+        (_m, head: string, csp: string) => {
+          let next = csp
+            .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
+            .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
+          next += `; frame-src ${frames.join(' ')}`;
+          return `${head}${next.replace(/ +/g, ' ')}"`;
+        },
+      );
     },
   };
 }
@@ -51,14 +60,17 @@ function noTestkitsInApp(): Plugin {
     name: 'orvanta-no-testkits-in-app',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const chunks = new Map(
+        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+      );
       const seen = new Set<string>();
       const walk = (fileName: string): void => {
         const chunk = chunks.get(fileName);
         if (!chunk || seen.has(fileName)) return;
         seen.add(fileName);
         for (const id of Object.keys(chunk.modules)) {
-          if (/\.testkit\.[cm]?[jt]sx?$/.test(id)) this.error(`${id} is test-only and must not ship in ${fileName}`);
+          if (/\.testkit\.[cm]?[jt]sx?$/.test(id))
+            this.error(`${id} is test-only and must not ship in ${fileName}`);
         }
         for (const next of [...chunk.imports, ...chunk.dynamicImports]) walk(next);
       };
