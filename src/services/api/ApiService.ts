@@ -16,7 +16,7 @@ import { isJsonObject, type JsonMap } from '../../utils/read';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../../utils/signInErrors';
 import { ApiException } from './ApiException';
 import { AppVersionService } from '../AppVersionService';
-import { objectReply, replyList } from './apiReplies';
+import { aiTimeout, objectReply, replyList } from './apiReplies';
 import type { customerCalls } from './customerCalls';
 import type { menuCalls } from './menuCalls';
 import type { orderCalls } from './orderCalls';
@@ -110,7 +110,7 @@ export class ApiService {
   }
 
   /** Per-request option of the AI endpoints, which take longer to answer. */
-  static readonly aiTimeout: AxiosRequestConfig = Object.freeze({ timeout: 60_000 });
+  static readonly aiTimeout: AxiosRequestConfig = aiTimeout;
 
   readonly baseUrl: string;
   /** The main client, interceptor included; the outbox sends queued writes through it. */

@@ -1,7 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
+
+/** Per-request option of the AI endpoints, which take longer to answer. */
+export const aiTimeout: AxiosRequestConfig = Object.freeze({ timeout: 60_000 });
 
 /** A reply that must be a JSON object; anything else is a type error. */
 export function replyObject(data: unknown): JsonMap {

@@ -1,9 +1,9 @@
 import type { AxiosRequestConfig } from 'axios';
-import { ApiService } from './ApiService';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { jsonText } from '../../utils/jsonBody';
 import { readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
-import { objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
+import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
 /** Photos sent with one AI menu import; the rest are left out. */
 const aiImportFileLimit = 15;
@@ -190,7 +190,7 @@ export const menuCalls = {
         this.httpClient.post(
           apiPath`/businesses/${businessId}/ai/voice-match`,
           { transcript, locale },
-          ApiService.aiTimeout,
+          aiTimeout,
         ),
       ),
     );
@@ -199,7 +199,7 @@ export const menuCalls = {
   async inventoryAlerts(this: ApiService, businessId: string): Promise<JsonMap> {
     return replyObject(
       await this.aiWrap(() =>
-        this.httpClient.get(apiPath`/businesses/${businessId}/inventory/alerts`, ApiService.aiTimeout),
+        this.httpClient.get(apiPath`/businesses/${businessId}/inventory/alerts`, aiTimeout),
       ),
     );
   },

@@ -1,10 +1,10 @@
 import type { AxiosRequestConfig } from 'axios';
-import { ApiService } from './ApiService';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { jsonText } from '../../utils/jsonBody';
 import { readObjectList, type JsonMap } from '../../utils/read';
 import { type DateTime, yyyyMmDd } from '../../utils/time';
-import { objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
+import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
 /** The AI assistant may think for 45 s, less than the other AI calls. */
 const aiAskTimeout: AxiosRequestConfig = Object.freeze({ timeout: 45_000 });
@@ -47,7 +47,7 @@ export const reportCalls = {
     return replyObject(
       await this.aiWrap(() =>
         this.httpClient.get(apiPath`/businesses/${businessId}/reports/daily/summary`, {
-          ...ApiService.aiTimeout,
+          ...aiTimeout,
           params,
         }),
       ),

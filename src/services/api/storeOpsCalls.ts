@@ -1,7 +1,7 @@
-import { ApiService } from './ApiService';
+import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { type JsonMap } from '../../utils/read';
-import { objectReply, replyList, replyMap, replyObject } from './apiReplies';
+import { aiTimeout, objectReply, replyList, replyMap, replyObject } from './apiReplies';
 
 /** Store operations: bill template, surge, staff, support, reservations, reviews, referral. `ApiService` loads these on the first call of one. */
 export const storeOpsCalls = {
@@ -154,7 +154,7 @@ export const storeOpsCalls = {
     if (args.reviewerFirstName !== '') body.reviewerFirstName = args.reviewerFirstName;
     return replyObject(
       await this.aiWrap(() =>
-        this.httpClient.post(apiPath`/businesses/${businessId}/ai/review-reply`, body, ApiService.aiTimeout),
+        this.httpClient.post(apiPath`/businesses/${businessId}/ai/review-reply`, body, aiTimeout),
       ),
     );
   },
