@@ -1,8 +1,9 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { SqliteDatabase, SqliteFactory, SqlExecutor, SqlValue, Row } from '../../platform/sqlite/SqliteDatabase';
 import { Emitter } from '../../core/Emitter';
 import { humanizeError } from '../../utils/humanizeError';
-import { checkApiReply, UnexpectedReplyError } from '../api/checkApiReply';
+import { UNEXPECTED_REPLY } from '../api/checkApiReply';
+import { httpOutboxTransport, replyDetail, type OutboxTransport, type TransportReply } from './OutboxTransport';
 import { OutboxReplay, type JsonMap } from './OutboxReplay';
 import { QUEUED_CREATES } from '../DatabaseService';
 
@@ -12,7 +13,6 @@ export const OUTBOX_DB_VERSION = 3;
 export const MAX_ATTEMPTS = 50;
 const BATCH = 20;
 const DRAIN_EVERY_MS = 30_000;
-const PROBE_TIMEOUT_MS = 5_000;
 const MOVE_DELAY_MS = 250;
 
 export const NOTICE_SESSION_SETTLED = 'Table was already settled — billed as a new order';
@@ -101,21 +101,13 @@ interface Reply {
   data: unknown;
 }
 
-/** Status and body of a failed HTTP call; null when no reply came. */
-function replyOf(e: unknown): Reply | null {
-  if (isAxiosError(e)) return e.response ? { status: e.response.status, data: e.response.data } : null;
-  if (typeof e === 'object' && e !== null && 'statusCode' in e) {
-    const x = e as { statusCode?: unknown; error?: unknown; code?: unknown; details?: unknown };
-    if (typeof x.statusCode !== 'number') return null;
-    return { status: x.statusCode, data: { error: x.error ?? x.code, details: x.details } };
-  }
-  return null;
+/** The status and body when the API answered, else none. */
+function answerOf(reply: TransportReply): Reply | null {
+  return reply.kind === 'answered' ? { status: reply.status, data: reply.data } : null;
 }
 
+/** The detail of a failure that is not a reply (a closed store, a failed opening), for the log. */
 function detailOf(e: unknown): string {
-  const r = replyOf(e);
-  if (r) return `status=${r.status}`;
-  if (isAxiosError(e)) return 'status=null';
   return e instanceof Error ? e.name : typeof e;
 }
 
@@ -191,7 +183,7 @@ export class OfflineOutbox {
   readonly notices = new Emitter<string>();
   #deps: OutboxDeps;
   #db: SqliteDatabase | undefined;
-  #http: AxiosInstance | undefined;
+  #transport: OutboxTransport | undefined;
   #mayDrain: (() => Promise<boolean>) | undefined;
   #currentBusinessId: (() => string | null | undefined) | undefined;
   #draining = false;
@@ -223,9 +215,10 @@ export class OfflineOutbox {
     return this.#db !== undefined;
   }
 
-  async init(http: AxiosInstance, options: OutboxInitOptions = {}): Promise<void> {
+  /** Opens the queue over the app's HTTP client (or, for tests, any transport). */
+  async init(http: AxiosInstance | OutboxTransport, options: OutboxInitOptions = {}): Promise<void> {
     if (this.#db) return;
-    this.#http = http;
+    this.#transport = 'send' in http && 'reachable' in http ? http : httpOutboxTransport(http as AxiosInstance);
     this.#mayDrain = options.mayDrain;
     this.#currentBusinessId = options.currentBusinessId;
     this.#db = await this.#deps.sqlite.openDatabase(OUTBOX_DB_NAME, {
@@ -271,7 +264,7 @@ export class OfflineOutbox {
   }
 
   #open(): SqliteDatabase {
-    if (!this.#db || !this.#http) throw new Error('OfflineOutbox is not initialised');
+    if (!this.#db || !this.#transport) throw new Error('OfflineOutbox is not initialised');
     return this.#db;
   }
 
@@ -317,29 +310,38 @@ export class OfflineOutbox {
     // Stored before the first send, so a reload or crash during the send loses nothing.
     const stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
     this.#inFlight.add(key);
+    let reply: TransportReply;
     try {
-      const data = await this.#send(verb, endpoint, stored, key);
-      await this.#succeeded(key, endpoint, verb, data);
-      this.#drainWaitingBehind(dependsOn ?? this.#adopted.get(key) ?? key);
-      return data;
-    } catch (e) {
-      this.#log(`OUTBOX: ${verb} ${endpoint} FAILED — ${detailOf(e)}`);
-      if (e instanceof UnexpectedReplyError) {
-        // It may have landed: the row stays for the drain, under the same key and body.
-        await this.#updateRow(key, {
-          attempts: 1,
-          last_attempt_at: this.#deps.clock.now().getTime(),
-          last_error: e.message,
-        });
-        return undefined;
+      reply = await this.#transport!.send(verb, endpoint, stored, key);
+      if (reply.kind === 'delivered') {
+        try {
+          await this.#succeeded(key, endpoint, verb, reply.data);
+        } catch (e) {
+          // Delivered, but the local side could not be brought along: the row stays queued and
+          // its replay (answered with the same reply) finishes the job.
+          this.#log(`OUTBOX: ${verb} ${endpoint} delivered; local update failed — ${detailOf(e)}`);
+          return undefined;
+        }
+        this.#drainWaitingBehind(dependsOn ?? this.#adopted.get(key) ?? key);
+        return reply.data;
       }
-      const r = replyOf(e);
-      if (isRetryable(r) || !(isAxiosError(e) || r)) return undefined;
-      await db.delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
-      throw e;
     } finally {
       this.#inFlight.delete(key);
     }
+    this.#log(`OUTBOX: ${verb} ${endpoint} FAILED — ${replyDetail(reply)}`);
+    if (reply.kind === 'unexpected') {
+      // It may have landed: the row stays for the drain, under the same key and body.
+      await this.#updateRow(key, {
+        attempts: 1,
+        last_attempt_at: this.#deps.clock.now().getTime(),
+        last_error: UNEXPECTED_REPLY,
+      });
+      return undefined;
+    }
+    const r = answerOf(reply);
+    if (!r || isRetryable(r)) return undefined;
+    await db.delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
+    throw reply.error;
   }
 
   /** Stores a write for the next drain; resolves with the key of the row that covers it. */
@@ -462,14 +464,6 @@ export class OfflineOutbox {
     return stored;
   }
 
-  /** Sends one write; resolves with the reply's body only when the API itself wrote it. */
-  async #send(method: string, endpoint: string, body: JsonMap, key: string): Promise<unknown> {
-    const http = this.#http!;
-    const config = { headers: { 'Idempotency-Key': key } };
-    const res = await (method === 'POST' ? http.post(endpoint, body, config) : http.put(endpoint, body, config));
-    return checkApiReply(res, { orderCreate: OutboxReplay.isOrderCreate(endpoint, method) });
-  }
-
   /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
   async #succeeded(key: string, endpoint: string, method: string, data: unknown, later?: Adoption[]): Promise<void> {
     if (OutboxReplay.isOrderCreate(endpoint, method)) {
@@ -534,7 +528,7 @@ export class OfflineOutbox {
 
   /** Replays queued writes; a drain asked for while one runs completes with 0 at once. */
   drainOnce(): Promise<number> {
-    if (!this.#db || !this.#http || this.#draining) return Promise.resolve(0);
+    if (!this.#db || !this.#transport || this.#draining) return Promise.resolve(0);
     this.#draining = true;
     const run = this.#drain().finally(() => {
       this.#draining = false;
@@ -567,14 +561,8 @@ export class OfflineOutbox {
     return total;
   }
 
-  async #reachable(): Promise<boolean> {
-    try {
-      const res = await this.#http!.get('/health', { timeout: PROBE_TIMEOUT_MS });
-      checkApiReply(res);
-      return true;
-    } catch {
-      return false;
-    }
+  #reachable(): Promise<boolean> {
+    return this.#transport!.reachable();
   }
 
   async #drainBatch(): Promise<{ sent: number; full: boolean }> {
@@ -648,30 +636,34 @@ export class OfflineOutbox {
       }
       const isCreate = OutboxReplay.isOrderCreate(row.endpoint, row.method);
       this.#inFlight.add(row.client_id);
+      let reply: TransportReply;
       try {
         const body = parseBody(row.body);
-        if (!body) throw new SyntaxError('Queued body is not a JSON object');
-        if (!isCreate) delete body.clientId;
-        const data = await this.#send(row.method, row.endpoint, body, row.client_id);
-        await this.#succeeded(row.client_id, row.endpoint, row.method, data, adoptions);
-        sent++;
-      } catch (e) {
-        this.#log(
-          `OUTBOX DRAIN: ${row.method} ${row.endpoint} (attempt ${row.attempts + 1}) FAILED — ${detailOf(e)}`,
-        );
-        if (dependsOn !== undefined) held.add(dependsOn);
-        const ended = await this.#recordFailure(row, e, now, isCreate);
-        if (ended) return { sent, full: false };
+        if (body && !isCreate) delete body.clientId;
+        reply = body
+          ? await this.#transport!.send(row.method === 'POST' ? 'POST' : 'PUT', row.endpoint, body, row.client_id)
+          : { kind: 'noReply', error: new SyntaxError('Queued body is not a JSON object') };
+        if (reply.kind === 'delivered') {
+          await this.#succeeded(row.client_id, row.endpoint, row.method, reply.data, adoptions);
+          sent++;
+          continue;
+        }
       } finally {
         this.#inFlight.delete(row.client_id);
       }
+      this.#log(
+        `OUTBOX DRAIN: ${row.method} ${row.endpoint} (attempt ${row.attempts + 1}) FAILED — ${replyDetail(reply)}`,
+      );
+      if (dependsOn !== undefined) held.add(dependsOn);
+      const ended = await this.#recordFailure(row, reply, now, isCreate);
+      if (ended) return { sent, full: false };
     }
     return { sent, full: rows.length === BATCH };
   }
 
   /** Applies the failure table to a drained row; true when the batch must end. */
-  async #recordFailure(row: OutboxRow, e: unknown, now: number, isCreate: boolean): Promise<boolean> {
-    const r = replyOf(e);
+  async #recordFailure(row: OutboxRow, reply: TransportReply, now: number, isCreate: boolean): Promise<boolean> {
+    const r = answerOf(reply);
     const code = r ? OutboxReplay.errorCode(r.data) : undefined;
     if (r?.status === 409 && code === 'SESSION_SETTLED' && isCreate) {
       const body = parseBody(row.body);
@@ -708,7 +700,7 @@ export class OfflineOutbox {
       });
       return false;
     }
-    const sentence = humanizeError(e);
+    const sentence = reply.kind === 'unexpected' ? UNEXPECTED_REPLY : humanizeError(reply.kind === 'delivered' ? undefined : reply.error);
     if (r && r.status >= 400 && r.status <= 499 && r.status !== 408 && r.status !== 429) {
       await this.#updateRow(row.client_id, {
         attempts: MAX_ATTEMPTS + 1,
