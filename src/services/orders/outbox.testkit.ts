@@ -5,33 +5,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import axios from 'axios';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testing';
-import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../../sandbox/seed';
+import { DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../../sandbox/seed';
 import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
-import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { ApiService } from '../api/ApiService';
-import { AppVersionService } from '../AppVersionService';
-import { DatabaseService } from '../DatabaseService';
-import { OfflineOutbox, OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
+import { OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
 import type { SqliteDatabase, SqlValue } from '../../platform/sqlite/SqliteDatabase';
-import { OrderRepo } from './OrderRepo';
+import { BIZ, openDevice, type Device } from './outboxDevice.testkit';
 
-export const BIZ = DEMO_BUSINESS_ID;
+export { BIZ, type Device };
 
-export interface Device {
-  api: ApiService;
-  store: FakeSecureStore;
-  db: DatabaseService;
-  outbox: OfflineOutbox;
-  repo: OrderRepo;
-  connectivity: FakeConnectivity;
-  clock: FakeClock;
-  logs: string[];
+/** Something put between the device and the sandbox (a fault proxy). */
+export interface Front {
+  baseUrl: string;
+  close(): Promise<void>;
 }
 
 export interface Rig {
   sb: RunningSandbox;
+  /** The API base URL the devices talk to. */
+  baseUrl: string;
   dir: string;
   device: Device;
   /** The same files opened anew, as after a reload of the page. */
@@ -46,8 +38,12 @@ export interface Rig {
   close(): Promise<void>;
 }
 
-export async function startRig(options: { timeoutMs?: number } = {}): Promise<Rig> {
+export async function startRig(
+  options: { timeoutMs?: number; front?: (sb: RunningSandbox) => Promise<Front> } = {},
+): Promise<Rig> {
   const sb = await startSandbox();
+  const front = await options.front?.(sb);
+  const baseUrl = front?.baseUrl ?? sb.baseUrl;
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-outbox-'));
   const login = await axios.post<{ token: string; refreshToken: string }>(`${sb.baseUrl}/auth/login`, {
     email: DEMO_OWNER_EMAIL,
@@ -59,24 +55,7 @@ export async function startRig(options: { timeoutMs?: number } = {}): Promise<Ri
   const devices: Device[] = [];
 
   async function open(): Promise<Device> {
-    const sqlite = new NodeSqliteFactory(dir);
-    const appVersion = new AppVersionService({ baseUrl: sb.baseUrl, packageInfo: () => ({ version: '1.0.0', buildNumber: '1' }) });
-    const api = new ApiService({ secureStore: store, baseUrl: sb.baseUrl, appVersion });
-    api.httpClient.defaults.timeout = options.timeoutMs ?? 2_000;
-    const db = new DatabaseService(sqlite, { log: () => {} });
-    const connectivity = new FakeConnectivity(['wifi']);
-    const clock = new FakeClock(Date.now());
-    const logs: string[] = [];
-    const outbox = new OfflineOutbox({
-      sqlite,
-      connectivity,
-      clock,
-      localDb: () => db.db,
-      log: (l) => logs.push(l),
-    });
-    await outbox.init(api.httpClient, { mayDrain: async () => true, currentBusinessId: () => BIZ });
-    const repo = new OrderRepo(() => db.db, () => outbox);
-    const d = { api, store, db, outbox, repo, connectivity, clock, logs };
+    const d = await openDevice({ dir, baseUrl, store, timeoutMs: options.timeoutMs });
     devices.push(d);
     return d;
   }
@@ -101,6 +80,7 @@ export async function startRig(options: { timeoutMs?: number } = {}): Promise<Ri
       await (await sideDb()).execute(sql, args);
     },
     sb,
+    baseUrl,
     dir,
     device,
     reopen: open,
@@ -113,6 +93,7 @@ export async function startRig(options: { timeoutMs?: number } = {}): Promise<Ri
         await d.outbox.close();
         await (await d.db.db).close().catch(() => {});
       }
+      await front?.close();
       await sb.close();
       rmSync(dir, { recursive: true, force: true });
     },
