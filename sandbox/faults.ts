@@ -51,7 +51,7 @@ interface Decision {
 }
 
 /** mulberry32: a small seeded generator, so a fault pattern repeats run after run. */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
