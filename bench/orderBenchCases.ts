@@ -133,6 +133,8 @@ export function loadingHolder(
   const noOutbox = {
     sendOrQueue: () => Promise.resolve(undefined),
     hasQueuedCreate: () => Promise.resolve(false),
+    serverIdOf: () => undefined,
+    queuedStatusChanges: () => Promise.resolve(new Map()),
   };
   const repo = new OrderRepo(db, () => noOutbox);
   const holder = new OrdersProvider({ api, repo, outbox: noOutbox, log: () => {} });

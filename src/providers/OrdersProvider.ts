@@ -40,9 +40,9 @@ export interface OrdersOutbox {
   sendOrQueue(body: JsonMap, endpoint: string, method: string): Promise<unknown>;
   hasQueuedCreate(orderId: string): Promise<boolean>;
   /** The server's id of a local order adopted in this page, if it was. */
-  serverIdOf?(localId: string): string | undefined;
+  serverIdOf(localId: string): string | undefined;
   /** The latest status change still queued for each order. */
-  queuedStatusChanges?(): Promise<Map<string, JsonMap>>;
+  queuedStatusChanges(): Promise<Map<string, JsonMap>>;
 }
 
 export interface OrdersProviderDeps {
@@ -392,7 +392,7 @@ export class OrdersProvider extends ChangeNotifier {
 
   /** The id an order is cached under now: the server's once its create was adopted here. */
   #currentId(id: string): string {
-    return this.#outbox.serverIdOf?.(id) ?? id;
+    return this.#outbox.serverIdOf(id) ?? id;
   }
 
   /**
@@ -450,7 +450,7 @@ export class OrdersProvider extends ChangeNotifier {
 
   async #queuedChanges(): Promise<Map<string, JsonMap>> {
     try {
-      return (await this.#outbox.queuedStatusChanges?.()) ?? new Map();
+      return await this.#outbox.queuedStatusChanges();
     } catch {
       return new Map();
     }
