@@ -4,17 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { control, drainUntilEmpty, orders, ORDERS_PATH as ORDERS, serverOrdersOf } from './ordersHarness.testkit';
+import { untilServiceWorkerControls } from './serviceWorker';
 
 test.describe.configure({ mode: 'serial' });
 
 test('orders taken offline reach the server once, across reloads and a reply the page never saw', async ({ page, context }) => {
   await page.goto('/harness.html?sw');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r()));
-    }
-  });
+  await untilServiceWorkerControls(page);
   await page.goto('/harness.html'); // the precached address, so the worker can serve it offline
   await orders(page, (o) => o.start());
 

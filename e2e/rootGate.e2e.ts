@@ -20,17 +20,19 @@ test('an empty store starts at sign-in, whatever address the page opened at', as
   }
 });
 
-test('a stored session while replies are slow shows the splash, then the owner’s six tabs', async ({
+test('a stored session while the renewal is slow shows the owner’s six tabs without waiting for it', async ({
   page,
   context,
 }) => {
   await storeSession(page, 'usr_owner', promptOff);
-  await holdNextPost(context, '/auth/refresh', 2500);
+  await holdNextPost(context, '/auth/refresh', 10_000);
+  const renewed = page.waitForResponse((r) => r.url().endsWith('/v1/auth/refresh'), { timeout: 20_000 });
   await page.goto('/');
-  await expect(page.getByText('Run your restaurant, not your software')).toBeVisible(FIRST);
-  await expect(tabs(page)).toHaveText(['Home', 'POS', 'Orders', 'Tables', 'Reports', 'More'], {
-    timeout: 15_000,
-  });
+  await expect(tabs(page)).toHaveText(['Home', 'POS', 'Orders', 'Tables', 'Reports', 'More'], FIRST);
+  // The tabs came while the renewal was still held.
+  expect(await Promise.race([renewed.then(() => 'renewed'), Promise.resolve('waiting')])).toBe('waiting');
+  await renewed;
+  await expect(tabs(page)).toHaveCount(6);
 });
 
 test.describe('role tabs', () => {

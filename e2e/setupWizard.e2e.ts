@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SandboxControl } from '../sandbox/controlClient';
+import { untilServiceWorkerControls } from './serviceWorker';
 
 const control = () => new SandboxControl(process.env.E2E_API_BASE!);
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
@@ -232,6 +233,7 @@ test('"Skip for now" offline shows the sentence and keeps the wizard; online it 
 }) => {
   const { businessId } = await registerNewOwner(page);
   const writes = recordWrites(page);
+  await untilServiceWorkerControls(page);
   await context.setOffline(true);
   await press(page, 'Skip for now');
   const offline = snack(page, 'Network error');

@@ -4,7 +4,6 @@ import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { startApp } from './app/startApp';
-import { registerServiceWorker } from './app/registerServiceWorker';
 
+// The service worker registers once the first screen is idle (start-up does it).
 void startApp();
-registerServiceWorker();

@@ -13,6 +13,7 @@ import { PlatformScope } from '../ui/PlatformScope';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { setAppNavigator } from '../ui/appNavigator';
 import { ConnectivityBanner } from '../widgets/ConnectivityBanner';
+import type { UnsentOutbox } from '../screens/auth/confirmFullSignOut';
 import type { BannerOutbox } from '../widgets/ConnectivityBannerState';
 import type { UpdateActions } from '../widgets/downloadUpdate';
 import { UpdateBanner } from '../widgets/UpdateBanner';
@@ -25,9 +26,9 @@ let navigator: Navigator | undefined;
  * The app's one navigator, built once (not per render). Whatever address the page was opened at,
  * it starts with the root gate as its only page.
  */
-function appRootNavigator(updateActions: UpdateActions): Navigator {
+function appRootNavigator(updateActions: UpdateActions, outbox: UnsentOutbox): Navigator {
   if (navigator) return navigator;
-  const root = () => <RootGate updateActions={updateActions} />;
+  const root = () => <RootGate updateActions={updateActions} outbox={outbox} />;
   const toHome = () => goHome(nav);
   const nav: Navigator = new Navigator(
     {
@@ -49,13 +50,16 @@ const currentNavigator = () => navigator;
 export interface OrvantaAppProps {
   holders: AppHolders;
   platform: Platform;
-  outbox: BannerOutbox;
+  /** The offline outbox for the lock and verify-phone screens' sign-outs. */
+  outbox: UnsentOutbox;
+  /** The same outbox for the sync bar, which waits for it to start. */
+  bannerOutbox: BannerOutbox;
   updateActions?: UpdateActions;
 }
 
 /** The root view: theme, the app-wide banners around the one navigator, sheets and snack bars. */
-export function OrvantaApp({ holders, platform, outbox, updateActions = {} }: OrvantaAppProps) {
-  const nav = appRootNavigator(updateActions);
+export function OrvantaApp({ holders, platform, outbox, bannerOutbox, updateActions = {} }: OrvantaAppProps) {
+  const nav = appRootNavigator(updateActions, outbox);
   return (
     <PlatformScope platform={platform}>
       <HolderScope holders={holders}>
@@ -63,7 +67,7 @@ export function OrvantaApp({ holders, platform, outbox, updateActions = {} }: Or
           <CssBaseline />
           <UpdateBanner {...updateActions}>
             <ConnectivityBanner
-              outbox={outbox}
+              outbox={bannerOutbox}
               connectivity={platform.connectivity}
               lifecycle={platform.lifecycle}
             >

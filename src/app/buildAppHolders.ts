@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/Platform';
-import { AuthProvider } from '../providers/AuthProvider';
+import { AuthProvider, type AuthProviderDeps } from '../providers/AuthProvider';
 import type { DiscountApprovalProvider } from '../providers/DiscountApprovalProvider';
 import type { ExpensesProvider } from '../providers/ExpensesProvider';
 import type { InventoryProvider } from '../providers/InventoryProvider';
@@ -7,11 +7,11 @@ import type { MenuProvider } from '../providers/MenuProvider';
 import type { OrdersProvider } from '../providers/OrdersProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import type { TablesProvider } from '../providers/TablesProvider';
-import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import type { AnalyticsIdentity, AnalyticsService } from '../services/telemetry/AnalyticsService';
 import { ApiService } from '../services/api/ApiService';
-import { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import { PendingConsents } from '../services/auth/PendingConsents';
 import { AppHolders } from '../ui/HolderScope';
+import type { DeferredOutbox } from './DeferredOutbox';
 
 /** A holder that follows the signed-in business. */
 interface SessionFollower {
@@ -36,12 +36,28 @@ export interface AppHolderMakers {
 /** The holders that follow the session, in the order they are told of a change. */
 const followerSlots = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'discountApproval'] as const;
 
-/** The app's own holders over the platform's ports and the service singletons. */
-export function defaultHolderMakers(platform: Platform): AppHolderMakers {
+/** What start-up brings up after the first screen, as the holders reach it before then. */
+export interface LaterServices {
+  outbox: DeferredOutbox;
+  push: NonNullable<AuthProviderDeps['push']>;
+  analytics: () => Promise<AnalyticsService>;
+  businessCreated: NonNullable<AuthProviderDeps['businessCreated']>;
+  firstScreenPainted: () => Promise<void>;
+}
+
+/** The app's own holders over the platform's ports, the service singletons and start-up's later services. */
+export function defaultHolderMakers(platform: Platform, later: LaterServices): AppHolderMakers {
   return {
-    auth: () => new AuthProvider({ outbox: OfflineOutbox.instance, consents: PendingConsents.instance }),
-    menu: (Menu) => new Menu({ api: () => ApiService.instance }),
-    orders: (Orders) => new Orders(),
+    auth: () =>
+      new AuthProvider({
+        outbox: later.outbox,
+        push: later.push,
+        businessCreated: later.businessCreated,
+        consents: PendingConsents.instance,
+        firstScreenPainted: later.firstScreenPainted,
+      }),
+    menu: (Menu) => new Menu({ api: () => ApiService.instance, analytics: later.analytics }),
+    orders: (Orders) => new Orders({ outbox: later.outbox }),
     inventory: (Inventory) => new Inventory(),
     expenses: (Expenses) => new Expenses(),
     settings: () => new SettingsProvider({ preferences: platform.preferences }),

@@ -41,7 +41,7 @@ async function signedInOwner() {
     otpGate: { reset: () => {} },
     businessCreated: async () => {},
   });
-  await provider.ready;
+  await provider.started;
   return { api, provider };
 }
 

@@ -28,7 +28,7 @@ async function owner(opts: { signedIn?: boolean } = {}) {
     otpGate: { reset: () => undefined },
     businessCreated: async () => undefined,
   });
-  await provider.ready;
+  await provider.started;
   if (opts.signedIn !== false)
     provider.business = await auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
   await sandbox().control.clearLog();

@@ -66,7 +66,7 @@ async function phoneLogin(loginAvailable: boolean): Promise<void> {
 describe('sign-in entries against the sandbox', () => {
   it('e-mail: signs in with role and user id; a wrong password leaves its sentence and the status', async () => {
     const { provider } = device();
-    await provider.ready;
+    await provider.started;
     expect(await provider.loginWithPassword(DEMO_OWNER_EMAIL, 'wrong-password')).toBe(false);
     expect([provider.error, provider.status, provider.busy]).toEqual(['Wrong email or password', 'unauthenticated', false]);
     expect(await provider.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD)).toBe(true);
@@ -80,7 +80,7 @@ describe('sign-in entries against the sandbox', () => {
 
   it('Google: a closed chooser is "Sign-in cancelled" with no state change', async () => {
     const { provider, google } = device();
-    await provider.ready;
+    await provider.started;
     google.nextToken = null;
     expect(await provider.signInWithGoogle()).toBe(false);
     expect([provider.error, provider.status]).toEqual(['Sign-in cancelled', 'unauthenticated']);
@@ -88,7 +88,7 @@ describe('sign-in entries against the sandbox', () => {
 
   it('phone: a linked number signs in; an unlinked one, a bad token and the switch are refused in words', async () => {
     const { provider } = device();
-    await provider.ready;
+    await provider.started;
     expect(await provider.signInWithPhone(await phoneToken('9845034567'))).toBe(false);
     expect(provider.error).toBe(
       'This number isn’t linked to an account — sign in with email once and link it in Settings → Account.',
@@ -106,7 +106,7 @@ describe('sign-in entries against the sandbox', () => {
   it('staff PIN: a new phone is verified once by SMS, then trusted; a code to another number is refused', async () => {
     const cashier = staff('usr_cashier');
     const { provider } = device();
-    await provider.ready;
+    await provider.started;
     const asked: DeviceVerifyInfo[] = [];
     const proofFor = (phone: string) => async (info: DeviceVerifyInfo) => {
       asked.push(info);
@@ -128,7 +128,7 @@ describe('sign-in entries against the sandbox', () => {
     const waiter = staff('usr_cart_vikram');
     const manager = staff('usr_cart_manager');
     const { provider } = device();
-    await provider.ready;
+    await provider.started;
     const biz = 'biz_tiffin_cart';
     expect(await provider.signInWithPin(biz, waiter.pin, async () => undefined, waiter.id)).toBe(false);
     expect(provider.error).toMatch(/^This phone still needs to be verified/);
@@ -155,7 +155,7 @@ describe('sign-in entries against the sandbox', () => {
   it('staff PIN: four wrong PINs count down, the fifth locks for 15 minutes, and no PIN reaches the console', async () => {
     const anil = staff('usr_cart_anil');
     const { provider } = device();
-    await provider.ready;
+    await provider.started;
     const lines: string[] = [];
     for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
@@ -182,7 +182,7 @@ describe('sign-in entries against the sandbox', () => {
 
   it('sign-up consents the server refuses wait on the device and go, in order, at the next sign-in', async () => {
     const { provider, consents } = device();
-    await provider.ready;
+    await provider.started;
     expect(await provider.registerWithPassword('new.owner@cafe.in', 'longenough1')).toBe(true);
     const userId = provider.userId!;
     // The second record is refused once: it and the one after it stay.

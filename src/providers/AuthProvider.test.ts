@@ -50,7 +50,7 @@ function phone() {
   const fcmLog: string[] = [];
 
   /** A new run of the app on this phone; `baseUrl` points elsewhere to play an unreachable server. */
-  function start(opts: { baseUrl?: string } = {}) {
+  function start(opts: { baseUrl?: string; firstScreenPainted?: () => Promise<void> } = {}) {
     const api = new ApiService({
       baseUrl: opts.baseUrl ?? sandbox().baseUrl,
       secureStore: store,
@@ -70,6 +70,7 @@ function phone() {
       push: notifications,
       otpGate,
       businessCreated: async (c) => void created.push(c),
+      firstScreenPainted: opts.firstScreenPainted,
     });
     let notified = 0;
     provider.addListener(() => notified++);
@@ -85,7 +86,7 @@ async function signedIn(
 ) {
   await p.start().auth.loginWithPassword(email, password);
   const run = p.start();
-  await run.provider.ready;
+  await run.provider.started;
   // The sign-in's follow-ups run in the background: wait for the outbox drain and the push token.
   await vi.waitFor(() => {
     expect(p.outbox.drains).toBeGreaterThan(0);
@@ -102,17 +103,37 @@ describe('start-up', () => {
     const { provider } = p.start();
     await provider.ready;
     expect(provider.status).toBe('unauthenticated');
-    expect(await provider.renewingStoredSession).toBe(false);
+    await provider.started;
+    expect(await sandbox().control.log({ path: '/auth/refresh' })).toEqual([]);
+  });
+
+  it('opens a kept session from the store before any request, and renews it only after the first screen', async () => {
+    const p = phone();
+    await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
+    await sandbox().control.clearLog();
+    let painted!: () => void;
+    const firstScreenPainted = new Promise<void>((resolve) => (painted = resolve));
+    const { provider, notified } = p.start({ firstScreenPainted: () => firstScreenPainted });
+    await provider.ready;
+    expect(provider.status).toBe('authenticated');
+    expect(provider.business?.id).toBe(DEMO_BUSINESS_ID);
+    expect(provider.role).toBe('business_owner');
+    expect(notified()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await sandbox().control.log()).toEqual([]);
+    painted();
+    await provider.started;
+    const paths = (await sandbox().control.log()).map((e) => e.path);
+    expect(paths.slice(0, 2)).toEqual(['/v1/auth/refresh', '/v1/auth/me']);
+    expect(provider.meLoaded).toBe(true);
+    await vi.waitFor(() => expect(p.outbox.drains).toBe(1));
   });
 
   it('keeps the cached session when the server cannot be reached', async () => {
     const p = phone();
     await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
     const { provider, notified } = p.start({ baseUrl: 'http://127.0.0.1:1/v1' });
-    // Known before the renewal's reply, so the home screen can load meanwhile.
-    expect(await provider.renewingStoredSession).toBe(true);
-    expect(provider.status).toBe('unknown');
-    await provider.ready;
+    await provider.started;
     await vi.waitFor(() => expect(p.outbox.drains).toBe(1));
     expect(provider.status).toBe('authenticated');
     expect(provider.role).toBe('business_owner');
@@ -123,17 +144,42 @@ describe('start-up', () => {
     expect(p.created).toEqual(['cafe']);
   });
 
-  it('ends signed out when the refresh is refused, the business still held and stored', async () => {
+  it('signs out when the renewal is refused, the business still held and stored', async () => {
     const p = phone();
     await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
     await sandbox().control.expireTokens({ refresh: true });
-    const { provider } = p.start();
+    const { provider, notified } = p.start();
     await provider.ready;
+    expect(provider.status).toBe('authenticated');
+    await provider.started;
     expect(provider.status).toBe('unauthenticated');
+    expect(notified()).toBe(2);
     expect(provider.business?.id).toBe(DEMO_BUSINESS_ID);
     expect(p.store.values.has('kt_business')).toBe(true);
     expect(p.store.values.has('kt_refresh')).toBe(false);
     expect(p.outbox.drains).toBe(0);
+  });
+
+  it('a sign-out while the renewal runs waits for it, so no renewed token outlives the sign-out', async () => {
+    const p = phone();
+    await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
+    // The server has rotated the token; its reply is still on the way when the owner signs out.
+    const renewed = (await (
+      await fetch(`${sandbox().url}/__sandbox/sessions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: 'usr_owner' }),
+      })
+    ).json()) as { token: string; refreshToken: string };
+    await sandbox().control.delay({ method: 'POST', path: '/auth/refresh', ms: 300, count: 1 });
+    await sandbox().control.canned({ method: 'POST', path: '/auth/refresh', body: renewed, count: 1 });
+    const { provider } = p.start();
+    await provider.ready;
+    await provider.logout();
+    await provider.started;
+    expect(provider.status).toBe('unauthenticated');
+    expect(p.store.values.has('kt_jwt')).toBe(false);
+    expect(p.store.values.has('kt_refresh')).toBe(false);
   });
 
   it('comes up locked behind an MPIN without a request', async () => {
@@ -145,7 +191,7 @@ describe('start-up', () => {
     await provider.ready;
     expect(provider.status).toBe('locked');
     expect(provider.hasMpin).toBe(true);
-    expect(await provider.renewingStoredSession).toBe(false);
+    await provider.started;
     expect(await sandbox().control.log()).toEqual([]);
   });
 });
@@ -206,7 +252,7 @@ describe('refreshMe', () => {
     const p = phone();
     const run = await signedIn(p);
     const aiCalls = async () => (await sandbox().control.log({ path: '/businesses/:b/ai/status' })).length;
-    // Start-up's /me ran while the status was still unknown.
+    // Start-up's own /me does not ask.
     expect(await aiCalls()).toBe(0);
     await sandbox().control.fail({ method: 'GET', path: '/businesses/:b/ai/status', status: 503 });
     await run.provider.refreshMe();
@@ -238,7 +284,7 @@ describe('MPIN unlock and sign-out', () => {
     const p = phone();
     await (await signedIn(p)).provider.setMpin('1234');
     const { provider } = p.start();
-    await provider.ready;
+    await provider.started;
     expect(await provider.unlockWithMpin('9999')).toBe(false);
     expect(provider.status).toBe('locked');
     const drains = p.outbox.drains;
@@ -253,7 +299,7 @@ describe('MPIN unlock and sign-out', () => {
     const p = phone();
     await (await signedIn(p)).provider.setMpin('1234');
     const { provider } = p.start();
-    await provider.ready;
+    await provider.started;
     await sandbox().control.expireTokens({ refresh: true });
     expect(await provider.unlockWithMpin('1234')).toBe(true);
     expect(provider.status).toBe('unauthenticated');
@@ -302,7 +348,7 @@ describe('MPIN unlock and sign-out', () => {
     const p = phone();
     await p.start().auth.loginWithPassword(DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD);
     const { provider } = p.start({ baseUrl: 'http://127.0.0.1:1/v1' });
-    await provider.ready;
+    await provider.started;
     await provider.logout();
     expect(provider.status).toBe('unauthenticated');
     expect([...p.store.values.keys()]).toEqual(['kt_business']);

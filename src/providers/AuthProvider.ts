@@ -2,7 +2,6 @@ import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
 import { ApiException } from '../services/api/ApiException';
 import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/auth/AuthService';
-import { NotificationService } from '../services/NotificationService';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { jsonText } from '../utils/jsonBody';
@@ -31,7 +30,17 @@ export interface AuthProviderDeps {
   businessCreated?: (category: string | undefined) => Promise<void>;
   /** Consent records still waiting for the signed-in user, sent after each sign-in and start. */
   consents?: { flush(userId: string): Promise<void> };
+  /** Settles once the first screen is painted; a kept session is renewed only then. */
+  firstScreenPainted?: () => Promise<void>;
 }
+
+/** Push without start-up's wiring: its code loads with the first registration. */
+const lazyPush: SessionPush = {
+  registerFcmToken: async (businessId) =>
+    (await import('../services/NotificationService')).NotificationService.instance.registerFcmToken(businessId),
+  unregisterPush: async () =>
+    (await import('../services/NotificationService')).NotificationService.instance.unregisterPush(),
+};
 
 /** The GST registration schemes the server knows. */
 const GST_SCHEMES: readonly string[] = ['regular', 'composition', 'specified_premises', 'unregistered'];
@@ -70,14 +79,15 @@ export class AuthProvider extends ChangeNotifier {
   aiDisclosure: string | undefined;
   aiStatusBusinessId: string | undefined;
 
-  /** Settles when start-up has decided the session. */
-  readonly ready: Promise<void>;
   /**
-   * True as soon as start-up found a stored session it is renewing over the network, false when
-   * it found none or one locked by the MPIN; settles before `ready`.
+   * Settles when start-up has decided the session from what the device holds (no server is
+   * asked), so the root gate can show the first screen.
    */
-  readonly renewingStoredSession: Promise<boolean>;
-  #renewing: (renewing: boolean) => void = () => undefined;
+  readonly ready: Promise<void>;
+  /** Settles when start-up is done: a kept session renewed and its /me refresh run (or not needed). */
+  readonly started: Promise<void>;
+  /** The renewal of a kept session while it runs; a sign-out waits for it. */
+  #renewal: Promise<void> | undefined;
 
   readonly authService: AuthService;
   readonly #deps: AuthProviderDeps;
@@ -89,8 +99,8 @@ export class AuthProvider extends ChangeNotifier {
     const api = this.authService.api;
     api.onAuthExpired = () => this._onAuthExpired();
     api.onPhoneVerificationRequired = () => this._onPhoneVerificationRequired();
-    this.renewingStoredSession = new Promise((resolve) => (this.#renewing = resolve));
     this.ready = this.#bootstrap();
+    this.started = this.ready.then(() => this.#renewal);
   }
 
   get #otpGate(): { reset(): void } {
@@ -98,64 +108,94 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   get #push(): SessionPush {
-    return this.#deps.push ?? NotificationService.instance;
+    return this.#deps.push ?? lazyPush;
   }
 
   // ---- start-up
 
   async #bootstrap(): Promise<void> {
+    let kept = false;
     try {
-      await this.#decideSession();
+      kept = await this.#decideSession();
     } catch (e) {
       // An unreadable store starts signed out rather than not at all.
       console.debug(`[auth] start-up failed: ${failureCode(e)}`);
       this.status = 'unauthenticated';
     }
-    this.#renewing(false);
+    if (kept) this.#renewal = this.#renewKeptSession();
     this.notifyListeners();
   }
 
-  async #decideSession(): Promise<void> {
+  /**
+   * The status from the stored session; true when it is kept and still to be renewed. The reads
+   * are independent, so they run side by side.
+   */
+  async #decideSession(): Promise<boolean> {
     const auth = this.authService;
-    const cached = await auth.cachedBusiness();
+    const [cached, role, permissions, userId, hasMpin, refresh] = await Promise.all([
+      auth.cachedBusiness(),
+      auth.cachedRole(),
+      auth.cachedPermissions(),
+      auth.cachedUserId(),
+      auth.hasMpin(),
+      auth.api.refreshToken,
+    ]);
     if (!cached) {
       this.status = 'unauthenticated';
-      return;
+      return false;
     }
     this.business = cached;
-    this.role = await auth.cachedRole();
-    this.permissions = (await auth.cachedPermissions()) ?? [];
-    this.userId = await auth.cachedUserId();
-    this.hasMpin = await auth.hasMpin();
-    const refresh = await auth.api.refreshToken;
+    this.role = role;
+    this.permissions = permissions ?? [];
+    this.userId = userId;
+    this.hasMpin = hasMpin;
     if (!refresh) {
       this.status = 'unauthenticated';
-      return;
+      return false;
     }
-    if (this.hasMpin) {
-      // The refresh waits for the right MPIN.
-      this.status = 'locked';
-      return;
+    // With an MPIN the refresh waits for the right one.
+    this.status = hasMpin ? 'locked' : 'authenticated';
+    return !hasMpin;
+  }
+
+  /**
+   * A kept session opens at once from the stored business and role; after the first screen is
+   * painted the session is renewed, and a refusal signs out as an expired session does. A start
+   * without network keeps the session.
+   */
+  async #renewKeptSession(): Promise<void> {
+    try {
+      await this.#deps.firstScreenPainted?.();
+      if (this.status !== 'authenticated') return;
+      const renewed = await this.authService.tryRefreshSession();
+      if (renewed === false) {
+        this._onAuthExpired();
+        return;
+      }
+      await this.#refreshMe(false);
+      if (this.status === 'authenticated') this._postLogin();
+    } catch (e) {
+      console.debug(`[auth] session renewal failed: ${failureCode(e)}`);
     }
-    this.#renewing(true);
-    const renewed = await auth.tryRefreshSession();
-    if (renewed !== false) await this.refreshMe();
-    this.status = renewed === false ? 'unauthenticated' : 'authenticated';
-    if (renewed !== false) this._postLogin();
   }
 
   // ---- /me and AI status
 
   /** Applies the account's /me reply; never fails, keeping what was applied before a failure. */
   async refreshMe(): Promise<void> {
+    await this.#refreshMe(true);
+  }
+
+  /** Start-up's own refresh does not ask for the AI status: that is the home shell's first /me. */
+  async #refreshMe(askAi: boolean): Promise<void> {
     try {
-      await this.#applyMe();
+      await this.#applyMe(askAi);
     } catch (e) {
       console.debug(`[auth] /me refresh failed: ${failureCode(e)}`);
     }
   }
 
-  async #applyMe(): Promise<void> {
+  async #applyMe(askAi: boolean): Promise<void> {
     const reply = await this.authService.fetchMe();
     const replyBusiness = isJsonObject(reply.business) ? reply.business : undefined;
     const replyBusinessId = typeof replyBusiness?.id === 'string' ? replyBusiness.id : undefined;
@@ -213,7 +253,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     if (changed) this.notifyListeners();
 
-    await this.ensureAiStatus();
+    if (askAi) await this.ensureAiStatus();
   }
 
   /** Asks once per business whether AI features are usable; never fails. */
@@ -501,7 +541,6 @@ export class AuthProvider extends ChangeNotifier {
     const auth = this.authService;
     if (!(await auth.verifyMpin(mpin))) return false;
     await auth.clearMpinFails();
-    this.#renewing(true);
     const renewed = await auth.tryRefreshSession();
     if (renewed === false) {
       this.status = 'unauthenticated';
@@ -553,6 +592,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Locks when an MPIN is set; otherwise signs out, keeping the business for the next sign-in. */
   async logout(): Promise<void> {
+    // A renewal still running would store fresh tokens after the sign-out forgot them.
+    await this.#renewal;
     if (this.hasMpin) {
       this.status = 'locked';
       this.notifyListeners();
@@ -567,6 +608,7 @@ export class AuthProvider extends ChangeNotifier {
    * discarded unless `keepOutbox`, for the road where nobody chose to discard them.
    */
   async signOutFromLock(opts: { keepOutbox?: boolean } = {}): Promise<void> {
+    await this.#renewal;
     await this.authService.logoutFull(opts);
     this.hasMpin = false;
     await this.#afterSignOut();

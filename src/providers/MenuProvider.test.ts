@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../models/MenuItem';
 import { openLocalStore, type LocalStore } from '../services/localStore.testkit';
 import { MenuRepo } from '../services/menu/MenuRepo';
@@ -127,6 +127,26 @@ describe('MenuProvider', () => {
     await holder.load('b1');
     expect([ids(holder.items), holder.error]).toEqual([['chai'], undefined]);
     expect(logs).toEqual(['MENU cache write failed: Error']);
+  });
+
+  it('shows a fetched menu while its cache write still runs; the load ends once it is written', async () => {
+    let written!: () => void;
+    const slowWrite: MenuCache = {
+      listForBusiness: (id) => repo.listForBusiness(id),
+      replaceAll: async (id, items) => {
+        await new Promise<void>((r) => (written = r));
+        await repo.replaceAll(id, items);
+      },
+    };
+    holder = build(slowWrite);
+    api.reply = [json('chai', 'beverages')];
+    let ended = false;
+    const loading = holder.load('b1').then(() => (ended = true));
+    await vi.waitFor(() => expect(ids(holder.items)).toEqual(['chai']));
+    expect([holder.loading, holder.error, ended]).toEqual([false, undefined, false]);
+    written();
+    await loading;
+    expect(ids(await repo.listForBusiness('b1'))).toEqual(['chai']);
   });
 
   it('ends loading and tells listeners before a cache read failure reaches the caller', async () => {

@@ -1,6 +1,5 @@
 import { MenuItem } from '../models/MenuItem';
-import { Activation } from '../services/telemetry/Activation';
-import { AnalyticsService } from '../services/telemetry/AnalyticsService';
+import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import { MenuRepo } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject } from '../utils/read';
@@ -19,7 +18,8 @@ export interface MenuCache {
 export interface MenuProviderDeps {
   api: () => MenuApi;
   repo?: () => MenuCache;
-  analytics?: () => AnalyticsService;
+  /** Analytics once it has started (it starts after the first screen); the shared one by default. */
+  analytics?: () => AnalyticsService | Promise<AnalyticsService>;
   log?: (line: string) => void;
 }
 
@@ -160,17 +160,17 @@ export class MenuProvider extends ChangeNotifier {
     }
 
     if (fetched) {
+      // The fetched menu shows at once; the device's copy is rewritten behind it.
+      this.#items = fetched;
+      this.#loading = false;
+      this.notifyListeners();
       try {
         await this.#repo.replaceAll(businessId, fetched);
       } catch (e) {
-        // The fetched menu is good: show it; only the offline copy is stale.
+        // The fetched menu is good: only the offline copy is stale.
         this.#log(`MENU cache write failed: ${e instanceof Error ? e.name : 'error'}`);
       }
-      if (left()) {
-        this.#loading = false;
-        return;
-      }
-      this.#items = fetched;
+      if (left()) return;
     } else {
       this.#error = MENU_OFFLINE_ERROR;
       let cached: MenuItem[];
@@ -187,17 +187,19 @@ export class MenuProvider extends ChangeNotifier {
         return;
       }
       this.#items = cached;
+      this.#loading = false;
+      this.notifyListeners();
     }
-    this.#loading = false;
-    this.notifyListeners();
     void this.#maybeTrackMenuReady(source);
   }
 
   async #maybeTrackMenuReady(source: string): Promise<void> {
     try {
-      const analytics = this.#deps.analytics?.() ?? AnalyticsService.instance;
+      const analytics = await (this.#deps.analytics?.() ??
+        import('../services/telemetry/AnalyticsService').then((m) => m.AnalyticsService.instance));
       if (analytics.disabled || (await analytics.hasFired('menu_ready'))) return;
       const lines = this.#items.map((i) => ({ active: i.isActive, name: i.name, price: i.price }));
+      const { Activation } = await import('../services/telemetry/Activation');
       await Activation.menuReady(lines, source, analytics);
     } catch {
       // Analytics never disturbs the menu.

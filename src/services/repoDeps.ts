@@ -1,12 +1,12 @@
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import type { ApiService } from './api/ApiService';
-import type { OfflineOutbox } from './orders/OfflineOutbox';
+import type { OrderOutbox } from './orders/OrderRepo';
 
 /** What the local repositories work through: the local store, the backend and the outbox. */
 export interface RepoDeps {
   db: () => Promise<SqliteDatabase>;
   api: () => ApiService;
-  outbox: () => OfflineOutbox;
+  outbox: () => OrderOutbox;
 }
 
 let deps: RepoDeps | undefined;

@@ -74,7 +74,10 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
 }
 
 /** A part of the app whose code can be fetched before it is first shown. */
-export type LazyPart<P extends object> = ComponentType<P> & { preload(): void };
+export type LazyPart<P extends object> = ComponentType<P> & {
+  /** Fetches the code ahead of time; settles when it is in, or failed (it is fetched again when shown). */
+  preload(): Promise<void>;
+};
 
 /**
  * A part whose code loads the first time it is shown, with `fallback` meanwhile and `failed`
@@ -97,6 +100,9 @@ export function lazyPart<P extends object>(
     );
   }
   // A fetch that failed ahead of time is made again when the part is first shown.
-  Part.preload = () => void code.load().catch(() => undefined);
+  Part.preload = () => code.load().then(
+    () => undefined,
+    () => undefined,
+  );
   return Part;
 }

@@ -12,14 +12,21 @@ import { useHolder } from '../../ui/HolderScope';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { showSnackBar } from '../../ui/snackBars';
+import { phoneAuthReady } from '../../services/auth/phoneAuthConfig';
+import { CentredProgress } from '../../widgets/CentredProgress';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
 
 const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
-const PinLoginScreen = lazy(() => import('./PinLoginScreen').then((m) => ({ default: m.PinLoginScreen })));
-const OtpScreen = lazy(() => import('./OtpScreen').then((m) => ({ default: m.OtpScreen })));
+// Both may ask for an SMS code: whether this device can get one is known before they show.
+const PinLoginScreen = lazy(() =>
+  Promise.all([import('./PinLoginScreen'), phoneAuthReady()]).then(([m]) => ({ default: m.PinLoginScreen })),
+);
+const OtpScreen = lazy(() =>
+  Promise.all([import('./OtpScreen'), phoneAuthReady()]).then(([m]) => ({ default: m.OtpScreen })),
+);
 
 function page(build: () => ReactNode) {
-  void appNavigator().push(() => <Suspense fallback={null}>{build()}</Suspense>);
+  void appNavigator().push(() => <Suspense fallback={<CentredProgress />}>{build()}</Suspense>);
 }
 
 /** A text divider: a line, a small grey label, a line. */

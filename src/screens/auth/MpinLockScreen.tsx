@@ -4,7 +4,6 @@ import { styled } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { OfflineOutbox } from '../../services/orders/OfflineOutbox';
 import { useHolder } from '../../ui/HolderScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
@@ -27,8 +26,8 @@ const Key = styled(ButtonBase)({
 });
 
 export interface MpinLockScreenProps {
-  /** The offline outbox; start-up's shared instance unless a test gives another. */
-  outbox?: UnsentOutbox;
+  /** The offline outbox: drained before a forced sign-out, asked for unsent orders before another account. */
+  outbox: UnsentOutbox;
 }
 
 /** Unlocks a stored session with the owner's 4-digit MPIN, without the server until it is right. */
@@ -38,7 +37,6 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
   const mounted = useMounted();
   const [digits, setDigits] = useState('');
   const [busy, setBusy] = useState(false);
-  const box = (): UnsentOutbox => outbox ?? OfflineOutbox.instance;
 
   const title = businessName || 'Welcome back';
   const initial = (title.charAt(0) || 'O').toUpperCase();
@@ -66,7 +64,7 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
       showSnackBar({ text: `Wrong MPIN — ${MAX_MPIN_FAILS - fails} tries left` });
       return;
     }
-    await box()
+    await outbox
       .drainOnce()
       .catch(() => undefined);
     // Nobody chose to discard what the drain could not send: it stays queued for the next sign-in.
@@ -82,7 +80,7 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
 
   const anotherAccount = () =>
     confirmFullSignOut({
-      outbox: box(),
+      outbox,
       signOut: () => auth.signOutFromLock(),
       setBusy,
       isShown: () => mounted.current,

@@ -4,7 +4,6 @@ import PhonelinkLockIcon from '@mui/icons-material/PhonelinkLock';
 import { AppColors } from '../../constants/colors';
 import { openExternal } from '../../platform/external/openExternal';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { OfflineOutbox } from '../../services/orders/OfflineOutbox';
 import { PhoneAuthService } from '../../services/auth/PhoneAuthService';
 import { useHolder } from '../../ui/HolderScope';
 import { useMounted } from '../../ui/useMounted';
@@ -54,7 +53,8 @@ const defaultPhoneCodes: PhoneCodeEntry = {
 };
 
 export interface VerifyPhoneScreenProps {
-  outbox?: UnsentOutbox;
+  /** The offline outbox, asked for unsent orders before the sign-out. */
+  outbox: UnsentOutbox;
   phoneCodes?: PhoneCodeEntry;
   openUrl?: (url: string) => boolean;
   verifyHosts?: readonly string[];
@@ -138,7 +138,7 @@ export function VerifyPhoneScreen({
 
   const signOut = () =>
     confirmFullSignOut({
-      outbox: outbox ?? OfflineOutbox.instance,
+      outbox,
       signOut: () => auth.signOutFromLock(),
       setBusy,
       isShown: () => mounted.current,

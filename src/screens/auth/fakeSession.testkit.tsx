@@ -78,7 +78,7 @@ export async function fakeSession(service = new FakeAuthService()) {
     otpGate: { reset: () => {} },
     businessCreated: async () => {},
   });
-  await auth.ready;
+  await auth.started;
   const holders = new AppHolders();
   holders.add(auth);
   const wrap = (view: ReactNode) => <HolderScope holders={holders}>{view}</HolderScope>;

@@ -96,7 +96,7 @@ export async function homeRig(opts: RigOptions = {}) {
     discountApproval: () => new DiscountApprovalProvider({ preferences: platform.preferences }),
   });
   const auth = holders.get(AuthProvider);
-  await auth.ready;
+  await auth.started;
 
   const calls: string[] = [];
   const record = <T extends object>(holder: T, name: string, methods: string[]) => {

@@ -353,6 +353,18 @@ describe('tryRefreshSession', () => {
     expect(Object.fromEntries(store.values)).toEqual({ kt_jwt: 'a', kt_refresh: 'r' });
   });
 
+  it('is the one refresh of a call refused with 401 meanwhile, so the rotated token is spent once', async () => {
+    const { api, onAuthExpired } = client();
+    await signIn(api);
+    await sb.control.expireTokens();
+    await sb.control.delay({ method: 'POST', path: '/auth/refresh', ms: 300, count: 1 });
+    const [renewed, reply] = await Promise.all([api.tryRefreshSession(), me(api)]);
+    expect(renewed).toBe(true);
+    expect(reply).toMatchObject({ role: 'business_owner' });
+    expect(await refreshCalls()).toBe(1);
+    expect(onAuthExpired).not.toHaveBeenCalled();
+  });
+
   it('keeps the old refresh token when the reply has none', async () => {
     const { api, store } = client();
     await api.setTokens('a', 'r');

@@ -178,21 +178,14 @@ export class ApiService {
 
   // ---- session calls
 
-  /** The start-up refresh: true renewed, false signed out, null unknown (offline starts keep the session). */
+  /**
+   * The start-up refresh: true renewed, false signed out, null unknown (offline starts keep the
+   * session). It is the same one refresh as a 401's: the first screen's calls run beside it, and
+   * a refresh token is spent by its first use.
+   */
   async tryRefreshSession(): Promise<boolean | null> {
-    try {
-      const stored = await this.refreshToken;
-      if (!stored) return false;
-      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
-      return (await this.#storeReply(reply.data)) ? true : null;
-    } catch (e) {
-      if (isAxiosError(e) && e.response?.status === 401) {
-        await this.clearTokens();
-        return false;
-      }
-      console.debug(`AUTH: start-up refresh failed: ${failureSummary(e)}`);
-      return null;
-    }
+    const outcome = await this.#refresh();
+    return outcome === 'renewed' ? true : outcome === 'expired' ? false : null;
   }
 
   /** Revokes the refresh token on the server; sign-out goes on when this fails (offline). */

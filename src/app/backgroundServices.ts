@@ -1,0 +1,105 @@
+// What start-up brings up beside the first screen rather than before it: the local store and the
+// offline outbox, notifications with push, and analytics. Their code loads with this module, once
+// the first screen is painted or when one of them is first used.
+import type { AxiosInstance } from 'axios';
+import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
+import { FirebaseAnalyticsSink } from '../platform/analytics/FirebaseAnalyticsSink';
+import { SandboxAnalyticsSink } from '../platform/analytics/SandboxAnalyticsSink';
+import { WebLocalNotifications } from '../platform/localNotifications/WebLocalNotifications';
+import type { Platform } from '../platform/Platform';
+import { FirebasePushMessaging } from '../platform/push/FirebasePushMessaging';
+import { SandboxPushMessaging } from '../platform/push/SandboxPushMessaging';
+import { WebSqliteFactory } from '../platform/sqlite/WebSqliteFactory';
+import { AnalyticsService, type AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import { DatabaseService } from '../services/DatabaseService';
+import { NotificationService, type PushRegistrar } from '../services/NotificationService';
+import { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import { outboxMayDrain } from './outboxMayDrain';
+
+export interface BackgroundWiring {
+  platform: Platform;
+  /** The REST client's shared HTTP client: queued writes pass its interceptors. */
+  http: AxiosInstance;
+  api: PushRegistrar;
+  /** The vendors' settings; without them the sandbox at this origin stands in. */
+  firebase: FirebaseWebConfig | undefined;
+  vapidKey: string | undefined;
+  sandboxOrigin: string;
+  currentBusinessId: () => string | undefined;
+  analyticsIdentity: () => AnalyticsIdentity;
+}
+
+export interface BackgroundServices {
+  /** The local store, open (created or upgraded as needed). */
+  store(): Promise<DatabaseService>;
+  /** The outbox, listening and draining on its own; the local store opens first. */
+  outbox(): Promise<OfflineOutbox>;
+  /** Local notifications ready; push started, or off for this run. */
+  notifications(): Promise<NotificationService>;
+  /** Collection following the stored consent; never fails. */
+  analytics(): Promise<AnalyticsService>;
+  /** Closes the databases and lets go of their files, for another tab to take. */
+  release(): Promise<void>;
+}
+
+/** Hands each service what it is built from; called once, when this module first loads. */
+export function wireBackground(w: BackgroundWiring): BackgroundServices {
+  const { platform, firebase, vapidKey, sandboxOrigin } = w;
+  DatabaseService.configure(platform.sqlite);
+  OfflineOutbox.configure({
+    sqlite: platform.sqlite,
+    connectivity: platform.connectivity,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    localDb: () => DatabaseService.instance.db,
+  });
+  NotificationService.configure({
+    local: new WebLocalNotifications(),
+    push: () =>
+      firebase && vapidKey
+        ? new FirebasePushMessaging(firebase, vapidKey)
+        : new SandboxPushMessaging(sandboxOrigin, platform.clock),
+    api: w.api,
+  });
+  AnalyticsService.configure({
+    sink: () => (firebase ? new FirebaseAnalyticsSink(firebase) : new SandboxAnalyticsSink(sandboxOrigin)),
+    preferences: platform.preferences,
+  });
+  AnalyticsService.instance.identityProvider = w.analyticsIdentity;
+
+  const store = async () => {
+    await DatabaseService.instance.init();
+    return DatabaseService.instance;
+  };
+  return {
+    store,
+    outbox: async () => {
+      await store();
+      const outbox = OfflineOutbox.instance;
+      await outbox.init(w.http, {
+        currentBusinessId: w.currentBusinessId,
+        mayDrain: outboxMayDrain(platform.secureStore),
+      });
+      return outbox;
+    },
+    notifications: async () => {
+      const notifications = NotificationService.instance;
+      await notifications.init();
+      await notifications.initPush();
+      return notifications;
+    },
+    analytics: async () => {
+      const analytics = AnalyticsService.instance;
+      await analytics.bootstrap();
+      return analytics;
+    },
+    release: async () => {
+      const outbox = OfflineOutbox.instance;
+      if (outbox.isOpen) {
+        await outbox.idle();
+        await outbox.close();
+      }
+      await WebSqliteFactory.releaseStore();
+    },
+  };
+}
