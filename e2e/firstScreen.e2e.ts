@@ -90,16 +90,24 @@ test('the phone-code probe runs when the phone sign-in first opens, not at start
   expect(probes).toHaveLength(1);
 });
 
-test('a stored session shows the owner’s tabs before any reply, with the store opening alongside; renewal and /me follow', async ({
+test('a stored session shows the owner’s tabs before any reply; the store starts first, then renewal and /me', async ({
   page,
 }) => {
   await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
+  const order: string[] = [];
+  page.on('worker', (w) => {
+    if (w.url().includes('sqlite')) order.push('store worker');
+  });
   const api = await holdAll(page, '**/v1/**');
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/auth/refresh')) order.push('renewal');
+  });
   await page.goto('/');
   await expect(tabs(page)).toHaveText(OWNER_TABS, FIRST);
-  // The store was asked for at the start, beside the home screen's code.
-  expect(await requestedAt(page, /sqlite\.worker/)).toHaveLength(1);
-  await expect.poll(() => api.urls.includes('/v1/auth/refresh'), FIRST).toBe(true);
+  // The store is not started at idle like the rest: it opens from the start, ahead of the renewal.
+  await expect.poll(() => order.includes('renewal'), FIRST).toBe(true);
+  expect(order.indexOf('store worker')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('store worker')).toBeLessThan(order.indexOf('renewal'));
   await api.release();
   await expect.poll(() => api.urls.filter((u) => u === '/v1/auth/me').length, FIRST).toBeGreaterThan(0);
   await expect(tabs(page)).toHaveText(OWNER_TABS);

@@ -42,11 +42,15 @@ export async function decideOnboarding(
 export function OnboardingGate({ api }: { api?: OnboardingApi }) {
   const auth = useHolder(AuthProvider);
   const { navigator } = useRoute();
-  const [decision, setDecision] = useState<OnboardingDecision | undefined>(undefined);
+  // A business known to be set up (or none) goes home in the gate's first frame, without a wait.
+  const [decision, setDecision] = useState<OnboardingDecision | undefined>(() =>
+    !auth.business || auth.business.onboarded ? 'home' : undefined,
+  );
   const requests = useSelector(homeRequests, (r) => r.value);
   const requestsAtStart = useRef(requests);
 
   useEffect(() => {
+    if (decision !== undefined) return;
     let shown = true;
     void decideOnboarding(auth.business, api ?? ApiService.instance).then((d) => {
       if (shown) setDecision(d);

@@ -20,6 +20,7 @@ import { configurePhoneAuthOnFirstUse } from '../services/auth/phoneAuthConfig';
 import { Telemetry } from '../services/telemetry/Telemetry';
 import { crashEndpoint, HttpCrashReporter } from '../platform/crashReporting/HttpCrashReporter';
 import type { AppHolders } from '../ui/HolderScope';
+import { whenIdle } from '../ui/whenIdle';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { loadOnce } from '../utils/loadOnce';
@@ -106,17 +107,12 @@ async function lockPortrait(): Promise<void> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** When the page has nothing more urgent to do, and at the latest after `timeoutMs`. */
-function idle(timeoutMs = 1500): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, 50);
-  });
-}
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
  * Start-up: error hooks, the session decided from what the device holds, the orientation, the
- * version (checked without waiting), then, in the tab that owns the local store, the root view.
+ * version, then, in the tab that owns the local store, the root view; the version feed is asked
+ * once its first screen is painted, without waiting for it.
  * Nothing the first screen does not read waits before it: with a stored session the local store
  * opens alongside from the start; the outbox, notifications with push, analytics and the service
  * worker start once the first screen is painted (or at their first use), and the store too when
@@ -147,14 +143,13 @@ export async function startApp(): Promise<void> {
 
     await lockPortrait();
     await AppVersionService.instance.load();
-    void AppVersionService.instance.check();
 
     lock.onLost(() => showOpenElsewhere(lock, later));
     if ((await owned) !== 'owned') {
       showOpenElsewhere(lock, later);
       return;
     }
-    showApp(later);
+    await showApp(later);
   });
   if (!started) showStartFailed();
 }
@@ -245,6 +240,8 @@ class LaterServices {
     const auth = this.#auth;
     if (!auth || auth.status === 'unauthenticated') return;
     void preloadGateScreen(auth);
+    // The worker first, from its own small chunk: SQLite's code and wasm load while the rest comes.
+    void import('../platform/sqlite/WebSqliteFactory').then((m) => m.WebSqliteFactory.startWorker());
     // A failure is reported once, by the start after the first screen.
     this.store().catch(() => undefined);
   }
@@ -257,6 +254,8 @@ class LaterServices {
 
   readonly #startTheRest = loadOnce(async () => {
     await this.firstScreenPainted();
+    // Not awaited: a required update reaches the root gate whenever the feed answers.
+    void AppVersionService.instance.check();
     await idle();
     void import('./registerServiceWorker').then((m) => m.registerServiceWorker());
     // Push and analytics never fail start-up; the store, the outbox and local notifications can.
@@ -304,10 +303,18 @@ function configureServices(platform: Platform, later: LaterServices): void {
   configurePhoneAuthOnFirstUse(async () => ({ port: await phoneCodeAuth(), clock: platform.clock }));
 }
 
-function showApp(later: LaterServices): void {
+/**
+ * The root view, once the session is decided and the code of its first screen is in, so the
+ * first frame React draws is that screen (the page's own splash stands until then).
+ */
+async function showApp(later: LaterServices): Promise<void> {
+  const holders = later.buildHolders();
+  const auth = holders.get(AuthProvider);
+  await auth.ready;
+  await preloadGateScreen(auth);
   show(
     <OrvantaApp
-      holders={later.buildHolders()}
+      holders={holders}
       platform={later.platform}
       outbox={later.outbox}
       bannerOutbox={later.outbox.waiting}
@@ -327,7 +334,7 @@ function showOpenElsewhere(lock: StoreLock, later: LaterServices): void {
         onUseHere={async () => {
           await lock.requestTakeOver();
           later.openStoreForSession();
-          showApp(later);
+          await showApp(later);
         }}
       />
     </ThemeProvider>,

@@ -63,3 +63,10 @@ export function useHolder<T>(type: abstract new (...args: never[]) => T): T {
   if (!holders) throw new Error('useHolder outside HolderScope');
   return holders.get(type);
 }
+
+/** The app-wide holder tree itself, for code that looks holders up once their classes have loaded. */
+export function useHolders(): AppHolders {
+  const holders = useContext(HolderContext);
+  if (!holders) throw new Error('useHolders outside HolderScope');
+  return holders;
+}

@@ -2,7 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
-  useReducer,
+  useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
@@ -15,11 +15,18 @@ import { loadOnce } from '../utils/loadOnce';
  */
 class RetryableCode<P extends object> {
   readonly load: () => Promise<ComponentType<P>>;
+  /** The code once it is in: drawn directly, without a round through Suspense. */
+  loaded: ComponentType<P> | undefined;
   #view: LazyExoticComponent<ComponentType<P>>;
   #failed = false;
 
   constructor(load: () => Promise<ComponentType<P>>) {
-    this.load = loadOnce(load);
+    this.load = loadOnce(() =>
+      load().then((view) => {
+        this.loaded = view;
+        return view;
+      }),
+    );
     this.#view = this.#make();
   }
 
@@ -88,11 +95,12 @@ export function lazyPart<P extends object>(
   options: { fallback: ReactNode; failed: (retry: () => void) => ReactNode },
 ): LazyPart<P> {
   const code = new RetryableCode(load);
+  const pick = () => code.loaded ?? code.view;
   function Part(props: P) {
-    const [, rerender] = useReducer((n: number) => n + 1, 0);
-    const View = code.view;
+    // Picked once per mount: switching from the lazy view to the loaded one would remount it.
+    const [View, setView] = useState(pick);
     return (
-      <LoadBoundary onRetry={rerender} failed={options.failed}>
+      <LoadBoundary onRetry={() => setView(pick)} failed={options.failed}>
         <Suspense fallback={options.fallback}>
           <View {...props} />
         </Suspense>

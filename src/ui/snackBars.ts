@@ -44,6 +44,19 @@ export class SnackBarController extends ChangeNotifier {
     return shown;
   }
 
+  /** Settles once the given snack bar is no longer shown (its time ran out, it was hidden or replaced). */
+  whenGone(shown: ShownSnackBar): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.#current?.id === shown.id) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+      check();
+    });
+  }
+
   /** Hides the given snack bar (or whichever is shown). */
   hide(id?: number): void {
     if (!this.#current || (id !== undefined && this.#current.id !== id)) return;

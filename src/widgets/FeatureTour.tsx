@@ -3,6 +3,7 @@ import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppColors } from '../constants/colors';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { HOME_TAB_BAR_HEIGHT } from './HomeBottomNav';
 
 export const SEEN_FEATURE_TOUR_KEY = 'ov_seen_feature_tour_v2';
 export const FEATURE_TOUR_DELAY_MS = 1100;
@@ -57,7 +58,8 @@ export interface FeatureTourProps {
 
 /**
  * A floating, non-modal card that walks a new owner through the six tab slots once per device.
- * The home shell shows it for owners only.
+ * It stands above the tab bar, so the tabs and the drawer stay usable while it shows. The home
+ * shell shows it for owners only.
  */
 export function FeatureTour({ tabIndex, preferences }: FeatureTourProps) {
   const [step, setStep] = useState(0);
@@ -97,12 +99,13 @@ export function FeatureTour({ tabIndex, preferences }: FeatureTourProps) {
     <Paper
       elevation={8}
       role="dialog"
+      aria-modal={false}
       aria-label="Feature tour"
       sx={{
         position: 'fixed',
         left: 12,
         right: 12,
-        bottom: 'calc(12px + env(safe-area-inset-bottom))',
+        bottom: `calc(${HOME_TAB_BAR_HEIGHT + 12}px + env(safe-area-inset-bottom))`,
         // Under dialogs, sheets and the drawer: the tour waits behind whatever the user opened.
         zIndex: (t) => t.zIndex.appBar + 1,
         borderRadius: 4,

@@ -21,6 +21,9 @@ import { useOptionalRoute } from '../ui/NavigatorView';
 
 type SvgIconComponent = typeof SvgIcon;
 
+/** The bar's height; what floats over the home page (the feature tour) stands above it. */
+export const HOME_TAB_BAR_HEIGHT = 64;
+
 /** The six tab slots' bar labels and icons, in slot order. */
 const SLOTS: readonly { label: string; icon: SvgIconComponent; selectedIcon: SvgIconComponent }[] = [
   { label: 'Home', icon: HomeOutlined, selectedIcon: HomeRounded },
@@ -77,7 +80,7 @@ export function HomeBottomNav({ onPushedScreen = false }: { onPushedScreen?: boo
           homeTabIndex.value = slot;
           if (onPushedScreen) route?.navigator.popUntilFirst();
         }}
-        sx={{ height: 64, bgcolor: '#FFFFFF' }}
+        sx={{ height: HOME_TAB_BAR_HEIGHT, bgcolor: '#FFFFFF' }}
       >
         {slots.map((slot, i) => {
           const def = SLOTS[slot]!;

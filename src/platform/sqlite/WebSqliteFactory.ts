@@ -92,6 +92,14 @@ function workerConnection(client: WorkerClient, handle: number): SqlConnection {
 export class WebSqliteFactory implements SqliteFactory {
   readonly #onCommittedChanges: () => void;
 
+  /**
+   * Starts the worker, and with it the fetch of SQLite's code and wasm, before the first open:
+   * start-up does this as soon as it knows a stored session will need the store.
+   */
+  static startWorker(): void {
+    if (!releasedBy) worker();
+  }
+
   constructor(options: { onCommittedChanges?: () => void } = {}) {
     this.#onCommittedChanges = options.onCommittedChanges ?? askPersistentStorageOnce;
   }

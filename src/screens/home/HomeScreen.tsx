@@ -2,16 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
-  Button,
   Card,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  SwipeableDrawer,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -19,32 +14,35 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { ExpensesProvider } from '../../providers/ExpensesProvider';
-import { MenuProvider } from '../../providers/MenuProvider';
-import { OrdersProvider } from '../../providers/OrdersProvider';
-import { TablesProvider } from '../../providers/TablesProvider';
-import { ApiService } from '../../services/api/ApiService';
 import { AppVersionService } from '../../services/AppVersionService';
-import { useHolder } from '../../ui/HolderScope';
-import { useOptionalRoute, useRoute } from '../../ui/NavigatorView';
+import { lazyPart } from '../../ui/LoadBoundary';
+import { useHolder, useHolders } from '../../ui/HolderScope';
+import { useOptionalRoute } from '../../ui/NavigatorView';
 import { usePlatform } from '../../ui/PlatformScope';
-import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
-import { showSnackBar } from '../../ui/snackBars';
+import { showAppDialog } from '../../ui/showModalSheet';
+import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
+import { whenIdle } from '../../ui/whenIdle';
 import { useListenable, useSelector } from '../../ui/useListenable';
+import { loadOnce } from '../../utils/loadOnce';
 import { ROLE_MANAGER, ROLE_OWNER } from '../../utils/roles';
-import type { JsonMap } from '../../utils/read';
-import { DriverPickerSheet } from '../../widgets/DriverPickerSheet';
-import { FeatureTour } from '../../widgets/FeatureTour';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { HomeDrawer } from '../../widgets/HomeDrawer';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
-import { OutlinedField } from '../../widgets/OutlinedField';
 import { areaScreens as S } from './areaScreens';
-import { DriverOpening } from './DriverOpening';
 import { homeScaffoldKey } from './homeScaffoldKey';
 import { homeTabIndex } from './homeTabIndex';
 import { visibleHomeTabs } from './visibleHomeTabs';
+
+// Parts of the home page the tabs do not wait for: their code loads once the tabs are up.
+const HomeDrawerHost = lazyPart(() => import('./HomeDrawerHost').then((m) => m.HomeDrawerHost), {
+  fallback: null,
+  failed: () => null,
+});
+const FeatureTour = lazyPart(() => import('../../widgets/FeatureTour').then((m) => m.FeatureTour), {
+  fallback: null,
+  failed: () => null,
+});
+const homeLoads = loadOnce(() => import('./homeLoads'));
 
 const SLOT_COUNT = 6;
 
@@ -158,63 +156,23 @@ function shownSlot(tab: number, visible: readonly number[]): number {
   return visible.includes(tab) ? tab : (visible[0] ?? 0);
 }
 
-interface MpinAnswer {
-  ok: boolean;
-  mpin: string;
-}
-
-function MpinSetupDialog({ close }: { close: (answer?: MpinAnswer) => void }) {
-  const [first, setFirst] = useState('');
-  const [second, setSecond] = useState('');
-  const digits = (v: string) => v.replace(/\D/g, '').slice(0, 4);
-  const submit = () => {
-    if (first.length === 4 && second === first) close({ ok: true, mpin: first });
-    else showSnackBar({ text: 'Enter the same 4 digits in both fields', durationMs: 4000 });
-  };
-  const field = (label: string, value: string, set: (v: string) => void) => (
-    <OutlinedField
-      label={label}
-      value={value}
-      onChange={(v) => set(digits(v))}
-      type="password"
-      autoComplete="off"
-      inputMode="numeric"
-    />
-  );
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Set a login MPIN</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
-          Skip signing in every time — unlock with a 4-digit MPIN.
-        </Typography>
-        {field('New 4-digit MPIN', first, setFirst)}
-        {field('Confirm MPIN', second, setSecond)}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close({ ok: false, mpin: '' })}>Not now</Button>
-        <Button variant="contained" onClick={submit}>
-          Set MPIN
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** The signed-in app's home page: the role's tab slots, the drawer, the tour and the data loads. */
 export function HomeScreen() {
   const auth = useListenable(useHolder(AuthProvider));
-  const menu = useHolder(MenuProvider);
-  const orders = useHolder(OrdersProvider);
-  const tables = useHolder(TablesProvider);
-  const expenses = useHolder(ExpensesProvider);
+  const holders = useHolders();
   const platform = usePlatform();
-  const { navigator } = useRoute();
   const mounted = useMounted();
   const tab = useSelector(homeTabIndex, (t) => t.value);
   const drawerOpen = useSelector(homeScaffoldKey, (k) => k.isDrawerOpen);
+  // The drawer's many rows are built once the tabs are up (or when it first opens), not before.
+  const [drawerBuilt, setDrawerBuilt] = useState(drawerOpen);
+  if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
+  useEffect(() => whenIdle(() => setDrawerBuilt(true)), []);
+  // The tour starts once the MPIN offer, and the snack bar that confirms it, are gone.
+  const [offerSettled, setOfferSettled] = useState(false);
   const loadsRun = useRef(false);
-  const driverOpening = useRef(new DriverOpening());
+  // The loads' code once it is in, so a return to the foreground refreshes at once.
+  const loads = useRef<Awaited<ReturnType<typeof homeLoads>> | undefined>(undefined);
 
   const visible = visibleHomeTabs(auth);
   const shown = shownSlot(tab, visible);
@@ -227,14 +185,23 @@ export function HomeScreen() {
   // The MPIN offer, once per device, after the first frame.
   useEffect(() => {
     void (async () => {
-      if (!(await auth.shouldPromptMpin()) || !mounted.current) return;
-      await auth.dismissMpinPrompt();
-      if (!mounted.current) return;
-      const answer = await showAppDialog<MpinAnswer>((close) => <MpinSetupDialog close={close} />);
-      if (!answer?.ok || answer.mpin.length !== 4) return;
-      await auth.setMpin(answer.mpin);
-      if (mounted.current)
-        showSnackBar({ text: 'MPIN set — next time just enter your PIN to log in', durationMs: 4000 });
+      try {
+        if (!(await auth.shouldPromptMpin()) || !mounted.current) return;
+        await auth.dismissMpinPrompt();
+        if (!mounted.current) return;
+        const { MpinSetupDialog } = await import('./MpinSetupDialog');
+        if (!mounted.current) return;
+        const answer = await showAppDialog<{ ok: boolean; mpin: string }>((close) => (
+          <MpinSetupDialog close={close} />
+        ));
+        if (!answer?.ok || answer.mpin.length !== 4) return;
+        await auth.setMpin(answer.mpin);
+        if (!mounted.current) return;
+        const set = showSnackBar({ text: 'MPIN set — next time just enter your PIN to log in', durationMs: 4000 });
+        await snackBars.whenGone(set);
+      } finally {
+        if (mounted.current) setOfferSettled(true);
+      }
     })();
     // Once per page: later session changes do not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -248,11 +215,11 @@ export function HomeScreen() {
     const slots = visibleHomeTabs(auth);
     if (slots.length > 0 && !slots.includes(homeTabIndex.value)) homeTabIndex.value = slots[0]!;
     void auth.refreshMe();
-    void menu.load(businessId);
-    void orders.load(businessId);
-    void tables.load(businessId);
-    if (auth.canDo('expenses') || auth.canDo('expense_register')) void expenses.load(businessId);
-  }, [auth, businessId, menu, orders, tables, expenses]);
+    void homeLoads().then((m) => {
+      loads.current = m;
+      if (mounted.current) m.startEntryLoads(holders, businessId);
+    });
+  }, [auth, businessId, holders, mounted]);
 
   // Back in front: the session, the version and, with a business, the data.
   useEffect(
@@ -261,26 +228,12 @@ export function HomeScreen() {
         if (state !== 'resumed') return;
         void auth.refreshMe();
         void AppVersionService.instance.check();
-        if (auth.business) {
-          void menu.refresh();
-          void orders.refresh();
-          void tables.refresh();
-        }
+        if (!auth.business) return;
+        if (loads.current) loads.current.refreshOnResume(holders);
+        else void homeLoads().then((m) => mounted.current && m.refreshOnResume(holders));
       }),
-    [platform, auth, menu, orders, tables],
+    [platform, auth, holders, mounted],
   );
-
-  const openDriver = () =>
-    void driverOpening.current.open({
-      businessId: auth.business?.id,
-      api: ApiService.instance,
-      stillShown: () => mounted.current,
-      pickDriver: (drivers) =>
-        showModalSheet<JsonMap>((close) => <DriverPickerSheet drivers={drivers} close={close} />),
-      openDriver: (id, driverId) =>
-        void navigator.push(() => <S.DriverScreen businessId={id} driverId={driverId} />),
-      snack: (text) => showSnackBar({ text, durationMs: 4000 }),
-    });
 
   const views = slotViews(auth);
   return (
@@ -299,17 +252,10 @@ export function HomeScreen() {
         )}
       </Box>
       <HomeBottomNav />
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => homeScaffoldKey.openDrawer()}
-        onClose={() => homeScaffoldKey.closeDrawer()}
-        swipeAreaWidth={16}
-        disableDiscovery
-      >
-        <HomeDrawer onOpenDriver={openDriver} />
-      </SwipeableDrawer>
-      {auth.role === ROLE_OWNER && <FeatureTour tabIndex={homeTabIndex} preferences={platform.preferences} />}
+      {drawerBuilt && <HomeDrawerHost />}
+      {auth.role === ROLE_OWNER && offerSettled && (
+        <FeatureTour tabIndex={homeTabIndex} preferences={platform.preferences} />
+      )}
     </Box>
   );
 }
