@@ -1,8 +1,8 @@
-/** One measured figure and its budget (lower is better). */
+/** One measured figure and its budget (lower is better); one without a budget is reported beside the others. */
 export interface Figure {
   name: string;
   value: number;
   unit: string;
-  budget: number;
+  budget?: number;
   digits?: number;
 }

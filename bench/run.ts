@@ -1,4 +1,5 @@
-// Runs every `bench/*.bench.ts`, prints each figure beside its budget, then one verdict line.
+// Runs every `bench/*.bench.ts`, prints each figure beside its budget, then one verdict line;
+// exits 1 when a figure is over its budget.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +12,7 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+console.log('bench: each figure beside its budget; exits 1 when one is over');
 const all: Figure[] = [];
 for (const f of files) {
   const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<Figure[]> };
@@ -18,8 +20,12 @@ for (const f of files) {
   try {
     for (const fig of await mod.default()) {
       all.push(fig);
-      const ok = fig.value <= fig.budget;
       const v = fig.value.toFixed(fig.digits ?? 2);
+      if (fig.budget === undefined) {
+        console.log(`      ${fig.name}: ${v} ${fig.unit}`);
+        continue;
+      }
+      const ok = fig.value <= fig.budget;
       console.log(`${ok ? 'ok  ' : 'OVER'}  ${fig.name}: ${v} ${fig.unit}  (budget ≤ ${fig.budget} ${fig.unit})`);
     }
   } catch (e) {
@@ -27,6 +33,9 @@ for (const f of files) {
     all.push({ name: f, value: Infinity, budget: 0, unit: '' });
   }
 }
-const over = all.filter((f) => !(f.value <= f.budget));
-console.log(`\nbench: ${all.length - over.length} within budget, ${over.length} over`);
+const budgeted = all.filter((f) => f.budget !== undefined);
+const over = budgeted.filter((f) => !(f.value <= f.budget!));
+console.log(
+  `\nbench: ${budgeted.length - over.length} within budget, ${over.length} over${over.length ? ' (exit 1)' : ''}`,
+);
 process.exitCode = over.length ? 1 : 0;

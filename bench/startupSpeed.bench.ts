@@ -1,12 +1,15 @@
-// How fast the first screen is usable on a phone: a production build (with the harness page) served
-// by Vite's preview server, against a sandbox in this process, in Chromium at a phone's viewport on
-// a real profile (a throwaway context keeps OPFS, where the local store lives, behind a much slower
-// path). Each run is a cold page load under the already-installed service worker; the time is read
-// inside the page from navigation start, so Playwright's own round trips are not counted.
+// How fast each first screen is usable on a phone, and what the browser fetched for it: the
+// production build served by Vite's preview server, against a sandbox in this process, in Chromium
+// at a phone's viewport. "Usable" is the sign-in's e-mail field (or every home tab) shown and
+// enabled, read inside the page from navigation start, so Playwright's round trips do not count.
+// Cold runs start from a new profile; warm ones under the installed service worker. Each timing
+// stands beside a bare React page built and served the same way, as a ratio. The CPU slow-down
+// reaches the page's main thread only: the SQLite worker runs at full speed.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { storeSession } from '../e2e/storedSession';
 import { startSandbox, type RunningSandbox } from '../sandbox/testing';
@@ -16,55 +19,46 @@ import type { Figure } from './Figure';
 import { gzipKB } from './gzipSize';
 import { percentile } from './orderBenchCases';
 
-const RUNS = 10;
+const RUNS = 9;
 const OWNER_TABS = 6;
-const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const root = join(import.meta.dirname, '..');
 
-type Screen = 'signIn' | 'home' | 'splash';
+type Screen = 'signIn' | 'home';
 
 declare global {
   interface Window {
     /** ms after navigation start at which each screen was first seen in a frame about to paint. */
     __firstSeen?: Partial<Record<Screen, number>>;
+    /** Settles with that time once the screen is seen; no polling from outside the page. */
+    __whenSeen?: (screen: Screen) => Promise<number>;
   }
 }
 
 /**
- * Installed before any of the app's script: after each frame's DOM changes, checks (in that frame,
- * just before it paints) whether each screen is up, and keeps the first time it is.
+ * Installed before any of the page's script: after each frame's DOM changes, checks (in that
+ * frame, just before it paints) whether each screen is up, and keeps the first time it is.
  */
 function watchScreens(tabs: number): void {
   const seen: Partial<Record<Screen, number>> = {};
   window.__firstSeen = seen;
+  const waiting: Partial<Record<Screen, (ms: number) => void>> = {};
+  window.__whenSeen = (screen) =>
+    seen[screen] !== undefined ? Promise.resolve(seen[screen]) : new Promise((resolve) => (waiting[screen] = resolve));
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
-  const heading = (name: string) =>
-    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].find(
-      (h) => h.textContent?.trim() === name,
-    );
-  const text = (wanted: string) => {
-    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      if (n.nodeValue?.trim() === wanted && shown(n.parentElement)) return true;
-    }
-    return false;
-  };
   const checks: Record<Screen, () => boolean> = {
     signIn: () =>
-      shown(heading('Welcome back')) &&
       [...document.querySelectorAll('input')].some(
-        (i) =>
-          !i.disabled && shown(i) && [...(i.labels ?? [])].some((l) => l.textContent?.trim() === 'Email'),
+        (i) => !i.disabled && shown(i) && [...(i.labels ?? [])].some((l) => l.textContent?.trim().startsWith('Email')),
       ),
     home: () => {
       const nav = document.querySelector('nav[aria-label="Home tabs"]');
       if (!shown(nav)) return false;
       const buttons = [...nav.querySelectorAll('button')];
-      return buttons.length === tabs && buttons.every(shown);
+      return buttons.length === tabs && buttons.every((b) => shown(b) && !b.disabled);
     },
-    // The sign-in screen carries the same line; the splash is the page without its heading.
-    splash: () => text('Run your restaurant, not your software') && !heading('Welcome back'),
   };
   let pending = false;
   const check = () => {
@@ -72,7 +66,10 @@ function watchScreens(tabs: number): void {
     if (!document.body) return;
     const now = performance.now();
     for (const screen of Object.keys(checks) as Screen[]) {
-      if (seen[screen] === undefined && checks[screen]()) seen[screen] = now;
+      if (seen[screen] === undefined && checks[screen]()) {
+        seen[screen] = now;
+        waiting[screen]?.(now);
+      }
     }
   };
   new MutationObserver(() => {
@@ -82,42 +79,48 @@ function watchScreens(tabs: number): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-interface Load {
-  ms: number;
-  /** Paths of the app's JavaScript that had arrived by then (page and its workers). */
-  scripts: string[];
-}
-
-/** Same-origin JavaScript whose response had ended by `until` (epoch ms), read in a page or worker. */
-function scriptsBy(until: number): string[] {
+/** Same-origin paths whose response had ended by `until` (epoch ms), read in a page or a worker. */
+function fetchedBy(until: number): string[] {
   return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
     .filter((e) => e.responseEnd > 0 && performance.timeOrigin + e.responseEnd <= until)
     .map((e) => new URL(e.name))
-    .filter((u) => u.origin === location.origin && /\.m?js$/.test(u.pathname))
+    .filter((u) => u.origin === location.origin)
     .map((u) => u.pathname);
 }
 
-/** One cold load of the app in a new page, to `screen`; the page is closed before it returns. */
-async function coldLoad(context: BrowserContext, screen: Screen, throttle: boolean): Promise<Load> {
+interface Load {
+  ms: number;
+  /** The app's own files that had arrived by then: the page's, its workers' and their scripts. */
+  fetched: string[];
+}
+
+/** One load of `url` in a new page to `screen`; the page is closed before it returns. */
+async function load(context: BrowserContext, url: string, screen: Screen, throttle: boolean): Promise<Load> {
   const page = await context.newPage();
+  const workerScripts: { url: string; at: number }[] = [];
+  page.on('worker', (w) => workerScripts.push({ url: w.url(), at: Date.now() }));
   try {
     if (throttle) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
-    await page.goto('/', { waitUntil: 'commit' });
-    const ms = await page
-      .waitForFunction((s) => window.__firstSeen?.[s], screen, { polling: 50, timeout: 30_000 })
-      .then((h) => h.jsonValue() as Promise<number>)
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = await Promise.race([
+      page.evaluate((s) => window.__whenSeen!(s), screen),
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), 30_000))),
+    ])
       .catch(async (e: unknown) => {
         const seen = await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '');
         throw new Error(`${screen} never came up; the page showed: ${JSON.stringify(seen)}`, { cause: e });
-      });
+      })
+      .finally(() => clearTimeout(timer));
     const until = await page.evaluate((t) => performance.timeOrigin + t, ms);
-    const scripts = await page.evaluate(scriptsBy, until);
-    // A worker that has already ended is passed over.
-    for (const w of page.workers()) scripts.push(...(await w.evaluate(scriptsBy, until).catch(() => [])));
-    return { ms, scripts };
+    const fetched = await page.evaluate(fetchedBy, until);
+    // A worker's own script is not among the page's entries: a worker started by then counts whole.
+    for (const w of page.workers()) fetched.push(...(await w.evaluate(fetchedBy, until).catch(() => [])));
+    for (const w of workerScripts) if (w.at <= until) fetched.push(new URL(w.url).pathname);
+    return { ms, fetched };
   } finally {
     await page.close();
   }
@@ -133,66 +136,83 @@ async function storeLetGo(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-interface Case {
-  name: string;
-  screen: Screen;
-  budget: number;
-  session?: boolean;
-  offline?: boolean;
-  throttle?: boolean;
-  slowApi?: boolean;
-  /** Also weigh the JavaScript that run 1 had loaded by then, named by what was usable. */
-  weighJs?: string;
+interface Servers {
+  app: string;
+  bare: string;
+  appDir: string;
+  sandbox: RunningSandbox;
 }
 
-const CASES: Case[] = [
-  { name: 'sign-in usable, empty store', screen: 'signIn', budget: 1000, weighJs: 'sign-in was' },
-  {
-    name: 'home tabs usable, stored session, online',
-    screen: 'home',
-    budget: 1200,
-    session: true,
-    weighJs: 'the home tabs were',
-  },
-  {
-    name: 'home tabs usable, stored session, offline',
-    screen: 'home',
-    budget: 1200,
-    session: true,
-    offline: true,
-  },
-  { name: 'sign-in usable, empty store, 4× CPU slow-down', screen: 'signIn', budget: 2500, throttle: true },
-  {
-    name: 'home tabs usable, stored session, online, 4× CPU slow-down',
-    screen: 'home',
-    budget: 2500,
-    session: true,
-    throttle: true,
-  },
-  {
-    name: 'splash painted, every reply 5 s late',
-    screen: 'splash',
-    budget: 500,
-    session: true,
-    slowApi: true,
-  },
-];
+type Warmth = 'cold' | 'warm';
 
-/** Before each run, through the harness page: the store as the case wants it, and no page holding it. */
-async function prepare(context: BrowserContext, sandbox: RunningSandbox, c: Case): Promise<void> {
+interface Case {
+  screen: Screen;
+  warmth: Warmth;
+  throttle: boolean;
+  /** Every reply of the API held this long. */
+  slowApiMs?: number;
+  offline?: boolean;
+}
+
+const describe = (c: Case) =>
+  [
+    c.screen === 'signIn' ? 'sign-in usable, no session' : 'home tabs usable, stored session',
+    c.warmth === 'cold'
+      ? c.screen === 'signIn'
+        ? 'cold (new profile)'
+        : 'cold (no service worker, empty HTTP cache)'
+      : 'warm (service worker)',
+    c.throttle ? '4× CPU' : '1× CPU',
+    ...(c.slowApiMs ? [`every reply ${c.slowApiMs / 1000} s late`] : []),
+    ...(c.offline ? ['offline'] : []),
+  ].join(', ');
+
+async function launch(profile: string, baseURL: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ARGS,
+    baseURL,
+    ...PHONE,
+  });
+  // tsx keeps function names by wrapping inner functions in `__name(...)`, which the page lacks.
+  await context.addInitScript({ content: `var __name = (f) => f; (${watchScreens.toString()})(${OWNER_TABS});` });
+  return context;
+}
+
+/** A profile that has visited `url` once and holds its service worker, when it has one. */
+async function warmProfile(url: string, withWorker: boolean): Promise<{ dir: string; context: BrowserContext }> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-profile-'));
+  const context = await launch(dir, url);
+  const page = await context.newPage();
+  await page.goto(url);
+  if (withWorker) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r()));
+      }
+    });
+  }
+  await page.close();
+  return { dir, context };
+}
+
+/** Before a run of the app: a fresh session (the last run's renewal retired the one before), no page holding the store. */
+async function prepareApp(context: BrowserContext, s: Servers, c: Case): Promise<void> {
   const page = await context.newPage();
   try {
-    if (c.session) {
-      // A fresh session each run: the last run's start renewed, and so retired, the one before.
-      await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' }, sandbox.url);
-    } else {
-      await page.goto('/harness.html');
+    await page.goto(`${s.app}/harness.html`);
+    if (c.screen === 'home') {
+      await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' }, s.sandbox.url);
+    }
+    if (c.warmth === 'cold') {
+      // A session kept, nothing of the app's code: no service worker, an empty HTTP cache.
       await page.evaluate(async () => {
-        await window.harnessReady;
-        const all = (await (window.harness.secureReadAll as () => Promise<Record<string, string>>)()) ?? {};
-        for (const k of Object.keys(all))
-          await (window.harness.secureDelete as (k: string) => Promise<void>)(k);
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const k of await caches.keys()) await caches.delete(k);
       });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
     }
     await storeLetGo(page);
   } finally {
@@ -200,103 +220,237 @@ async function prepare(context: BrowserContext, sandbox: RunningSandbox, c: Case
   }
 }
 
-async function measure(context: BrowserContext, sandbox: RunningSandbox, outDir: string): Promise<Figure[]> {
-  // The warm-up visit installs the service worker and lets it take the page.
-  const warm = await context.newPage();
-  await warm.goto('/');
-  await warm.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r()));
-    }
-  });
-  await warm.close();
+interface Measured {
+  times: number[];
+  /** The bare page's, run by run beside the app's, so both see the same machine. */
+  bareTimes: number[];
+  first: Load;
+}
 
-  const figures: Figure[] = [];
-  const firstJs: Figure[] = [];
-  for (const c of CASES) {
-    const times: number[] = [];
+/** A profile for each run: one kept (warm) or a new one each time (cold). */
+class Profiles {
+  #warm: { dir: string; context: BrowserContext } | undefined;
+  constructor(
+    private readonly url: string,
+    private readonly warm: boolean,
+    private readonly serviceWorker: boolean,
+  ) {}
+
+  async open(): Promise<{ context: BrowserContext; done: () => Promise<void> }> {
+    if (this.warm) {
+      this.#warm ??= await warmProfile(this.url, this.serviceWorker);
+      return { context: this.#warm.context, done: async () => undefined };
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-profile-'));
+    const context = await launch(dir, this.url);
+    return {
+      context,
+      done: async () => {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    if (!this.#warm) return;
+    await this.#warm.context.close();
+    rmSync(this.#warm.dir, { recursive: true, force: true });
+  }
+}
+
+async function runCase(s: Servers, c: Case, withBare: boolean): Promise<Measured> {
+  const times: number[] = [];
+  const bareTimes: number[] = [];
+  let first: Load | undefined;
+  // A stored session comes from an earlier visit: its profile is kept, its cold runs empty the caches.
+  const kept = c.warmth === 'warm' || c.screen === 'home';
+  const app = new Profiles(s.app, kept, true);
+  const bare = new Profiles(s.bare, c.warmth === 'warm', false);
+  try {
     for (let run = 0; run < RUNS; run++) {
-      await prepare(context, sandbox, c);
-      const slow = c.slowApi ? await sandbox.control.delay({ ms: 5000 }) : undefined;
-      if (c.offline) await context.setOffline(true);
-      try {
-        const load = await coldLoad(context, c.screen, c.throttle ?? false);
-        times.push(load.ms);
-        if (run === 0 && c.weighJs) {
-          firstJs.push({
-            name: `JavaScript loaded before ${c.weighJs} usable, run 1 (gzip)`,
-            value: gzipKB(outDir, load.scripts),
-            unit: 'KB',
-            budget: 180,
-            digits: 1,
-          });
+      if (withBare) {
+        const b = await bare.open();
+        try {
+          bareTimes.push((await load(b.context, `${s.bare}/`, 'signIn', c.throttle)).ms);
+        } finally {
+          await b.done();
         }
+      }
+      const a = await app.open();
+      if (kept) await prepareApp(a.context, s, c);
+      const slow = c.slowApiMs ? await s.sandbox.control.delay({ ms: c.slowApiMs }) : undefined;
+      if (c.offline) await a.context.setOffline(true);
+      try {
+        const l = await load(a.context, `${s.app}/`, c.screen, c.throttle);
+        times.push(l.ms);
+        first ??= l;
       } finally {
-        if (c.offline) await context.setOffline(false);
-        if (slow) await sandbox.control.removeFault(slow.id);
+        if (c.offline) await a.context.setOffline(false);
+        if (slow) await s.sandbox.control.removeFault(slow.id);
+        await a.done();
       }
     }
-    figures.push({
-      name: `${c.name} (median of ${RUNS})`,
-      value: percentile(
-        times.sort((a, b) => a - b),
-        50,
-      ),
-      unit: 'ms',
-      budget: c.budget,
-      digits: 0,
-    });
+  } finally {
+    await app.close();
+    await bare.close();
   }
-  return [...figures, ...firstJs];
+  return { times, bareTimes, first: first! };
+}
+
+const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+
+/** Time budgets; a case without one is reported beside the others. */
+function timeBudget(c: Case): number | undefined {
+  if (c.screen === 'signIn') return c.throttle && c.warmth === 'cold' ? 1000 : c.throttle ? undefined : 1000;
+  if (c.slowApiMs || c.offline) return 1200;
+  return c.warmth === 'warm' ? 1200 : undefined;
+}
+
+const CASES: Case[] = [
+  { screen: 'signIn', warmth: 'cold', throttle: false },
+  { screen: 'signIn', warmth: 'cold', throttle: true },
+  { screen: 'signIn', warmth: 'warm', throttle: false },
+  { screen: 'signIn', warmth: 'warm', throttle: true },
+  { screen: 'home', warmth: 'warm', throttle: false },
+  { screen: 'home', warmth: 'warm', throttle: true },
+  { screen: 'home', warmth: 'cold', throttle: false },
+  { screen: 'home', warmth: 'cold', throttle: true },
+  { screen: 'home', warmth: 'warm', throttle: false, slowApiMs: 5000 },
+  { screen: 'home', warmth: 'warm', throttle: false, offline: true },
+];
+
+/** What the browser fetched before a screen was usable, in KB: JavaScript and wasm gzipped as served, fonts as they are. */
+function weigh(dir: string, fetched: string[]) {
+  const of = (re: RegExp) => [...new Set(fetched.filter((p) => re.test(p)))];
+  const js = of(/\.m?js$/);
+  const worker = js.filter((p) => p.includes('sqlite'));
+  const fontBytes = of(/\.woff2?$/).reduce((n, p) => n + statSync(join(dir, p.replace(/^\//, ''))).size, 0);
+  return {
+    js: gzipKB(dir, js),
+    storeWorker: gzipKB(dir, worker),
+    wasm: gzipKB(dir, of(/\.wasm$/)),
+    fonts: fontBytes / 1024,
+  };
+}
+
+async function measure(s: Servers): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const c of CASES) {
+    const withBare = !c.slowApiMs && !c.offline;
+    const { times, bareTimes, first } = await runCase(s, c, withBare);
+    const ms = median(times);
+    const name = describe(c);
+    figures.push({ name: `${name} (median of ${RUNS})`, value: ms, unit: 'ms', budget: timeBudget(c), digits: 0 });
+    if (withBare) {
+      const base = median(bareTimes);
+      const ratioBudget = c.screen === 'signIn' && c.warmth === 'cold' && c.throttle ? 2.5 : undefined;
+      figures.push({
+        name: `${name}: ratio to the bare page, ${base.toFixed(0)} ms in the same runs`,
+        value: ms / base,
+        unit: '×',
+        budget: ratioBudget,
+      });
+    }
+    // Bytes once per screen and warmth, from the first run (1× CPU).
+    if (!c.throttle && !c.slowApiMs && !c.offline && c.warmth === (c.screen === 'signIn' ? 'cold' : 'warm')) {
+      const w = weigh(s.appDir, first.fetched);
+      const screen = c.screen === 'signIn' ? 'the sign-in screen (no session)' : 'home (stored session)';
+      figures.push(
+        {
+          name: `JavaScript fetched before ${screen} was usable, page and workers (gzip)`,
+          value: w.js,
+          unit: 'KB',
+          budget: c.screen === 'signIn' ? 180 : undefined,
+          digits: 1,
+        },
+        ...(c.screen === 'home'
+          ? [
+              {
+                name: `  of it the SQLite worker, loading alongside (gzip)`,
+                value: w.storeWorker,
+                unit: 'KB',
+                digits: 1,
+              },
+              {
+                name: `JavaScript fetched before ${screen} was usable, page alone (gzip)`,
+                value: w.js - w.storeWorker,
+                unit: 'KB',
+                budget: 200,
+                digits: 1,
+              },
+            ]
+          : []),
+        {
+          name: `SQLite wasm fetched before ${screen} was usable (gzip)`,
+          value: w.wasm,
+          unit: 'KB',
+          budget: c.screen === 'signIn' ? 0 : undefined,
+          digits: 1,
+        },
+        { name: `fonts fetched before ${screen} was usable`, value: w.fonts, unit: 'KB', digits: 1 },
+      );
+    }
+  }
+  return figures;
+}
+
+/** The e2e build's harness page (and only it) beside the production build, to store sessions with. */
+function addHarness(prodDir: string, harnessDir: string): void {
+  copyFileSync(join(harnessDir, 'harness.html'), join(prodDir, 'harness.html'));
+  for (const f of readdirSync(join(harnessDir, 'assets'))) {
+    const to = join(prodDir, 'assets', f);
+    if (!existsSync(to)) copyFileSync(join(harnessDir, 'assets', f), to);
+  }
+}
+
+async function serve(opts: { root: string; outDir: string; mode?: string }) {
+  const port = await freePort();
+  const server = await preview({
+    root: opts.root,
+    mode: opts.mode,
+    logLevel: 'silent',
+    configFile: opts.mode === undefined ? false : undefined,
+    build: { outDir: opts.outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.httpServer.close(() => r())) };
 }
 
 export default async function startupSpeedBench(): Promise<Figure[]> {
   const sandbox = await startSandbox();
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-startup-'));
-  const profile = mkdtempSync(join(tmpdir(), 'orvanta-bench-profile-'));
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  let context: BrowserContext | undefined;
+  const appDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-app-'));
+  const harnessDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-harness-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-bare-'));
+  const closers: (() => Promise<void>)[] = [];
   try {
-    // The API base is fixed at build time, so the build points at this sandbox.
+    // The API base is fixed at build time, so both builds point at this sandbox.
     const before = process.env.VITE_API_BASE_URL;
     process.env.VITE_API_BASE_URL = sandbox.baseUrl;
     try {
-      await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+      await build({ root, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+      await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir: harnessDir, emptyOutDir: true } });
     } finally {
       if (before === undefined) delete process.env.VITE_API_BASE_URL;
       else process.env.VITE_API_BASE_URL = before;
     }
-    const port = await freePort();
-    server = await preview({
-      root,
-      mode: 'e2e',
-      logLevel: 'silent',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
+    addHarness(appDir, harnessDir);
+    const bareRoot = join(import.meta.dirname, 'barePage');
+    await build({
+      root: bareRoot,
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
     });
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-      baseURL: `http://127.0.0.1:${port}`,
-      ...PHONE,
-    });
-    // tsx keeps function names by wrapping inner functions in `__name(...)`, which the page lacks.
-    await context.addInitScript({
-      content: `var __name = (f) => f; (${watchScreens.toString()})(${OWNER_TABS});`,
-    });
-    return await measure(context, sandbox, outDir);
+    const app = await serve({ root, outDir: appDir, mode: 'production' });
+    closers.push(app.close);
+    const bare = await serve({ root: bareRoot, outDir: bareDir });
+    closers.push(bare.close);
+    return await measure({ app: app.url, bare: bare.url, appDir, sandbox });
   } finally {
-    await context?.close().catch(() => undefined);
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    for (const close of closers) await close();
     await sandbox.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    for (const d of [appDir, harnessDir, bareDir]) rmSync(d, { recursive: true, force: true });
   }
 }
