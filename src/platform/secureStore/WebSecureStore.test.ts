@@ -137,4 +137,30 @@ describe('WebSecureStore', () => {
     await Promise.all([a.write('x', '1'), b.write('y', '2')]);
     expect(await new WebSecureStore({ indexedDB: idb }).readAll()).toEqual({ x: '1', y: '2' });
   });
+
+  it('finds nothing on a first start without creating its database, and creates it with the first write', async () => {
+    const store = new WebSecureStore({ indexedDB: idb });
+    expect(await Promise.all([store.read('kt_business'), store.read('kt_refresh'), store.readAll()])).toEqual([
+      null,
+      null,
+      {},
+    ]);
+    expect(await idb.databases()).toEqual([]);
+    await store.write('kt_refresh', 'r');
+    expect((await idb.databases()).map((d) => d.name)).toEqual([SECURE_DB_NAME]);
+    expect(await store.read('kt_refresh')).toBe('r');
+  });
+
+  it('takes over a database opened ahead of it, empty or not', async () => {
+    WebSecureStore.warmUp({ indexedDB: idb });
+    const first = new WebSecureStore({ indexedDB: idb });
+    expect(await first.read('kt_refresh')).toBeNull();
+    await first.write('kt_refresh', 'r');
+
+    WebSecureStore.warmUp({ indexedDB: idb });
+    const again = new WebSecureStore({ indexedDB: idb });
+    expect(await Promise.all([again.read('kt_refresh'), again.read('kt_jwt')])).toEqual(['r', null]);
+    await again.write('kt_jwt', 'j');
+    expect(await new WebSecureStore({ indexedDB: idb }).readAll()).toEqual({ kt_refresh: 'r', kt_jwt: 'j' });
+  });
 });

@@ -14,6 +14,35 @@ interface Sealed {
   readonly sealed: Uint8Array<ArrayBuffer>;
 }
 
+/**
+ * Openings started ahead of the first store of that name, which takes its own over; none when the
+ * database did not exist yet (a first start: nothing is stored, and nothing is created to find that out).
+ */
+const warming = new Map<string, Promise<IDBDatabase | undefined>>();
+
+/** Whether the database exists, without creating it; true when the browser cannot say. */
+async function exists(idb: IDBFactory, name: string): Promise<boolean> {
+  if (typeof idb.databases !== 'function') return true;
+  try {
+    return (await idb.databases()).some((d) => d.name === name);
+  } catch {
+    return true;
+  }
+}
+
+function openDatabase(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = idb.open(name, DB_VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('secure store could not be opened'));
+  });
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -28,7 +57,21 @@ export class WebSecureStore implements SecureStore {
   readonly #subtle: SubtleCrypto;
   readonly #dbName: string;
   #db: Promise<IDBDatabase> | undefined;
+  #probe: Promise<IDBDatabase | undefined> | undefined;
   #key: Promise<CryptoKey> | undefined;
+
+  /**
+   * Starts opening the store's database before any store exists, so that the first read (the
+   * session, at start-up) does not wait for it; the first store of that name takes it over.
+   */
+  static warmUp(options: { indexedDB?: IDBFactory; dbName?: string } = {}): void {
+    const name = options.dbName ?? SECURE_DB_NAME;
+    const idb = options.indexedDB ?? globalThis.indexedDB;
+    if (warming.has(name) || !idb) return;
+    const opening = exists(idb, name).then((found) => (found ? openDatabase(idb, name) : undefined));
+    opening.catch(() => undefined);
+    warming.set(name, opening);
+  }
 
   constructor(options: { indexedDB?: IDBFactory; subtle?: SubtleCrypto; dbName?: string } = {}) {
     this.#idb = options.indexedDB ?? globalThis.indexedDB;
@@ -37,7 +80,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const record = await this.#request<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
+    const record = await this.#request<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key), {
+      ifExists: true,
+    });
     if (record === undefined) return null;
     return this.#openOrDiscard(key, record);
   }
@@ -63,7 +108,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async readAll(): Promise<Record<string, string>> {
-    const db = await this.#database();
+    const db = await this.#database({ ifExists: true });
+    if (!db) return {};
     const tx = db.transaction(VALUES, 'readonly');
     const keysReq = tx.objectStore(VALUES).getAllKeys();
     const valuesReq = tx.objectStore(VALUES).getAll();
@@ -150,30 +196,45 @@ export class WebSecureStore implements SecureStore {
     return chosen;
   }
 
-  #database(): Promise<IDBDatabase> {
-    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.#idb.open(this.#dbName, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
+  /** The open database; with `ifExists`, none when it does not exist yet (reads find nothing then). */
+  #database(opts: { ifExists: true }): Promise<IDBDatabase | undefined>;
+  #database(): Promise<IDBDatabase>;
+  #database(opts: { ifExists?: boolean } = {}): Promise<IDBDatabase | undefined> {
+    if (this.#db) return this.#db;
+    // Reads (and writes) at the same moment share one look; a store found missing is looked for again later.
+    if (!this.#probe) {
+      const early = warming.get(this.#dbName);
+      warming.delete(this.#dbName);
+      const found = early ?? exists(this.#idb, this.#dbName).then((e) => (e ? openDatabase(this.#idb, this.#dbName) : undefined));
+      const probe = found.then((db) => (db ? this.#adopt(Promise.resolve(db)) : undefined));
+      this.#probe = probe;
+      void probe.finally(() => {
+        if (this.#probe === probe) this.#probe = undefined;
+      }).catch(() => undefined);
+    }
+    if (opts.ifExists) return this.#probe;
+    return this.#probe.then((db) => db ?? this.#db ?? this.#adopt(openDatabase(this.#idb, this.#dbName)));
+  }
+
+  #adopt(opening: Promise<IDBDatabase>): Promise<IDBDatabase> {
+    if (this.#db) return this.#db;
+    const adopted = opening.then(
+      (db) => {
         // Let a newer version (or a deletion from another tab) proceed; the next call reopens.
         db.onversionchange = () => {
           db.close();
           this.#forget();
         };
         db.onclose = () => this.#forget();
-        resolve(db);
-      };
-      req.onerror = () => {
-        this.#db = undefined;
-        reject(req.error ?? new Error('secure store could not be opened'));
-      };
-    });
-    return this.#db;
+        return db;
+      },
+      (e: unknown) => {
+        if (this.#db === adopted) this.#db = undefined;
+        throw e;
+      },
+    );
+    this.#db = adopted;
+    return adopted;
   }
 
   #forget(): void {
@@ -181,13 +242,18 @@ export class WebSecureStore implements SecureStore {
     this.#key = undefined;
   }
 
-  /** One request in its own transaction; resolves once the transaction has committed. */
+  /**
+   * One request in its own transaction; resolves once the transaction has committed. With
+   * `ifExists` a database that does not exist yet answers undefined instead of being created.
+   */
   async #request<T>(
     storeName: string,
     mode: IDBTransactionMode,
     make: (store: IDBObjectStore) => IDBRequest,
+    opts: { ifExists?: boolean } = {},
   ): Promise<T> {
-    const db = await this.#database();
+    const db = opts.ifExists ? await this.#database({ ifExists: true }) : await this.#database();
+    if (!db) return undefined as T;
     // Secrets such as a rotated refresh token must be on disk before the caller moves on.
     const tx =
       mode === 'readwrite'
