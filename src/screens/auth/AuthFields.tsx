@@ -1,8 +1,8 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Button, IconButton, InputAdornment } from '@mui/material';
+import { IconButton, InputAdornment } from '@mui/material';
+import { PlainButton } from '../../widgets/PlainButton';
 import { OutlinedField } from '../../widgets/OutlinedField';
-import { AppColors } from '../../constants/colors';
 import { GoogleLogo } from './GoogleLogo';
 
 /** The e-mail field of the sign-in forms: e-mail keyboard and autofill. */
@@ -44,15 +44,8 @@ export function PasswordField(props: {
 /** The outlined Google button with the Google mark. */
 export function GoogleButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <Button
-      fullWidth
-      variant="outlined"
-      disabled={disabled}
-      startIcon={<GoogleLogo />}
-      onClick={onPress}
-      sx={{ color: AppColors.text, borderColor: AppColors.border }}
-    >
+    <PlainButton fullWidth variant="outlined" neutral disabled={disabled} startIcon={<GoogleLogo />} onClick={onPress}>
       {label}
-    </Button>
+    </PlainButton>
   );
 }

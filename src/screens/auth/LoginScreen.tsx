@@ -2,7 +2,7 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PinIcon from '@mui/icons-material/Pin';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SmsIcon from '@mui/icons-material/Sms';
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
@@ -14,6 +14,7 @@ import { useMounted } from '../../ui/useMounted';
 import { showSnackBar } from '../../ui/snackBars';
 import { phoneAuthReady } from '../../services/auth/phoneAuthConfig';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { PlainButton as Button } from '../../widgets/PlainButton';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
 
 const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
@@ -89,7 +90,7 @@ export function LoginScreen() {
             <Button
               fullWidth
               variant="contained"
-              sx={{ mt: 3 }}
+              style={{ marginTop: 24 }}
               startIcon={<LockOpenIcon />}
               disabled={busy}
               onClick={() => auth.lockSession()}
