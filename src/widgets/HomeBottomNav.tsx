@@ -1,4 +1,4 @@
-import { BottomNavigation, BottomNavigationAction, Box, Paper, type SvgIcon } from '@mui/material';
+import type { SvgIcon } from '@mui/material';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -11,17 +11,17 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
 import TableRestaurantRounded from '@mui/icons-material/TableRestaurantRounded';
-import { AppColors } from '../constants/colors';
 import { AuthProvider } from '../providers/AuthProvider';
 import { homeTabIndex } from '../screens/home/homeTabIndex';
 import { visibleHomeTabs } from '../screens/home/visibleHomeTabs';
 import { useHolder } from '../ui/HolderScope';
 import { useListenable, useSelector } from '../ui/useListenable';
 import { useOptionalRoute } from '../ui/NavigatorView';
+import styles from './HomeBottomNav.module.css';
 
 type SvgIconComponent = typeof SvgIcon;
 
-/** The bar's height; what floats over the home page (the feature tour) stands above it. */
+/** The bar's height (its stylesheet's); what floats over the home page (the feature tour) stands above it. */
 export const HOME_TAB_BAR_HEIGHT = 64;
 
 /** The six tab slots' bar labels and icons, in slot order. */
@@ -33,23 +33,6 @@ const SLOTS: readonly { label: string; icon: SvgIconComponent; selectedIcon: Svg
   { label: 'Reports', icon: BarChartOutlined, selectedIcon: BarChartRounded },
   { label: 'More', icon: SettingsOutlined, selectedIcon: SettingsRounded },
 ];
-
-function SlotIcon({ Icon, selected }: { Icon: SvgIconComponent; selected: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'flex',
-        px: 2.5,
-        py: 0.5,
-        borderRadius: 16,
-        bgcolor: selected ? 'rgba(255, 107, 53, 0.12)' : 'transparent',
-      }}
-    >
-      <Icon fontSize="small" />
-    </Box>
-  );
-}
 
 /**
  * The home shell's bottom bar of tab slots. Other pages carry it too (`onPushedScreen`); there a
@@ -64,48 +47,29 @@ export function HomeBottomNav({ onPushedScreen = false }: { onPushedScreen?: boo
   if (slots.length === 0) return null;
   const selected = Math.max(0, slots.indexOf(tab));
   return (
-    <Paper
-      component="nav"
-      aria-label="Home tabs"
-      square
-      elevation={0}
-      sx={{ position: 'sticky', bottom: 0, zIndex: 2, borderTop: `1px solid ${AppColors.border}` }}
-    >
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_, position: number) => {
-          const slot = slots[position];
-          if (slot === undefined) return;
-          homeTabIndex.value = slot;
-          if (onPushedScreen) route?.navigator.popUntilFirst();
-        }}
-        sx={{ height: HOME_TAB_BAR_HEIGHT, bgcolor: '#FFFFFF' }}
-      >
-        {slots.map((slot, i) => {
-          const def = SLOTS[slot]!;
-          return (
-            <BottomNavigationAction
-              key={slot}
-              label={def.label}
-              icon={
-                <SlotIcon Icon={i === selected ? def.selectedIcon : def.icon} selected={i === selected} />
-              }
-              sx={{
-                minWidth: 0,
-                px: 0,
-                color: AppColors.textMuted,
-                '&.Mui-selected': { color: AppColors.primary },
-                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                  fontSize: 12,
-                  fontWeight: 600,
-                  mt: 0.25,
-                },
-              }}
-            />
-          );
-        })}
-      </BottomNavigation>
-    </Paper>
+    <nav aria-label="Home tabs" className={styles.bar}>
+      {slots.map((slot, i) => {
+        const def = SLOTS[slot]!;
+        const on = i === selected;
+        const Icon = on ? def.selectedIcon : def.icon;
+        return (
+          <button
+            key={slot}
+            type="button"
+            className={on ? `${styles.tab} ${styles.selected}` : styles.tab}
+            aria-current={on ? 'page' : undefined}
+            onClick={() => {
+              homeTabIndex.value = slot;
+              if (onPushedScreen) route?.navigator.popUntilFirst();
+            }}
+          >
+            <span className={styles.mark}>
+              <Icon fontSize="small" />
+            </span>
+            {def.label}
+          </button>
+        );
+      })}
+    </nav>
   );
 }

@@ -62,7 +62,7 @@ describe('home tabs by role', () => {
     await homeRig({ role: 'staff_waiter', device: noPrompt() });
     await waitFor(() => expect(homeTabIndex.value).toBe(1));
     const pos = within(screen.getByRole('navigation', { name: 'Home tabs' })).getByRole('button', { name: 'POS' });
-    expect(pos.classList.contains('Mui-selected')).toBe(true);
+    expect(pos.getAttribute('aria-current')).toBe('page');
   });
 
   it('keeps a visited slot mounted while another shows', async () => {
