@@ -18,6 +18,8 @@ function rig(opts: { fail?: boolean } = {}) {
     retryDeadLetters: async () => void calls.push('retry'),
     discard: async (id: string) => void calls.push(`discard ${id}`),
     clearAll: async () => void calls.push('clear'),
+    serverIdOf: (id: string) => (id === 'local-1' ? 'ord_1' : undefined),
+    queuedStatusChanges: async () => new Map([['ord_1', { status: 'ready' }]]),
   };
   let starts = 0;
   const outbox = startLater(async () => {
@@ -29,6 +31,13 @@ function rig(opts: { fail?: boolean } = {}) {
 }
 
 describe('the outbox before it has started', () => {
+  it('tells the orders holder what was adopted and what still waits, once it has started', async () => {
+    const r = rig();
+    expect(r.deferred.serverIdOf('local-1')).toBeUndefined();
+    expect(await r.deferred.queuedStatusChanges()).toEqual(new Map([['ord_1', { status: 'ready' }]]));
+    expect(r.deferred.serverIdOf('local-1')).toBe('ord_1');
+  });
+
   it('starts once, at the first call, and hands each call on', async () => {
     const r = rig();
     expect(r.starts()).toBe(0);
