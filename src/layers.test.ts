@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
-async function restricted(filePath: string, spec: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import '${spec}';\nexport const x = 1;\n`, { filePath });
+async function restricted(filePath: string, specifier: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import '${specifier}';\nexport const x = 1;\n`, { filePath });
   return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
 }
 
@@ -23,8 +23,8 @@ describe('layer rules', () => {
     ['src/screens/zz/ZzScreen.tsx', '../../../e2e/holdReply'],
     ['src/screens/zz/ZzScreen.tsx', '../../../bench/Figure'],
     ['src/core/Zz.ts', '../utils/round2'],
-  ])('%s may not import %s', async (file, spec) => {
-    expect(await restricted(file, spec)).toBe(true);
+  ])('%s may not import %s', async (file, specifier) => {
+    expect(await restricted(file, specifier)).toBe(true);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('layer rules', () => {
     ['src/screens/zz/ZzScreen.tsx', '@mui/material'],
     ['src/services/Zz.test.ts', '../../sandbox/testing'],
     ['src/services/orders/zz.testkit.ts', './outbox.testkit'],
-  ])('%s may import %s', async (file, spec) => {
-    expect(await restricted(file, spec)).toBe(false);
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await restricted(file, specifier)).toBe(false);
   });
 });
