@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { holdNextPost } from './holdReply';
-import { storeSession } from './storedSession';
+import { storedMpin, storeSession, typeMpin } from './storedSession';
 
 const signIn = (page: Page) => page.getByRole('heading', { name: 'Welcome back' });
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button');
@@ -105,15 +104,6 @@ test.describe('sign-out', () => {
   });
 });
 
-/** The stored form of MPIN "4826" from before hashing moved to PBKDF2; the first right entry upgrades it. */
-function storedMpin(mpin = '4826'): Record<string, string> {
-  const salt = 'e2e-salt';
-  return { kt_mpin_salt: salt, kt_mpin_hash: createHash('sha256').update(`${salt}::${mpin}`).digest('hex') };
-}
-
-async function typeMpin(page: Page, mpin: string): Promise<void> {
-  for (const d of mpin) await page.getByRole('button', { name: d, exact: true }).click();
-}
 
 /** Paths of this page's requests to the API's sign-in routes (the sandbox's log is shared by parallel files). */
 function authCalls(page: Page): string[] {

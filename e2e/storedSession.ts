@@ -2,6 +2,7 @@
 // app's secure store through the harness page (same origin, same store). `api` is the sandbox's
 // origin: the browser tests' shared one unless a caller runs its own.
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 interface Issued {
   token: string;
@@ -41,4 +42,15 @@ export async function storeSession(
     const write = window.harness.secureWrite as (k: string, v: string) => Promise<void>;
     for (const [k, v] of entries) await write(k, v);
   }, Object.entries(values));
+}
+
+/** The stored form of MPIN "4826" from before hashing moved to PBKDF2; the first right entry upgrades it. */
+export function storedMpin(mpin = '4826'): Record<string, string> {
+  const salt = 'e2e-salt';
+  return { kt_mpin_salt: salt, kt_mpin_hash: createHash('sha256').update(`${salt}::${mpin}`).digest('hex') };
+}
+
+/** Types an MPIN on the lock screen's keypad. */
+export async function typeMpin(page: Page, mpin: string): Promise<void> {
+  for (const d of mpin) await page.getByRole('button', { name: d, exact: true }).click();
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mintPhoneToken } from '../../sandbox/phoneTokens';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../sandbox/seed';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore';
@@ -12,6 +12,7 @@ import { AuthService } from '../services/auth/AuthService';
 import { DatabaseService } from '../services/DatabaseService';
 import { DeviceIdService } from '../services/auth/DeviceIdService';
 import { withSandbox } from '../services/api/sandboxSuite.testkit';
+import { FakeAuthService, fakeSession } from '../screens/auth/fakeSession.testkit';
 import { AuthProvider } from './AuthProvider';
 
 const sandbox = withSandbox();
@@ -96,5 +97,42 @@ describe('phone verification gate against the sandbox', () => {
     await requirePhone({ required: true });
     expect(await provider.refreshPhoneVerification()).toBe(true);
     await expect(api.aiStatus(DEMO_BUSINESS_ID)).resolves.toBeDefined();
+  });
+});
+
+describe('the phone gate callback', () => {
+  it('a 403 while /me said no check is needed raises the flag without blocking, and the /me it starts keeps the gate open', async () => {
+    const service = new FakeAuthService();
+    service.mpinSet = false;
+    service.meReplies = [{ phoneVerification: { required: false } }];
+    const { auth } = await fakeSession(service);
+    expect([auth.status, auth.phoneVerification?.required, service.meCalls]).toEqual(['authenticated', false, 1]);
+    let heard = 0;
+    auth.addListener(() => heard++);
+    auth._onPhoneVerificationRequired();
+    expect([auth.phoneGateRaised, auth.phoneVerificationBlocking, heard]).toEqual([true, false, 1]);
+    await vi.waitFor(() => expect(service.meCalls).toBe(2));
+    await vi.waitFor(() => expect(auth.phoneGateRaised).toBe(false));
+    expect(auth.phoneVerificationBlocking).toBe(false);
+  });
+
+  it.each([
+    ['locked', (s: FakeAuthService) => void (s.mpinSet = true)],
+    ['signed out', (s: FakeAuthService) => void (s.api.refreshToken = Promise.resolve(null as unknown as string))],
+  ])('a 403 while %s changes nothing and asks nothing', async (_name, arrange) => {
+    const service = new FakeAuthService();
+    arrange(service);
+    const { auth } = await fakeSession(service);
+    const calls = service.meCalls;
+    let heard = 0;
+    auth.addListener(() => heard++);
+    auth._onPhoneVerificationRequired();
+    await settle();
+    expect([auth.phoneGateRaised, auth.phoneVerificationBlocking, heard, service.meCalls]).toEqual([
+      false,
+      false,
+      0,
+      calls,
+    ]);
   });
 });

@@ -70,6 +70,27 @@ describe('Navigator', () => {
     expect(history.back()).toBe(false); // the next one leaves
   });
 
+  it('closes a view outside the stack (the drawer) on back, and the root still swallows the next back', () => {
+    const { nav, history } = setup();
+    expect(history.back()).toBe(true); // the root's first back is swallowed
+    let closed = 0;
+    const end = nav.closeOnBack(() => closed++);
+    expect(history.back()).toBe(true); // closes the drawer
+    expect([closed, nav.routes.length]).toEqual([1, 1]);
+    end(); // its own close ends it again: nothing changes
+    expect(history.back()).toBe(true); // swallowed by the app, as at the start
+    expect(history.back()).toBe(false); // the next one leaves
+  });
+
+  it('forgets a view that closed another way', () => {
+    const { nav, history } = setup();
+    let closed = 0;
+    nav.closeOnBack(() => closed++)();
+    void nav.push(page('a'));
+    expect(history.back()).toBe(true);
+    expect([closed, nav.routes.length]).toEqual([0, 1]);
+  });
+
   it('keeps a non-dismissible dialog open on back', () => {
     const { nav, history } = setup();
     void nav.openOverlay('dialog', () => 'd', false);

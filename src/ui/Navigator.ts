@@ -65,6 +65,8 @@ export class Navigator extends ChangeNotifier {
   #stopListening: (() => void) | undefined;
   #guarded = false;
   #rootBackConsumed = false;
+  /** Views above the pages that a back closes first (the home drawer), latest first. */
+  #backClosers: (() => void)[] = [];
 
   constructor(routes: Record<string, RouteBuilder> = {}, history?: HistoryLike) {
     super();
@@ -175,8 +177,30 @@ export class Navigator extends ChangeNotifier {
     this.#changed();
   }
 
+  /**
+   * While a view outside the stack is open (the home drawer), a back closes it first, like an
+   * overlay: `close` runs on that back. Returns the function that ends it (when the view closed
+   * another way).
+   */
+  closeOnBack(close: () => void): () => void {
+    this.#backClosers.push(close);
+    this.#changed();
+    return () => {
+      const i = this.#backClosers.indexOf(close);
+      if (i < 0) return;
+      this.#backClosers.splice(i, 1);
+      this.#changed();
+    };
+  }
+
   /** One back step, as the system back gesture gives it. Returns false when nothing was there to close. */
   back(): boolean {
+    const closer = this.#backClosers.pop();
+    if (closer) {
+      closer();
+      this.#changed();
+      return true;
+    }
     const o = this.#overlays[this.#overlays.length - 1];
     if (o) {
       if (o.dismissible) this.closeOverlay(o.id, undefined);
@@ -198,7 +222,8 @@ export class Navigator extends ChangeNotifier {
   }
 
   #changed(): void {
-    if (this.#routes.length > 1 || this.#overlays.length > 0) this.#rootBackConsumed = false;
+    if (this.#routes.length > 1 || this.#overlays.length > 0 || this.#backClosers.length > 0)
+      this.#rootBackConsumed = false;
     this.#syncGuard();
     this.notifyListeners();
   }
@@ -206,7 +231,8 @@ export class Navigator extends ChangeNotifier {
   #syncGuard(): void {
     const h = this.#history;
     if (!h || this.#guarded) return;
-    const wantsGuard = this.#routes.length > 1 || this.#overlays.length > 0 || !this.#rootBackConsumed;
+    const wantsGuard =
+      this.#routes.length > 1 || this.#overlays.length > 0 || this.#backClosers.length > 0 || !this.#rootBackConsumed;
     if (wantsGuard) {
       h.pushState(GUARD, '');
       this.#guarded = true;

@@ -86,6 +86,20 @@ describe('MpinLockScreen', () => {
     expect(service.fullSignOuts).toEqual([{ keepOutbox: true }]);
   });
 
+  it('an unlock that throws after a right MPIN spends no try, shows the error in red, and the next try unlocks', async () => {
+    const service = new FakeAuthService();
+    service.fails = 4; // one more counted wrong try would sign out
+    service.clearFailsError = new Error('The store could not be written');
+    const { auth } = await showLock(new StuckOutbox(), service);
+    type('1234');
+    const snack = await screen.findByText('Something went wrong. Please retry.');
+    expect(snack.closest('[data-tone]')?.getAttribute('data-tone')).toBe('error');
+    expect([service.fails, auth.status, service.fullSignOuts]).toEqual([4, 'locked', []]);
+    expect(screen.getByRole('img', { name: '0 of 4 digits entered' })).toBeTruthy();
+    type('1234');
+    await waitFor(() => expect(auth.status).toBe('authenticated'));
+  });
+
   it('backspace removes the last digit and is off with none entered', async () => {
     await showLock();
     const back = screen.getByRole('button', { name: 'Backspace' });

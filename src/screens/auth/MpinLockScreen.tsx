@@ -6,6 +6,7 @@ import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { showSnackBar } from '../../ui/snackBars';
+import { humanizeError } from '../../utils/humanizeError';
 import { useMounted } from '../../ui/useMounted';
 import { useSelector } from '../../ui/useListenable';
 import { PinDots } from '../../widgets/PinDots';
@@ -43,11 +44,16 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
 
   const submit = async (mpin: string) => {
     setBusy(true);
-    let right = false;
+    let right: boolean;
     try {
       right = await auth.unlockWithMpin(mpin);
-    } catch {
-      // Counted as neither right nor wrong: the user may try again.
+    } catch (e) {
+      // Neither right nor wrong (the store failed after the check): no try is spent; say what failed.
+      if (!mounted.current) return;
+      setDigits('');
+      setBusy(false);
+      showSnackBar({ text: humanizeError(e), tone: 'error', durationMs: 4000 });
+      return;
     }
     if (right || !mounted.current) return;
     let fails: number | undefined;
@@ -64,9 +70,7 @@ export function MpinLockScreen({ outbox }: MpinLockScreenProps) {
       showSnackBar({ text: `Wrong MPIN — ${MAX_MPIN_FAILS - fails} tries left` });
       return;
     }
-    await outbox
-      .drainOnce()
-      .catch(() => undefined);
+    await outbox.drainOnce().catch(() => undefined);
     // Nobody chose to discard what the drain could not send: it stays queued for the next sign-in.
     await auth.signOutFromLock({ keepOutbox: true });
   };

@@ -25,10 +25,13 @@ export class FakeAuthService {
   linkReply: JsonMap | Error = { phone: '+919876543210' };
   linkCalls: string[] = [];
 
-  constructor(readonly businessName = 'Chai Point') {}
+  constructor(
+    readonly businessName = 'Chai Point',
+    readonly category?: string,
+  ) {}
 
   async cachedBusiness(): Promise<Business | undefined> {
-    return Business.fromMap({ id: 'biz_1', name: this.businessName });
+    return Business.fromMap({ id: 'biz_1', name: this.businessName, category: this.category });
   }
   async cachedRole(): Promise<string | undefined> {
     return 'business_owner';
@@ -45,7 +48,12 @@ export class FakeAuthService {
   async verifyMpin(mpin: string) {
     return mpin === this.mpin;
   }
+  /** Thrown by the next clearing of the fail count: a store that fails after a right MPIN. */
+  clearFailsError: Error | undefined;
   async clearMpinFails() {
+    const error = this.clearFailsError;
+    this.clearFailsError = undefined;
+    if (error) throw error;
     this.fails = 0;
   }
   async bumpMpinFails() {

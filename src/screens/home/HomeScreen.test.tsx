@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppVersionService } from '../../services/AppVersionService';
 import { snackBars } from '../../ui/snackBars';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
@@ -57,6 +58,17 @@ describe('home tabs by role', () => {
     }
   });
 
+  it.each([
+    ['money and "home": the dashboard', ['reports', 'home', 'kds'], 'Dashboard'],
+    ['money and "home" without "kds": the dashboard', ['reports', 'home'], 'Dashboard'],
+    ['"home" and "kds" without money: the kitchen display', ['home', 'kds'], 'Kitchen — live tickets'],
+    ['"home" alone: the welcome page', ['home'], 'Welcome to Chai Point'],
+  ])('a manager whose list gives %s in the first slot', async (_name, permissions, heading) => {
+    await homeRig({ role: 'staff_manager', permissions, device: noPrompt() });
+    const first = (await screen.findByRole('heading', { name: heading })).closest('[data-slot]');
+    expect(first?.getAttribute('data-slot')).toBe('0');
+  });
+
   it('a slot the role may not see shows the first visible one, then the index is corrected', async () => {
     homeTabIndex.value = 4;
     await homeRig({ role: 'staff_waiter', device: noPrompt() });
@@ -78,6 +90,7 @@ describe('home tabs by role', () => {
 
 describe('home data loads', () => {
   it('loads once with the business, expenses only for a role that keeps them; resume refreshes', async () => {
+    const versionChecks = vi.spyOn(AppVersionService.instance, 'check').mockResolvedValue(undefined);
     const owner = await homeRig({ device: noPrompt() });
     await waitFor(() =>
       expect(owner.calls).toEqual(['auth.refreshMe', 'menu.load biz_1', 'orders.load biz_1', 'tables.load biz_1', 'expenses.load biz_1']),
@@ -89,6 +102,7 @@ describe('home data loads', () => {
       owner.platform.lifecycle.resume();
     });
     expect(owner.calls).toEqual(['auth.refreshMe', 'menu.refresh', 'orders.refresh', 'tables.refresh']);
+    expect(versionChecks).toHaveBeenCalledTimes(1);
     cleanup();
 
     const waiter = await homeRig({ role: 'staff_waiter', device: noPrompt() });
@@ -126,6 +140,16 @@ describe('MPIN set-up prompt', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Set MPIN' }));
     expect(await screen.findByText('MPIN set — next time just enter your PIN to log in')).toBeTruthy();
     expect(device).toEqual({ mpinPromptOff: true, mpin: '1234' });
+  });
+
+  it('the tour comes for an owner who has not seen it, never for staff', async () => {
+    await homeRig({ device: noPrompt(), tourSeen: false });
+    expect(await screen.findByRole('dialog', { name: 'Feature tour' }, { timeout: 3000 })).toBeTruthy();
+    cleanup();
+    await homeRig({ role: 'staff_manager', device: noPrompt(), tourSeen: false });
+    await screen.findByRole('navigation', { name: 'Home tabs' });
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(screen.queryByRole('dialog', { name: 'Feature tour' })).toBeNull();
   });
 
   it('is not offered to staff', async () => {

@@ -182,6 +182,13 @@ export function HomeScreen() {
 
   useEffect(() => homeScaffoldKey.attach(), []);
 
+  // While the drawer is open a back closes it, and the app keeps its guard against leaving.
+  const navigator = useOptionalRoute()?.navigator;
+  useEffect(() => {
+    if (!drawerOpen || !navigator) return;
+    return navigator.closeOnBack(() => homeScaffoldKey.closeDrawer());
+  }, [drawerOpen, navigator]);
+
   // The MPIN offer, once per device, after the first frame.
   useEffect(() => {
     void (async () => {

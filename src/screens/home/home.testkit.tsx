@@ -70,6 +70,8 @@ export interface RigOptions {
   device?: RigDevice;
   /** The first page; the home page by default. */
   page?: () => ReactNode;
+  /** Whether the feature tour was seen on this device; true by default, so it stays away. */
+  tourSeen?: boolean;
 }
 
 /** The app's holder tree around a stand-in session; the data holders' loads are recorded, not run. */
@@ -77,7 +79,7 @@ export async function homeRig(opts: RigOptions = {}) {
   const device = opts.device ?? { mpinPromptOff: false, mpin: undefined };
   const service = new HomeAuthService(device, opts.role ?? 'business_owner', opts.permissions ?? []);
   const platform = fakePlatform();
-  await platform.preferences.setBool(SEEN_FEATURE_TOUR_KEY, true);
+  if (opts.tourSeen ?? true) await platform.preferences.setBool(SEEN_FEATURE_TOUR_KEY, true);
   const quietApi = { listMenu: async () => [], listFloors: async () => [], listOpsTables: async () => [] };
   const holders = buildAppHolders({
     auth: () =>

@@ -23,6 +23,17 @@ export const CATEGORIES = [
   'Other',
 ];
 
+export const DEFAULT_CATEGORY = 'Café';
+
+/**
+ * The category choices, with the business's own category kept as it is stored: one that matches a
+ * choice but for letter case ("restaurant") stands behind that choice, any other as a choice of its own.
+ */
+export function categoryOptions(current: string): { value: string; label: string }[] {
+  const options = CATEGORIES.map((c) => ({ value: c.toLowerCase() === current.toLowerCase() ? current : c, label: c }));
+  return options.some((o) => o.value === current) ? options : [{ value: current, label: current }, ...options];
+}
+
 export const SERVICE_MODES: readonly { value: string; label: string }[] = [
   { value: 'dine_in', label: 'Dine-in — waiter serves at the table' },
   { value: 'self_pickup', label: 'Self-pickup — guest collects at counter' },
@@ -166,12 +177,12 @@ export function ProfileStep({
         select
         label="Category"
         value={values.category}
-        onChange={(ev) => onChange({ category: ev.target.value || 'Café' })}
+        onChange={(ev) => onChange({ category: ev.target.value || DEFAULT_CATEGORY })}
         slotProps={{ select: { native: true } }}
       >
-        {CATEGORIES.map((c) => (
-          <option key={c} value={c}>
-            {c}
+        {categoryOptions(values.category).map((c) => (
+          <option key={c.value} value={c.value}>
+            {c.label}
           </option>
         ))}
       </TextField>

@@ -5,7 +5,7 @@ import { ApiException } from '../../services/api/ApiException';
 import { appNavigator } from '../../ui/appNavigator';
 import { snackBars } from '../../ui/snackBars';
 import type { JsonMap } from '../../utils/read';
-import { fakeSession } from '../auth/fakeSession.testkit';
+import { FakeAuthService, fakeSession } from '../auth/fakeSession.testkit';
 import type { SetupApi } from './finishSetup';
 import { SetupWizardScreen } from './SetupWizardScreen';
 
@@ -38,8 +38,8 @@ class RecordingApi implements SetupApi {
   }
 }
 
-async function showWizard() {
-  const session = await fakeSession();
+async function showWizard(service?: FakeAuthService) {
+  const session = await fakeSession(service);
   const schemeCalls: string[] = [];
   const schemeReplies: (JsonMap | Error)[] = [];
   Object.assign(session.service.api, {
@@ -78,6 +78,7 @@ afterEach(cleanup);
 describe('SetupWizardScreen steps', () => {
   it('counts the steps with lit segments; empty fields do not hold it back', async () => {
     await showWizard();
+    type('Business name', '');
     const lit = () => screen.getByRole('progressbar').querySelectorAll('[data-lit="true"]').length;
     expect([screen.getByText('Step 1 of 5').textContent, heading(), lit()]).toEqual([
       'Step 1 of 5',
@@ -201,6 +202,21 @@ describe('SetupWizardScreen finish and skip', () => {
       { name: 'Chai Point', category: 'Café', default_service_mode: 'hybrid', gst_scheme: 'regular' },
       { onboarded: true },
     ]);
+  });
+
+  it.each([
+    ['a category that matches a choice but for letter case', 'restaurant', 'Restaurant', 'restaurant'],
+    ['a category of its own', 'tea-stall', 'tea-stall', 'tea-stall'],
+    ['no category', undefined, 'Café', 'Café'],
+  ])('starts from the name given at sign-up and %s, and a finish sends it unchanged', async (_n, stored, shown, sent) => {
+    const { api } = await showWizard(new FakeAuthService('New Leaf Kitchen', stored));
+    expect((screen.getByLabelText('Business name') as HTMLInputElement).value).toBe('New Leaf Kitchen');
+    const category = screen.getByLabelText('Category') as HTMLSelectElement;
+    expect(category.selectedOptions[0]?.textContent).toBe(shown);
+    await continueTo(5);
+    click('Finish setup');
+    await waitFor(() => expect(api.sent('updateMyBusiness')).toHaveLength(2));
+    expect(api.sent('updateMyBusiness')[0]).toMatchObject({ name: 'New Leaf Kitchen', category: sent });
   });
 
   it('a failed finish: red sentence, last step kept with what was typed, the footer usable again', async () => {

@@ -19,6 +19,7 @@ import {
   ConfirmStep,
   GstStep,
   MenuStep,
+  DEFAULT_CATEGORY,
   ProfileStep,
   TablesStep,
   type ItemRow,
@@ -52,13 +53,15 @@ export function SetupWizardScreen({ onFinished, api = ApiService.instance }: Set
   const nextKey = useRef(100);
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [profile, setProfile] = useState<ProfileValues>({
-    name: '',
+  // The first values come from what the account already holds: the name given at sign-up and a
+  // stored category (a finish sends it back unchanged rather than the default).
+  const [profile, setProfile] = useState<ProfileValues>(() => ({
+    name: auth.business?.name ?? '',
     phone: '',
     city: '',
-    category: 'Café',
+    category: auth.business?.category?.trim() || DEFAULT_CATEGORY,
     serviceMode: 'hybrid',
-  });
+  }));
   const [gstScheme, setGstScheme] = useState('regular');
   const [gstSaved, setGstSaved] = useState(false);
   const [imported, setImported] = useState(0);

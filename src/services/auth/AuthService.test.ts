@@ -8,6 +8,7 @@ import { ApiService } from '../api/ApiService';
 import { AppVersionService } from '../AppVersionService';
 import { AuthService } from './AuthService';
 import { DeviceIdService } from './DeviceIdService';
+import { pinLoginWithDeviceVerify } from '../../utils/PhoneLoginPolicy';
 import { withSandbox } from '../api/sandboxSuite.testkit';
 
 const sandbox = withSandbox();
@@ -76,6 +77,38 @@ describe('sign-in endpoints, as the sandbox receives them', () => {
       .catch(() => undefined);
     const body = await lastBody('/auth/device-verify');
     expect(Object.keys(body ?? {})).toEqual(keys);
+  });
+
+  it('a PIN sign-in verifies the device, business and user the server named, with the PIN typed', async () => {
+    const store = new FakeSecureStore();
+    const { auth, deviceIds } = device({ store });
+    const road = new AuthService({
+      api: auth.api,
+      secureStore: store,
+      deviceIds,
+      pinLoginRoad: pinLoginWithDeviceVerify,
+    });
+    const named = { deviceId: 'dev_named', businessId: 'biz_named', userId: 'usr_named' };
+    await sandbox().control.canned({
+      method: 'POST',
+      path: '/auth/pin-login',
+      status: 403,
+      body: { error: 'DEVICE_VERIFY_REQUIRED', message: 'Verify this device', details: named },
+      count: 1,
+    });
+    const asked: unknown[] = [];
+    await road
+      .signInWithPin(
+        DEMO_BUSINESS_ID,
+        '2603',
+        async (info) => (asked.push(info), { approverUserId: 'usr_manager', approverPin: '4821' }),
+        'usr_waiter',
+      )
+      .catch(() => undefined);
+    expect(asked).toEqual([named]);
+    const body = await lastBody('/auth/device-verify');
+    expect(body).toMatchObject({ ...named, pin: '***', deviceLabel: 'Android phone' });
+    expect(body?.ownerApproval).toBeDefined();
   });
 
   it('register sends only what it is given, and refuses an address twice', async () => {
