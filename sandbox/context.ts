@@ -13,6 +13,8 @@ export interface SandboxContext {
   readonly tokens: TokenService;
   readonly faults: FaultEngine;
   readonly log: RequestLog;
+  /** Where the stand-in's SMS codes are also printed (the console under `npm start`); none by default. */
+  readonly printCode?: (phone: string, code: string) => void;
   /** Everything back to the start: state to the seed, faults and log cleared, clock offset 0. */
   reset(): void;
 }

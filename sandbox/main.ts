@@ -1,9 +1,10 @@
 // `npm run sandbox`: the API sandbox on its own. Flags: --port N (8787), --host H (127.0.0.1),
-// --controls / --no-controls (test controls, on by default).
+// --controls / --no-controls (test controls, on by default), --print-codes (each SMS code the
+// stand-in sends is also printed here).
 import { buildSandbox } from './server';
 
-function parseArgs(argv: string[]): { port: number; host: string; controls: boolean } {
-  const opts = { port: 8787, host: '127.0.0.1', controls: true };
+function parseArgs(argv: string[]): { port: number; host: string; controls: boolean; printCodes: boolean } {
+  const opts = { port: 8787, host: '127.0.0.1', controls: true, printCodes: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = (): string => {
@@ -19,6 +20,7 @@ function parseArgs(argv: string[]): { port: number; host: string; controls: bool
     } else if (arg === '--host') opts.host = value();
     else if (arg === '--controls') opts.controls = true;
     else if (arg === '--no-controls') opts.controls = false;
+    else if (arg === '--print-codes') opts.printCodes = true;
     else throw new Error(`unknown option ${arg}`);
   }
   return opts;
@@ -32,7 +34,10 @@ try {
   process.exit(2);
 }
 
-const app = buildSandbox({ controls: opts.controls });
+const app = buildSandbox({
+  controls: opts.controls,
+  printCode: opts.printCodes ? (phone, code) => console.log(`SMS code for ${phone}: ${code}`) : undefined,
+});
 await app.listen({ host: opts.host, port: opts.port });
 const address = app.server.address();
 const port = address !== null && typeof address === 'object' ? address.port : opts.port;

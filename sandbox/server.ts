@@ -76,6 +76,8 @@ export interface SandboxOptions {
   seed?: SeedData | ((nowMs: number) => SeedData);
   /** More routes under "/v1", registered after the families (tests use it for routes of their own). */
   extraRoutes?: (app: FastifyInstance, ctx: SandboxContext) => void;
+  /** Also prints each SMS code the stand-in "sends", for a person trying the app. */
+  printCode?: (phone: string, code: string) => void;
 }
 
 export type SandboxApp = FastifyInstance & { readonly sandbox: SandboxContext };
@@ -96,6 +98,7 @@ export function buildSandbox(options: SandboxOptions): SandboxApp {
     tokens: new TokenService(state, clock),
     faults,
     log,
+    printCode: options.printCode,
     reset() {
       faults.clear();
       faults.release();

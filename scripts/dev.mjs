@@ -3,7 +3,7 @@ import { runAll } from './runAll.mjs';
 
 const apiPort = process.env.SANDBOX_PORT ?? '8787';
 runAll([
-  { name: 'sandbox', cmd: 'npx', args: ['tsx', 'sandbox/main.ts', '--port', apiPort] },
+  { name: 'sandbox', cmd: 'npx', args: ['tsx', 'sandbox/main.ts', '--port', apiPort, '--print-codes'] },
   {
     name: 'app',
     cmd: 'npx',

@@ -65,6 +65,7 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
         wrongTries: 0,
       });
       ctx.state.signIn.lastCodes.set(phone, code);
+      ctx.printCode?.(phone, code);
       return { verificationId, resendToken: ctx.state.signIn.verifications.size };
     },
   );
