@@ -19,14 +19,14 @@ export default async function (): Promise<Figure[]> {
   const dates = Array.from({ length: 1024 }, (_, i) => new Date(base + i * 3_600_000));
   return [
     {
-      name: `AppFmt.money × ${calls}`,
+      name: `AppFmt.money × ${calls} (Node)`,
       value: time((i) => AppFmt.money(i * 37.5)),
       unit: 'ms',
       budget: 150,
       digits: 1,
     },
     {
-      name: `AppFmt.dateTime × ${calls}`,
+      name: `AppFmt.dateTime × ${calls} (Node)`,
       value: time((i) => AppFmt.dateTime(dates[i & 1023]!)),
       unit: 'ms',
       budget: 150,

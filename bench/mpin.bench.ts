@@ -27,5 +27,5 @@ export default async function (): Promise<Figure[]> {
   }
   times.sort((a, b) => a - b);
   const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] ?? NaN;
-  return [{ name: 'verifyMpin p95 (120,000 rounds)', value: p95, unit: 'ms', budget: 100, digits: 1 }];
+  return [{ name: 'verifyMpin p95 (120,000 rounds, Node)', value: p95, unit: 'ms', budget: 100, digits: 1 }];
 }

@@ -52,6 +52,6 @@ export default async function recordsBench(): Promise<Figure[]> {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? Infinity;
   return [
-    { name: 'Order.fromBackend over 500 orders of 4 lines (median)', value: median, unit: 'ms', budget: 15 },
+    { name: 'Order.fromBackend over 500 orders of 4 lines (median, Node)', value: median, unit: 'ms', budget: 15 },
   ];
 }
