@@ -361,25 +361,12 @@ async function measure(s: Servers): Promise<Figure[]> {
           name: `JavaScript fetched before ${screen} was usable, page and workers (gzip)`,
           value: w.js,
           unit: 'KB',
-          budget: c.screen === 'signIn' ? 180 : undefined,
+          budget: c.screen === 'signIn' ? 180 : 200,
           digits: 1,
         },
+        // The store's worker starts with a stored session; its script counts above once it is in by then.
         ...(c.screen === 'home'
-          ? [
-              {
-                name: `  of it the SQLite worker, loading alongside (gzip)`,
-                value: w.storeWorker,
-                unit: 'KB',
-                digits: 1,
-              },
-              {
-                name: `JavaScript fetched before ${screen} was usable, page alone (gzip)`,
-                value: w.js - w.storeWorker,
-                unit: 'KB',
-                budget: 200,
-                digits: 1,
-              },
-            ]
+          ? [{ name: `  of it the SQLite worker (gzip)`, value: w.storeWorker, unit: 'KB', digits: 1 }]
           : []),
         {
           name: `SQLite wasm fetched before ${screen} was usable (gzip)`,
