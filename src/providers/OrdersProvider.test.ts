@@ -381,6 +381,33 @@ describe('a list the server answered before what the till did meanwhile', () => 
     await held.whenIdle();
   });
 
+  it('two lists in flight at once each keep an order made meanwhile, whichever lands first', async () => {
+    const gates: (() => void)[] = [];
+    const api = {
+      listOrders: async (...a: Parameters<typeof d.api.listOrders>) => {
+        const reply = await d.api.listOrders(...a);
+        if (gates.length < 2) await new Promise<void>((r) => gates.push(r));
+        return reply;
+      },
+      createOrder: d.api.createOrder.bind(d.api),
+      dailyReport: d.api.dailyReport.bind(d.api),
+    };
+    const held = new OrdersProvider({ api, repo: d.repo, outbox: d.outbox, log: (l) => lines.push(l) });
+    held.syncAuthSession(BIZ);
+    const first = held.load(BIZ);
+    const second = held.load(BIZ);
+    while (gates.length < 2) await new Promise((r) => setTimeout(r, 10));
+    held.addToCart(new CartItem(dosa, 1));
+    const order = await held.createOrderFromCart({ businessId: BIZ, source: 'takeaway', paymentMethod: 'cash' });
+    gates[0]!();
+    await first;
+    gates[1]!();
+    await second;
+    expect(await cachedIds()).toContain(order.id);
+    expect(held.orders.filter((o) => o.id === order.id)).toHaveLength(1);
+    await held.whenIdle();
+  });
+
   it('does not drop an order made and adopted while it was in flight', async () => {
     const { held, release } = heldFirstList();
     const loading = held.load(BIZ);

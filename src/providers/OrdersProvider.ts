@@ -134,7 +134,8 @@ export class OrdersProvider extends ChangeNotifier {
    * holds the count it started at, and what no running read can need any more is forgotten.
    */
   #seq = 0;
-  #readsFrom = new Set<number>();
+  /** The count each running read started at, with how many reads started there. */
+  #readsFrom = new Map<number, number>();
   #changes = new Map<string, { seq: number; change: JsonMap }>();
   #created = new Map<string, number>();
   /** Background reloads started after a create, for `whenIdle`. */
@@ -378,14 +379,17 @@ export class OrdersProvider extends ChangeNotifier {
 
   #beginRead(): number {
     const from = this.#seq;
-    this.#readsFrom.add(from);
+    // Reads often start together (a reload after each sale): each must keep its own hold.
+    this.#readsFrom.set(from, (this.#readsFrom.get(from) ?? 0) + 1);
     return from;
   }
 
   #endRead(from: number): void {
-    this.#readsFrom.delete(from);
+    const left = (this.#readsFrom.get(from) ?? 1) - 1;
+    if (left > 0) this.#readsFrom.set(from, left);
+    else this.#readsFrom.delete(from);
     // A read that starts later sends its request after these landed or were queued.
-    const oldest = Math.min(...this.#readsFrom, this.#seq + 1);
+    const oldest = Math.min(...this.#readsFrom.keys(), this.#seq + 1);
     for (const [id, c] of this.#changes) if (c.seq <= oldest) this.#changes.delete(id);
     for (const [id, seq] of this.#created) if (seq <= oldest) this.#created.delete(id);
   }
