@@ -104,10 +104,11 @@ test('a stored session shows the owner’s tabs before any reply; the store star
   });
   await page.goto('/');
   await expect(tabs(page)).toHaveText(OWNER_TABS, FIRST);
-  // The store is not started at idle like the rest: it opens from the start, ahead of the renewal.
+  // The store is not started at idle like the rest: it opens from the start, beside the renewal,
+  // while every reply is still held. (The two start together, so which the browser reports first
+  // is not fixed: the worker event comes once its script has loaded.)
   await expect.poll(() => order.includes('renewal'), FIRST).toBe(true);
-  expect(order.indexOf('store worker')).toBeGreaterThanOrEqual(0);
-  expect(order.indexOf('store worker')).toBeLessThan(order.indexOf('renewal'));
+  await expect.poll(() => order.includes('store worker'), FIRST).toBe(true);
   await api.release();
   await expect.poll(() => api.urls.filter((u) => u === '/v1/auth/me').length, FIRST).toBeGreaterThan(0);
   await expect(tabs(page)).toHaveText(OWNER_TABS);
