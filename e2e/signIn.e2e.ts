@@ -11,7 +11,12 @@ async function expectSignedIn(page: Page) {
   const tabs = page.getByRole('navigation', { name: 'Home tabs' });
   const offer = page.getByRole('dialog', { name: 'Set a login MPIN' });
   await expect(tabs.or(offer)).toBeVisible();
-  if (await offer.isVisible()) await offer.getByRole('button', { name: 'Not now' }).click();
+  // The owner's offer comes just after the first frame of home, so it may follow the tabs.
+  const offered = await offer
+    .waitFor({ state: 'visible', timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (offered) await offer.getByRole('button', { name: 'Not now' }).click();
   await expect(tabs).toBeVisible();
 }
 
