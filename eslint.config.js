@@ -25,7 +25,7 @@ export default tseslint.config(
 );
 
 /**
- * The layers point downward: views (screens, widgets, ui, app) over holders (providers) over
+ * The layers point downward: views (app over screens over widgets, with ui) over holders (providers) over
  * services, utils and models, over the platform ports; core is framework-free and free of
  * everything else. Test-only code (tests and *.testkit modules) may reach across.
  */
@@ -60,6 +60,14 @@ function layerRules() {
       files: ['src/{models,utils,services,providers,platform}/**/*.{ts,tsx}'],
       ignores: testOnly,
       rules: rule([...outsideSrc, ...views]),
+    },
+    {
+      files: ['src/widgets/**/*.{ts,tsx}'],
+      ignores: testOnly,
+      rules: rule([
+        ...outsideSrc,
+        { group: ['**/screens/**', '**/app/**'], message: 'Widgets serve screens; they import no screen and not the app.' },
+      ]),
     },
     {
       files: ['src/core/**/*.ts'],

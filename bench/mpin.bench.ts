@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { FakeSecureStore } from '../src/platform/secureStore/FakeSecureStore';
 import { ApiService } from '../src/services/api/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
+import { DeviceIdService } from '../src/services/auth/DeviceIdService';
 import { AuthService } from '../src/services/auth/AuthService';
 import type { Figure } from './Figure';
 
@@ -15,7 +16,7 @@ export default async function (): Promise<Figure[]> {
     secureStore: store,
     appVersion: new AppVersionService(),
   });
-  const auth = new AuthService({ api, secureStore: store });
+  const auth = new AuthService({ api, secureStore: store, deviceIds: new DeviceIdService(store) });
   await auth.setMpin('1234');
   await auth.verifyMpin('1234'); // warm up
   const times: number[] = [];

@@ -23,6 +23,8 @@ describe('layer rules', () => {
     ['src/screens/zz/ZzScreen.tsx', '../../../e2e/holdReply'],
     ['src/screens/zz/ZzScreen.tsx', '../../../bench/Figure'],
     ['src/core/Zz.ts', '../utils/round2'],
+    ['src/widgets/ZzBar.tsx', '../screens/home/HomeScreen'],
+    ['src/widgets/zz/ZzBar.tsx', '../../app/AppServices'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await restricted(file, specifier)).toBe(true);
   });
@@ -31,6 +33,7 @@ describe('layer rules', () => {
     ['src/providers/ZzProvider.ts', '../core/ChangeNotifier'],
     ['src/services/Zz.ts', '../utils/round2'],
     ['src/screens/zz/ZzScreen.tsx', '@mui/material'],
+    ['src/widgets/ZzBar.tsx', '../ui/ServicesScope'],
     ['src/services/Zz.test.ts', '../../sandbox/testing'],
     ['src/services/orders/zz.testkit.ts', './outbox.testkit'],
   ])('%s may import %s', async (file, specifier) => {

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { Business } from '../models/Business';
 import { AuthProvider } from '../providers/AuthProvider';
 import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
-import { goHome, homeRequests } from '../screens/home/goHome';
+import { goHome, homeRequests } from '../widgets/homeShell/goHome';
 import { HomeScreen } from './rootScreens';
-import { ApiService } from '../services/api/ApiService';
+import type { ApiService } from '../services/api/ApiService';
+import { useServices } from '../ui/ServicesScope';
 import { useHolder } from '../ui/HolderScope';
 import { useRoute } from '../ui/NavigatorView';
 import { useSelector } from '../ui/useListenable';
@@ -39,7 +40,8 @@ export async function decideOnboarding(
  * Decides once, when created, between the setup wizard and the home shell. A screen that asks for
  * home (`goHome`) switches it to home whatever it decided, so the root gate stays the first page.
  */
-export function OnboardingGate({ api }: { api?: OnboardingApi }) {
+export function OnboardingGate() {
+  const { api } = useServices();
   const auth = useHolder(AuthProvider);
   const { navigator } = useRoute();
   // A business known to be set up (or none) goes home in the gate's first frame, without a wait.
@@ -52,7 +54,7 @@ export function OnboardingGate({ api }: { api?: OnboardingApi }) {
   useEffect(() => {
     if (decision !== undefined) return;
     let shown = true;
-    void decideOnboarding(auth.business, api ?? ApiService.instance).then((d) => {
+    void decideOnboarding(auth.business, api).then((d) => {
       if (shown) setDecision(d);
     });
     return () => {

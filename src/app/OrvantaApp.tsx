@@ -1,23 +1,22 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lightTheme } from '../constants/theme';
-import type { Platform } from '../platform/Platform';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
-import { goHome } from '../screens/home/goHome';
+import { goHome } from '../widgets/homeShell/goHome';
 import { HomeScreen } from './rootScreens';
 import { AppHolders, HolderScope } from '../ui/HolderScope';
 import { Navigator, browserHistory } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';
 import { OverlayHost } from '../ui/OverlayHost';
-import { PlatformScope } from '../ui/PlatformScope';
+import { ServicesScope } from '../ui/ServicesScope';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { setAppNavigator } from '../ui/appNavigator';
 import { ConnectivityBanner } from '../widgets/ConnectivityBanner';
 import type { UnsentOutbox } from '../screens/auth/confirmFullSignOut';
-import type { BannerOutbox } from '../widgets/ConnectivityBannerState';
 import type { UpdateActions } from '../widgets/downloadUpdate';
 import { UpdateBanner } from '../widgets/UpdateBanner';
 import { PhoneGateSweeper } from './PhoneGateSweeper';
+import type { AppServices } from './AppServices';
 import { RootGate } from './RootGate';
 
 let navigator: Navigator | undefined;
@@ -49,25 +48,23 @@ const currentNavigator = () => navigator;
 
 export interface OrvantaAppProps {
   holders: AppHolders;
-  platform: Platform;
-  /** The offline outbox for the lock and verify-phone screens' sign-outs. */
-  outbox: UnsentOutbox;
-  /** The same outbox for the sync bar, which waits for it to start. */
-  bannerOutbox: BannerOutbox;
+  services: AppServices;
   updateActions?: UpdateActions;
 }
 
 /** The root view: theme, the app-wide banners around the one navigator, sheets and snack bars. */
-export function OrvantaApp({ holders, platform, outbox, bannerOutbox, updateActions = {} }: OrvantaAppProps) {
+export function OrvantaApp({ holders, services, updateActions = {} }: OrvantaAppProps) {
+  const { platform, outbox } = services;
   const nav = appRootNavigator(updateActions, outbox);
   return (
-    <PlatformScope platform={platform}>
+    <ServicesScope services={services}>
       <HolderScope holders={holders}>
         <ThemeProvider theme={lightTheme}>
           <CssBaseline />
           <UpdateBanner {...updateActions}>
             <ConnectivityBanner
-              outbox={bannerOutbox}
+              // The sync bar waits for the outbox to start; it never starts it.
+              outbox={outbox.waiting}
               connectivity={platform.connectivity}
               lifecycle={platform.lifecycle}
             >
@@ -80,6 +77,6 @@ export function OrvantaApp({ holders, platform, outbox, bannerOutbox, updateActi
           <SnackBarHost />
         </ThemeProvider>
       </HolderScope>
-    </PlatformScope>
+    </ServicesScope>
   );
 }

@@ -1,6 +1,5 @@
 import { AuthProvider } from '../providers/AuthProvider';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { AppVersionService } from '../services/AppVersionService';
 import { useHolder } from '../ui/HolderScope';
 import { useSelector } from '../ui/useListenable';
 import type { UnsentOutbox } from '../screens/auth/confirmFullSignOut';
@@ -8,13 +7,14 @@ import type { UpdateActions } from '../widgets/downloadUpdate';
 import { OnboardingGate } from './OnboardingGate';
 import { SplashScreen } from './SplashScreen';
 import { MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
+import { useServices } from '../ui/ServicesScope';
 
 /**
  * The navigator's first page: the screen the user must see first, by the update state and the
  * session, decided again whenever either changes.
  */
 export function RootGate({ updateActions, outbox }: { updateActions?: UpdateActions; outbox: UnsentOutbox }) {
-  const update = useSelector(AppVersionService.instance.state, (s) => s.value);
+  const update = useSelector(useServices().appVersion.state, (s) => s.value);
   const auth = useHolder(AuthProvider);
   const status = useSelector(auth, (a) => a.status);
   const phoneBlocking = useSelector(auth, (a) => a.phoneVerificationBlocking);

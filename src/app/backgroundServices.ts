@@ -42,18 +42,18 @@ export interface BackgroundServices {
   release(): Promise<void>;
 }
 
-/** Hands each service what it is built from; called once, when this module first loads. */
+/** Builds each service from what it needs; called once, when this module first loads. */
 export function wireBackground(w: BackgroundWiring): BackgroundServices {
   const { platform, firebase, vapidKey, sandboxOrigin } = w;
-  DatabaseService.configure(platform.sqlite);
-  OfflineOutbox.configure({
+  const database = new DatabaseService(platform.sqlite);
+  const outbox = new OfflineOutbox({
     sqlite: platform.sqlite,
     connectivity: platform.connectivity,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
-    localDb: () => DatabaseService.instance.db,
+    localDb: () => database.db,
   });
-  NotificationService.configure({
+  const notifications = new NotificationService({
     local: new WebLocalNotifications(),
     push: () =>
       firebase && vapidKey
@@ -61,21 +61,20 @@ export function wireBackground(w: BackgroundWiring): BackgroundServices {
         : new SandboxPushMessaging(sandboxOrigin, platform.clock),
     api: w.api,
   });
-  AnalyticsService.configure({
+  const analytics = new AnalyticsService({
     sink: () => (firebase ? new FirebaseAnalyticsSink(firebase) : new SandboxAnalyticsSink(sandboxOrigin)),
     preferences: platform.preferences,
   });
-  AnalyticsService.instance.identityProvider = w.analyticsIdentity;
+  analytics.identityProvider = w.analyticsIdentity;
 
   const store = async () => {
-    await DatabaseService.instance.init();
-    return DatabaseService.instance;
+    await database.init();
+    return database;
   };
   return {
     store,
     outbox: async () => {
       await store();
-      const outbox = OfflineOutbox.instance;
       await outbox.init(w.http, {
         currentBusinessId: w.currentBusinessId,
         mayDrain: outboxMayDrain(platform.secureStore),
@@ -83,18 +82,15 @@ export function wireBackground(w: BackgroundWiring): BackgroundServices {
       return outbox;
     },
     notifications: async () => {
-      const notifications = NotificationService.instance;
       await notifications.init();
       await notifications.initPush();
       return notifications;
     },
     analytics: async () => {
-      const analytics = AnalyticsService.instance;
       await analytics.bootstrap();
       return analytics;
     },
     release: async () => {
-      const outbox = OfflineOutbox.instance;
       if (outbox.isOpen) {
         await outbox.idle();
         await outbox.close();

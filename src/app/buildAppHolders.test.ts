@@ -12,7 +12,9 @@ import { TablesProvider } from '../providers/TablesProvider';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import type { AuthService } from '../services/auth/AuthService';
 import { FakeAuthService } from '../screens/auth/fakeSession.testkit';
-import { buildAppHolders } from './buildAppHolders';
+import { fakePlatform } from '../platform/fakePlatform';
+import { buildAppHolders, defaultHolderMakers } from './buildAppHolders';
+import { fakeServices } from './fakeServices.testkit';
 
 async function tree() {
   const told: string[] = [];
@@ -29,6 +31,7 @@ async function tree() {
   service.mpinSet = true; // stays locked: no session work in the background
   const api = { listMenu: async () => [{ id: 'm1', name: 'Masala Chai', price: 30 }], listFloors: async () => [], listOpsTables: async () => [] };
   let identity: (() => AnalyticsIdentity) | undefined;
+  const made = defaultHolderMakers(fakeServices({ platform: fakePlatform({ preferences }) }), async () => {});
   const holders = buildAppHolders(
     {
       auth: () =>
@@ -38,13 +41,21 @@ async function tree() {
           otpGate: { reset: () => {} },
         }),
       menu: () =>
-        spy('menu', new MenuProvider({ api: () => api, repo: () => ({ listForBusiness: async () => [], replaceAll: async () => {} }), log: () => {} })),
-      orders: () => spy('orders', new OrdersProvider()),
-      inventory: () => spy('inventory', new InventoryProvider()),
-      expenses: () => spy('expenses', new ExpensesProvider()),
+        spy(
+          'menu',
+          new MenuProvider({
+            api: () => api,
+            repo: () => ({ listForBusiness: async () => [], replaceAll: async () => {} }),
+            analytics: () => Promise.reject(new Error('no analytics here')),
+            log: () => {},
+          }),
+        ),
+      orders: (type) => spy('orders', made.orders(type)),
+      inventory: (type) => spy('inventory', made.inventory(type)),
+      expenses: (type) => spy('expenses', made.expenses(type)),
       settings: () => new SettingsProvider({ preferences }),
       tables: () => spy('tables', new TablesProvider({ api: () => api, log: () => {} })),
-      discountApproval: () => spy('discounts', new DiscountApprovalProvider({ preferences })),
+      discountApproval: (type) => spy('discounts', made.discountApproval(type)),
     },
     { setAnalyticsIdentity: (f) => (identity = f) },
   );

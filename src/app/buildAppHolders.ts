@@ -1,5 +1,4 @@
-import type { Platform } from '../platform/Platform';
-import { AuthProvider, type AuthProviderDeps } from '../providers/AuthProvider';
+import { AuthProvider } from '../providers/AuthProvider';
 import type { DiscountApprovalProvider } from '../providers/DiscountApprovalProvider';
 import type { ExpensesProvider } from '../providers/ExpensesProvider';
 import type { InventoryProvider } from '../providers/InventoryProvider';
@@ -7,11 +6,9 @@ import type { MenuProvider } from '../providers/MenuProvider';
 import type { OrdersProvider } from '../providers/OrdersProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import type { TablesProvider } from '../providers/TablesProvider';
-import type { AnalyticsIdentity, AnalyticsService } from '../services/telemetry/AnalyticsService';
-import { ApiService } from '../services/api/ApiService';
-import { PendingConsents } from '../services/auth/PendingConsents';
+import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { AppHolders } from '../ui/HolderScope';
-import type { DeferredOutbox } from './DeferredOutbox';
+import type { AppServices } from './AppServices';
 
 /** A holder that follows the signed-in business. */
 interface SessionFollower {
@@ -36,33 +33,44 @@ export interface AppHolderMakers {
 /** The holders that follow the session, in the order they are told of a change. */
 const followerSlots = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'discountApproval'] as const;
 
-/** What start-up brings up after the first screen, as the holders reach it before then. */
-export interface LaterServices {
-  outbox: DeferredOutbox;
-  push: NonNullable<AuthProviderDeps['push']>;
-  analytics: () => Promise<AnalyticsService>;
-  businessCreated: NonNullable<AuthProviderDeps['businessCreated']>;
-  firstScreenPainted: () => Promise<void>;
-}
-
-/** The app's own holders over the platform's ports, the service singletons and start-up's later services. */
-export function defaultHolderMakers(platform: Platform, later: LaterServices): AppHolderMakers {
+/**
+ * The app's own holders over its services. `firstScreenPainted` settles once the first screen is
+ * painted: a kept session is renewed only then.
+ */
+export function defaultHolderMakers(services: AppServices, firstScreenPainted: () => Promise<void>): AppHolderMakers {
+  const { platform, api, outbox, db } = services;
   return {
     auth: () =>
       new AuthProvider({
-        outbox: later.outbox,
-        push: later.push,
-        businessCreated: later.businessCreated,
-        consents: PendingConsents.instance,
-        firstScreenPainted: later.firstScreenPainted,
+        auth: services.auth,
+        otpGate: services.otpGate,
+        outbox,
+        push: {
+          registerFcmToken: async (businessId) => (await services.notifications()).registerFcmToken(businessId),
+          // Push that never started has no token to withdraw.
+          unregisterPush: async () => {
+            const running = services.notifications.running;
+            if (running) await (await running).unregisterPush();
+          },
+        },
+        // The funnel's code loads with its first event, after the first screen.
+        businessCreated: async (category) => {
+          const [analytics, { Activation }] = await Promise.all([
+            services.analytics(),
+            import('../services/telemetry/Activation'),
+          ]);
+          await Activation.businessCreated(category, analytics);
+        },
+        consents: services.consents,
+        firstScreenPainted,
       }),
-    menu: (Menu) => new Menu({ api: () => ApiService.instance, analytics: later.analytics }),
-    orders: (Orders) => new Orders({ outbox: later.outbox }),
-    inventory: (Inventory) => new Inventory(),
-    expenses: (Expenses) => new Expenses(),
+    menu: (Menu) => new Menu({ api: () => api, db, analytics: services.analytics }),
+    orders: (Orders) => new Orders({ api, db, outbox }),
+    inventory: (Inventory) => new Inventory({ api: () => api, db }),
+    expenses: (Expenses) => new Expenses({ api: () => api, db }),
     settings: () => new SettingsProvider({ preferences: platform.preferences }),
-    tables: (Tables) => new Tables({ api: () => ApiService.instance }),
-    discountApproval: (DiscountApproval) => new DiscountApproval({ preferences: platform.preferences }),
+    tables: (Tables) => new Tables({ api: () => api }),
+    discountApproval: (DiscountApproval) => new DiscountApproval({ preferences: platform.preferences, api }),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { AuthProvider } from '../providers/AuthProvider';
-import { phoneAuthReady } from '../services/auth/phoneAuthConfig';
+import type { AppServices } from './AppServices';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -10,10 +10,8 @@ export const MpinLockScreen = lazyScreen(
   () => import('../screens/auth/MpinLockScreen').then((m) => m.MpinLockScreen),
   <SplashScreen />,
 );
-// It offers an SMS code when this device can get one: that is known before it shows.
 export const VerifyPhoneScreen = lazyScreen(
-  () =>
-    Promise.all([import('../screens/auth/VerifyPhoneScreen'), phoneAuthReady()]).then(([m]) => m.VerifyPhoneScreen),
+  () => import('../screens/auth/VerifyPhoneScreen').then((m) => m.VerifyPhoneScreen),
   <SplashScreen />,
 );
 export const UpdateRequiredScreen = lazyScreen(
@@ -25,9 +23,13 @@ export const UpdateRequiredScreen = lazyScreen(
  * Fetches the code of the screen the root gate shows for the session as decided; settles when it
  * is in (the sign-in screen's code came with start-up).
  */
-export function preloadGateScreen(auth: Pick<AuthProvider, 'status' | 'phoneVerificationBlocking'>): Promise<void> {
+export async function preloadGateScreen(
+  auth: Pick<AuthProvider, 'status' | 'phoneVerificationBlocking'>,
+  services: Pick<AppServices, 'phoneAuth'>,
+): Promise<void> {
   if (auth.status === 'locked') return MpinLockScreen.preload();
-  if (auth.status === 'authenticated')
-    return (auth.phoneVerificationBlocking ? VerifyPhoneScreen : HomeScreen).preload();
-  return Promise.resolve();
+  if (auth.status !== 'authenticated') return;
+  if (!auth.phoneVerificationBlocking) return HomeScreen.preload();
+  // It offers an SMS code when this device can get one: that is known before it shows.
+  await Promise.all([VerifyPhoneScreen.preload(), services.phoneAuth()]);
 }

@@ -1,9 +1,8 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
 import { ApiException } from '../services/api/ApiException';
-import { AuthService, failureCode, type DeviceProofLike, type DeviceVerifyInfo } from '../services/auth/AuthService';
+import { failureCode, type AuthService, type DeviceProofLike, type DeviceVerifyInfo } from '../services/auth/AuthService';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { jsonText } from '../utils/jsonBody';
 import { PhoneLoginPolicy } from '../utils/PhoneLoginPolicy';
 import { isJsonObject, type JsonMap } from '../utils/read';
@@ -23,24 +22,16 @@ export interface SessionPush {
 }
 
 export interface AuthProviderDeps {
-  auth?: AuthService;
+  auth: AuthService;
   outbox?: SessionOutbox;
-  push?: SessionPush;
-  otpGate?: { reset(): void };
+  push: SessionPush;
+  otpGate: { reset(): void };
   businessCreated?: (category: string | undefined) => Promise<void>;
   /** Consent records still waiting for the signed-in user, sent after each sign-in and start. */
   consents?: { flush(userId: string): Promise<void> };
   /** Settles once the first screen is painted; a kept session is renewed only then. */
   firstScreenPainted?: () => Promise<void>;
 }
-
-/** Push without start-up's wiring: its code loads with the first registration. */
-const lazyPush: SessionPush = {
-  registerFcmToken: async (businessId) =>
-    (await import('../services/NotificationService')).NotificationService.instance.registerFcmToken(businessId),
-  unregisterPush: async () =>
-    (await import('../services/NotificationService')).NotificationService.instance.unregisterPush(),
-};
 
 /** The GST registration schemes the server knows. */
 const GST_SCHEMES: readonly string[] = ['regular', 'composition', 'specified_premises', 'unregistered'];
@@ -92,10 +83,10 @@ export class AuthProvider extends ChangeNotifier {
   readonly authService: AuthService;
   readonly #deps: AuthProviderDeps;
 
-  constructor(deps: AuthProviderDeps = {}) {
+  constructor(deps: AuthProviderDeps) {
     super();
     this.#deps = deps;
-    this.authService = deps.auth ?? AuthService.instance;
+    this.authService = deps.auth;
     const api = this.authService.api;
     api.onAuthExpired = () => this._onAuthExpired();
     api.onPhoneVerificationRequired = () => this._onPhoneVerificationRequired();
@@ -104,11 +95,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   get #otpGate(): { reset(): void } {
-    return this.#deps.otpGate ?? CustomerOtpGate.instance;
+    return this.#deps.otpGate;
   }
 
   get #push(): SessionPush {
-    return this.#deps.push ?? lazyPush;
+    return this.#deps.push;
   }
 
   // ---- start-up
@@ -292,13 +283,11 @@ export class AuthProvider extends ChangeNotifier {
   _postLogin(): void {
     const business = this.business;
     if (!business) return;
-    // The funnel's code loads with its first event, after the first screen.
-    const created =
-      this.#deps.businessCreated ??
-      ((c: string | undefined) => import('../services/telemetry/Activation').then((m) => m.Activation.businessCreated(c)));
-    void Promise.resolve()
-      .then(() => created(business.category))
-      .catch(() => undefined);
+    const created = this.#deps.businessCreated;
+    if (created)
+      void Promise.resolve()
+        .then(() => created(business.category))
+        .catch(() => undefined);
     void Promise.resolve()
       .then(() => this.#push.registerFcmToken(business.id))
       .catch((e: unknown) => console.debug(`[auth] fcm register failed (non-fatal): ${failureCode(e)}`));

@@ -1,5 +1,4 @@
 import type { Preferences } from '../platform/preferences/Preferences';
-import { ApiService } from '../services/api/ApiService';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
@@ -40,19 +39,18 @@ export class DiscountApprovalProvider extends ChangeNotifier {
   #approversAt: DateTime | undefined;
 
   readonly #preferences: Preferences;
-  readonly #api: (() => DiscountApprovalApi) | undefined;
+  readonly #api: DiscountApprovalApi;
   readonly #now: () => number;
 
-  constructor(deps: { preferences: Preferences; api?: DiscountApprovalApi; now?: () => number }) {
+  constructor(deps: { preferences: Preferences; api: DiscountApprovalApi; now?: () => number }) {
     super();
     this.#preferences = deps.preferences;
-    const api = deps.api;
-    this.#api = api ? () => api : undefined;
+    this.#api = deps.api;
     this.#now = deps.now ?? Date.now;
   }
 
   get #client(): DiscountApprovalApi {
-    return this.#api ? this.#api() : ApiService.instance;
+    return this.#api;
   }
 
   get authBusinessId(): string | undefined {

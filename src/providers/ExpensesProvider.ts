@@ -1,5 +1,6 @@
 import { Expense, type ExpenseCategory } from '../models/Expense';
-import { ExpenseRepo } from '../services/ExpenseRepo';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { ExpenseRepo, type ExpenseApi } from '../services/ExpenseRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { AppFmt } from '../utils/AppFmt';
 import { DateTime } from '../utils/time';
@@ -11,11 +12,14 @@ export interface ExpenseStore {
   delete(id: string): Promise<void>;
 }
 
-export interface ExpensesProviderDeps {
-  repo?: () => ExpenseStore;
+/** Expenses are kept by the given store, or by a repository over the local store and the backend. */
+export type ExpensesProviderDeps = (
+  | { repo: () => ExpenseStore }
+  | { db: () => Promise<SqliteDatabase>; api: () => ExpenseApi }
+) & {
   now?: () => Date;
   uuid?: () => string;
-}
+};
 
 const WINDOW_MS = 2_592_000_000; // 30 days
 
@@ -29,14 +33,16 @@ export class ExpensesProvider extends ChangeNotifier {
   #sessionBusinessId: string | undefined;
 
   readonly #deps: ExpensesProviderDeps;
+  #ownRepo: ExpenseStore | undefined;
 
-  constructor(deps: ExpensesProviderDeps = {}) {
+  constructor(deps: ExpensesProviderDeps) {
     super();
     this.#deps = deps;
   }
 
   get #repo(): ExpenseStore {
-    return this.#deps.repo?.() ?? ExpenseRepo.instance;
+    const deps = this.#deps;
+    return 'repo' in deps ? deps.repo() : (this.#ownRepo ??= new ExpenseRepo(deps.db, deps.api));
   }
   #now(): Date {
     return this.#deps.now?.() ?? new Date();

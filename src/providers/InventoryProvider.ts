@@ -1,5 +1,6 @@
 import type { InventoryReason, InventoryTransaction } from '../models/InventoryTransaction';
-import { InventoryRepo } from '../services/menu/InventoryRepo';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { InventoryRepo, type StockApi } from '../services/menu/InventoryRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** What the holder needs of the stock repository; `InventoryRepo` has it. */
@@ -24,15 +25,20 @@ export class InventoryProvider extends ChangeNotifier {
   #history = new Map<string, InventoryTransaction[]>();
   #businessId: string | undefined;
 
-  readonly #repo: (() => StockStore) | undefined;
+  readonly #repo: () => StockStore;
 
-  constructor(deps: { repo?: () => StockStore } = {}) {
+  /** Stock is kept by the given store, or by a repository over the local store and the backend. */
+  constructor(deps: { repo: () => StockStore } | { db: () => Promise<SqliteDatabase>; api: () => StockApi }) {
     super();
-    this.#repo = deps.repo;
+    if ('repo' in deps) this.#repo = deps.repo;
+    else {
+      const own = new InventoryRepo(deps);
+      this.#repo = () => own;
+    }
   }
 
   get #store(): StockStore {
-    return this.#repo?.() ?? InventoryRepo.instance;
+    return this.#repo();
   }
 
   /** Completes with the item's new stock once the change is stored. */

@@ -1,5 +1,6 @@
 import { MenuItem } from '../models/MenuItem';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { MenuRepo } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject } from '../utils/read';
@@ -15,13 +16,16 @@ export interface MenuCache {
   replaceAll(businessId: string, items: readonly MenuItem[]): Promise<void>;
 }
 
-export interface MenuProviderDeps {
+/** The device's copy comes from the given cache, or from a repository over the local store. */
+export type MenuProviderDeps = (
+  | { repo: () => MenuCache }
+  | { db: () => Promise<SqliteDatabase> }
+) & {
   api: () => MenuApi;
-  repo?: () => MenuCache;
-  /** Analytics once it has started (it starts after the first screen); the shared one by default. */
-  analytics?: () => AnalyticsService | Promise<AnalyticsService>;
+  /** Analytics once it has started (it starts after the first screen). */
+  analytics: () => AnalyticsService | Promise<AnalyticsService>;
   log?: (line: string) => void;
-}
+};
 
 export const MENU_OFFLINE_ERROR = "Couldn't reach server — showing cached menu";
 
@@ -45,6 +49,7 @@ export class MenuProvider extends ChangeNotifier {
 
   readonly #deps: MenuProviderDeps;
   readonly #log: (line: string) => void;
+  #ownRepo: MenuCache | undefined;
 
   constructor(deps: MenuProviderDeps) {
     super();
@@ -53,7 +58,8 @@ export class MenuProvider extends ChangeNotifier {
   }
 
   get #repo(): MenuCache {
-    return this.#deps.repo?.() ?? MenuRepo.instance;
+    const deps = this.#deps;
+    return 'repo' in deps ? deps.repo() : (this.#ownRepo ??= new MenuRepo(deps.db));
   }
 
   get items(): readonly MenuItem[] {
@@ -195,8 +201,7 @@ export class MenuProvider extends ChangeNotifier {
 
   async #maybeTrackMenuReady(source: string): Promise<void> {
     try {
-      const analytics = await (this.#deps.analytics?.() ??
-        import('../services/telemetry/AnalyticsService').then((m) => m.AnalyticsService.instance));
+      const analytics = await this.#deps.analytics();
       if (analytics.disabled || (await analytics.hasFired('menu_ready'))) return;
       const lines = this.#items.map((i) => ({ active: i.isActive, name: i.name, price: i.price }));
       const { Activation } = await import('../services/telemetry/Activation');

@@ -4,6 +4,7 @@ import { CartItem } from '../models/CartItem';
 import { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
 import { ModifierLine } from '../models/ModifierLine';
+import { fakeServices } from '../app/fakeServices.testkit';
 import { BIZ, startRig, type Device, type Rig } from '../services/orders/outbox.testkit';
 import { DateTime } from '../utils/time';
 import { UpiSource } from '../utils/UpiSource';
@@ -21,7 +22,9 @@ const STATUS = '/businesses/:b/orders/:o/status';
 const OTHER = 'biz_other';
 
 describe('the cart', () => {
-  const p = new OrdersProvider();
+  // The cart never reaches the backend, the store or the outbox.
+  const { api, db, outbox } = fakeServices();
+  const p = new OrdersProvider({ api, db, outbox });
 
   beforeEach(() => p.clearCart());
 

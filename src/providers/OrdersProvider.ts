@@ -11,8 +11,7 @@ import {
 } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import type { Clock } from '../platform/clock/Clock';
-import { ApiService } from '../services/api/ApiService';
-import { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { OrderRepo } from '../services/orders/OrderRepo';
 import { OutboxReplay } from '../services/orders/OutboxReplay';
 import { ChangeNotifier } from '../core/ChangeNotifier';
@@ -45,14 +44,14 @@ export interface OrdersOutbox {
   queuedStatusChanges(): Promise<Map<string, JsonMap>>;
 }
 
-export interface OrdersProviderDeps {
-  api?: OrdersApi;
-  repo?: OrderRepo;
-  outbox?: OrdersOutbox;
+/** Orders are kept by the given repository, or by one over the local store and the outbox. */
+export type OrdersProviderDeps = ({ repo: OrderRepo } | { db: () => Promise<SqliteDatabase> }) & {
+  api: OrdersApi;
+  outbox: OrdersOutbox;
   clock?: Pick<Clock, 'now'>;
   uuid?: () => string;
   log?: (line: string) => void;
-}
+};
 
 export interface CreateFromCartArgs {
   businessId: string;
@@ -143,21 +142,23 @@ export class OrdersProvider extends ChangeNotifier {
 
   readonly #deps: OrdersProviderDeps;
   readonly #log: (line: string) => void;
+  readonly #repoOwn: OrderRepo;
 
-  constructor(deps: OrdersProviderDeps = {}) {
+  constructor(deps: OrdersProviderDeps) {
     super();
     this.#deps = deps;
+    this.#repoOwn = 'repo' in deps ? deps.repo : new OrderRepo(deps.db, () => deps.outbox);
     this.#log = deps.log ?? ((line) => console.debug(line));
   }
 
   get #api(): OrdersApi {
-    return this.#deps.api ?? ApiService.instance;
+    return this.#deps.api;
   }
   get #repo(): OrderRepo {
-    return this.#deps.repo ?? OrderRepo.instance;
+    return this.#repoOwn;
   }
   get #outbox(): OrdersOutbox {
-    return this.#deps.outbox ?? OfflineOutbox.instance;
+    return this.#deps.outbox;
   }
   #now(): Date {
     return this.#deps.clock?.now() ?? new Date();

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, withServices } from '../app/fakeServices.testkit';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
@@ -10,7 +11,7 @@ describe('UpdateRequiredScreen', () => {
   it('a 426 without details: no version number, the website line, no notes', () => {
     const s = service();
     s.noteUpdateRequired(426, { error: 'APP_UPDATE_REQUIRED', message: 'old' });
-    render(<UpdateRequiredScreen info={s.state.value.info} service={s} website="https://orvanta.example" />);
+    render(withServices(<UpdateRequiredScreen info={s.state.value.info} website="https://orvanta.example" />, fakeServices({ appVersion: s })));
     expect(screen.getByText('Update Orvanta to continue')).toBeTruthy();
     expect(
       screen.getByText(
@@ -28,7 +29,7 @@ describe('UpdateRequiredScreen', () => {
       error: 'APP_UPDATE_REQUIRED',
       details: { latest: '2.0.0', minSupported: '2.0.0', apkUrl: 'https://downloads.example.com/o.apk', notes: 'Faster billing' },
     });
-    render(<UpdateRequiredScreen info={s.state.value.info} service={s} />);
+    render(withServices(<UpdateRequiredScreen info={s.state.value.info} />, fakeServices({ appVersion: s })));
     expect(screen.getByText(/^This version \(1\.5\.3\) is no longer supported\. Install the latest version 2\.0\.0 and/)).toBeTruthy();
     expect(screen.getByText('Faster billing')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download update' })).toBeTruthy();

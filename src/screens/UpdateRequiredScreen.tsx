@@ -5,23 +5,23 @@ import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColors } from '../constants/colors';
 import { PRODUCT_WEBSITE } from '../constants/productWebsite';
-import { AppVersionService, type UpdateInfo } from '../services/AppVersionService';
+import type { UpdateInfo } from '../services/AppVersionService';
 import { downloadUpdate, type UpdateActions } from '../widgets/downloadUpdate';
+import { useServices } from '../ui/ServicesScope';
 
 export interface UpdateRequiredScreenProps extends UpdateActions {
   info: UpdateInfo | null | undefined;
-  service?: AppVersionService;
   website?: string;
 }
 
 /** Shown by the root gate instead of everything else while the installed version is no longer served. */
 export function UpdateRequiredScreen({
   info,
-  service = AppVersionService.instance,
   website = PRODUCT_WEBSITE,
   applyWaitingUpdate,
   openUrl,
 }: UpdateRequiredScreenProps) {
+  const service = useServices().appVersion;
   const [checking, setChecking] = useState(false);
   const latest = info?.latest;
   const apkUrl = info?.apkUrl;

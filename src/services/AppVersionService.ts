@@ -88,12 +88,6 @@ export interface AppVersionServiceOptions {
 
 /** Knows the installed version, asks the public feed about updates and holds the update state. */
 export class AppVersionService {
-  static #instance: AppVersionService | undefined;
-
-  static get instance(): AppVersionService {
-    return (AppVersionService.#instance ??= new AppVersionService());
-  }
-
   /** The state that the update banner and the root gate follow. */
   readonly state = new ValueNotifier<UpdateState>(UpdateState.initial);
   version = '';

@@ -340,11 +340,4 @@ describe('the open store', () => {
     expect(await service.db).toBe(db);
     expect(db.isOpen).toBe(true);
   });
-
-  it('is one shared instance once configured', () => {
-    expect(() => DatabaseService.instance).toThrow(/configure/);
-    DatabaseService.configure(factory);
-    expect(DatabaseService.instance).toBe(DatabaseService.instance);
-    expect(() => DatabaseService.configure(factory)).toThrow();
-  });
 });

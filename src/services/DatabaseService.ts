@@ -264,9 +264,6 @@ class NewerStoreError extends Error {
   }
 }
 
-let configuredFactory: SqliteFactory | undefined;
-let shared: DatabaseService | undefined;
-
 export class DatabaseService {
   readonly #factory: SqliteFactory;
   readonly #log: (line: string) => void;
@@ -276,21 +273,6 @@ export class DatabaseService {
   constructor(factory: SqliteFactory, options: { log?: (line: string) => void } = {}) {
     this.#factory = factory;
     this.#log = options.log ?? ((line) => console.info(line));
-  }
-
-  /** Sets the platform's SQLite before the shared instance is first used. */
-  static configure(factory: SqliteFactory): void {
-    if (shared) throw new Error('DatabaseService is already in use');
-    configuredFactory = factory;
-  }
-
-  /** The one store of the process, created on first use. */
-  static get instance(): DatabaseService {
-    if (!shared) {
-      if (!configuredFactory) throw new Error('DatabaseService.configure(factory) must run first');
-      shared = new DatabaseService(configuredFactory);
-    }
-    return shared;
   }
 
   /** Completes when the store is open, created or upgraded as needed. */

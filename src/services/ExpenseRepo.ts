@@ -2,10 +2,9 @@ import { Expense } from '../models/Expense';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
-import { repoDeps } from './repoDeps';
 import { ApiException } from './api/ApiException';
 
-/** The calls the repository makes; `ApiService` has them (`ApiService.instance` in the app). */
+/** The calls the repository makes; `ApiService` has them (`services.api` in the app). */
 export interface ExpenseApi {
   createExpense(businessId: string, body: JsonMap): Promise<unknown>;
   listExpenses(businessId: string, start: DateTime | Date, end: DateTime | Date): Promise<unknown[]>;
@@ -20,26 +19,11 @@ function isRefusal(e: unknown): boolean {
   return status !== undefined && status >= 400 && status <= 499 && !RETRYABLE_REFUSALS.has(status);
 }
 
-let config: { db: () => Promise<SqliteDatabase>; api: () => ExpenseApi } | undefined;
-let shared: ExpenseRepo | undefined;
-
 /**
  * Expenses, server first. One that cannot reach the server stays on the device unsynced and is
  * sent again, under the same client key, the next time the list is read.
  */
 export class ExpenseRepo {
-  static configure(c: { db: () => Promise<SqliteDatabase>; api: () => ExpenseApi }): void {
-    config = c;
-  }
-
-  static get instance(): ExpenseRepo {
-    if (!shared) {
-      const c = config ?? repoDeps('ExpenseRepo');
-      shared = new ExpenseRepo(c.db, c.api);
-    }
-    return shared;
-  }
-
   readonly #db: () => Promise<SqliteDatabase>;
   readonly #api: () => ExpenseApi;
 

@@ -22,21 +22,6 @@ function errorText(e: unknown): string {
 
 /** Device notifications, and this device's push token registered for the signed-in business. */
 export class NotificationService {
-  static #config: NotificationServiceDeps | undefined;
-  static #instance: NotificationService | undefined;
-
-  static configure(deps: NotificationServiceDeps): void {
-    NotificationService.#config = deps;
-  }
-
-  static get instance(): NotificationService {
-    if (!NotificationService.#instance) {
-      if (!NotificationService.#config) throw new Error('NotificationService.configure was not called');
-      NotificationService.#instance = new NotificationService(NotificationService.#config);
-    }
-    return NotificationService.#instance;
-  }
-
   #pushReady = false;
   #push: PushMessaging | undefined;
   #nextId = 1;

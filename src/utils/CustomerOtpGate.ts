@@ -9,18 +9,6 @@ export interface CustomerOtpGateDeps {
 
 /** The one process-wide cache of customer benefit tokens, emptied at every sign-out. */
 export class CustomerOtpGate {
-  static #deps: CustomerOtpGateDeps = {};
-  static #instance: CustomerOtpGate | undefined;
-
-  /** Start-up hands over the device's connectivity before the first checkout. */
-  static configure(deps: CustomerOtpGateDeps): void {
-    CustomerOtpGate.#deps = deps;
-  }
-
-  static get instance(): CustomerOtpGate {
-    return (CustomerOtpGate.#instance ??= new CustomerOtpGate(CustomerOtpGate.#deps));
-  }
-
   readonly cache: BenefitTokenCache;
   readonly #connectivity: Connectivity | undefined;
 

@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { goHome } from '../screens/home/goHome';
-import { homeScaffoldKey } from '../screens/home/homeScaffoldKey';
+import { goHome } from './homeShell/goHome';
+import { homeScaffoldKey } from './homeShell/homeScaffoldKey';
 import { appNavigator } from '../ui/appNavigator';
 import { useOptionalRoute } from '../ui/NavigatorView';
 

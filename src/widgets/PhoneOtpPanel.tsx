@@ -7,9 +7,9 @@ import { AppColors } from '../constants/colors';
 import type { TimerHandle } from '../platform/clock/Clock';
 import { FirebasePhoneAuthService } from '../services/auth/FirebasePhoneAuthService';
 import { PhoneAuthException } from '../services/auth/PhoneAuthException';
-import { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { useMounted } from '../ui/useMounted';
 import { maskPhone, prettyPhone, tenDigitsIndia, toE164India } from '../utils/phone';
+import { usePhoneAuth, usePlatform } from '../ui/ServicesScope';
 
 export type PhoneAuthState = 'idle' | 'sending' | 'codeSent' | 'verifying' | 'verified';
 
@@ -42,8 +42,8 @@ export function PhoneOtpPanel({
   onVerified,
   autoSend = false,
 }: PhoneOtpPanelProps) {
-  const svc = PhoneAuthService.instance;
-  const clock = PhoneAuthService.clock;
+  const svc = usePhoneAuth();
+  const { clock } = usePlatform();
   const mounted = useMounted();
   const [state, setState] = useState<PhoneAuthState>('idle');
   const stateRef = useRef<PhoneAuthState>('idle');

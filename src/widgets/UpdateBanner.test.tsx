@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { fakeServices, withServices } from '../app/fakeServices.testkit';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Telemetry } from '../services/telemetry/Telemetry';
@@ -11,11 +12,9 @@ describe('UpdateBanner', () => {
   it('a dismissed bar stays hidden for the same latest and comes back for a newer one', async () => {
     feed.set({ latest: '1.6.0', minSupported: '1.0.0', apkUrl: 'https://downloads.example.com/o.apk' });
     const s = service();
-    render(
-      <UpdateBanner service={s}>
+    render(withServices(<UpdateBanner>
         <p>app</p>
-      </UpdateBanner>,
-    );
+      </UpdateBanner>, fakeServices({ appVersion: s })));
     await act(() => s.check());
     expect(await screen.findByText('Update available — v1.6.0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
@@ -35,7 +34,7 @@ describe('UpdateBanner', () => {
   it('a sideways swipe dismisses the bar', async () => {
     feed.set({ latest: '1.6.0', minSupported: '1.0.0' });
     const s = service();
-    render(<UpdateBanner service={s}>{null}</UpdateBanner>);
+    render(withServices(<UpdateBanner>{null}</UpdateBanner>, fakeServices({ appVersion: s })));
     await act(() => s.check());
     const bar = await screen.findByRole('status');
     fireEvent.pointerDown(bar, { clientX: 20 });
@@ -53,11 +52,9 @@ describe('UpdateBanner', () => {
     const opened: string[] = [];
     const report = vi.spyOn(Telemetry, 'reportUnhandled').mockImplementation(() => {});
     let waiting = true;
-    render(
-      <UpdateBanner service={s} applyWaitingUpdate={async () => waiting} openUrl={(u) => (opened.push(u), false)}>
+    render(withServices(<UpdateBanner applyWaitingUpdate={async () => waiting} openUrl={(u) => (opened.push(u), false)}>
         {null}
-      </UpdateBanner>,
-    );
+      </UpdateBanner>, fakeServices({ appVersion: s })));
     await act(() => s.check());
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Download' })));
     expect(opened).toEqual([]);

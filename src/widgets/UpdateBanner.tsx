@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AppVersionService } from '../services/AppVersionService';
 import { useListenable } from '../ui/useListenable';
 import type { UpdateActions } from './downloadUpdate';
 import { lazyScreen } from './lazyScreen';
 import { TopInsetScope } from './TopInset';
+import { useServices } from '../ui/ServicesScope';
 
 // Most runs never have a newer version: the bar's view loads with the first one.
 const UpdateBar = lazyScreen(() => import('./UpdateBar').then((m) => m.UpdateBar), null);
 
 export interface UpdateBannerProps extends UpdateActions {
   children: ReactNode;
-  service?: AppVersionService;
 }
 
 /** A dismissible bar above every screen while a newer version is available. */
-export function UpdateBanner({ children, service = AppVersionService.instance, applyWaitingUpdate, openUrl }: UpdateBannerProps) {
+export function UpdateBanner({ children, applyWaitingUpdate, openUrl }: UpdateBannerProps) {
+  const service = useServices().appVersion;
   const state = useListenable(service.state).value;
   const info = state.info;
   return (

@@ -15,14 +15,13 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../constants/colors';
-import { ApiService } from '../services/api/ApiService';
-import { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { showModalSheet } from '../ui/showModalSheet';
 import { useMounted } from '../ui/useMounted';
 import { DeviceProof } from '../utils/DeviceProof';
 import { PhoneLoginPolicy, type DeviceApprover } from '../utils/PhoneLoginPolicy';
 import { ROLE_OWNER } from '../utils/roles';
 import { PhoneOtpPanel, digitsOnly } from './PhoneOtpPanel';
+import { usePhoneAuth, useServices } from '../ui/ServicesScope';
 
 const APPROVER_PIN = /^[0-9]{4,12}$/;
 
@@ -36,7 +35,8 @@ interface DeviceVerifySheetProps {
 /** Proves a new staff phone once: an SMS code to the staff profile's number, or an owner's or manager's PIN. */
 function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceVerifySheetProps) {
   const mounted = useMounted();
-  const phoneCheck = PhoneAuthService.instance.isAvailable;
+  const { api } = useServices();
+  const phoneCheck = usePhoneAuth().isAvailable;
   const [approvalMode, setApprovalMode] = useState(!phoneCheck);
   const [loading, setLoading] = useState(false);
   const [lookedUp, setLookedUp] = useState(false);
@@ -55,7 +55,6 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
     setLoading(true);
     setError(undefined);
     try {
-      const api = ApiService.instance;
       let list: DeviceApprover[] = [];
       if (await api.token) {
         try {
@@ -92,7 +91,7 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
     setLoading(true);
     setError(undefined);
     try {
-      const rows = await ApiService.instance.staffResolve(phone, { businessId });
+      const rows = await api.staffResolve(phone, { businessId });
       if (!mounted.current) return;
       const list = PhoneLoginPolicy.approversFrom(rows, businessId);
       setLookedUp(true);

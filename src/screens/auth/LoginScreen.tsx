@@ -12,19 +12,15 @@ import { useHolder } from '../../ui/HolderScope';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { showSnackBar } from '../../ui/snackBars';
-import { phoneAuthReady } from '../../services/auth/phoneAuthConfig';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { PlainButton as Button } from '../../widgets/PlainButton';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
 
 const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
-// Both may ask for an SMS code: whether this device can get one is known before they show.
-const PinLoginScreen = lazy(() =>
-  Promise.all([import('./PinLoginScreen'), phoneAuthReady()]).then(([m]) => ({ default: m.PinLoginScreen })),
-);
-const OtpScreen = lazy(() =>
-  Promise.all([import('./OtpScreen'), phoneAuthReady()]).then(([m]) => ({ default: m.OtpScreen })),
-);
+// Both may ask for an SMS code: they wait (under the page's progress) until it is known whether
+// this device can get one.
+const PinLoginScreen = lazy(() => import('./PinLoginScreen').then((m) => ({ default: m.PinLoginScreen })));
+const OtpScreen = lazy(() => import('./OtpScreen').then((m) => ({ default: m.OtpScreen })));
 
 function page(build: () => ReactNode) {
   void appNavigator().push(() => <Suspense fallback={<CentredProgress />}>{build()}</Suspense>);

@@ -2,12 +2,12 @@ import { Alert, Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { PhoneAuthService } from '../../services/auth/PhoneAuthService';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
 import { useMounted } from '../../ui/useMounted';
 import { PhoneOtpPanel } from '../../widgets/PhoneOtpPanel';
 import { AuthPageBar } from './AuthPageBar';
+import { usePhoneAuth } from '../../ui/ServicesScope';
 
 /** Sign-in by a mobile number already linked to an account; no account is made by phone. */
 export function OtpScreen() {
@@ -16,7 +16,7 @@ export function OtpScreen() {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
-  const available = PhoneAuthService.instance.isAvailable;
+  const available = usePhoneAuth().isAvailable;
 
   const onVerified = async (idToken: string): Promise<boolean> => {
     setBusy(true);

@@ -21,7 +21,6 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, useRef, useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { ApiService } from '../../services/api/ApiService';
 import type { DeviceVerifyInfo } from '../../services/auth/AuthService';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
@@ -33,6 +32,7 @@ import { digitsOnly } from '../../widgets/PhoneOtpPanel';
 import { PinDots } from '../../widgets/PinDots';
 import { showDeviceVerifySheet } from '../../widgets/showDeviceVerifySheet';
 import { AuthPageBar } from './AuthPageBar';
+import { useServices } from '../../ui/ServicesScope';
 
 type Step = 'phone' | 'pickOutlet' | 'pin';
 
@@ -70,6 +70,7 @@ export function PinLoginScreen() {
   const auth = useHolder(AuthProvider);
   const route = useRoute();
   const mounted = useMounted();
+  const { api } = useServices();
   const [step, setStep] = useState<Step>('phone');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -98,7 +99,7 @@ export function PinLoginScreen() {
     setLoading(true);
     setError(undefined);
     try {
-      const rows = usableOutlets(await ApiService.instance.staffResolve(typed));
+      const rows = usableOutlets(await api.staffResolve(typed));
       if (!mounted.current) return;
       if (rows.length === 0) {
         setLoading(false);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { Activation } from '../../services/telemetry/Activation';
-import { PendingConsents, type ConsentEntry } from '../../services/auth/PendingConsents';
+import type { ConsentEntry } from '../../services/auth/PendingConsents';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
 import { showSnackBar } from '../../ui/snackBars';
@@ -12,6 +12,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AuthPageBar } from './AuthPageBar';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
 import { LabelledDivider } from './LoginScreen';
+import { useServices } from '../../ui/ServicesScope';
 
 const registration = { flow: 'registration' };
 
@@ -45,16 +46,17 @@ export function RegisterScreen() {
   const [emailUpdates, setEmailUpdates] = useState(false);
   const [whatsappUpdates, setWhatsappUpdates] = useState(false);
   const busy = auth.busy;
+  const services = useServices();
 
   const afterSignUp = async (method: string) => {
-    try {
-      Activation.signup(businessName.trim() !== '', method);
-    } catch (e) {
-      console.debug(`[auth] signup event not recorded: ${e instanceof Error ? e.name : typeof e}`);
-    }
+    const hasName = businessName.trim() !== '';
+    void services
+      .analytics()
+      .then((analytics) => Activation.signup(hasName, method, analytics))
+      .catch((e: unknown) => console.debug(`[auth] signup event not recorded: ${e instanceof Error ? e.name : typeof e}`));
     const userId = auth.userId;
     // Records the server refuses now stay on the device and go at the next start or sign-in.
-    if (userId) await PendingConsents.instance.record(userId, signUpConsents(emailUpdates, whatsappUpdates));
+    if (userId) await services.consents.record(userId, signUpConsents(emailUpdates, whatsappUpdates));
     if (mounted.current) route.navigator.popUntilFirst();
   };
 

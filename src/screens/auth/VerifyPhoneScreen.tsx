@@ -4,9 +4,9 @@ import PhonelinkLockIcon from '@mui/icons-material/PhonelinkLock';
 import { AppColors } from '../../constants/colors';
 import { openExternal } from '../../platform/external/openExternal';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { PhoneAuthService } from '../../services/auth/PhoneAuthService';
 import { useHolder } from '../../ui/HolderScope';
 import { useMounted } from '../../ui/useMounted';
+import { usePhoneAuth } from '../../ui/ServicesScope';
 import { useSelector } from '../../ui/useListenable';
 import { prettyPhone } from '../../utils/phone';
 import { showPhoneOtpSheet } from '../../widgets/showPhoneOtpSheet';
@@ -41,16 +41,11 @@ export interface PhoneCodeEntry {
   prove(opts: { title: string; subtitle: string; confirmLabel: string }): Promise<string | undefined>;
 }
 
-const defaultPhoneCodes: PhoneCodeEntry = {
-  get isAvailable() {
-    try {
-      return PhoneAuthService.instance.isAvailable;
-    } catch {
-      return false;
-    }
-  },
-  prove: (opts) => showPhoneOtpSheet(opts),
-};
+/** This device's SMS codes, from the app's code service. */
+function usePhoneCodes(): PhoneCodeEntry {
+  const phoneAuth = usePhoneAuth();
+  return { isAvailable: phoneAuth.isAvailable, prove: (opts) => showPhoneOtpSheet(opts) };
+}
 
 export interface VerifyPhoneScreenProps {
   /** The offline outbox, asked for unsent orders before the sign-out. */
@@ -68,7 +63,7 @@ interface Message {
 /** Shown by the root gate while the server wants the signed-in account's mobile number verified. */
 export function VerifyPhoneScreen({
   outbox,
-  phoneCodes = defaultPhoneCodes,
+  phoneCodes,
   openUrl = openExternal,
   verifyHosts = VERIFY_URL_HOSTS,
 }: VerifyPhoneScreenProps) {
@@ -78,10 +73,12 @@ export function VerifyPhoneScreen({
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | undefined>();
-  const smsAvailable = phoneCodes.isAvailable;
+  const deviceCodes = usePhoneCodes();
+  const codes = phoneCodes ?? deviceCodes;
+  const smsAvailable = codes.isAvailable;
 
   const verifyBySms = async () => {
-    const token = await phoneCodes.prove({
+    const token = await codes.prove({
       title: 'Verify your mobile number',
       subtitle: 'We send one code by SMS. This number also becomes your sign-in.',
       confirmLabel: 'Verify',

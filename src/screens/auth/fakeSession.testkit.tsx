@@ -5,6 +5,9 @@ import { Business } from '../../models/Business';
 import { AuthProvider } from '../../providers/AuthProvider';
 import type { AuthService } from '../../services/auth/AuthService';
 import { AppHolders, HolderScope } from '../../ui/HolderScope';
+import { ServicesScope } from '../../ui/ServicesScope';
+import type { AppServices } from '../../app/AppServices';
+import { fakeServices } from '../../app/fakeServices.testkit';
 import type { JsonMap } from '../../utils/read';
 
 export class FakeAuthService {
@@ -79,7 +82,8 @@ export class FakeAuthService {
   }
 }
 
-export async function fakeSession(service = new FakeAuthService()) {
+/** The session holder over `service`; `wrap` puts a view under it and under `services`. */
+export async function fakeSession(service = new FakeAuthService(), services: AppServices = fakeServices()) {
   const auth = new AuthProvider({
     auth: service as unknown as AuthService,
     push: { registerFcmToken: async () => {}, unregisterPush: async () => {} },
@@ -89,6 +93,10 @@ export async function fakeSession(service = new FakeAuthService()) {
   await auth.started;
   const holders = new AppHolders();
   holders.add(auth);
-  const wrap = (view: ReactNode) => <HolderScope holders={holders}>{view}</HolderScope>;
-  return { auth, service, wrap };
+  const wrap = (view: ReactNode) => (
+    <ServicesScope services={services}>
+      <HolderScope holders={holders}>{view}</HolderScope>
+    </ServicesScope>
+  );
+  return { auth, service, services, wrap };
 }

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { SwipeableDrawer } from '@mui/material';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { ApiService } from '../../services/api/ApiService';
 import { useHolder } from '../../ui/HolderScope';
 import { useRoute } from '../../ui/NavigatorView';
 import { showModalSheet } from '../../ui/showModalSheet';
@@ -10,23 +9,25 @@ import { useMounted } from '../../ui/useMounted';
 import { useSelector } from '../../ui/useListenable';
 import type { JsonMap } from '../../utils/read';
 import { DriverPickerSheet } from '../../widgets/DriverPickerSheet';
-import { HomeDrawer } from '../../widgets/HomeDrawer';
+import { HomeDrawer } from './HomeDrawer';
 import { areaScreens as S } from './areaScreens';
 import { DriverOpening } from './DriverOpening';
-import { homeScaffoldKey } from './homeScaffoldKey';
+import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
+import { useServices } from '../../ui/ServicesScope';
 
 /** The home page's side drawer, with the driver opening its entry starts. */
 export function HomeDrawerHost() {
   const auth = useHolder(AuthProvider);
   const { navigator } = useRoute();
   const mounted = useMounted();
+  const { api } = useServices();
   const open = useSelector(homeScaffoldKey, (k) => k.isDrawerOpen);
   const driverOpening = useRef(new DriverOpening());
 
   const openDriver = () =>
     void driverOpening.current.open({
       businessId: auth.business?.id,
-      api: ApiService.instance,
+      api,
       stillShown: () => mounted.current,
       pickDriver: (drivers) =>
         showModalSheet<JsonMap>((close) => <DriverPickerSheet drivers={drivers} close={close} />),

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppVersionService } from '../../services/AppVersionService';
 import { snackBars } from '../../ui/snackBars';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
-import { homeScaffoldKey } from './homeScaffoldKey';
-import { homeTabIndex } from './homeTabIndex';
+import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
+import { homeTabIndex } from '../../widgets/homeShell/homeTabIndex';
 import { homeRig, type RigDevice } from './home.testkit';
 
 beforeEach(() => {
@@ -90,8 +89,8 @@ describe('home tabs by role', () => {
 
 describe('home data loads', () => {
   it('loads once with the business, expenses only for a role that keeps them; resume refreshes', async () => {
-    const versionChecks = vi.spyOn(AppVersionService.instance, 'check').mockResolvedValue(undefined);
     const owner = await homeRig({ device: noPrompt() });
+    const versionChecks = vi.spyOn(owner.services.appVersion, 'check').mockResolvedValue(undefined);
     await waitFor(() =>
       expect(owner.calls).toEqual(['auth.refreshMe', 'menu.load biz_1', 'orders.load biz_1', 'tables.load biz_1', 'expenses.load biz_1']),
     );

@@ -14,11 +14,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { AppVersionService } from '../../services/AppVersionService';
 import { lazyPart } from '../../ui/LoadBoundary';
 import { useHolder, useHolders } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
-import { usePlatform } from '../../ui/PlatformScope';
+import { usePlatform, useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
@@ -29,9 +28,9 @@ import { ROLE_MANAGER, ROLE_OWNER } from '../../utils/roles';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
 import { areaScreens as S } from './areaScreens';
-import { homeScaffoldKey } from './homeScaffoldKey';
-import { homeTabIndex } from './homeTabIndex';
-import { visibleHomeTabs } from './visibleHomeTabs';
+import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
+import { homeTabIndex } from '../../widgets/homeShell/homeTabIndex';
+import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
 
 // Parts of the home page the tabs do not wait for: their code loads once the tabs are up.
 const HomeDrawerHost = lazyPart(() => import('./HomeDrawerHost').then((m) => m.HomeDrawerHost), {
@@ -161,6 +160,7 @@ export function HomeScreen() {
   const auth = useListenable(useHolder(AuthProvider));
   const holders = useHolders();
   const platform = usePlatform();
+  const { appVersion } = useServices();
   const mounted = useMounted();
   const tab = useSelector(homeTabIndex, (t) => t.value);
   const drawerOpen = useSelector(homeScaffoldKey, (k) => k.isDrawerOpen);
@@ -234,12 +234,12 @@ export function HomeScreen() {
       platform.lifecycle.changes.subscribe((state) => {
         if (state !== 'resumed') return;
         void auth.refreshMe();
-        void AppVersionService.instance.check();
+        void appVersion.check();
         if (!auth.business) return;
         if (loads.current) loads.current.refreshOnResume(holders);
         else void homeLoads().then((m) => mounted.current && m.refreshOnResume(holders));
       }),
-    [platform, auth, holders, mounted],
+    [platform, appVersion, auth, holders, mounted],
   );
 
   const views = slotViews(auth);

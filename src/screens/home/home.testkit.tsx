@@ -3,22 +3,20 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { buildAppHolders } from '../../app/buildAppHolders';
+import { buildAppHolders, defaultHolderMakers } from '../../app/buildAppHolders';
 import { fakePlatform } from '../../platform/fakePlatform';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
 import { ExpensesProvider } from '../../providers/ExpensesProvider';
-import { InventoryProvider } from '../../providers/InventoryProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
-import { SettingsProvider } from '../../providers/SettingsProvider';
 import { TablesProvider } from '../../providers/TablesProvider';
 import type { AuthService } from '../../services/auth/AuthService';
 import { HolderScope } from '../../ui/HolderScope';
 import { Navigator } from '../../ui/Navigator';
 import { NavigatorView } from '../../ui/NavigatorView';
 import { OverlayHost } from '../../ui/OverlayHost';
-import { PlatformScope } from '../../ui/PlatformScope';
+import { ServicesScope } from '../../ui/ServicesScope';
+import { fakeServices } from '../../app/fakeServices.testkit';
 import { SnackBarHost } from '../../ui/SnackBarHost';
 import { loadOverlayCode } from '../../ui/loadOverlayCode';
 import { setAppNavigator } from '../../ui/appNavigator';
@@ -80,8 +78,9 @@ export async function homeRig(opts: RigOptions = {}) {
   const service = new HomeAuthService(device, opts.role ?? 'business_owner', opts.permissions ?? []);
   const platform = fakePlatform();
   if (opts.tourSeen ?? true) await platform.preferences.setBool(SEEN_FEATURE_TOUR_KEY, true);
-  const quietApi = { listMenu: async () => [], listFloors: async () => [], listOpsTables: async () => [] };
+  const services = fakeServices({ platform });
   const holders = buildAppHolders({
+    ...defaultHolderMakers(services, async () => {}),
     auth: () =>
       new AuthProvider({
         auth: service as unknown as AuthService,
@@ -89,13 +88,6 @@ export async function homeRig(opts: RigOptions = {}) {
         otpGate: { reset: () => {} },
         businessCreated: async () => {},
       }),
-    menu: () => new MenuProvider({ api: () => quietApi }),
-    orders: () => new OrdersProvider(),
-    inventory: () => new InventoryProvider(),
-    expenses: () => new ExpensesProvider(),
-    settings: () => new SettingsProvider({ preferences: platform.preferences }),
-    tables: () => new TablesProvider({ api: () => quietApi }),
-    discountApproval: () => new DiscountApprovalProvider({ preferences: platform.preferences }),
   });
   const auth = holders.get(AuthProvider);
   await auth.started;
@@ -120,13 +112,13 @@ export async function homeRig(opts: RigOptions = {}) {
   await loadOverlayCode();
   navigator.reset(opts.page ?? (() => <HomeScreen />), '/');
   const view = render(
-    <PlatformScope platform={platform}>
+    <ServicesScope services={services}>
       <HolderScope holders={holders}>
         <NavigatorView navigator={navigator} />
         <OverlayHost navigator={navigator} />
         <SnackBarHost />
       </HolderScope>
-    </PlatformScope>,
+    </ServicesScope>,
   );
-  return { auth, service, device, platform, holders, navigator, calls, view };
+  return { auth, service, device, platform, services, holders, navigator, calls, view };
 }

@@ -7,7 +7,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { Validators } from '../../utils/Validators';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { goHome } from '../home/goHome';
+import { goHome } from '../../widgets/homeShell/goHome';
 
 const BUSINESS_TYPES: readonly { value: string; label: string }[] = [
   { value: 'tea-stall', label: 'Tea stall / Cafe' },

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { fakeServices } from '../../app/fakeServices.testkit';
+import type { ApiService } from '../../services/api/ApiService';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../services/api/ApiException';
@@ -39,7 +41,8 @@ class RecordingApi implements SetupApi {
 }
 
 async function showWizard(service?: FakeAuthService) {
-  const session = await fakeSession(service);
+  const api = new RecordingApi();
+  const session = await fakeSession(service, fakeServices({ api: api as unknown as ApiService }));
   const schemeCalls: string[] = [];
   const schemeReplies: (JsonMap | Error)[] = [];
   Object.assign(session.service.api, {
@@ -50,9 +53,8 @@ async function showWizard(service?: FakeAuthService) {
       return reply;
     },
   });
-  const api = new RecordingApi();
   let finished = 0;
-  render(session.wrap(<SetupWizardScreen api={api} onFinished={() => finished++} />));
+  render(session.wrap(<SetupWizardScreen onFinished={() => finished++} />));
   return { ...session, api, schemeCalls, schemeReplies, finished: () => finished };
 }
 

@@ -2,7 +2,6 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { ApiService } from '../../services/api/ApiService';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
@@ -11,7 +10,7 @@ import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import { tryParseInt } from '../../utils/parse';
 import { MenuStartRoute } from '../../widgets/MenuStartRoutes';
-import { goHome } from '../home/goHome';
+import { goHome } from '../../widgets/homeShell/goHome';
 import { MenuPasteScreen } from '../menu/MenuPasteScreen';
 import { MenuTemplateScreen } from '../menu/MenuTemplateScreen';
 import { DEFAULT_FLOOR_NAME, finishSetup, type SetupApi } from './finishSetup';
@@ -26,6 +25,7 @@ import {
   type ProfileValues,
   type TableRow,
 } from './SetupSteps';
+import { useServices } from '../../ui/ServicesScope';
 
 const TITLES = [
   'Tell us about your business',
@@ -40,11 +40,11 @@ const DEFAULT_SEATS = 4;
 export interface SetupWizardScreenProps {
   /** Shows the home shell in the wizard's place, keeping the root gate as the first page; `goHome` by default. */
   onFinished?: () => void;
-  api?: SetupApi;
 }
 
 /** First-run setup of a new business: profile, GST scheme, tables, a few items, then one save. */
-export function SetupWizardScreen({ onFinished, api = ApiService.instance }: SetupWizardScreenProps) {
+export function SetupWizardScreen({ onFinished }: SetupWizardScreenProps) {
+  const api: SetupApi = useServices().api;
   const auth = useHolder(AuthProvider);
   const route = useOptionalRoute();
   const navigator = route?.navigator ?? appNavigator();

@@ -42,7 +42,7 @@ type RefreshOutcome = 'renewed' | 'expired' | 'failed';
 export interface ApiServiceOptions {
   secureStore: SecureStore;
   baseUrl?: string;
-  appVersion?: AppVersionService;
+  appVersion: AppVersionService;
 }
 
 function clientConfig(baseURL: string): AxiosRequestConfig {
@@ -92,23 +92,6 @@ function describe(e: AxiosError): string | undefined {
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the families' methods
 export class ApiService {
-  static #options: ApiServiceOptions | undefined;
-  static #instance: ApiService | undefined;
-
-  /** Start-up gives the app's secure store before anything calls the backend. */
-  static configure(options: ApiServiceOptions): void {
-    if (ApiService.#instance) throw new Error('ApiService is already in use');
-    ApiService.#options = options;
-  }
-
-  static get instance(): ApiService {
-    if (!ApiService.#instance) {
-      if (!ApiService.#options) throw new Error('ApiService.configure was not called');
-      ApiService.#instance = new ApiService(ApiService.#options);
-    }
-    return ApiService.#instance;
-  }
-
   /** Per-request option of the AI endpoints, which take longer to answer. */
   static readonly aiTimeout: AxiosRequestConfig = aiTimeout;
 
@@ -128,7 +111,7 @@ export class ApiService {
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.#store = options.secureStore;
-    this.#appVersion = options.appVersion ?? AppVersionService.instance;
+    this.#appVersion = options.appVersion;
     this.httpClient = axios.create(clientConfig(this.baseUrl));
     this.httpClient.interceptors.request.use((config) => this.#onRequest(config));
     this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.#onFailure(error));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
 import { ApiService } from '../api/ApiService';
 import { AppVersionService } from '../AppVersionService';
+import { DeviceIdService } from './DeviceIdService';
 import { AuthService } from './AuthService';
 
 const SALT = '3f2b8c1e-9d4a-4b7e-8f6a-2c1d0e9b7a65';
@@ -16,7 +17,7 @@ function service(values: Record<string, string> = {}, store = new FakeSecureStor
     secureStore: store,
     appVersion: new AppVersionService(),
   });
-  return { store, auth: new AuthService({ api, secureStore: store }) };
+  return { store, auth: new AuthService({ api, secureStore: store, deviceIds: new DeviceIdService(store) }) };
 }
 
 describe('MPIN hashing', () => {

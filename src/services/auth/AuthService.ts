@@ -56,7 +56,7 @@ export interface Clearable {
 export interface AuthServiceDeps {
   api: ApiService;
   secureStore: SecureStore;
-  deviceIds?: DeviceIdService;
+  deviceIds: DeviceIdService;
   google?: GoogleSignIn;
   /** The server client id Google mints ID tokens for; a build setting. */
   googleClientId?: string;
@@ -123,21 +123,6 @@ function sessionPartsOf(reply: JsonMap): SessionParts {
 
 /** The session kept on the device, and the sign-in calls whose replies start one. */
 export class AuthService {
-  static #config: AuthServiceDeps | undefined;
-  static #instance: AuthService | undefined;
-
-  static configure(deps: AuthServiceDeps): void {
-    AuthService.#config = deps;
-  }
-
-  static get instance(): AuthService {
-    if (!AuthService.#instance) {
-      if (!AuthService.#config) throw new Error('AuthService.configure was not called');
-      AuthService.#instance = new AuthService(AuthService.#config);
-    }
-    return AuthService.#instance;
-  }
-
   /** Set once Google sign-in was set up in this run; sign-out then also signs out of Google. */
   googleInitialised = false;
 
@@ -152,7 +137,7 @@ export class AuthService {
   }
 
   get #deviceIds(): DeviceIdService {
-    return this.#deps.deviceIds ?? DeviceIdService.instance;
+    return this.#deps.deviceIds;
   }
 
   // ---- sign-in

@@ -4,21 +4,6 @@ const deviceIdKey = 'kt_device_id';
 
 /** One random id per installation, which the staff PIN sign-in sends so the server can trust this phone. */
 export class DeviceIdService {
-  static #store: SecureStore | undefined;
-  static #instance: DeviceIdService | undefined;
-
-  static configure(store: SecureStore): void {
-    DeviceIdService.#store = store;
-  }
-
-  static get instance(): DeviceIdService {
-    if (!DeviceIdService.#instance) {
-      if (!DeviceIdService.#store) throw new Error('DeviceIdService.configure was not called');
-      DeviceIdService.#instance = new DeviceIdService(DeviceIdService.#store);
-    }
-    return DeviceIdService.#instance;
-  }
-
   cachedId: string | undefined;
 
   constructor(private readonly store: SecureStore) {}

@@ -19,22 +19,6 @@ const pendingKey = 'ov_pending_consents_v1';
  * so an account never stays without the privacy and terms consents it gave.
  */
 export class PendingConsents {
-  static #deps: { preferences: Preferences; api: () => ApiService } | undefined;
-  static #instance: PendingConsents | undefined;
-
-  static configure(deps: { preferences: Preferences; api: () => ApiService }): void {
-    PendingConsents.#deps = deps;
-  }
-
-  static get instance(): PendingConsents {
-    if (!PendingConsents.#instance) {
-      const deps = PendingConsents.#deps;
-      if (!deps) throw new Error('PendingConsents.configure was not called');
-      PendingConsents.#instance = new PendingConsents(deps.preferences, deps.api);
-    }
-    return PendingConsents.#instance;
-  }
-
   #chain: Promise<void> = Promise.resolve();
 
   constructor(

@@ -2,9 +2,8 @@ import { InventoryTransaction, type InventoryReason } from '../../models/Invento
 import type { SqliteDatabase } from '../../platform/sqlite/SqliteDatabase';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { DateTime } from '../../utils/time';
-import { repoDeps } from '../repoDeps';
 
-/** The call the repository makes; `ApiService` has it (`ApiService.instance` in the app). */
+/** The call the repository makes; `ApiService` has it (`services.api` in the app). */
 export interface StockApi {
   adjustStock(businessId: string, itemId: string, reason: string, delta: number): Promise<JsonMap>;
 }
@@ -15,9 +14,6 @@ export interface InventoryRepoDeps {
   uuid?: () => string;
   log?: (line: string) => void;
 }
-
-let config: InventoryRepoDeps | undefined;
-let shared: InventoryRepo | undefined;
 
 /** The stock figure of the reply: under "item" when it has one, else at the top. */
 function serverStock(reply: JsonMap): number | undefined {
@@ -32,18 +28,6 @@ function errorName(e: unknown): string {
 
 /** Stock changes: on the server first, then mirrored on the device with a movement row. */
 export class InventoryRepo {
-  static configure(deps: InventoryRepoDeps): void {
-    config = deps;
-  }
-
-  static get instance(): InventoryRepo {
-    if (!shared) {
-      const c = config ?? repoDeps('InventoryRepo');
-      shared = new InventoryRepo(c);
-    }
-    return shared;
-  }
-
   readonly #deps: InventoryRepoDeps;
 
   constructor(deps: InventoryRepoDeps) {

@@ -1,24 +1,9 @@
 import { MenuItem } from '../../models/MenuItem';
 import type { SqliteDatabase } from '../../platform/sqlite/SqliteDatabase';
 import { insertOrReplaceRows } from '../insertOrReplaceRows';
-import { repoDeps } from '../repoDeps';
-
-let config: { db: () => Promise<SqliteDatabase> } | undefined;
-let shared: MenuRepo | undefined;
 
 /** The device's copy of a business's menu: refilled after every good load, read when offline. */
 export class MenuRepo {
-  static configure(c: { db: () => Promise<SqliteDatabase> }): void {
-    config = c;
-  }
-
-  static get instance(): MenuRepo {
-    if (!shared) {
-      shared = new MenuRepo((config ?? repoDeps('MenuRepo')).db);
-    }
-    return shared;
-  }
-
   constructor(private readonly db: () => Promise<SqliteDatabase>) {}
 
   /** By category, then name, in SQLite's text order (upper case first). */

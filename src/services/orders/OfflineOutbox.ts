@@ -164,22 +164,6 @@ function parseBody(text: string): JsonMap | undefined {
  * in flight in this page. The server's idempotency key does the rest.
  */
 export class OfflineOutbox {
-  static #instance: OfflineOutbox | undefined;
-  static #config: OutboxDeps | undefined;
-
-  /** Sets what the shared instance is built from; called once at start-up. */
-  static configure(deps: OutboxDeps): void {
-    OfflineOutbox.#config = deps;
-  }
-
-  static get instance(): OfflineOutbox {
-    if (!OfflineOutbox.#instance) {
-      if (!OfflineOutbox.#config) throw new Error('OfflineOutbox is not configured');
-      OfflineOutbox.#instance = new OfflineOutbox(OfflineOutbox.#config);
-    }
-    return OfflineOutbox.#instance;
-  }
-
   readonly notices = new Emitter<string>();
   #deps: OutboxDeps;
   #db: SqliteDatabase | undefined;

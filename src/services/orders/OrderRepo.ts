@@ -8,7 +8,6 @@ import { QUEUED_CREATES } from '../DatabaseService';
 import { OutboxReplay } from './OutboxReplay';
 import { insertOrReplaceRows } from '../insertOrReplaceRows';
 import { orderBody, ordersPath, type OrderBodyArgs } from './orderBody';
-import { repoDeps } from '../repoDeps';
 
 export { ordersPath };
 
@@ -39,21 +38,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * transaction), handed to the outbox to reach the server once.
  */
 export class OrderRepo {
-  static #instance: OrderRepo | undefined;
-  static #config: { db: () => Promise<SqliteDatabase>; outbox: () => OrderOutbox } | undefined;
-
-  static configure(config: { db: () => Promise<SqliteDatabase>; outbox: () => OrderOutbox }): void {
-    OrderRepo.#config = config;
-  }
-
-  static get instance(): OrderRepo {
-    if (!OrderRepo.#instance) {
-      const c = OrderRepo.#config ?? repoDeps('OrderRepo');
-      OrderRepo.#instance = new OrderRepo(c.db, c.outbox);
-    }
-    return OrderRepo.#instance;
-  }
-
   constructor(
     private readonly db: () => Promise<SqliteDatabase>,
     private readonly outbox: () => OrderOutbox,

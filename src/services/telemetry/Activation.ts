@@ -32,14 +32,14 @@ function isPrefilled(line: BillLine): boolean {
 export class Activation {
   private constructor() {}
 
-  static signup(hasBusinessName: boolean, method: string, analytics = AnalyticsService.instance): void {
+  static signup(hasBusinessName: boolean, method: string, analytics: AnalyticsService): void {
     if (analytics.disabled) return;
     analytics.track('signup', { method, has_business_name: hasBusinessName, referral_code: '' });
   }
 
   static async businessCreated(
     category: string | undefined,
-    analytics = AnalyticsService.instance,
+    analytics: AnalyticsService,
   ): Promise<void> {
     if (analytics.disabled) return;
     const minutes = analytics.minutesSinceSignup;
@@ -52,7 +52,7 @@ export class Activation {
   static async menuReady(
     lines: readonly MenuLine[],
     source = 'manual',
-    analytics = AnalyticsService.instance,
+    analytics: AnalyticsService,
   ): Promise<void> {
     if (analytics.disabled || (await analytics.hasFired('menu_ready'))) return;
     const count = Activation.countOwnerAuthored(lines);
@@ -67,7 +67,7 @@ export class Activation {
   static async firstKot(
     orderId: string,
     stationCount: () => Promise<number>,
-    analytics = AnalyticsService.instance,
+    analytics: AnalyticsService,
   ): Promise<void> {
     if (analytics.disabled || (await analytics.hasFired('first_kot'))) return;
     const stations = await stationCount().catch(() => 0);
@@ -84,7 +84,7 @@ export class Activation {
     paymentMode: string,
     receiptChannel: string,
     amountInr: number,
-    analytics = AnalyticsService.instance,
+    analytics: AnalyticsService,
   ): Promise<void> {
     if (analytics.disabled || (await analytics.hasFired('first_bill'))) return;
     if (!Activation.hasOwnerAuthoredLine(lines)) return;

@@ -71,21 +71,6 @@ async function quiet(work: () => Promise<unknown>): Promise<void> {
 
 /** The activation funnel, sent only with the user's consent and stripped of anything personal. */
 export class AnalyticsService {
-  static #config: AnalyticsServiceDeps | undefined;
-  static #instance: AnalyticsService | undefined;
-
-  static configure(deps: AnalyticsServiceDeps): void {
-    AnalyticsService.#config = deps;
-  }
-
-  static get instance(): AnalyticsService {
-    if (!AnalyticsService.#instance) {
-      if (!AnalyticsService.#config) throw new Error('AnalyticsService.configure was not called');
-      AnalyticsService.#instance = new AnalyticsService(AnalyticsService.#config);
-    }
-    return AnalyticsService.#instance;
-  }
-
   /** Set by the state-holder tree: reads the signed-in business at the moment of each call. */
   identityProvider: (() => AnalyticsIdentity) | undefined;
 

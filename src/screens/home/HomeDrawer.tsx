@@ -37,14 +37,14 @@ import Reviews from '@mui/icons-material/Reviews';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Tune from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
-import { AppColors } from '../constants/colors';
-import { AuthProvider } from '../providers/AuthProvider';
-import { areaScreens as S } from '../screens/home/areaScreens';
-import { homeScaffoldKey } from '../screens/home/homeScaffoldKey';
-import { useHolder } from '../ui/HolderScope';
-import { useRoute } from '../ui/NavigatorView';
-import { useListenable } from '../ui/useListenable';
-import { ROLE_OWNER, RolePerms } from '../utils/roles';
+import { AppColors } from '../../constants/colors';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { areaScreens as S } from './areaScreens';
+import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
+import { useHolder } from '../../ui/HolderScope';
+import { useRoute } from '../../ui/NavigatorView';
+import { useListenable } from '../../ui/useListenable';
+import { ROLE_OWNER, RolePerms } from '../../utils/roles';
 
 type Icon = typeof SvgIcon;
 

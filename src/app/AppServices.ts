@@ -1,0 +1,44 @@
+import type { Platform } from '../platform/Platform';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import type { ApiService } from '../services/api/ApiService';
+import type { AppVersionService } from '../services/AppVersionService';
+import type { AuthService } from '../services/auth/AuthService';
+import type { DeviceIdService } from '../services/auth/DeviceIdService';
+import type { PendingConsents } from '../services/auth/PendingConsents';
+import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
+import type { DatabaseService } from '../services/DatabaseService';
+import type { NotificationService } from '../services/NotificationService';
+import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
+import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import type { DeferredOutbox } from './DeferredOutbox';
+import type { StartLater } from './startLater';
+
+/**
+ * Every service of the app, each built once by `buildServices`. What the first screen does not
+ * read is started on first use (or after that screen is painted), so holding this costs start-up
+ * nothing more: the store, the outbox, push and analytics are handles until then.
+ */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly api: ApiService;
+  readonly appVersion: AppVersionService;
+  readonly deviceIds: DeviceIdService;
+  readonly consents: PendingConsents;
+  readonly otpGate: CustomerOtpGate;
+  readonly auth: AuthService;
+  /** The SMS code service, once it is known whether this device can get codes (asked on first use). */
+  readonly phoneAuth: () => Promise<PhoneAuthService>;
+  /** The local store, opened (created or upgraded) on first use. */
+  readonly store: StartLater<DatabaseService>;
+  /** The store's database, for the local repositories. */
+  readonly db: () => Promise<SqliteDatabase>;
+  /** The outbox as the app uses it from the first screen: each call waits for it to start. */
+  readonly outbox: DeferredOutbox;
+  /** Starts the outbox itself: listening and draining, the local store open first. */
+  readonly outboxStart: StartLater<OfflineOutbox>;
+  readonly notifications: StartLater<NotificationService>;
+  readonly analytics: StartLater<AnalyticsService>;
+  /** Closes the databases and lets go of their files, for another tab to take. */
+  release(): Promise<void>;
+}

@@ -1,0 +1,141 @@
+import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
+import type { GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
+import { lazyGoogleSignIn } from '../platform/googleSignIn/lazyGoogleSignIn';
+import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
+import type { Platform } from '../platform/Platform';
+import { ApiService } from '../services/api/ApiService';
+import { AppVersionService } from '../services/AppVersionService';
+import { AuthService } from '../services/auth/AuthService';
+import { DeviceIdService } from '../services/auth/DeviceIdService';
+import { PendingConsents } from '../services/auth/PendingConsents';
+import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import { apiBaseUrl } from '../utils/apiPath';
+import { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import { loadOnce } from '../utils/loadOnce';
+import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
+import type { AppServices } from './AppServices';
+import type { BackgroundServices } from './backgroundServices';
+import { DeferredOutbox } from './DeferredOutbox';
+import { startLater } from './startLater';
+
+/** Without settings the sandbox stands in for the vendors: its origin is the API's. */
+const sandboxOrigin = new URL(apiBaseUrl).origin;
+
+function firebaseConfig(): FirebaseWebConfig | undefined {
+  const config = import.meta.env.VITE_FIREBASE_CONFIG;
+  if (!config) return undefined;
+  try {
+    return JSON.parse(config) as FirebaseWebConfig;
+  } catch {
+    return undefined;
+  }
+}
+
+function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
+  const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
+  if (clientId) {
+    const google = lazyGoogleSignIn(() =>
+      import('../platform/googleSignIn/GisGoogleSignIn').then((m) => new m.GisGoogleSignIn()),
+    );
+    return { google, googleClientId: clientId };
+  }
+  const google = lazyGoogleSignIn(() =>
+    import('../platform/googleSignIn/SandboxGoogleSignIn').then((m) => new m.SandboxGoogleSignIn(sandboxOrigin)),
+  );
+  return { google, googleClientId: 'sandbox-client' };
+}
+
+/** Firebase when configured; else the sandbox's stand-in, when it offers one. Asked on first use. */
+async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
+  if (import.meta.env.VITE_FIREBASE_CONFIG) {
+    const config = firebaseConfig();
+    if (config) return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(config);
+    console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
+    return undefined;
+  }
+  try {
+    // A sandbox that does not answer soon must not hold the screen that asked.
+    const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
+    const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
+    if (status?.available !== true) return undefined;
+    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(sandboxOrigin);
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the services read of the session, which the holders built over them know. */
+export interface SessionView {
+  currentBusinessId: () => string | undefined;
+  analyticsIdentity: () => AnalyticsIdentity;
+}
+
+/**
+ * Every service of the app, built once in the order they depend on each other. The local store,
+ * the outbox, push and analytics load their code and start on first use (start-up starts them
+ * once the first screen is painted); the SMS code service when a screen first needs it.
+ */
+export function buildServices(platform: Platform, session: SessionView): AppServices {
+  const appVersion = new AppVersionService();
+  const api = new ApiService({ secureStore: platform.secureStore, appVersion });
+  const deviceIds = new DeviceIdService(platform.secureStore);
+  const consents = new PendingConsents(platform.preferences, () => api);
+  const otpGate = new CustomerOtpGate({ connectivity: platform.connectivity });
+
+  const firebase = firebaseConfig();
+  const background = loadOnce(() =>
+    import('./backgroundServices').then((m) =>
+      m.wireBackground({
+        platform,
+        http: api.httpClient,
+        api,
+        firebase,
+        vapidKey: import.meta.env.VITE_VAPID_KEY,
+        sandboxOrigin,
+        currentBusinessId: session.currentBusinessId,
+        analyticsIdentity: session.analyticsIdentity,
+      }),
+    ),
+  );
+  const via = <T>(pick: (b: BackgroundServices) => Promise<T>) => startLater(() => background().then(pick));
+  const store = via((b) => b.store());
+  const outboxStart = via((b) => b.outbox());
+  const outbox = new DeferredOutbox(outboxStart, outboxStart.started);
+
+  const auth = new AuthService({
+    api,
+    secureStore: platform.secureStore,
+    deviceIds,
+    ...googleSignIn(),
+    database: { clearAll: async () => (await store()).clearAll() },
+    outbox,
+    pinLoginRoad: pinLoginWithDeviceVerify,
+  });
+
+  return {
+    platform,
+    api,
+    appVersion,
+    deviceIds,
+    consents,
+    otpGate,
+    auth,
+    phoneAuth: loadOnce(async () => {
+      const [port, { FirebasePhoneAuthService }] = await Promise.all([
+        phoneCodeAuth(),
+        import('../services/auth/FirebasePhoneAuthService'),
+      ]);
+      return new FirebasePhoneAuthService({ port, clock: platform.clock });
+    }),
+    store,
+    db: async () => (await store()).db,
+    outbox,
+    outboxStart,
+    notifications: via((b) => b.notifications()),
+    analytics: via((b) => b.analytics()),
+    // Without a start there is no worker to let go.
+    release: async () => {
+      if (store.running || outboxStart.running) await (await background()).release();
+    },
+  };
+}
