@@ -90,10 +90,13 @@ export interface VariantRecord {
   businessId: string;
   menuItemId: string;
   label: string;
-  price: number;
+  /** Null: the variant costs the item's own price. */
+  price: number | null;
   sku: string | null;
   stock: number | null;
   trackStock: boolean;
+  /** Answered in the older snake_case key forms ("price_inr"). */
+  legacyKeys?: boolean;
 }
 
 export interface ModifierOptionRecord {
@@ -106,11 +109,15 @@ export interface ModifierGroupRecord {
   id: string;
   businessId: string;
   name: string;
-  kind: 'single_select' | 'multi_select';
+  /** Null only for groups seeded without one; the group PUT requires a kind. */
+  kind: 'single_select' | 'multi_select' | null;
   minSelect: number;
-  maxSelect: number;
+  /** Null: no most, left out of the reply. */
+  maxSelect: number | null;
   isActive: boolean;
   modifiers: ModifierOptionRecord[];
+  /** Answered in the older key forms: group and option "label", option "price_delta_inr". */
+  legacyKeys?: boolean;
 }
 
 /** Which modifier groups an item offers, in the order given. */

@@ -24,6 +24,7 @@ import type {
   VariantRecord,
 } from './records';
 import { blankBusiness, plainMenuItem } from './newRecords';
+import { orderEntrySeed } from './orderEntrySeed';
 import { hashSecret, sha256Hex } from './secrets';
 import { buildStoreOpsSeed } from './storeOps';
 
@@ -474,9 +475,10 @@ export function buildSeed(nowMs: number): SeedData {
   };
 
   const newcomers = notOnboarded(nowMs, owner);
+  const orderEntry = orderEntrySeed(nowMs, owner, seedHash(DEMO_OWNER_PASSWORD));
 
   return {
-    businesses: [business, cart, ...newcomers.businesses],
+    businesses: [business, cart, ...newcomers.businesses, ...orderEntry.businesses],
     users: [
       owner,
       ...staff,
@@ -491,11 +493,12 @@ export function buildSeed(nowMs: number): SeedData {
         pinHash: seedHash(s.pin),
       })),
       ...newcomers.owners,
+      ...orderEntry.users,
     ],
-    menuItems: [...menuItems, ...newcomers.menuItems],
-    variants,
-    modifierGroups,
-    itemModifierGroups,
+    menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems],
+    variants: [...variants, ...orderEntry.variants],
+    modifierGroups: [...modifierGroups, ...orderEntry.modifierGroups],
+    itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
     floors,
     tables,
     customers,

@@ -36,20 +36,20 @@ export function menuItemJson(m: MenuItemRecord): Body {
 }
 
 function variantJson(v: VariantRecord): Body {
-  return {
-    id: v.id,
-    menuItemId: v.menuItemId,
-    label: v.label,
-    price: v.price,
-    sku: v.sku,
-    stock: v.stock,
-    trackStock: v.trackStock,
-  };
+  const json: Body = { id: v.id, menuItemId: v.menuItemId, label: v.label };
+  if (v.price !== null) json[v.legacyKeys ? 'price_inr' : 'price'] = v.price;
+  return { ...json, sku: v.sku, stock: v.stock, trackStock: v.trackStock };
 }
 
 function groupJson(g: ModifierGroupRecord): Body {
-  const { businessId: _b, ...rest } = g;
-  return { ...rest, modifiers: g.modifiers.map((m) => ({ ...m })) };
+  const { businessId: _b, legacyKeys, name, kind, maxSelect, ...rest } = g;
+  const json: Body = { [legacyKeys ? 'label' : 'name']: name, ...rest };
+  if (kind !== null) json.kind = kind;
+  if (maxSelect !== null) json.maxSelect = maxSelect;
+  json.modifiers = g.modifiers.map((m) =>
+    legacyKeys ? { id: m.id, label: m.name, price_delta_inr: m.priceDeltaInr } : { ...m },
+  );
+  return json;
 }
 
 function templateSummary(t: MenuTemplateRecord): Body {

@@ -47,7 +47,9 @@ describe('menu item requests', () => {
   it('listMenuVariantsByItem keeps only items with variants; no "items" gives none', async () => {
     const byItem = await api.listMenuVariantsByItem(B);
     expect((await lastRequest('GET', '/businesses/:b/menu')).query).toBe('withVariants=true');
-    const withVariants = new Set(sb.state.variants.map((v) => v.menuItemId));
+    const withVariants = new Set(
+      sb.state.variants.filter((v) => v.businessId === B).map((v) => v.menuItemId),
+    );
     expect([...byItem.keys()].sort()).toEqual([...withVariants].sort());
     expect(byItem.get('itm_uttapam')).toHaveLength(3);
 

@@ -1,0 +1,677 @@
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+  styled,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { AppColors } from '../../constants/colors';
+import type { CartItem } from '../../models/CartItem';
+import type { MenuItem } from '../../models/MenuItem';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { MenuProvider } from '../../providers/MenuProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
+import { ApiService } from '../../services/api/ApiService';
+import { pendingCaptainSession } from '../../services/pendingCaptainSession';
+import { useHolder } from '../../ui/HolderScope';
+import { useOptionalRoute } from '../../ui/NavigatorView';
+import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
+import { showSnackBar } from '../../ui/snackBars';
+import { useListenable } from '../../ui/useListenable';
+import { useMounted } from '../../ui/useMounted';
+import { AppFmt } from '../../utils/AppFmt';
+import { fullImageUrl } from '../../utils/fullImageUrl';
+import { HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
+import { lazyScreen } from '../../widgets/lazyScreen';
+import { visibleHomeTabs } from '../home/visibleHomeTabs';
+import type { ItemConfigApi } from './itemConfigRules';
+import { filterMenuItems } from './menuGridFilter';
+
+const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
+const loadSheet = () => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet);
+
+const GAP = 12;
+const SIDE = 12;
+const LONG_PRESS_MS = 500;
+/** A finger that drifts further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+const NAV_HEIGHT = 64;
+const SOLD_OUT_BG = '#FEE2E2';
+const LOW_BG = '#FEF3C7';
+const LOW_TEXT = '#B45309';
+const VEG = '#16A34A';
+const PLACEHOLDER = '#F3F4F6';
+
+/** Order entry: search, categories, the item grid and the app-wide cart. */
+export function NewOrderScreen() {
+  // The one reach for the backend client; becomes `useServices().api` with the composition root.
+  const api: ItemConfigApi = ApiService.instance;
+  const auth = useListenable(useHolder(AuthProvider));
+  const menu = useListenable(useHolder(MenuProvider));
+  const orders = useListenable(useHolder(OrdersProvider));
+  const table = useListenable(pendingCaptainSession).get();
+  const route = useOptionalRoute();
+  const [query, setQuery] = useState('');
+
+  const pushed = route !== null && route.navigator.routes[0]?.id !== route.id;
+  const cart = orders.cart;
+  const items = filterMenuItems(menu.visibleItems, query);
+  const navShown = visibleHomeTabs(auth).length > 0;
+  const businessId = auth.business?.id;
+
+  const openItem = (item: MenuItem) => {
+    if (item.isSoldOut) {
+      showSnackBar({
+        text: `${item.name} is sold out — flip it back in Menu editor when restocked.`,
+        durationMs: 2000,
+      });
+      return;
+    }
+    void loadSheet().then((ItemConfigSheet) =>
+      showModalSheet<void>((close) => (
+        <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />
+      )),
+    );
+  };
+  const quickAdd = (item: MenuItem) => {
+    if (item.isSoldOut) return;
+    orders.quickAdd(item);
+    showSnackBar({ text: `Added ${item.name}`, durationMs: 700 });
+  };
+  const confirmClear = async () => {
+    const ok = await showAppDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 700 }}>Clear cart?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>All items in this order will be removed.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button onClick={() => close(true)} sx={{ color: AppColors.error, fontWeight: 700 }}>
+            Clear
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (ok) orders.clearCart();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: pushed ? '100dvh' : undefined }}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 3, bgcolor: AppColors.background }}>
+        <AppBar position="static">
+          <Toolbar sx={{ gap: 1 }}>
+            {table || pushed ? (
+              <IconButton
+                edge="start"
+                aria-label="Back"
+                title="Back"
+                onClick={() => route?.pop()}
+                sx={{ width: 48, height: 48 }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            ) : (
+              <HomeDrawerButton />
+            )}
+            <Typography
+              component="h1"
+              sx={{ fontSize: 18, fontWeight: 700, flex: 1, whiteSpace: 'pre' }}
+              noWrap
+            >
+              {table ? `Add to Table ${table.tableLabel ?? ''}` : 'New Order'}
+            </Typography>
+            {cart.length > 0 && (
+              <Button
+                startIcon={<ClearIcon />}
+                onClick={() => void confirmClear()}
+                sx={{ color: AppColors.error, fontWeight: 700 }}
+              >
+                Clear
+              </Button>
+            )}
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ px: `${SIDE}px`, pt: 1.5 }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            placeholder="Search items, SKU…"
+            sx={{ bgcolor: '#fff' }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search items, SKU…', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box
+          role="tablist"
+          aria-label="Categories"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            height: 44,
+            alignItems: 'center',
+            overflowX: 'auto',
+            px: `${SIDE}px`,
+            my: 0.5,
+            scrollbarWidth: 'none',
+          }}
+        >
+          {menu.categories.map((c) => {
+            const selected = c === menu.selectedCategory;
+            return (
+              <Chip
+                key={c}
+                label={c}
+                role="tab"
+                aria-selected={selected}
+                clickable
+                onClick={() => (menu.selectedCategory = c)}
+                sx={{
+                  flexShrink: 0,
+                  fontWeight: 600,
+                  bgcolor: selected ? AppColors.primary : '#fff',
+                  color: selected ? '#fff' : AppColors.text,
+                  border: `1px solid ${selected ? AppColors.primary : AppColors.border}`,
+                  '&:hover': { bgcolor: selected ? AppColors.primary : '#fff' },
+                }}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+      {items.length === 0 ? (
+        <Typography sx={{ color: AppColors.hint, textAlign: 'center', mt: 6 }}>No items found</Typography>
+      ) : (
+        <MenuGrid
+          items={items}
+          orders={orders}
+          bottom={cart.length > 0 ? 192 : 24}
+          onTap={openItem}
+          onLongPress={quickAdd}
+        />
+      )}
+      {cart.length > 0 && <CartPanel orders={orders} bottom={navShown ? NAV_HEIGHT : 0} />}
+      {pushed && <HomeBottomNav onPushedScreen />}
+    </Box>
+  );
+}
+
+// ---- grid
+
+function MenuGrid(props: {
+  items: readonly MenuItem[];
+  orders: OrdersProvider;
+  bottom: number;
+  onTap: (item: MenuItem) => void;
+  onLongPress: (item: MenuItem) => void;
+}) {
+  const { items } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+      setTop(el.getBoundingClientRect().top + window.scrollY);
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  const tileWidth = Math.max(1, (width - 2 * SIDE - GAP) / 2);
+  const tileHeight = tileWidth / 1.05;
+  const rows = Math.ceil(items.length / 2);
+  const virtualizer = useWindowVirtualizer({
+    count: rows,
+    estimateSize: () => tileHeight + GAP,
+    overscan: 2,
+    scrollMargin: top,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
+
+  return (
+    <Box
+      ref={box}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() + props.bottom, mx: 0, mt: 0.5 }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <GridRow key={row.key} style={{ transform: `translateY(${row.start - top}px)`, height: tileHeight }}>
+          {[items[row.index * 2], items[row.index * 2 + 1]].map((item, i) =>
+            item ? (
+              <MenuItemTile
+                key={item.id}
+                item={item}
+                qty={props.orders.qtyInCart(item.id)}
+                onTap={props.onTap}
+                onLongPress={props.onLongPress}
+              />
+            ) : (
+              <span key={i} />
+            ),
+          )}
+        </GridRow>
+      ))}
+    </Box>
+  );
+}
+
+// Styled once: the grid draws many tiles on every cart change.
+const GridRow = styled('div')({
+  position: 'absolute',
+  top: 0,
+  left: SIDE,
+  right: SIDE,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  columnGap: GAP,
+});
+
+const Tile = styled('button')({
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  textAlign: 'left',
+  padding: 10,
+  borderRadius: 14,
+  background: '#fff',
+  border: `1px solid ${AppColors.border}`,
+  font: 'inherit',
+  color: AppColors.text,
+  cursor: 'pointer',
+  overflow: 'hidden',
+  minWidth: 0,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  touchAction: 'manipulation',
+  '&[data-in-cart="true"]': { border: `1.5px solid ${AppColors.primary}` },
+  '&[data-sold-out="true"]': { background: 'rgba(255, 255, 255, 0.55)' },
+  '& img': { pointerEvents: 'none', WebkitUserDrag: 'none' },
+});
+
+const TopRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  height: 18,
+});
+
+const VegMark = styled('span')({
+  width: 12,
+  height: 12,
+  border: '1.5px solid currentColor',
+  borderRadius: 2,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  '&::after': { content: '""', width: 6, height: 6, borderRadius: '50%', background: 'currentColor' },
+});
+
+const TileBadge = styled('span')({
+  fontSize: 10,
+  fontWeight: 800,
+  padding: '2px 6px',
+  borderRadius: 6,
+  lineHeight: '14px',
+});
+
+const Picture = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  margin: '6px 0',
+  borderRadius: 10,
+  overflow: 'hidden',
+  '& img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+});
+
+const TileName = styled('span')({
+  fontSize: 14,
+  fontWeight: 700,
+  lineHeight: '18px',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+});
+
+const BottomRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  marginTop: 4,
+});
+
+const Pill = styled('span')({
+  fontSize: 12,
+  fontWeight: 800,
+  color: '#fff',
+  padding: '3px 10px',
+  borderRadius: 999,
+});
+
+function badgeOf(item: MenuItem, qty: number): { text: string; color: string; bg: string } | undefined {
+  if (item.isSoldOut) return { text: 'SOLD OUT', color: AppColors.error, bg: SOLD_OUT_BG };
+  if (qty > 0) return { text: `×${qty}`, color: '#fff', bg: AppColors.primary };
+  if (item.trackStock && item.stock <= item.reorderLevel) return { text: 'LOW', color: LOW_TEXT, bg: LOW_BG };
+  return undefined;
+}
+
+function MenuItemTile(props: {
+  item: MenuItem;
+  qty: number;
+  onTap: (item: MenuItem) => void;
+  onLongPress: (item: MenuItem) => void;
+}) {
+  const { item, qty } = props;
+  const press = useLongPress(() => props.onLongPress(item));
+  const badge = badgeOf(item, qty);
+  const image = item.imageUrl ? fullImageUrl(item.imageUrl) : undefined;
+  return (
+    <Tile
+      type="button"
+      aria-label={item.name}
+      data-in-cart={qty > 0}
+      data-sold-out={item.isSoldOut}
+      onClick={() => {
+        if (!press.consumed()) props.onTap(item);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
+    >
+      <TopRow>
+        <VegMark
+          aria-label={item.isVeg ? 'Veg' : 'Non-veg'}
+          style={{ color: item.isVeg ? VEG : AppColors.error }}
+        />
+        {badge && <TileBadge style={{ color: badge.color, background: badge.bg }}>{badge.text}</TileBadge>}
+      </TopRow>
+      <Picture>{image && <TilePicture src={image} />}</Picture>
+      <TileName>{item.name}</TileName>
+      <BottomRow>
+        <span style={{ fontWeight: 800, fontSize: 14 }}>{AppFmt.money(item.price)}</span>
+        <Pill style={{ background: qty > 0 ? AppColors.success : AppColors.primary }}>
+          {qty > 0 ? '+1' : 'Add'}
+        </Pill>
+      </BottomRow>
+    </Tile>
+  );
+}
+
+/** A light grey box while the picture loads; nothing at all when it fails. */
+function TilePicture({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={() => setState('shown')}
+      onError={() => setState('failed')}
+      style={{ background: state === 'loading' ? PLACEHOLDER : undefined }}
+    />
+  );
+}
+
+/** A press held about half a second without moving; the click that follows it is swallowed. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    consumed: () => {
+      const f = fired.current;
+      fired.current = false;
+      return f;
+    },
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent) => {
+        if (e.button !== 0) return;
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (s && timer.current && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: () => {
+        cancel();
+        fired.current = false;
+      },
+      onPointerLeave: cancel,
+    },
+  };
+}
+
+// ---- cart panel
+
+function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number }) {
+  const [expanded, setExpanded] = useState(false);
+  const route = useOptionalRoute();
+  const cart = orders.cart;
+  const count = orders.cartItemCount;
+  const subtotal = AppFmt.money(orders.cartSubtotal, { decimals: true });
+  const summary = `${count} item${count < 2 ? '' : 's'} · ${cart.length} line${cart.length < 2 ? '' : 's'}`;
+  return (
+    <Box
+      component="section"
+      aria-label="Cart"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom,
+        zIndex: 4,
+        bgcolor: '#fff',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        boxShadow: '0 -6px 20px rgba(17, 24, 39, 0.12)',
+        px: 2,
+        pt: 1,
+        pb: 'calc(10px + env(safe-area-inset-bottom))',
+        transition: 'height 220ms ease-out',
+      }}
+    >
+      <Box
+        component="button"
+        type="button"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((x) => !x)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          width: '100%',
+          border: 0,
+          bgcolor: 'transparent',
+          p: 0.5,
+          font: 'inherit',
+          cursor: 'pointer',
+          textAlign: 'left',
+          minHeight: 48,
+        }}
+      >
+        <Badge
+          badgeContent={cart.length}
+          sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: '#fff' } }}
+        >
+          <ShoppingCartOutlinedIcon />
+        </Badge>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>{summary}</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{subtotal}</Typography>
+        </Box>
+        {expanded ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+      </Box>
+      {expanded ? (
+        <>
+          <Divider sx={{ mt: 1 }} />
+          <Box sx={{ maxHeight: '45dvh', overflowY: 'auto' }}>
+            {cart.map((line, i) => (
+              <Box key={`${i}:${line.lineKey}`}>
+                {i > 0 && <Divider />}
+                <CartLineRow line={line} orders={orders} />
+              </Box>
+            ))}
+          </Box>
+          <Divider sx={{ mb: 1 }} />
+        </>
+      ) : (
+        <Box sx={{ height: 8 }} />
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        endIcon={<ArrowForwardIcon />}
+        onClick={() => void route?.navigator.push(() => <ConfirmOrderScreen />)}
+        sx={{ height: 52, fontWeight: 800, fontSize: 16 }}
+      >
+        Review & Pay · {subtotal}
+      </Button>
+    </Box>
+  );
+}
+
+function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider }) {
+  const mounted = useMounted();
+  const key = line.lineKey;
+  const editNote = async () => {
+    const note = await showAppDialog<string>((close) => <NoteDialog line={line} close={close} />);
+    if (note === undefined || !mounted.current) return;
+    orders.setLineNote(key, note === '' ? undefined : note);
+  };
+  const stop = (act: () => void) => (e: { stopPropagation: () => void }) => {
+    e.stopPropagation();
+    act();
+  };
+  const summary = line.configSummary;
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={`${line.item.name}, ${line.qty}`}
+      onClick={() => void editNote()}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) void editNote();
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, cursor: 'pointer' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }} noWrap>
+          {line.item.name}
+        </Typography>
+        {summary !== '' && <Typography sx={{ fontSize: 12, color: AppColors.primary }}>{summary}</Typography>}
+        <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
+          {`${line.qty} × ${AppFmt.money(line.unitPrice)} = ${AppFmt.money(line.unitPrice * line.qty, { decimals: true })}`}
+        </Typography>
+        {line.note ? (
+          <Typography
+            sx={{ fontSize: 12, color: AppColors.textMuted, fontStyle: 'italic' }}
+          >{`"${line.note}"`}</Typography>
+        ) : (
+          <Typography sx={{ fontSize: 12, color: AppColors.hint }}>Tap to add note</Typography>
+        )}
+      </Box>
+      <IconButton aria-label="Less" size="small" onClick={stop(() => orders.decrementLine(key))}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 800 }}>{line.qty}</Typography>
+      <IconButton aria-label="More" size="small" onClick={stop(() => orders.incrementLine(key))}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+      <IconButton
+        aria-label="Remove"
+        title="Remove"
+        size="small"
+        onClick={stop(() => orders.removeLine(key))}
+        sx={{ color: AppColors.error }}
+      >
+        <DeleteOutlineIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+function NoteDialog({ line, close }: { line: CartItem; close: (note?: string) => void }) {
+  const [text, setText] = useState(line.note ?? '');
+  const save = () => close(text.trim());
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Note for {line.item.name}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') save();
+          }}
+          placeholder="e.g. extra spicy, no onion"
+          slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={save} sx={{ fontWeight: 700 }}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
