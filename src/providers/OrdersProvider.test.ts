@@ -62,6 +62,28 @@ describe('the cart', () => {
     expect(p.cart).toEqual([]);
   });
 
+  it('a note that makes two lines equal keeps both, and each line is changed by itself', () => {
+    const p = new OrdersProvider();
+    p.quickAdd(water);
+    p.setLineNote(p.cart[0]!, 'chilled');
+    p.quickAdd(water);
+    const [first, second] = p.cart;
+    p.setLineNote(second!, 'chilled');
+    expect(p.cart.map((l) => l.lineKey)).toEqual([
+      'itm_mineral_water|||chilled',
+      'itm_mineral_water|||chilled',
+    ]);
+    p.incrementLine(second!);
+    p.setLineNote(second!, undefined);
+    expect(p.cart.map((l) => [l.note, l.qty])).toEqual([
+      ['chilled', 1],
+      [undefined, 2],
+    ]);
+    p.decrementLine(first!);
+    p.removeLine(second!);
+    expect(p.cart).toEqual([]);
+  });
+
   it.each([
     ['composition', 1, { cgst: 0, sgst: 0, igst: 0, total: 0 }],
     ['unregistered', 1, { cgst: 0, sgst: 0, igst: 0, total: 0 }],
@@ -254,7 +276,13 @@ describe('creating on the server road', () => {
 
   it('a portal page answering the order is a failure: the cart stays, and the retry makes one order', async () => {
     p.addToCart(new CartItem(dosa, 1));
-    await rig.sb.control.canned({ method: 'POST', path: ORDERS, status: 200, body: '<html>portal</html>', count: 1 });
+    await rig.sb.control.canned({
+      method: 'POST',
+      path: ORDERS,
+      status: 200,
+      body: '<html>portal</html>',
+      count: 1,
+    });
     await expect(sale({ needsServer: true })).rejects.toThrow('Unexpected reply from the server');
     expect(p.cart).toHaveLength(1);
     await sale({ needsServer: true });
@@ -416,7 +444,11 @@ describe('a list the server answered before what the till did meanwhile', () => 
     const loading = held.load(BIZ);
     await new Promise((r) => setTimeout(r, 50));
     held.addToCart(new CartItem(dosa, 1));
-    const order = await held.createOrderFromCart({ businessId: BIZ, source: 'takeaway', paymentMethod: 'cash' });
+    const order = await held.createOrderFromCart({
+      businessId: BIZ,
+      source: 'takeaway',
+      paymentMethod: 'cash',
+    });
     expect(order.synced).toBe(true);
     release();
     await loading;
@@ -514,11 +546,13 @@ describe('status changes', () => {
     const serverId = String(rig.serverOrders()[0]?.id);
     await p.updateStatus(local.id, 'ready');
     expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('ready');
-    const cached = await (await d.db.db).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
+    const cached = await (
+      await d.db.db
+    ).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
     expect(cached).toEqual([{ id: serverId, status: 'ready' }]);
   });
 
-  it('a load while a change still waits shows and caches the change, not the server\'s older state', async () => {
+  it("a load while a change still waits shows and caches the change, not the server's older state", async () => {
     await p.load(BIZ);
     const order = pendingSeedOrder();
     await rig.sb.control.fail({ method: 'PUT', path: STATUS, status: 503 });
@@ -541,7 +575,9 @@ describe('status changes', () => {
     expect(p.orders.find((o) => o.id === serverId)?.status).toBe('ready');
     await d.outbox.drainOnce();
     await d.outbox.idle();
-    const cached = await (await d.db.db).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
+    const cached = await (
+      await d.db.db
+    ).rawQuery('SELECT id, status FROM orders WHERE id IN (?, ?)', [local.id, serverId]);
     expect(cached).toEqual([{ id: serverId, status: 'ready' }]);
     expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('ready');
   });

@@ -252,31 +252,42 @@ export class OrdersProvider extends ChangeNotifier {
     this.#cartChanged();
   }
 
-  setLineNote(lineKey: string, note: string | undefined): void {
-    const line = this.#cart.find((l) => l.lineKey === lineKey);
-    if (!line) return;
-    line.note = note;
+  /**
+   * A line by its key or by the line itself. A note edit may leave two lines with one key (they
+   * are not merged), so the cart's own rows pass the line, which always names the one meant.
+   */
+  #lineAt(line: string | CartItem): number {
+    return typeof line === 'string'
+      ? this.#cart.findIndex((l) => l.lineKey === line)
+      : this.#cart.indexOf(line);
+  }
+
+  setLineNote(line: string | CartItem, note: string | undefined): void {
+    const found = this.#cart[this.#lineAt(line)];
+    if (!found) return;
+    found.note = note;
     this.#cartChanged();
   }
 
-  removeLine(lineKey: string): void {
-    this.#cart = this.#cart.filter((l) => l.lineKey !== lineKey);
+  removeLine(line: string | CartItem): void {
+    if (typeof line === 'string') this.#cart = this.#cart.filter((l) => l.lineKey !== line);
+    else this.#cart = this.#cart.filter((l) => l !== line);
     this.#cartChanged();
   }
 
-  incrementLine(lineKey: string): void {
-    const line = this.#cart.find((l) => l.lineKey === lineKey);
-    if (!line) return;
-    line.qty += 1;
+  incrementLine(line: string | CartItem): void {
+    const found = this.#cart[this.#lineAt(line)];
+    if (!found) return;
+    found.qty += 1;
     this.#cartChanged();
   }
 
-  decrementLine(lineKey: string): void {
-    const i = this.#cart.findIndex((l) => l.lineKey === lineKey);
-    const line = this.#cart[i];
-    if (!line) return;
-    line.qty -= 1;
-    if (line.qty <= 0) this.#cart.splice(i, 1);
+  decrementLine(line: string | CartItem): void {
+    const i = this.#lineAt(line);
+    const found = this.#cart[i];
+    if (!found) return;
+    found.qty -= 1;
+    if (found.qty <= 0) this.#cart.splice(i, 1);
     this.#cartChanged();
   }
 
@@ -405,7 +416,12 @@ export class OrdersProvider extends ChangeNotifier {
    * made during it, and neither in the list nor still unsynced (their create was adopted
    * meanwhile). They stay, in the cache and on the till, until a list that knows them.
    */
-  #youngerThanList(from: number, unsyncedBefore: readonly string[], raw: JsonMap[], kept: Order[]): Set<string> {
+  #youngerThanList(
+    from: number,
+    unsyncedBefore: readonly string[],
+    raw: JsonMap[],
+    kept: Order[],
+  ): Set<string> {
     const candidates = [...unsyncedBefore];
     for (const [id, seq] of this.#created) if (seq > from) candidates.push(id);
     if (candidates.length === 0) return new Set();

@@ -67,9 +67,9 @@ const VEG = '#16A34A';
 const PLACEHOLDER = '#F3F4F6';
 
 /** Order entry: search, categories, the item grid and the app-wide cart. */
-export function NewOrderScreen() {
+export function NewOrderScreen({ api: givenApi }: { api?: ItemConfigApi } = {}) {
   // The one reach for the backend client; becomes `useServices().api` with the composition root.
-  const api: ItemConfigApi = ApiService.instance;
+  const api = (): ItemConfigApi => givenApi ?? ApiService.instance;
   const auth = useListenable(useHolder(AuthProvider));
   const menu = useListenable(useHolder(MenuProvider));
   const orders = useListenable(useHolder(OrdersProvider));
@@ -93,7 +93,7 @@ export function NewOrderScreen() {
     }
     void loadSheet().then((ItemConfigSheet) =>
       showModalSheet<void>((close) => (
-        <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />
+        <ItemConfigSheet item={item} api={api()} businessId={businessId} close={() => close()} />
       )),
     );
   };
@@ -588,11 +588,10 @@ function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number 
 
 function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider }) {
   const mounted = useMounted();
-  const key = line.lineKey;
   const editNote = async () => {
     const note = await showAppDialog<string>((close) => <NoteDialog line={line} close={close} />);
     if (note === undefined || !mounted.current) return;
-    orders.setLineNote(key, note === '' ? undefined : note);
+    orders.setLineNote(line, note === '' ? undefined : note);
   };
   const stop = (act: () => void) => (e: { stopPropagation: () => void }) => {
     e.stopPropagation();
@@ -626,18 +625,18 @@ function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider 
           <Typography sx={{ fontSize: 12, color: AppColors.hint }}>Tap to add note</Typography>
         )}
       </Box>
-      <IconButton aria-label="Less" size="small" onClick={stop(() => orders.decrementLine(key))}>
+      <IconButton aria-label="Less" size="small" onClick={stop(() => orders.decrementLine(line))}>
         <RemoveIcon fontSize="small" />
       </IconButton>
       <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 800 }}>{line.qty}</Typography>
-      <IconButton aria-label="More" size="small" onClick={stop(() => orders.incrementLine(key))}>
+      <IconButton aria-label="More" size="small" onClick={stop(() => orders.incrementLine(line))}>
         <AddIcon fontSize="small" />
       </IconButton>
       <IconButton
         aria-label="Remove"
         title="Remove"
         size="small"
-        onClick={stop(() => orders.removeLine(key))}
+        onClick={stop(() => orders.removeLine(line))}
         sx={{ color: AppColors.error }}
       >
         <DeleteOutlineIcon fontSize="small" />
