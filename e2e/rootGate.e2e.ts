@@ -36,7 +36,7 @@ test('a stored session while the renewal is slow shows the owner’s six tabs wi
 
 test.describe('role tabs', () => {
   for (const [userId, labels, firstView] of [
-    ['usr_waiter', ['POS', 'Tables', 'More'], 'POS'],
+    ['usr_waiter', ['POS', 'Tables', 'More'], 'New Order'],
     ['usr_kitchen', ['Home', 'More'], 'Kitchen — live tickets'],
     ['usr_driver', ['Home', 'More'], 'Welcome to Chai Point Demo Café'],
   ] as const) {

@@ -146,7 +146,7 @@ function slotViews(auth: AuthProvider): ReactNode[] {
   else if (auth.canDo('kds')) home = <KitchenTab />;
   else home = <WelcomeFallback />;
   const more = owner || auth.role === ROLE_MANAGER ? <S.SettingsScreen /> : <MinimalMoreTab />;
-  return [home, <S.PosScreen />, <S.OrdersScreen />, <CaptainTab />, <S.ReportsScreen />, more];
+  return [home, <S.NewOrderScreen />, <S.OrdersScreen />, <CaptainTab />, <S.ReportsScreen />, more];
 }
 
 /** The slot the body shows: the current one when visible, else the first visible one. */

@@ -25,7 +25,7 @@ export const areaScreens = {
   ),
   InventoryScreen: lazyScreen(() => import('../inventory/InventoryScreen').then((m) => m.InventoryScreen)),
   WastageScreen: lazyScreen(() => import('../inventory/WastageScreen').then((m) => m.WastageScreen)),
-  PosScreen: lazyScreen(() => import('../pos/PosScreen').then((m) => m.PosScreen)),
+  NewOrderScreen: lazyScreen(() => import('../pos/NewOrderScreen').then((m) => m.NewOrderScreen)),
   OrdersScreen: lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.OrdersScreen)),
   RefundsScreen: lazyScreen(() => import('../orders/RefundsScreen').then((m) => m.RefundsScreen)),
   KdsScreen: lazyScreen(() => import('../kitchen/KdsScreen').then((m) => m.KdsScreen)),

@@ -265,16 +265,19 @@ function GroupBlock(props: {
                   <Radio edge="start" checked={on} tabIndex={-1} disableRipple />
                 )}
               </ListItemIcon>
-              <ListItemText
-                primary={name}
-                secondary={o.priceDelta !== 0 ? `+${AppFmt.money(o.priceDelta)}` : undefined}
-              />
+              <ListItemText primary={name} secondary={deltaText(o.priceDelta)} />
             </ListItemButton>
           );
         })}
       </List>
     </>
   );
+}
+
+/** "+₹10"; a discount keeps its own minus ("-₹15", not "+-₹15"); none for 0. */
+function deltaText(delta: number): string | undefined {
+  if (delta === 0) return undefined;
+  return delta > 0 ? `+${AppFmt.money(delta)}` : AppFmt.money(delta);
 }
 
 function QtyStep({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {

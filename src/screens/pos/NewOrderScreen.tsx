@@ -547,7 +547,7 @@ function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number 
       >
         <Badge
           badgeContent={cart.length}
-          sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: '#fff' } }}
+          sx={{ mr: 1, '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: '#fff' } }}
         >
           <ShoppingCartOutlinedIcon />
         </Badge>
