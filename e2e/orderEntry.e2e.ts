@@ -377,3 +377,52 @@ test('a menu of 3,000 items keeps few tiles in the page, and a search narrows it
   await search(page).fill('');
   await expect(tile(page, 'Dish 0')).toBeVisible();
 });
+
+test('the item sheet drags between 40 % and 95 %, stays above the keyboard, and a drag down or a tap outside adds nothing', async ({
+  page,
+}) => {
+  await openPos(page);
+  const sheet = page.locator('[data-sheet-height]');
+  const handle = page.locator('[data-sheet-handle]');
+  const dragBy = async (dy: number) => {
+    const b = (await handle.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 8 });
+    await page.mouse.up();
+  };
+
+  await (await find(page, 'Sandwich')).click();
+  await expect(sheet).toHaveAttribute('data-sheet-height', '0.70');
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(915 * 0.7));
+  await dragBy(-600);
+  await expect(sheet).toHaveAttribute('data-sheet-height', '0.95');
+  await dragBy(400); // to about 51 %
+  await expect(sheet).toHaveAttribute('data-sheet-height', /^0\.5/);
+  await dragBy(200); // just below 40 %: held at the least height
+  await expect(sheet).toHaveAttribute('data-sheet-height', '0.40');
+
+  // An on-screen keyboard of 400 px: the sheet sits on top of it.
+  await page.getByRole('textbox', { name: 'Special instructions' }).focus();
+  await page.evaluate(() => {
+    const vv = window.visualViewport!;
+    Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 400 });
+    vv.dispatchEvent(new Event('resize'));
+  });
+  await expect
+    .poll(async () => Math.round((await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height))
+    .toBe(915 - 400);
+  await page.evaluate(() => {
+    delete (window.visualViewport as unknown as Record<string, unknown>).height;
+    window.visualViewport!.dispatchEvent(new Event('resize'));
+  });
+
+  await expect.poll(async () => Math.round((await handle.boundingBox())!.y)).toBe(Math.round(915 * 0.6));
+  await dragBy(300); // far below the least height
+  await expect(sheet).toHaveCount(0);
+  await (await find(page, 'Sandwich')).click();
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(200, 60); // the backdrop above the sheet
+  await expect(sheet).toHaveCount(0);
+  await expect(cart(page)).toHaveCount(0);
+});

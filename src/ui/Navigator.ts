@@ -20,7 +20,16 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   /** Whether a tap outside closes it; back still closes a dismissible overlay. */
   readonly barrierDismissible: boolean;
+  /** A sheet the user may drag between two heights; absent: as tall as its content. */
+  readonly sheetHeight?: SheetHeight;
   readonly settle: (result: unknown) => void;
+}
+
+/** Heights of a draggable sheet, as shares of the visible viewport (0..1). */
+export interface SheetHeight {
+  readonly min: number;
+  readonly initial: number;
+  readonly max: number;
 }
 
 /** The slice of `window.history` the navigator needs; tests pass a fake or none. */
@@ -135,7 +144,10 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Removes pages from the top until `keep` says stop, then pushes the named page. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: RouteEntry) => boolean): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (route: RouteEntry) => boolean,
+  ): Promise<T | undefined> {
     const build = this.#builderOf(name);
     this.#closeOverlays();
     while (this.#routes.length > 0 && !keep(this.#routes[this.#routes.length - 1]!)) {
@@ -155,6 +167,7 @@ export class Navigator extends ChangeNotifier {
     build: OverlayEntry['build'],
     dismissible = true,
     barrierDismissible = dismissible,
+    sheetHeight?: SheetHeight,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.#overlays.push({
@@ -163,6 +176,7 @@ export class Navigator extends ChangeNotifier {
         build,
         dismissible,
         barrierDismissible,
+        ...(sheetHeight ? { sheetHeight } : {}),
         settle: resolve as (r: unknown) => void,
       });
       this.#changed();
@@ -251,5 +265,9 @@ export class Navigator extends ChangeNotifier {
 }
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>).orvantaBackGuard === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>).orvantaBackGuard === true
+  );
 }

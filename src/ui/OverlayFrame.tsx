@@ -1,5 +1,9 @@
-import { Dialog, Drawer } from '@mui/material';
-import type { Navigator, OverlayEntry } from './Navigator';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Box, Dialog, Drawer } from '@mui/material';
+import type { Navigator, OverlayEntry, SheetHeight } from './Navigator';
+
+/** A drag that ends this far below the least height closes the sheet. */
+const CLOSE_BELOW = 0.12;
 
 /** One open sheet (a bottom drawer) or dialog, closed through the navigator. */
 export function OverlayFrame({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
@@ -8,21 +12,137 @@ export function OverlayFrame({ entry, navigator }: { entry: OverlayEntry; naviga
     if (reason === 'backdropClick' && !entry.barrierDismissible) return;
     if (entry.dismissible) close(undefined);
   };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92dvh' } } }}
-      >
-        {entry.build(close)}
-      </Drawer>
-    );
-  }
+  if (entry.kind === 'sheet') return <SheetFrame entry={entry} close={close} onClose={onClose} />;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       {entry.build(close)}
     </Dialog>
   );
+}
+
+function SheetFrame(props: {
+  entry: OverlayEntry;
+  close: (result?: unknown) => void;
+  onClose: (event: unknown, reason?: string) => void;
+}) {
+  const { entry } = props;
+  const view = useVisibleViewport();
+  const height = entry.sheetHeight;
+  const drag = useSheetDrag(height, view.height, () => {
+    if (entry.dismissible) props.close(undefined);
+  });
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'data-sheet-height': drag.share === undefined ? undefined : drag.share.toFixed(2),
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            // Above the on-screen keyboard, and never taller than what it leaves visible.
+            bottom: `${view.keyboard}px`,
+            maxHeight: `${Math.round(view.height * 0.92)}px`,
+            ...(drag.share === undefined
+              ? {}
+              : {
+                  height: `${Math.round(view.height * drag.share)}px`,
+                  maxHeight: `${Math.round(view.height * (height?.max ?? 1))}px`,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  transition: drag.active ? 'none' : 'height 180ms ease-out',
+                }),
+          },
+        } as object,
+      }}
+    >
+      {height ? (
+        <>
+          <Box
+            aria-hidden
+            data-sheet-handle
+            {...drag.handlers}
+            sx={{
+              flexShrink: 0,
+              height: 24,
+              touchAction: 'none',
+              cursor: 'grab',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+            }}
+          >
+            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E5E7EB' }} />
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {entry.build(props.close)}
+          </Box>
+        </>
+      ) : (
+        entry.build(props.close)
+      )}
+    </Drawer>
+  );
+}
+
+/** The height the page can show and the part of the layout viewport the keyboard covers, in CSS px. */
+function useVisibleViewport(): { height: number; keyboard: number } {
+  const read = () => {
+    const vv = window.visualViewport;
+    const full = window.innerHeight;
+    if (!vv) return { height: full, keyboard: 0 };
+    return { height: vv.height, keyboard: Math.max(0, Math.round(full - vv.height - vv.offsetTop)) };
+  };
+  const [view, setView] = useState(read);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    const update = () => setView(read());
+    vv?.addEventListener('resize', update);
+    vv?.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      vv?.removeEventListener('resize', update);
+      vv?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return view;
+}
+
+/** The sheet's height as a share of the viewport, moved by dragging its handle; a drag far down closes it. */
+function useSheetDrag(height: SheetHeight | undefined, viewHeight: number, onDismiss: () => void) {
+  const [share, setShare] = useState(height?.initial);
+  const [active, setActive] = useState(false);
+  const start = useRef<{ y: number; share: number } | undefined>(undefined);
+  const end = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (!s || !height) return;
+    start.current = undefined;
+    setActive(false);
+    const now = s.share - (e.clientY - s.y) / viewHeight;
+    if (now < height.min - CLOSE_BELOW) onDismiss();
+    else setShare(Math.min(height.max, Math.max(height.min, now)));
+  };
+  return {
+    share,
+    active,
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+        if (!height || share === undefined) return;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        start.current = { y: e.clientY, share };
+        setActive(true);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const s = start.current;
+        if (!s || !height) return;
+        // Below the least height it follows the finger, so a drag down reads as closing.
+        setShare(Math.min(height.max, Math.max(0, s.share - (e.clientY - s.y) / viewHeight)));
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    },
+  };
 }

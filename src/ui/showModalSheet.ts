@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from './appNavigator';
+import type { SheetHeight } from './Navigator';
 
 /** Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed). */
 export function showModalSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; barrierDismissible?: boolean } = {},
+  options: { dismissible?: boolean; barrierDismissible?: boolean; height?: SheetHeight } = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return appNavigator().openOverlay<T>(
@@ -12,6 +13,7 @@ export function showModalSheet<T>(
     build as (close: (r?: unknown) => void) => ReactNode,
     dismissible,
     options.barrierDismissible ?? dismissible,
+    options.height,
   );
 }
 
@@ -20,5 +22,9 @@ export function showAppDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return appNavigator().openOverlay<T>('dialog', build as (close: (r?: unknown) => void) => ReactNode, options.dismissible ?? true);
+  return appNavigator().openOverlay<T>(
+    'dialog',
+    build as (close: (r?: unknown) => void) => ReactNode,
+    options.dismissible ?? true,
+  );
 }

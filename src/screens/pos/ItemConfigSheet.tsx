@@ -80,22 +80,11 @@ export function ItemConfigSheet({ item, api, businessId, close }: ItemConfigShee
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        flex: 1,
         minHeight: 0,
         bgcolor: 'background.paper',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: AppColors.border,
-          mx: 'auto',
-          mt: 1,
-          flexShrink: 0,
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2, pt: 1, pb: 1.5, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>

@@ -54,6 +54,8 @@ import { filterMenuItems } from './menuGridFilter';
 const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
 const loadSheet = () => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet);
 
+/** The item sheet opens at 70 % of the screen and drags between 40 % and 95 %. */
+const ITEM_SHEET_HEIGHT = { min: 0.4, initial: 0.7, max: 0.95 } as const;
 const GAP = 12;
 const SIDE = 12;
 const LONG_PRESS_MS = 500;
@@ -92,9 +94,10 @@ export function NewOrderScreen({ api: givenApi }: { api?: ItemConfigApi } = {}) 
       return;
     }
     void loadSheet().then((ItemConfigSheet) =>
-      showModalSheet<void>((close) => (
-        <ItemConfigSheet item={item} api={api()} businessId={businessId} close={() => close()} />
-      )),
+      showModalSheet<void>(
+        (close) => <ItemConfigSheet item={item} api={api()} businessId={businessId} close={() => close()} />,
+        { height: ITEM_SHEET_HEIGHT },
+      ),
     );
   };
   const quickAdd = (item: MenuItem) => {
