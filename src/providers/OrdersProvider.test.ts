@@ -63,7 +63,7 @@ describe('the cart', () => {
   });
 
   it('a note that makes two lines equal keeps both, and each line is changed by itself', () => {
-    const p = new OrdersProvider();
+    const p = new OrdersProvider({ api, db, outbox });
     p.quickAdd(water);
     p.setLineNote(p.cart[0]!, 'chilled');
     p.quickAdd(water);

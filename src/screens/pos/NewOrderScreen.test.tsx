@@ -5,12 +5,6 @@ import { pendingCaptainSession } from '../../services/pendingCaptainSession';
 import { homeRig } from '../home/home.testkit';
 import { NewOrderScreen } from './NewOrderScreen';
 
-const noApi = {
-  listVariants: async () => [],
-  getItemModifierGroupIds: async () => [],
-  listAllModifierGroups: async () => [],
-};
-
 afterEach(() => {
   cleanup();
   pendingCaptainSession.clear();
@@ -22,7 +16,7 @@ describe('order entry title', () => {
   it('follows the table hand-off: label, no label, cleared', async () => {
     pendingCaptainSession.set({ sessionId: 'tss_1', tableId: 'tbl_4', tableLabel: 'T4' });
     await homeRig({
-      page: () => <NewOrderScreen api={noApi} />,
+      page: () => <NewOrderScreen />,
       device: { mpinPromptOff: true, mpin: undefined },
     });
     expect(title()).toBe('Add to Table T4');

@@ -34,8 +34,8 @@ import type { MenuItem } from '../../models/MenuItem';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
-import { ApiService } from '../../services/api/ApiService';
 import { pendingCaptainSession } from '../../services/pendingCaptainSession';
+import { useServices } from '../../ui/ServicesScope';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
@@ -47,7 +47,7 @@ import { fullImageUrl } from '../../utils/fullImageUrl';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { visibleHomeTabs } from '../home/visibleHomeTabs';
+import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
 import type { ItemConfigApi } from './itemConfigRules';
 import { filterMenuItems } from './menuGridFilter';
 
@@ -69,9 +69,8 @@ const VEG = '#16A34A';
 const PLACEHOLDER = '#F3F4F6';
 
 /** Order entry: search, categories, the item grid and the app-wide cart. */
-export function NewOrderScreen({ api: givenApi }: { api?: ItemConfigApi } = {}) {
-  // The one reach for the backend client; becomes `useServices().api` with the composition root.
-  const api = (): ItemConfigApi => givenApi ?? ApiService.instance;
+export function NewOrderScreen() {
+  const api: ItemConfigApi = useServices().api;
   const auth = useListenable(useHolder(AuthProvider));
   const menu = useListenable(useHolder(MenuProvider));
   const orders = useListenable(useHolder(OrdersProvider));
@@ -95,7 +94,7 @@ export function NewOrderScreen({ api: givenApi }: { api?: ItemConfigApi } = {}) 
     }
     void loadSheet().then((ItemConfigSheet) =>
       showModalSheet<void>(
-        (close) => <ItemConfigSheet item={item} api={api()} businessId={businessId} close={() => close()} />,
+        (close) => <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />,
         { height: ITEM_SHEET_HEIGHT },
       ),
     );
