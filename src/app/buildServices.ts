@@ -127,6 +127,16 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
       ]);
       return new FirebasePhoneAuthService({ port, clock: platform.clock });
     }),
+    voice: loadOnce(async () => {
+      const { VoiceOrderService } = await import('../services/voice/VoiceOrderService');
+      return new VoiceOrderService({
+        speech: platform.speech,
+        preferences: platform.preferences,
+        clock: platform.clock,
+        // The web has no settings page to open: a dialog says how to allow the microphone.
+        showMicrophoneHelp: async () => (await import('../widgets/showMicrophoneHelp')).showMicrophoneHelp(),
+      });
+    }),
     store,
     db: async () => (await store()).db,
     outbox,

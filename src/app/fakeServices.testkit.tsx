@@ -12,6 +12,7 @@ import { FirebasePhoneAuthService } from '../services/auth/FirebasePhoneAuthServ
 import { PendingConsents } from '../services/auth/PendingConsents';
 import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { DatabaseService } from '../services/DatabaseService';
+import { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { AppServices } from './AppServices';
@@ -38,6 +39,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
   const store = overrides.store ?? startLater(async () => (await database.init(), database));
   const outboxStart = overrides.outboxStart ?? never('The outbox');
   const phone = settled(overrides.phone ?? new FirebasePhoneAuthService({ clock: platform.clock }));
+  const voice = settled(new VoiceOrderService({ speech: platform.speech, preferences: platform.preferences, clock: platform.clock }));
   const base: AppServices & { platform: P } = {
     platform,
     api,
@@ -47,6 +49,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     otpGate: new CustomerOtpGate({ connectivity: platform.connectivity }),
     auth: new AuthService({ api, secureStore: platform.secureStore, deviceIds }),
     phoneAuth: () => phone,
+    voice: () => voice,
     store,
     db: async () => (await store()).db,
     outbox: new DeferredOutbox(outboxStart, outboxStart.started),

@@ -1,4 +1,5 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { Button, IconButton, Snackbar, SnackbarContent } from '@mui/material';
 import { snackBars, type ShownSnackBar, type SnackTone } from './snackBars';
 import { AppColors } from '../constants/colors';
 
@@ -19,18 +20,26 @@ export function SnackBarView({ shown: s }: { shown: ShownSnackBar }) {
         sx={{ backgroundColor: toneColour[s.tone], color: '#FFFFFF', fontSize: 14, width: '100%' }}
         message={s.text}
         action={
-          s.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                s.action?.onPress();
-                snackBars.hide(s.id);
-              }}
-            >
-              {s.action.label}
-            </Button>
-          ) : undefined
+          <>
+            {s.action && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  s.action?.onPress();
+                  snackBars.hide(s.id);
+                }}
+              >
+                {s.action.label}
+              </Button>
+            )}
+            {/* One that does not time out can always be put away. */}
+            {!Number.isFinite(s.durationMs) && (
+              <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => snackBars.hide(s.id)}>
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            )}
+          </>
         }
       />
     </Snackbar>

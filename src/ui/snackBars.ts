@@ -5,6 +5,7 @@ export type SnackTone = 'error' | 'warning' | 'success' | 'default';
 export interface SnackBarRequest {
   text: string;
   tone?: SnackTone;
+  /** 4 s by default; `Infinity` keeps it until the user dismisses it or uses its action. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
 }
@@ -39,7 +40,7 @@ export class SnackBarController extends ChangeNotifier {
       action: req.action,
     };
     this.#current = shown;
-    this.#timer = setTimeout(() => this.hide(shown.id), shown.durationMs);
+    if (Number.isFinite(shown.durationMs)) this.#timer = setTimeout(() => this.hide(shown.id), shown.durationMs);
     this.notifyListeners();
     return shown;
   }

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VoiceOrderService } from '../../services/voice/VoiceOrderService';
 import { pendingCaptainSession } from '../../services/pendingCaptainSession';
 import { homeRig } from '../home/home.testkit';
 import { NewOrderScreen } from './NewOrderScreen';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   pendingCaptainSession.clear();
 });
 
@@ -31,5 +33,26 @@ describe('order entry title', () => {
     expect(title()).toBe('New Order');
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('the voice button', () => {
+  const voiceButton = () => screen.queryByRole('button', { name: 'Voice order (long-press for language)' });
+
+  it('shows to the owner once the probe finds a recognizer', async () => {
+    const probe = vi.spyOn(VoiceOrderService.prototype, 'probe');
+    await homeRig({ page: () => <NewOrderScreen />, device: { mpinPromptOff: true, mpin: undefined } });
+    await waitFor(() => expect(voiceButton()).toBeTruthy());
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['staff_kitchen', 'staff_driver', ''])('role "%s" never sees it and makes no probe', async (role) => {
+    const probe = vi.spyOn(VoiceOrderService.prototype, 'probe');
+    await homeRig({ role, page: () => <NewOrderScreen />, device: { mpinPromptOff: true, mpin: undefined } });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(voiceButton()).toBeNull();
+    expect(probe).not.toHaveBeenCalled();
   });
 });

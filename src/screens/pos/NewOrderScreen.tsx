@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppBar,
   Badge,
@@ -41,6 +41,7 @@ import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
+import { useLongPress } from '../../ui/useLongPress';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { fullImageUrl } from '../../utils/fullImageUrl';
@@ -50,6 +51,7 @@ import { lazyScreen } from '../../widgets/lazyScreen';
 import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
 import type { ItemConfigApi } from './itemConfigRules';
 import { filterMenuItems } from './menuGridFilter';
+import { VoiceOrderButton } from './voice/VoiceOrderButton';
 
 const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
 const loadSheet = () => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet);
@@ -58,9 +60,6 @@ const loadSheet = () => import('./ItemConfigSheet').then((m) => m.ItemConfigShee
 const ITEM_SHEET_HEIGHT = { min: 0.4, initial: 0.7, max: 0.95 } as const;
 const GAP = 12;
 const SIDE = 12;
-const LONG_PRESS_MS = 500;
-/** A finger that drifts further than this is scrolling, not pressing. */
-const PRESS_SLOP_PX = 10;
 const NAV_HEIGHT = 64;
 const SOLD_OUT_BG = '#FEE2E2';
 const LOW_BG = '#FEF3C7';
@@ -147,6 +146,7 @@ export function NewOrderScreen() {
             >
               {table ? `Add to Table ${table.tableLabel ?? ''}` : 'New Order'}
             </Typography>
+            <VoiceOrderButton />
             {cart.length > 0 && (
               <Button
                 startIcon={<ClearIcon />}
@@ -455,48 +455,6 @@ function TilePicture({ src }: { src: string }) {
       style={{ background: state === 'loading' ? PLACEHOLDER : undefined }}
     />
   );
-}
-
-/** A press held about half a second without moving; the click that follows it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    consumed: () => {
-      const f = fired.current;
-      fired.current = false;
-      return f;
-    },
-    handlers: {
-      onPointerDown: (e: ReactPointerEvent) => {
-        if (e.button !== 0) return;
-        fired.current = false;
-        start.current = { x: e.clientX, y: e.clientY };
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (e: ReactPointerEvent) => {
-        const s = start.current;
-        if (s && timer.current && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: () => {
-        cancel();
-        fired.current = false;
-      },
-      onPointerLeave: cancel,
-    },
-  };
 }
 
 // ---- cart panel
