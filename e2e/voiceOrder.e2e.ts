@@ -67,19 +67,31 @@ interface Routes {
   aiEnabled?: boolean;
 }
 
-async function openPos(page: Page, context: BrowserContext, routes: Routes = {}): Promise<{ aiCalls: unknown[] }> {
+async function openPos(
+  page: Page,
+  context: BrowserContext,
+  routes: Routes = {},
+): Promise<{ aiCalls: unknown[] }> {
   const aiCalls: unknown[] = [];
   await context.grantPermissions(['microphone']);
   await page.addInitScript(installRecognizer);
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await context.route(`**/v1/businesses/${BUSINESS}/menu`, (route) =>
     route.request().method() === 'GET'
-      ? route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify({ items: routes.menu ?? VECTORS }) })
+      ? route.fulfill({
+          headers: CORS,
+          contentType: 'application/json',
+          body: JSON.stringify({ items: routes.menu ?? VECTORS }),
+        })
       : route.fallback(),
   );
   await context.route(`**/v1/businesses/${BUSINESS}/ai/status`, (route) =>
     route.request().method() === 'GET'
-      ? route.fulfill({ headers: CORS, contentType: 'application/json', body: JSON.stringify({ configured: true, enabled: routes.aiEnabled ?? true }) })
+      ? route.fulfill({
+          headers: CORS,
+          contentType: 'application/json',
+          body: JSON.stringify({ configured: true, enabled: routes.aiEnabled ?? true }),
+        })
       : route.fallback(),
   );
   const answers = [...(routes.ai ?? [])];
@@ -120,7 +132,9 @@ test('a spoken order is reviewed, then merged into the cart’s plain lines', as
   await expect(cart(page).getByText('1 item · 1 line')).toBeVisible();
   await page.getByRole('textbox', { name: 'Search items, SKU…' }).fill('');
 
-  await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard.push('do chai aur ek samosa'));
+  await page.evaluate(() =>
+    (window as unknown as { __heard: string[] }).__heard.push('do chai aur ek samosa'),
+  );
   await page.getByRole('button', { name: MIC }).click();
   await expect(page.getByText(LISTENING, { exact: true })).toBeVisible();
   await expect(sheet(page)).toBeVisible();
@@ -131,15 +145,23 @@ test('a spoken order is reviewed, then merged into the cart’s plain lines', as
   expect(await page.evaluate(() => (window as unknown as { __langs: string[] }).__langs)).toEqual(['en-IN']);
 });
 
-test('an ambiguous row waits for a pick; an unsure one says so; Cancel adds nothing', async ({ page, context }) => {
+test('an ambiguous row waits for a pick; an unsure one says so; Cancel adds nothing', async ({
+  page,
+  context,
+}) => {
   await openPos(page, context, { ai: [{ status: 503 }, { status: 503 }] });
   await say(page, 'teen paneer');
   await expect(page.getByText('Which one? — you said "paneer"')).toBeVisible();
-  await expect(page.getByText('Some words fit more than one item. Tap the one you meant — nothing is added until you do.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Some words fit more than one item. Tap the one you meant — nothing is added until you do.',
+    ),
+  ).toBeVisible();
   await expect(addToOrder(page)).toBeDisabled();
   await page.getByRole('button', { name: 'Paneer Tikki · ₹60' }).click();
   await expect(addToOrder(page)).toBeEnabled();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'One less Paneer Tikki' }).click({ force: true });
+  for (let i = 0; i < 3; i++)
+    await page.getByRole('button', { name: 'One less Paneer Tikki' }).click({ force: true });
   await expect(page.getByLabel('Quantity')).toHaveText('1');
   await expect(page.getByRole('button', { name: 'One less Paneer Tikki' })).toBeDisabled();
   await addToOrder(page).click();
@@ -156,17 +178,26 @@ test('nothing on the menu matched quotes what was heard', async ({ page, context
   await openPos(page, context, { ai: [{ lines: [], unmatched: ['pizza'] }] });
   await say(page, 'pizza');
   await expect(
-    page.getByText('Heard "pizza" but nothing on the menu matches. Add it from the grid, or try saying just the item name.', {
-      exact: true,
-    }),
+    page.getByText(
+      'Heard "pizza" but nothing on the menu matches. Add it from the grid, or try saying just the item name.',
+      {
+        exact: true,
+      },
+    ),
   ).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('the AI answer replaces an unsure parse; AI_DISABLED once stops the calls; AI off makes none', async ({ page, context }) => {
+test('the AI answer replaces an unsure parse; AI_DISABLED once stops the calls; AI off makes none', async ({
+  page,
+  context,
+}) => {
   const { aiCalls } = await openPos(page, context, {
     ai: [
-      { lines: [{ menuItemId: 'itm_v_masala', name: 'Masala Chai', qty: 2, confidence: 0.95 }], unmatched: [] },
+      {
+        lines: [{ menuItemId: 'itm_v_masala', name: 'Masala Chai', qty: 2, confidence: 0.95 }],
+        unmatched: [],
+      },
       { status: 403, error: 'AI_DISABLED' },
     ],
   });
@@ -200,7 +231,11 @@ test('two items named Chai: picking the ₹30 one adds the first Chai of the men
   context,
 }) => {
   await openPos(page, context, {
-    menu: [dish('itm_v_chai20', 'Chai', 20), dish('itm_v_chai30', 'Chai', 30), dish('itm_v_samosa', 'Samosa', 15)],
+    menu: [
+      dish('itm_v_chai20', 'Chai', 20),
+      dish('itm_v_chai30', 'Chai', 30),
+      dish('itm_v_samosa', 'Samosa', 15),
+    ],
     ai: [{ status: 503 }],
   });
   await say(page, 'chai');

@@ -31,6 +31,7 @@ import * as push from './routes/push';
 import * as staffAuth from './routes/staffAuth';
 import * as reports from './routes/reports';
 import * as storeOps from './routes/storeOps';
+import * as surge from './routes/surge';
 import * as tables from './routes/tables';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
@@ -61,6 +62,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   staffAuth,
   loyalty,
   storeOps,
+  surge,
   menu,
   tables,
   expenses,

@@ -16,6 +16,7 @@ import { Navigator } from '../../ui/Navigator';
 import { NavigatorView } from '../../ui/NavigatorView';
 import { OverlayHost } from '../../ui/OverlayHost';
 import { ServicesScope } from '../../ui/ServicesScope';
+import type { AppServices } from '../../app/AppServices';
 import { fakeServices } from '../../app/fakeServices.testkit';
 import { SnackBarHost } from '../../ui/SnackBarHost';
 import { loadOverlayCode } from '../../ui/loadOverlayCode';
@@ -70,6 +71,8 @@ export interface RigOptions {
   page?: () => ReactNode;
   /** Whether the feature tour was seen on this device; true by default, so it stays away. */
   tourSeen?: boolean;
+  /** Services to use instead of the fakes (a stand-in REST client, say). */
+  services?: Partial<Omit<AppServices, 'platform'>>;
 }
 
 /** The app's holder tree around a stand-in session; the data holders' loads are recorded, not run. */
@@ -78,7 +81,7 @@ export async function homeRig(opts: RigOptions = {}) {
   const service = new HomeAuthService(device, opts.role ?? 'business_owner', opts.permissions ?? []);
   const platform = fakePlatform();
   if (opts.tourSeen ?? true) await platform.preferences.setBool(SEEN_FEATURE_TOUR_KEY, true);
-  const services = fakeServices({ platform });
+  const services = fakeServices({ ...opts.services, platform });
   const holders = buildAppHolders({
     ...defaultHolderMakers(services, async () => {}),
     auth: () =>

@@ -1,6 +1,663 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PersonIcon from '@mui/icons-material/Person';
+import PrintIcon from '@mui/icons-material/Print';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Switch,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../constants/colors';
+import { Customer } from '../../models/Customer';
+import { orderSources, type OrderSource } from '../../models/Order';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
+import { ApiException } from '../../services/api/ApiException';
+import { pendingCaptainSession } from '../../services/pendingCaptainSession';
+import { useHolder } from '../../ui/HolderScope';
+import { useOptionalRoute } from '../../ui/NavigatorView';
+import { useServices } from '../../ui/ServicesScope';
+import { showModalSheet } from '../../ui/showModalSheet';
+import { showSnackBar } from '../../ui/snackBars';
+import { useListenable } from '../../ui/useListenable';
+import { useMounted } from '../../ui/useMounted';
+import { AppFmt } from '../../utils/AppFmt';
+import { checkoutFigures, surgeFrom } from '../../utils/checkoutFigures';
+import { CustomerNameFill } from '../../utils/CustomerNameFill';
+import { isJsonObject, type JsonMap } from '../../utils/read';
+import { doubleText } from '../../utils/roundHalfAwayFromZero';
+import { WalletTender } from '../../utils/WalletTender';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { SplitTenderSheet } from './SplitTenderSheet';
 
-/** Checkout of the cart; the bill, customer and tenders come with the checkout screen itself. */
+const SOURCE_LABELS: Record<OrderSource, string> = {
+  dineIn: 'Dine-in',
+  takeaway: 'Takeaway',
+  zomato: 'Zomato',
+  swiggy: 'Swiggy',
+  other: 'Other',
+};
+const TENDERS = ['cash', 'upi', 'card', 'online'] as const;
+type Tender = (typeof TENDERS)[number];
+const PRIVACY_NOTE =
+  'Your phone number is used for your bill, loyalty points and order updates only. It is never sold.';
+const GREEN = '#16A34A';
+const AMBER = '#B45309';
+const money = (x: number) => AppFmt.money(x, { decimals: true });
+
+/** The customer as the lookup left it; all of it goes when the phone leaves 10 digits. */
+interface CustomerState {
+  customer: Customer | undefined;
+  walletBalanceInr: number;
+  walletKnown: boolean;
+}
+const noCustomer: CustomerState = { customer: undefined, walletBalanceInr: 0, walletKnown: false };
+
+/**
+ * Checkout of the app-wide cart: order source and table, the customer by phone with their wallet,
+ * the payment method or a split over several tenders, manual discount and coupon, and the bill.
+ * Placing the order comes with the submit; until then the order buttons stay disabled.
+ */
 export function ConfirmOrderScreen() {
-  return <PlaceholderPage title="Confirm order" />;
+  const { api } = useServices();
+  const auth = useListenable(useHolder(AuthProvider));
+  const orders = useListenable(useHolder(OrdersProvider));
+  const approvals = useHolder(DiscountApprovalProvider);
+  const route = useOptionalRoute();
+  const mounted = useMounted();
+  const business = auth.business;
+  const businessId = business?.id;
+
+  // The table hand-off is read once, when the screen opens.
+  const [handOff] = useState(() => pendingCaptainSession.get());
+  const [source, setSource] = useState<OrderSource>('dineIn');
+  const [method, setMethodState] = useState<Tender>('cash');
+  const [table, setTable] = useState(() => handOff?.tableLabel ?? '1');
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  const [nameEdited, setNameEdited] = useState(false);
+  const [discount, setDiscount] = useState('0');
+  const [couponText, setCouponText] = useState('');
+  const [coupon, setCoupon] = useState<{ code: string; discountInr: number } | undefined>();
+  const [applyingCoupon, setApplyingCoupon] = useState(false);
+  const [splitLegs, setSplitLegs] = useState<JsonMap[] | undefined>();
+  const [who, setWho] = useState<CustomerState>(noCustomer);
+  const [lookingUp, setLookingUp] = useState(false);
+  const [useWallet, setUseWallet] = useState(true);
+  const [walletCap, setWalletCap] = useState('');
+  const [surge, setSurge] = useState<{ multiplier: number; name: string | undefined }>({
+    multiplier: 1,
+    name: undefined,
+  });
+  // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
+  const phoneNow = useRef('');
+
+  useEffect(() => {
+    if (!businessId) return;
+    void approvals.ensureThreshold(businessId).catch(() => undefined);
+    api.httpClient
+      .get(`/businesses/${encodeURIComponent(businessId)}/surge/current`)
+      .then((r) => {
+        const found = surgeFrom(r.data);
+        if (mounted.current && found.multiplier > 1) setSurge(found);
+      })
+      .catch(() => undefined);
+    // Read once on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const f = checkoutFigures({
+    cartSubtotalInr: orders.cartSubtotal,
+    gst: orders.cartGst(business?.gstScheme, surge.multiplier),
+    surge: surge.multiplier,
+    roundOffMode: business?.roundOffMode,
+    discountText: discount,
+    couponInr: coupon?.discountInr ?? 0,
+    membershipInr: 0,
+    pointsToRedeem: 0,
+    redemptionValuePaise: undefined,
+    walletKnown: who.walletKnown,
+    useWallet,
+    walletBalanceInr: who.walletBalanceInr,
+    walletCapText: walletCap,
+    splitLegs,
+    method,
+  });
+
+  const setMethod = (m: Tender) => {
+    setMethodState(m);
+    setSplitLegs(undefined);
+  };
+
+  const lookup = async (typed: string) => {
+    if (!businessId) return;
+    setLookingUp(true);
+    try {
+      const reply = await api.lookupCustomer(businessId, typed);
+      const customerMap = isJsonObject(reply.customer) ? reply.customer : undefined;
+      let balance = 0;
+      let known = false;
+      if (customerMap && typeof customerMap.id === 'string' && customerMap.id !== '') {
+        try {
+          const b = WalletTender.balanceFrom(await api.walletFor(businessId, customerMap.id));
+          if (b !== undefined) {
+            balance = b;
+            known = true;
+          }
+        } catch {
+          // No wallet controls without a balance.
+        }
+      }
+      if (!mounted.current || phoneNow.current !== typed) return;
+      const customer = customerMap ? Customer.fromMap(customerMap) : undefined;
+      setWho({ customer, walletBalanceInr: balance, walletKnown: known });
+      setName((current) => CustomerNameFill.resolve(nameEdited, customer?.name, current));
+      setUseWallet(known && balance > 0);
+    } catch {
+      // A failed lookup keeps what was loaded; the spinner stops.
+    } finally {
+      if (mounted.current && phoneNow.current === typed) setLookingUp(false);
+    }
+  };
+
+  const onPhone = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, 10);
+    setPhone(digits);
+    phoneNow.current = digits;
+    if (digits.length === 10) {
+      void lookup(digits);
+      return;
+    }
+    setLookingUp(false);
+    if (who.customer) {
+      setWho(noCustomer);
+      setSplitLegs(undefined);
+      setCoupon(undefined);
+    }
+  };
+
+  const applyCoupon = async () => {
+    const code = couponText.trim();
+    if (code === '' || !businessId) return;
+    const subtotal = orders.cartSubtotal * surge.multiplier;
+    if (subtotal <= 0) {
+      showSnackBar({ text: 'Add items first' });
+      return;
+    }
+    setApplyingCoupon(true);
+    try {
+      const reply = await api.applyFoodCoupon(businessId, code, who.customer?.id, subtotal);
+      const off = typeof reply.discountInr === 'number' ? reply.discountInr : 0;
+      if (!mounted.current) return;
+      const upper = code.toUpperCase();
+      setCoupon({ code: upper, discountInr: off });
+      setSplitLegs(undefined);
+      showSnackBar({ text: `Coupon ${upper} applied — ${money(off)} off` });
+    } catch (e) {
+      if (!mounted.current) return;
+      setCoupon(undefined);
+      showSnackBar({ text: e instanceof ApiException ? e.message : String(e) });
+    } finally {
+      if (mounted.current) setApplyingCoupon(false);
+    }
+  };
+
+  const openSplit = async () => {
+    const legs = await showModalSheet<JsonMap[]>((close) => (
+      <SplitTenderSheet
+        totalInr={f.payableInr}
+        walletUsable={who.walletKnown}
+        walletBalanceInr={who.walletBalanceInr}
+        close={close}
+      />
+    ));
+    if (legs && mounted.current) setSplitLegs(legs);
+  };
+
+  const back = () => {
+    if (!route) return;
+    if (route.navigator.routes.length > 1) route.pop();
+    else route.navigator.popUntilFirst();
+  };
+
+  const customer = who.customer;
+  const nameFromList = customer !== undefined && !nameEdited && (customer.name ?? '').trim() !== '';
+  const methodLabel = method.toUpperCase();
+  const r = f.estimate.roundOffPaise;
+  const mainLabel =
+    f.upiPaise > 0 ? 'Payment done' : source === 'dineIn' ? 'Pay & Place' : 'Place Order & Print Token';
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={back} sx={{ width: 48, height: 48 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Confirm order
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        <Box
+          component="section"
+          aria-label="Order summary"
+          sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, border: '1px solid #E5E7EB' }}
+        >
+          {orders.cart.map((line, i) => (
+            <Box key={`${line.lineKey}-${i}`} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+              <Typography sx={{ flex: 1, fontSize: 14 }}>
+                {line.item.name}
+                {line.configSummary ? ` (${line.configSummary})` : ''} x {line.qty}
+              </Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
+                {money(line.unitPrice * line.qty)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+
+        <Label>Order source</Label>
+        <Box
+          role="radiogroup"
+          aria-label="Order source"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+        >
+          {orderSources.map((s) => (
+            <Choice key={s} label={SOURCE_LABELS[s]} selected={source === s} onClick={() => setSource(s)} />
+          ))}
+        </Box>
+
+        {source === 'dineIn' && (
+          <>
+            <Label>Table number</Label>
+            <TextField
+              size="small"
+              value={table}
+              placeholder="e.g. 3"
+              onChange={(e) => setTable(e.target.value.replace(/\D/g, ''))}
+              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Table number' } }}
+            />
+          </>
+        )}
+
+        <Label>Customer phone (optional — for WhatsApp &amp; loyalty)</Label>
+        <TextField
+          size="small"
+          value={phone}
+          placeholder="9876543210"
+          onChange={(e) => onPhone(e.target.value)}
+          helperText={PRIVACY_NOTE}
+          slotProps={{
+            htmlInput: { inputMode: 'tel', maxLength: 10, 'aria-label': 'Customer phone' },
+            input: {
+              endAdornment: lookingUp ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={16} aria-label="Looking up the customer" />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        <TextField
+          size="small"
+          value={name}
+          placeholder="Customer name (optional)"
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameEdited(true);
+          }}
+          helperText={PRIVACY_NOTE}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'words', 'aria-label': 'Customer name' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment: nameFromList ? (
+                <InputAdornment position="end">
+                  <Tooltip title="From your customer list">
+                    <CheckCircleIcon
+                      fontSize="small"
+                      sx={{ color: GREEN }}
+                      aria-label="From your customer list"
+                    />
+                  </Tooltip>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+
+        {customer && who.walletKnown && (
+          <WalletBox
+            balanceInr={who.walletBalanceInr}
+            methodLabel={methodLabel}
+            useWallet={useWallet}
+            splitPresent={splitLegs !== undefined}
+            onUseWallet={setUseWallet}
+            cap={walletCap}
+            onCap={setWalletCap}
+            shortfall={f.walletShortfall}
+            payableInr={f.payableInr}
+            onCoverShortfall={() =>
+              setSplitLegs(WalletTender.shortfallLegs(method, who.walletBalanceInr, f.payableInr))
+            }
+          />
+        )}
+
+        <Label>Payment method</Label>
+        <Box role="radiogroup" aria-label="Payment method" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {TENDERS.map((m) => (
+            <Choice key={m} label={m.toUpperCase()} selected={method === m} onClick={() => setMethod(m)} />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Button variant="outlined" onClick={() => void openSplit()} sx={{ minHeight: 44 }}>
+            {splitLegs ? `Split (${splitLegs.length} legs)` : 'Split payment'}
+          </Button>
+          {splitLegs && (
+            <Button onClick={() => setSplitLegs(undefined)} sx={{ minHeight: 44 }}>
+              Clear split
+            </Button>
+          )}
+        </Box>
+
+        <Label>Discount (₹)</Label>
+        <TextField
+          size="small"
+          value={discount}
+          placeholder="0"
+          onChange={(e) => {
+            setDiscount(e.target.value);
+            setSplitLegs(undefined);
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Discount (₹)' } }}
+        />
+
+        <Label>Coupon code</Label>
+        {coupon ? (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              bgcolor: '#DCFCE7',
+              borderRadius: 2,
+              px: 1.5,
+              py: 0.5,
+            }}
+          >
+            <LocalOfferIcon fontSize="small" sx={{ color: GREEN }} />
+            <Typography sx={{ flex: 1, fontWeight: 600, color: GREEN }}>
+              {coupon.code} · {money(coupon.discountInr)} off
+            </Typography>
+            <Button
+              onClick={() => {
+                setCoupon(undefined);
+                setCouponText('');
+                setSplitLegs(undefined);
+              }}
+              sx={{ minHeight: 44 }}
+            >
+              Remove
+            </Button>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <TextField
+              size="small"
+              value={couponText}
+              placeholder="e.g. SAVE10"
+              disabled={applyingCoupon}
+              onChange={(e) => setCouponText(e.target.value)}
+              onKeyDown={(e) => e.key === 'Enter' && void applyCoupon()}
+              sx={{ flex: 1 }}
+              slotProps={{
+                htmlInput: {
+                  autoCapitalize: 'characters',
+                  'aria-label': 'Coupon code',
+                  enterKeyHint: 'done',
+                },
+              }}
+            />
+            <Button
+              variant="outlined"
+              disabled={applyingCoupon}
+              onClick={() => void applyCoupon()}
+              sx={{ minWidth: 88, minHeight: 40 }}
+            >
+              {applyingCoupon ? <CircularProgress size={18} aria-label="Checking the coupon" /> : 'Apply'}
+            </Button>
+          </Box>
+        )}
+      </Box>
+
+      <Box
+        component="section"
+        aria-label="Bill"
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderTop: '1px solid #E5E7EB',
+          px: 2,
+          pt: 1,
+          pb: 1.5,
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        }}
+      >
+        {surge.multiplier > 1 && (
+          <Box
+            sx={{
+              bgcolor: '#FEF3C7',
+              color: AMBER,
+              borderRadius: 1,
+              px: 1,
+              py: 0.5,
+              mb: 0.5,
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            ⚡ Surge pricing ×{surge.multiplier.toFixed(2)}
+            {surge.name ? ` (${surge.name})` : ''} — prices adjusted
+          </Box>
+        )}
+        <Row label="Subtotal" value={money(f.subtotalInr)} />
+        {f.gst.total !== 0 && (
+          <>
+            <Row label="CGST" value={money(f.gst.cgst)} />
+            <Row label="SGST" value={money(f.gst.sgst)} />
+          </>
+        )}
+        <Row label="Discount" value={`-${money(f.manualDiscountInr)}`} />
+        {coupon && coupon.discountInr > 0 && (
+          <Row label={`Coupon (${coupon.code})`} value={`-${money(coupon.discountInr)}`} colour={GREEN} />
+        )}
+        {r !== 0 && <Row label="Round off" value={`${r > 0 ? '+' : '-'}${money(Math.abs(r) / 100)}`} />}
+        <Divider sx={{ my: 0.5 }} />
+        <Row label="Total" value={money(f.payableInr)} big />
+        {f.walletApplies && f.plannedWalletInr > 0 && (
+          <>
+            <Row label="Wallet" value={`-${money(f.plannedWalletInr)}`} />
+            <Row
+              label={`To collect via ${methodLabel}`}
+              value={money(f.toCollectInr)}
+              colour={f.toCollectInr > 0 ? AppColors.text : GREEN}
+            />
+          </>
+        )}
+        {splitLegs && splitLegs.length > 0 && (
+          <Row
+            label="Split"
+            value={splitLegs
+              .map(
+                (l) =>
+                  `${String(l.method ?? '').toUpperCase()} ${doubleText(typeof l.amountInr === 'number' ? l.amountInr : 0)}`,
+              )
+              .join(' + ')}
+          />
+        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
+          {source === 'dineIn' && (
+            <Button variant="outlined" fullWidth disabled sx={{ minHeight: 48 }}>
+              Save KOT (settle later)
+            </Button>
+          )}
+          <PrimaryButton label={mainLabel} icon={<PrintIcon />} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textMuted, mb: -0.75 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Choice({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      role="radio"
+      aria-checked={selected}
+      label={label}
+      onClick={onClick}
+      sx={{
+        minHeight: 40,
+        fontWeight: 600,
+        flexShrink: 0,
+        bgcolor: selected ? AppColors.primary : '#FFFFFF',
+        color: selected ? '#FFFFFF' : AppColors.text,
+        border: `1px solid ${selected ? AppColors.primary : '#E5E7EB'}`,
+        '&:hover': { bgcolor: selected ? AppColors.primary : '#F9FAFB' },
+      }}
+    />
+  );
+}
+
+function Row({
+  label,
+  value,
+  colour,
+  big,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  big?: boolean;
+}) {
+  return (
+    <Box role="row" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.125 }}>
+      <Typography sx={{ fontSize: big ? 18 : 14, fontWeight: big ? 800 : 500, color: colour }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{ fontSize: big ? 20 : 14, fontWeight: big ? 800 : 600, color: big ? AppColors.primary : colour }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+interface WalletBoxProps {
+  balanceInr: number;
+  methodLabel: string;
+  useWallet: boolean;
+  splitPresent: boolean;
+  onUseWallet: (on: boolean) => void;
+  cap: string;
+  onCap: (text: string) => void;
+  shortfall: boolean;
+  payableInr: number;
+  onCoverShortfall: () => void;
+}
+
+/** The customer's wallet: the switch, an optional cap, and what to do when it cannot pay the bill. */
+function WalletBox(p: WalletBoxProps) {
+  const positive = p.balanceInr > 0;
+  return (
+    <Box
+      component="section"
+      aria-label="Wallet"
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 1.5, border: '1px solid #E5E7EB' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>Use wallet balance</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
+            Balance ₹{p.balanceInr.toFixed(2)} • applied after membership; remaining via {p.methodLabel}
+          </Typography>
+        </Box>
+        <Switch
+          checked={p.useWallet && positive}
+          disabled={p.splitPresent || !positive}
+          onChange={(e) => p.onUseWallet(e.target.checked)}
+          slotProps={{ input: { 'aria-label': 'Use wallet balance' } }}
+        />
+      </Box>
+      {p.useWallet && positive && !p.splitPresent && (
+        <TextField
+          size="small"
+          fullWidth
+          label="Max wallet to use (optional)"
+          placeholder={`Blank = up to ₹${Math.round(p.balanceInr)}`}
+          value={p.cap}
+          onChange={(e) => p.onCap(e.target.value.replace(/[^\d.]/g, ''))}
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      )}
+      {p.shortfall && (
+        <>
+          <Typography sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
+            Wallet is short by {money(p.payableInr - p.balanceInr)} for this bill ({money(p.payableInr)}).
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
+            {positive && (
+              <Button variant="outlined" size="small" onClick={p.onCoverShortfall} sx={{ minHeight: 40 }}>
+                Cover shortfall via {p.methodLabel}
+              </Button>
+            )}
+            <Button variant="outlined" size="small" disabled sx={{ minHeight: 40 }}>
+              Top up wallet
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
 }

@@ -7,7 +7,11 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { MenuProvider } from '../../../providers/MenuProvider';
 import { OrdersProvider } from '../../../providers/OrdersProvider';
 import { CartItem } from '../../../models/CartItem';
-import type { VoiceLocale, VoiceOrderService, VoiceReadiness } from '../../../services/voice/VoiceOrderService';
+import type {
+  VoiceLocale,
+  VoiceOrderService,
+  VoiceReadiness,
+} from '../../../services/voice/VoiceOrderService';
 import { useHolder } from '../../../ui/HolderScope';
 import { useServices } from '../../../ui/ServicesScope';
 import { showModalSheet } from '../../../ui/showModalSheet';
@@ -74,11 +78,15 @@ export function VoiceOrderButton() {
       addToCart: (item, qty) => orders.addToCart(new CartItem(item, qty)),
       session: () => ({ businessId: auth.business?.id, aiEnabled: auth.aiEnabled }),
       markAiDisabled: () => auth.markAiDisabled(),
-      aiVoiceMatch: (businessId, transcript, locale) => services.api.aiVoiceMatch(businessId, transcript, locale),
+      aiVoiceMatch: (businessId, transcript, locale) =>
+        services.api.aiVoiceMatch(businessId, transcript, locale),
       confirm: (transcript, result) =>
-        showModalSheet<ParsedVoiceLine[]>((close) => <VoiceReviewSheet transcript={transcript} result={result} close={close} />, {
-          height: { min: 0.4, initial: 0.8, max: 0.95 },
-        }),
+        showModalSheet<ParsedVoiceLine[]>(
+          (close) => <VoiceReviewSheet transcript={transcript} result={result} close={close} />,
+          {
+            height: { min: 0.4, initial: 0.8, max: 0.95 },
+          },
+        ),
       snack: (request) => showSnackBar(request),
       hideSnack: () => snackBars.hide(),
       shown: () => mounted.current,
@@ -156,7 +164,8 @@ function LanguageSheet({
         Voice language
       </Typography>
       <Typography sx={{ fontSize: 13, color: AppColors.hint, mt: 0.5, mb: 1 }}>
-        English (India) usually works best for mixed Hindi-English orders, because item names stay in English letters.
+        English (India) usually works best for mixed Hindi-English orders, because item names stay in English
+        letters.
       </Typography>
       <Box role="radiogroup" aria-label="Voice language">
         {locales.map((l) => (
@@ -165,7 +174,11 @@ function LanguageSheet({
             component="label"
             sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 52, cursor: 'pointer' }}
           >
-            <Radio checked={l.id === marked} onChange={() => void pick(l.id)} onClick={() => l.id === marked && void pick(l.id)} />
+            <Radio
+              checked={l.id === marked}
+              onChange={() => void pick(l.id)}
+              onClick={() => l.id === marked && void pick(l.id)}
+            />
             <Box>
               <Typography sx={{ fontSize: 15 }}>{l.name}</Typography>
               <Typography sx={{ fontSize: 12, color: AppColors.hint }}>{l.id}</Typography>

@@ -38,8 +38,14 @@ export function VoiceReviewSheet({ transcript, result, close }: VoiceReviewSheet
           Check before adding
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: AppColors.hint, fontStyle: 'italic' }}>Heard: &quot;{transcript}&quot;</Typography>
-      <Box component="ul" aria-label="Heard lines" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: '40vh', overflowY: 'auto' }}>
+      <Typography sx={{ fontSize: 13, color: AppColors.hint, fontStyle: 'italic' }}>
+        Heard: &quot;{transcript}&quot;
+      </Typography>
+      <Box
+        component="ul"
+        aria-label="Heard lines"
+        sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: '40vh', overflowY: 'auto' }}
+      >
         {result.lines.map((line, i) => (
           <VoiceLineRow
             key={i}
@@ -113,7 +119,9 @@ export function VoiceLineRow({ line, row, onTicked, onQty, onPick }: VoiceLineRo
           {row.ticked ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
         </IconButton>
         {kind === 'ambiguous' && <HelpOutlineIcon fontSize="small" sx={{ color: AMBER }} aria-hidden />}
-        {kind === 'unsure' && <WarningAmberIcon fontSize="small" sx={{ color: AppColors.error }} aria-hidden />}
+        {kind === 'unsure' && (
+          <WarningAmberIcon fontSize="small" sx={{ color: AppColors.error }} aria-hidden />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
             {title}
@@ -138,7 +146,11 @@ export function VoiceLineRow({ line, row, onTicked, onQty, onPick }: VoiceLineRo
         <Typography aria-label="Quantity" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
           {row.qty}
         </Typography>
-        <IconButton aria-label={`One more ${item.name}`} onClick={() => onQty(row.qty + 1)} sx={{ width: 44, height: 44 }}>
+        <IconButton
+          aria-label={`One more ${item.name}`}
+          onClick={() => onQty(row.qty + 1)}
+          sx={{ width: 44, height: 44 }}
+        >
           <AddIcon fontSize="small" />
         </IconButton>
       </Box>

@@ -31,7 +31,9 @@ export function initialRows(result: VoiceParseResult): VoiceRowState[] {
 /** The item a row stands for: the chosen candidate when it exists, else the line's own item. */
 export function rowItem(line: ParsedVoiceLine, row: VoiceRowState): MenuItem {
   const chosen = row.chosen;
-  return chosen !== undefined && chosen >= 0 && chosen < line.candidates.length ? line.candidates[chosen]! : line.item;
+  return chosen !== undefined && chosen >= 0 && chosen < line.candidates.length
+    ? line.candidates[chosen]!
+    : line.item;
 }
 
 /** Quantities stay within 1..99 whatever is tapped. */

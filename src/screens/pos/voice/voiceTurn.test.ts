@@ -8,7 +8,8 @@ import { clampQty, confirmedLines, initialRows, itemToAdd, lineKind, rowItem } f
 import { LISTENING_TEXT, runVoiceTurn, type VoiceTurnDeps } from './voiceTurn';
 
 const at = DateTime.now();
-const item = (id: string, name: string, price = 20) => new MenuItem({ id, name, price, createdAt: at, updatedAt: at });
+const item = (id: string, name: string, price = 20) =>
+  new MenuItem({ id, name, price, createdAt: at, updatedAt: at });
 const chai = item('itm_chai', 'Chai');
 const chai30 = item('itm_chai_30', 'Chai', 30);
 const masala = item('itm_masala', 'Masala Chai', 40);
@@ -19,7 +20,10 @@ const tikki = item('itm_tikki', 'Paneer Tikki', 60);
 function line(of: MenuItem, confidence = 1, candidates: MenuItem[] = [of], qty = 1): ParsedVoiceLine {
   return { name: of.name, qty, item: of, confidence, heard: of.name.toLowerCase(), candidates };
 }
-const result = (lines: ParsedVoiceLine[], unmatched: string[] = []): VoiceParseResult => ({ lines, unmatched });
+const result = (lines: ParsedVoiceLine[], unmatched: string[] = []): VoiceParseResult => ({
+  lines,
+  unmatched,
+});
 
 describe('the review rows', () => {
   it.each<[string, ParsedVoiceLine, string, { ticked: boolean; chosen: number | undefined }]>([
@@ -43,7 +47,10 @@ describe('the review rows', () => {
     expect(confirmedLines(r, rows).map((l) => l.name)).toEqual(['Chai', 'Samosa']);
     rows[0] = { qty: 5, ticked: true, chosen: 1 };
     rows[1] = { ...rows[1]!, ticked: false };
-    expect(confirmedLines(r, rows).map((l) => `${l.qty}× ${l.name}`)).toEqual(['5× Paneer Tikki', '1× Samosa']);
+    expect(confirmedLines(r, rows).map((l) => `${l.qty}× ${l.name}`)).toEqual([
+      '5× Paneer Tikki',
+      '1× Samosa',
+    ]);
   });
 
   it.each([
@@ -108,9 +115,18 @@ function turn(over: {
 
 describe('one voice order turn', () => {
   it('a sure parse goes to review and then the cart without asking the AI', async () => {
-    const t = turn({ heard: 'do chai aur ek samosa', parsed: result([line(chai, 1, [chai], 2), line(samosa)]) });
+    const t = turn({
+      heard: 'do chai aur ek samosa',
+      parsed: result([line(chai, 1, [chai], 2), line(samosa)]),
+    });
     await runVoiceTurn(t.deps);
-    expect(t.log).toEqual(['listening', 'stopped', 'review Chai+Samosa', 'add 2 itm_chai', 'add 1 itm_samosa']);
+    expect(t.log).toEqual([
+      'listening',
+      'stopped',
+      'review Chai+Samosa',
+      'add 2 itm_chai',
+      'add 1 itm_samosa',
+    ]);
     expect(t.snacks.map((s) => s.text)).toEqual([LISTENING_TEXT, 'Added 2× Chai, 1× Samosa']);
   });
 
@@ -118,20 +134,43 @@ describe('one voice order turn', () => {
     const t = turn({
       heard: 'masala',
       parsed: result([line(masala, 0.568)]),
-      ai: async () => ({ lines: [{ menuItemId: 'itm_masala', name: 'Masala Chai', qty: 2, confidence: 0.95 }], unmatched: [] }),
+      ai: async () => ({
+        lines: [{ menuItemId: 'itm_masala', name: 'Masala Chai', qty: 2, confidence: 0.95 }],
+        unmatched: [],
+      }),
     });
     await runVoiceTurn(t.deps);
-    expect(t.log).toEqual(['listening', 'stopped', 'ai biz_1 "masala" hi-IN', 'review Masala Chai', 'add 2 itm_masala']);
+    expect(t.log).toEqual([
+      'listening',
+      'stopped',
+      'ai biz_1 "masala" hi-IN',
+      'review Masala Chai',
+      'add 2 itm_masala',
+    ]);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, string[]]>([
-    ['AI switched off for the business', () => Promise.reject(new ApiException('off', { statusCode: 403, error: 'AI_DISABLED' })), ['ai off']],
+    [
+      'AI switched off for the business',
+      () => Promise.reject(new ApiException('off', { statusCode: 403, error: 'AI_DISABLED' })),
+      ['ai off'],
+    ],
     ['a failed AI call', () => Promise.reject(new ApiException('Bad gateway', { statusCode: 502 })), []],
-    ['a reply with a text confidence', async () => ({ lines: [{ name: 'Chai', qty: 1, confidence: 'high' }] }), []],
+    [
+      'a reply with a text confidence',
+      async () => ({ lines: [{ name: 'Chai', qty: 1, confidence: 'high' }] }),
+      [],
+    ],
   ])('%s keeps the local parse', async (_name, ai, extra) => {
     const t = turn({ heard: 'masala', parsed: result([line(masala, 0.568)]), ai });
     await runVoiceTurn(t.deps);
-    expect(t.log.filter((l) => !l.startsWith('ai biz'))).toEqual(['listening', 'stopped', ...extra, 'review Masala Chai', 'add 1 itm_masala']);
+    expect(t.log.filter((l) => !l.startsWith('ai biz'))).toEqual([
+      'listening',
+      'stopped',
+      ...extra,
+      'review Masala Chai',
+      'add 1 itm_masala',
+    ]);
   });
 
   it('with AI known to be off, an unsure parse makes no call', async () => {
@@ -165,9 +204,14 @@ describe('one voice order turn', () => {
     const silent = turn({ heard: '  ' });
     await runVoiceTurn(silent.deps);
     expect(silent.snacks.at(-1)).toEqual({ text: 'No speech detected.', durationMs: 5000 });
-    const failed = turn({ heard: null, lastError: 'The microphone is busy. End any call or recording and try again.' });
+    const failed = turn({
+      heard: null,
+      lastError: 'The microphone is busy. End any call or recording and try again.',
+    });
     await runVoiceTurn(failed.deps);
-    expect(failed.snacks.at(-1)?.text).toBe('The microphone is busy. End any call or recording and try again.');
+    expect(failed.snacks.at(-1)?.text).toBe(
+      'The microphone is busy. End any call or recording and try again.',
+    );
   });
 
   it('a screen closed while listening stops the turn before the parse', async () => {

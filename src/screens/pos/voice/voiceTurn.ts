@@ -7,7 +7,8 @@ import type { JsonMap } from '../../../utils/read';
 import { mergeAiVoiceMatch, needsAiVoiceMatch } from '../../../utils/voiceAiMatch';
 import { itemToAdd } from './voiceReview';
 
-export const LISTENING_TEXT = 'Listening… say the quantity then the item, like "do chai" or "two paneer tikka".';
+export const LISTENING_TEXT =
+  'Listening… say the quantity then the item, like "do chai" or "two paneer tikka".';
 const NO_SPEECH = 'No speech detected.';
 /** The AI match's language when none was picked. */
 const DEFAULT_AI_LOCALE = 'hi-IN';
