@@ -155,3 +155,23 @@ describe('submitWithCustomerOtp', () => {
     expect(sent).toHaveLength(submits);
   });
 });
+
+describe('what a bill spends and when it needs the customer', () => {
+  it.each([
+    [0, 25.5, 2550],
+    [-40, 10, 1000],
+    [-1, -1, 0],
+  ])('redeemPaise(%s, %s) = %s', (m, p, want) => expect(CustomerOtpPolicy.redeemPaise(m, p)).toBe(want));
+
+  it.each<[string, number, number | undefined, boolean, string]>([
+    ['below the limit', 4_999, 5_000, false, 'proceed'],
+    ['at the limit', 5_000, 5_000, true, 'block'],
+    ['limit 0', 1, 0, true, 'block'],
+    ['a negative limit', 90_000, -1, false, 'proceed'],
+    ['no limit known', 100, undefined, false, 'block'],
+    ['nothing redeemed', 0, 5_000, false, 'none'],
+  ])('%s: online proof %s, offline %s', (_name, redeem, limit, online, offline) => {
+    expect(CustomerOtpPolicy.proofNeededOnline(redeem, limit)).toBe(online);
+    expect(CustomerOtpPolicy.offlineRedeemDecision(redeem, limit)).toBe(offline);
+  });
+});

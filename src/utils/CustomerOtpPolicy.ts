@@ -1,5 +1,6 @@
 import { errorReply, isRefusal } from './errorReply';
 import { wholeNumberOf } from './jsonBody';
+import { paiseOf } from './paiseOf';
 
 const otpRequired = 'CUSTOMER_OTP_REQUIRED';
 
@@ -27,5 +28,41 @@ export class CustomerOtpPolicy {
       redeemPaise: wholeNumberOf(details?.redeemPaise),
       offline: details?.offline === true,
     };
+  }
+
+  /** Paise of benefits a bill spends: the membership bundle and the points, each at least 0. */
+  static redeemPaise(membershipInr: number, pointsValueInr: number): number {
+    return paiseOf(Math.max(0, membershipInr)) + paiseOf(Math.max(0, pointsValueInr));
+  }
+
+  /** Online: the customer's proof is needed from the limit up; no limit, or a negative one, asks none. */
+  static proofNeededOnline(redeemPaise: number, thresholdPaise: number | undefined): boolean {
+    return (
+      redeemPaise > 0 && thresholdPaise !== undefined && thresholdPaise >= 0 && redeemPaise >= thresholdPaise
+    );
+  }
+
+  /**
+   * Offline no proof can be had: spending below the limit goes ahead (the server is told the bill
+   * was made offline); at the limit, or with no limit known, the till must go online first.
+   */
+  static offlineRedeemDecision(
+    redeemPaise: number,
+    thresholdPaise: number | undefined,
+  ): OfflineRedeemDecision {
+    if (redeemPaise <= 0) return 'none';
+    if (thresholdPaise === undefined) return 'block';
+    if (thresholdPaise < 0 || redeemPaise < thresholdPaise) return 'proceed';
+    return 'block';
+  }
+}
+
+export type OfflineRedeemDecision = 'none' | 'proceed' | 'block';
+
+/** Benefits above the limit were to be spent while offline: the customer's OTP needs the network. */
+export class CustomerOtpNeedsOnline extends Error {
+  override readonly name = 'CustomerOtpNeedsOnline';
+  constructor() {
+    super('CustomerOtpNeedsOnline');
   }
 }

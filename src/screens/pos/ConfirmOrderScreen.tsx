@@ -24,6 +24,7 @@ import { Customer } from '../../models/Customer';
 import { orderSources, type OrderSource } from '../../models/Order';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
+import { SettingsProvider } from '../../providers/SettingsProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { ApiException } from '../../services/api/ApiException';
 import { pendingCaptainSession } from '../../services/pendingCaptainSession';
@@ -35,12 +36,23 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
-import { checkoutFigures, surgeFrom } from '../../utils/checkoutFigures';
+import { checkoutFigures, manualDiscountOf, surgeFrom } from '../../utils/checkoutFigures';
+import { CustomerOtpCancelled } from '../../utils/CustomerOtpCancelled';
+import { CustomerOtpNeedsOnline, CustomerOtpPolicy } from '../../utils/CustomerOtpPolicy';
+import type { CustomerOtpResult } from '../../utils/CustomerOtpResult';
+import { DiscountApprovalCancelled, submitWithDiscountApproval } from '../../utils/discountApprovalFlow';
+import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
+import { SplitLegsMath } from '../../utils/SplitLegsMath';
+import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
+import { UpiSource, UpiSourceBody } from '../../utils/UpiSource';
 import { CustomerNameFill } from '../../utils/CustomerNameFill';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
 import { WalletTender } from '../../utils/WalletTender';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
+import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
+import { showOrderPlaced } from './showOrderPlaced';
 import { SplitTenderSheet } from './SplitTenderSheet';
 
 const SOURCE_LABELS: Record<OrderSource, string> = {
@@ -72,10 +84,12 @@ const noCustomer: CustomerState = { customer: undefined, walletBalanceInr: 0, wa
  * Placing the order comes with the submit; until then the order buttons stay disabled.
  */
 export function ConfirmOrderScreen() {
-  const { api } = useServices();
+  const services = useServices();
+  const { api } = services;
   const auth = useListenable(useHolder(AuthProvider));
   const orders = useListenable(useHolder(OrdersProvider));
   const approvals = useHolder(DiscountApprovalProvider);
+  const settings = useHolder(SettingsProvider);
   const route = useOptionalRoute();
   const mounted = useMounted();
   const business = auth.business;
@@ -83,7 +97,7 @@ export function ConfirmOrderScreen() {
 
   // The table hand-off is read once, when the screen opens.
   const [handOff] = useState(() => pendingCaptainSession.get());
-  const [source, setSource] = useState<OrderSource>('dineIn');
+  const [sourceChoice, setSource] = useState<OrderSource>('dineIn');
   const [method, setMethodState] = useState<Tender>('cash');
   const [table, setTable] = useState(() => handOff?.tableLabel ?? '1');
   const [phone, setPhone] = useState('');
@@ -102,6 +116,9 @@ export function ConfirmOrderScreen() {
     multiplier: 1,
     name: undefined,
   });
+  const [submitting, setSubmitting] = useState(false);
+  // Made at the first attempt and kept until an order exists: a repeated submit is the same order.
+  const clientOrderId = useRef<string | undefined>(undefined);
   // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
   const phoneNow = useRef('');
 
@@ -215,6 +232,187 @@ export function ConfirmOrderScreen() {
     }
   };
 
+  const requestApproval = async (
+    thresholdPaise: number | undefined,
+    discountInr: number,
+  ): Promise<boolean> => {
+    if (!businessId) return false;
+    const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
+    if (!mounted.current) return false;
+    const approval = await showDiscountApprovalSheet({
+      approvers,
+      businessId,
+      thresholdPaise: thresholdPaise ?? approvals.thresholdPaise,
+      discountInr,
+      clientOrderId: clientOrderId.current,
+    });
+    return approval !== undefined;
+  };
+
+  const submit = async (kotOnly: boolean) => {
+    if (submitting) return;
+    setSubmitting(true);
+    const lines = orders.cart.map((l) => ({
+      active: l.item.isActive,
+      name: l.item.name,
+      price: l.item.price,
+    }));
+    try {
+      if (!business) throw new Error('No business is signed in');
+      const manual = manualDiscountOf(discount);
+      const discountTotal = manual + (coupon?.discountInr ?? 0);
+      // Legs saved before a lookup or a surge change may no longer add up to the bill.
+      if (
+        splitLegs &&
+        !SplitLegsMath.isValid(legsOf(splitLegs), 1, who.walletKnown, f.payableInr, who.walletBalanceInr)
+      ) {
+        setSplitLegs(undefined);
+        showSnackBar({ text: 'Split no longer matches the bill — split again.', tone: 'warning' });
+        return;
+      }
+      clientOrderId.current ??= crypto.randomUUID();
+      const walletFields = WalletTender.bodyFields({
+        capText: walletCap,
+        splitLegsPresent: (splitLegs?.length ?? 0) > 0,
+        kotOnly,
+        walletUsable: useWallet && who.walletBalanceInr > 0,
+        walletKnown: who.walletKnown,
+      });
+      const threshold = approvals.thresholdPaise;
+      let approvalNeeded = DiscountApprovalPolicy.needsApproval(threshold, discountTotal);
+      if (approvalNeeded) {
+        const ok = await requestApproval(threshold, discountTotal);
+        if (!mounted.current) return;
+        if (!ok) throw new DiscountApprovalCancelled();
+      }
+      const mustOnline = DiscountApprovalPolicy.mustGoOnline(threshold, discountTotal);
+      const customerPhone = phone.trim() === '' ? undefined : phone.trim();
+      const redeemPaise = CustomerOtpPolicy.redeemPaise(f.estimate.membershipPaise / 100, f.pointsValueInr);
+      const otpThreshold = business.loyaltyOtpThresholdPaise;
+      const extra: JsonMap = {};
+      let proof: CustomerOtpResult | undefined;
+      if (customerPhone) {
+        const offline = await services.otpGate.isOffline();
+        if (!mounted.current) return;
+        if (offline) {
+          extra.offline = true;
+          if (CustomerOtpPolicy.offlineRedeemDecision(redeemPaise, otpThreshold) === 'block')
+            throw new CustomerOtpNeedsOnline();
+        } else if (CustomerOtpPolicy.proofNeededOnline(redeemPaise, otpThreshold)) {
+          proof = services.otpGate.cached(business.id, customerPhone);
+          // The customer's OTP sheet comes with the benefits; without one the bill cannot spend them.
+          if (!proof) throw new CustomerOtpCancelled();
+          services.otpGate.remember(business.id, customerPhone, proof);
+        }
+      }
+      const source = effectiveUpiSource(business.upiVpa);
+      const placeOrder = (attempt: CustomerOtpResult | undefined) =>
+        submitWithDiscountApproval(
+          () => {
+            const body: JsonMap = { ...extra, ...(attempt ? attempt.toBodyFields() : {}) };
+            if (!kotOnly && !(splitLegs && splitLegs.length > 0))
+              Object.assign(body, UpiSourceBody.field(method, source));
+            return orders.createOrderFromCart({
+              autoWallet: walletFields.autoWallet === true,
+              businessId: business.id,
+              clientId: clientOrderId.current,
+              couponCode: kotOnly ? undefined : coupon?.code,
+              customerName: CustomerNameFill.forBody(name) ?? undefined,
+              discount: discountTotal,
+              priceMultiplier: surge.multiplier,
+              roundOffInr: f.estimate.roundOffPaise / 100,
+              tax: f.gst.total,
+              customerPhone,
+              extraBody: body,
+              needsServer: approvalNeeded || mustOnline || attempt !== undefined,
+              paymentBreakdown:
+                kotOnly || !splitLegs || splitLegs.length === 0
+                  ? undefined
+                  : UpiSourceBody.stampLegs(splitLegs, source),
+              paymentMethod: kotOnly ? 'unpaid' : method,
+              pointsToRedeem: 0,
+              source: sourceChoice,
+              tableId: handOff?.tableId,
+              tableNo: sourceChoice === 'dineIn' ? table.trim() : undefined,
+              tableSessionId: handOff?.sessionId,
+              walletCapInr:
+                typeof walletFields.walletCapInr === 'number' ? walletFields.walletCapInr : undefined,
+            });
+          },
+          async (learnt) => {
+            approvals.learnThreshold(business.id, learnt);
+            approvalNeeded = true;
+            if (!mounted.current) return false;
+            return requestApproval(learnt, discountTotal);
+          },
+        );
+      const order = await submitWithCustomerOtp(proof, placeOrder, async () => undefined);
+      clientOrderId.current = undefined;
+
+      let balanceNow: number | undefined;
+      if (!kotOnly && who.customer && who.walletKnown) {
+        try {
+          balanceNow = WalletTender.balanceFrom(await api.walletFor(business.id, who.customer.id));
+          if (balanceNow !== undefined && mounted.current)
+            setWho((w) => ({ ...w, walletBalanceInr: balanceNow! }));
+        } catch {
+          // The order stands; the dialog just leaves the balance out.
+        }
+      }
+      void services
+        .analytics()
+        .then(async (analytics) => {
+          const { Activation } = await import('../../services/telemetry/Activation');
+          void Activation.firstKot(
+            order.id,
+            async () => (await api.listStations(business.id)).length,
+            analytics,
+          );
+          if (!kotOnly)
+            void Activation.firstBill(
+              lines,
+              order.id,
+              splitLegs && splitLegs.length > 0 ? 'split' : method,
+              'none',
+              order.total,
+              analytics,
+            );
+        })
+        .catch(() => undefined);
+      if (!mounted.current) return;
+      setSubmitting(false);
+      void showOrderPlaced({
+        order,
+        business,
+        balanceNowInr: balanceNow,
+        membershipAddedInr: 0,
+        printerEnabled: settings.printerEnabled,
+        splitUsed: (splitLegs?.length ?? 0) > 0,
+        method,
+      });
+    } catch (e) {
+      if (!mounted.current) return;
+      if (e instanceof DiscountApprovalCancelled)
+        showSnackBar({
+          text: 'Order not placed — manager approval was cancelled. Lower the discount or ask a manager.',
+          tone: 'warning',
+        });
+      else if (e instanceof CustomerOtpCancelled)
+        showSnackBar({
+          text: 'Order not placed — the customer OTP was cancelled. Remove the points / membership or ask a manager to override.',
+          tone: 'warning',
+        });
+      else if (e instanceof CustomerOtpNeedsOnline)
+        showSnackBar({
+          text: 'Go online to verify the customer — redeeming points or a membership above the limit needs their OTP.',
+          tone: 'warning',
+        });
+      else showApiErrorSnackBar(e, { prefix: 'Could not place order: ' });
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
   const openSplit = async () => {
     const legs = await showModalSheet<JsonMap[]>((close) => (
       <SplitTenderSheet
@@ -238,7 +436,7 @@ export function ConfirmOrderScreen() {
   const methodLabel = method.toUpperCase();
   const r = f.estimate.roundOffPaise;
   const mainLabel =
-    f.upiPaise > 0 ? 'Payment done' : source === 'dineIn' ? 'Pay & Place' : 'Place Order & Print Token';
+    f.upiPaise > 0 ? 'Payment done' : sourceChoice === 'dineIn' ? 'Pay & Place' : 'Place Order & Print Token';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}>
@@ -292,11 +490,16 @@ export function ConfirmOrderScreen() {
           sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
         >
           {orderSources.map((s) => (
-            <Choice key={s} label={SOURCE_LABELS[s]} selected={source === s} onClick={() => setSource(s)} />
+            <Choice
+              key={s}
+              label={SOURCE_LABELS[s]}
+              selected={sourceChoice === s}
+              onClick={() => setSource(s)}
+            />
           ))}
         </Box>
 
-        {source === 'dineIn' && (
+        {sourceChoice === 'dineIn' && (
           <>
             <Label>Table number</Label>
             <TextField
@@ -528,12 +731,23 @@ export function ConfirmOrderScreen() {
           />
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-          {source === 'dineIn' && (
-            <Button variant="outlined" fullWidth disabled sx={{ minHeight: 48 }}>
-              Save KOT (settle later)
+          {sourceChoice === 'dineIn' && (
+            <Button
+              variant="outlined"
+              fullWidth
+              disabled={submitting}
+              onClick={() => void submit(true)}
+              sx={{ minHeight: 48 }}
+            >
+              {submitting ? 'Saving…' : 'Save KOT (settle later)'}
             </Button>
           )}
-          <PrimaryButton label={mainLabel} icon={<PrintIcon />} />
+          <PrimaryButton
+            label={mainLabel}
+            icon={<PrintIcon />}
+            busy={submitting}
+            onPress={() => void submit(false)}
+          />
         </Box>
       </Box>
     </Box>
@@ -660,4 +874,16 @@ function WalletBox(p: WalletBoxProps) {
       )}
     </Box>
   );
+}
+
+/** The chosen UPI source, else the app's own QR when the business has a UPI id, else the café's own. */
+function effectiveUpiSource(upiVpa: string | undefined): UpiSource {
+  return (upiVpa ?? '').trim() !== '' ? UpiSource.orvanta : UpiSource.external;
+}
+
+function legsOf(breakdown: readonly JsonMap[]): { method: string; amountInr: number }[] {
+  return breakdown.map((l) => ({
+    method: typeof l.method === 'string' ? l.method : '',
+    amountInr: typeof l.amountInr === 'number' ? l.amountInr : 0,
+  }));
 }

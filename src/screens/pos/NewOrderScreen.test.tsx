@@ -46,13 +46,20 @@ describe('the voice button', () => {
     expect(probe).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['staff_kitchen', 'staff_driver', ''])('role "%s" never sees it and makes no probe', async (role) => {
-    const probe = vi.spyOn(VoiceOrderService.prototype, 'probe');
-    await homeRig({ role, page: () => <NewOrderScreen />, device: { mpinPromptOff: true, mpin: undefined } });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(voiceButton()).toBeNull();
-    expect(probe).not.toHaveBeenCalled();
-  });
+  it.each(['staff_kitchen', 'staff_driver', ''])(
+    'role "%s" never sees it and makes no probe',
+    async (role) => {
+      const probe = vi.spyOn(VoiceOrderService.prototype, 'probe');
+      await homeRig({
+        role,
+        page: () => <NewOrderScreen />,
+        device: { mpinPromptOff: true, mpin: undefined },
+      });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      expect(voiceButton()).toBeNull();
+      expect(probe).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,0 +1,75 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { serverOrdersOf } from './ordersHarness.testkit';
+import { untilServiceWorkerControls } from './serviceWorker';
+import { storeSession } from './storedSession';
+
+test.use({ actionTimeout: 15_000 });
+const FIRST = { timeout: 20_000 };
+
+/** Two lines in the cart, then checkout. */
+async function toCheckout(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+  await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
+  await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
+  const tiles = page.locator('button[data-in-cart]');
+  await tiles.nth(0).click({ delay: 700 });
+  await tiles.nth(1).click({ delay: 700 });
+  await page.getByRole('button', { name: /Review & Pay/ }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+}
+
+/** Order creates the page sends, with the key and the body's client id of each. */
+function orderPosts(page: Page): { key: string | null; clientId: unknown }[] {
+  const posts: { key: string | null; clientId: unknown }[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() !== 'POST' || !/\/v1\/businesses\/biz_demo_cafe\/orders$/.test(r.url())) return;
+    posts.push({
+      key: r.headers()['idempotency-key'] ?? null,
+      clientId: (r.postDataJSON() as { clientId?: unknown }).clientId,
+    });
+  });
+  return posts;
+}
+
+test('cash at the counter: one create under its own key, the token, and back home with an empty cart', async ({
+  page,
+}) => {
+  const posts = orderPosts(page);
+  await toCheckout(page);
+  const total = await page.getByRole('row', { name: 'Total' }).locator('p').last().textContent();
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(
+    dialog.getByText(new RegExp(`^Token #\\d+ • ${total!.replace(/[.₹]/g, (c) => `\\${c}`)}`)),
+  ).toBeVisible();
+  expect(posts).toHaveLength(1);
+  expect(posts[0]!.key).toBe(posts[0]!.clientId);
+  expect(await serverOrdersOf([String(posts[0]!.clientId)])).toHaveLength(1);
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm order' })).toHaveCount(0);
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
+  await expect(page.getByRole('region', { name: 'Cart' })).toHaveCount(0);
+});
+
+test('offline the order is taken at once and reaches the server exactly once when the network returns', async ({
+  page,
+  context,
+}) => {
+  const posts = orderPosts(page);
+  await toCheckout(page);
+  // As a till that has run a while: the app's code is held by its service worker.
+  await untilServiceWorkerControls(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => posts.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const clientId = String(posts[0]!.clientId);
+  await expect.poll(async () => (await serverOrdersOf([clientId])).length, { timeout: 30_000 }).toBe(1);
+  expect(new Set(posts.map((p) => p.clientId))).toEqual(new Set([clientId]));
+});

@@ -1,0 +1,70 @@
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { Business } from '../../models/Business';
+import type { Order } from '../../models/Order';
+import { appNavigator } from '../../ui/appNavigator';
+import { showAppDialog } from '../../ui/showModalSheet';
+import { AppFmt } from '../../utils/AppFmt';
+import type { JsonMap } from '../../utils/read';
+import { WalletTender } from '../../utils/WalletTender';
+
+export interface OrderPlacedArgs {
+  order: Order;
+  business: Business;
+  /** The wallet balance read again after the order, when it could be. */
+  balanceNowInr: number | undefined;
+  membershipAddedInr: number;
+  printerEnabled: boolean;
+  /** Whether the bill went out over split tenders; the collect line then names no tender. */
+  splitUsed: boolean;
+  method: string;
+}
+
+const money = (x: number) => AppFmt.money(x, { decimals: true });
+const amountOf = (leg: JsonMap) => (typeof leg.amountInr === 'number' ? leg.amountInr : 0);
+
+/** The lines of the "Order placed" dialog, in order. */
+export function orderPlacedLines(a: OrderPlacedArgs): string[] {
+  const legs = a.order.paymentBreakdown ?? [];
+  const walletPaid = WalletTender.walletPaid(legs);
+  const others = legs
+    .filter((l) => l.method !== 'wallet')
+    .map((l) => `${String(l.method ?? '').toUpperCase()} ${money(amountOf(l))}`)
+    .join(' + ');
+  const collect = Math.max(0, a.order.total - walletPaid + a.membershipAddedInr);
+  const lines = [`Token #${a.order.orderNo} • ${money(a.order.total)}`];
+  if (walletPaid > 0) lines.push(`− Paid from wallet ${money(walletPaid)}`);
+  if (walletPaid > 0 && others !== '') lines.push(`− ${others}`);
+  if (a.balanceNowInr !== undefined) lines.push(`Wallet balance now ${money(a.balanceNowInr)}`);
+  if (a.membershipAddedInr > 0) lines.push(`+ Membership ${AppFmt.money(a.membershipAddedInr)}`);
+  if (walletPaid > 0 || a.membershipAddedInr > 0) {
+    // The tender is named only when there is one: cash "in cash", another "via UPI", a split none.
+    const how = a.splitUsed ? '' : a.method === 'cash' ? ' in cash' : ` via ${a.method.toUpperCase()}`;
+    lines.push(`COLLECT ${money(collect)}${how}`);
+  }
+  if (a.printerEnabled) lines.push('Printer not connected — saved without printing.');
+  return lines;
+}
+
+/** What was placed and what is left to collect; "Done" goes back to the home shell. */
+export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
+  const lines = orderPlacedLines(a);
+  await showAppDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Order placed</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            close();
+            appNavigator().popUntilFirst();
+          }}
+          sx={{ minHeight: 44, fontWeight: 700 }}
+        >
+          Done
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
