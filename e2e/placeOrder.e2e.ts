@@ -73,3 +73,84 @@ test('offline the order is taken at once and reaches the server exactly once whe
   await expect.poll(async () => (await serverOrdersOf([clientId])).length, { timeout: 30_000 }).toBe(1);
   expect(new Set(posts.map((p) => p.clientId))).toEqual(new Set([clientId]));
 });
+
+test('a discount above the limit needs a manager: a wrong PIN is said and cleared, the right one places the order on the server road', async ({
+  page,
+}) => {
+  const posts = orderPosts(page);
+  const approvals: { key: string | null; body: Record<string, unknown> }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/discount-approvals'))
+      approvals.push({
+        key: r.headers()['idempotency-key'] ?? null,
+        body: r.postDataJSON() as Record<string, unknown>,
+      });
+  });
+  await toCheckout(page);
+  await page.getByLabel('Discount (₹)').fill('600');
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await expect(page.getByRole('heading', { name: 'Manager approval needed' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Discount ₹600.00 is above the ₹500 limit. A manager must enter their discount PIN to continue.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('combobox', { name: 'Approving manager' }).click();
+  await page.getByRole('option', { name: 'Ravi Kumar' }).click();
+  const pin = page.getByLabel('Manager discount PIN (4–6 digits)');
+  const approve = page.getByRole('button', { name: 'Approve discount' });
+  await pin.fill('482');
+  await expect(approve).toBeDisabled();
+  await pin.fill('0000');
+  await approve.click();
+  await expect(page.getByText('Wrong manager PIN. Try again.')).toBeVisible();
+  await expect(pin).toHaveValue('');
+  await pin.fill('4821');
+  await approve.click();
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Order placed' })).toBeVisible();
+
+  expect(approvals).toHaveLength(2);
+  expect(approvals[0]!.key).toBe(approvals[1]!.key);
+  expect(approvals[1]!.body).toMatchObject({ managerUserId: 'usr_manager', amountInr: 600 });
+  expect(posts).toHaveLength(1);
+  expect(approvals[1]!.body.clientOrderId).toBe(posts[0]!.clientId);
+  expect(await serverOrdersOf([String(posts[0]!.clientId)])).toHaveLength(1);
+});
+
+test('closing the approval places nothing; the next try of the same checkout keeps its client id', async ({
+  page,
+}) => {
+  const approvals: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/discount-approvals'))
+      approvals.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  const sheet = page.getByRole('heading', { name: 'Manager approval needed' });
+  const pin = page.getByLabel('Manager discount PIN (4–6 digits)');
+  const pick = async () => {
+    await page.getByRole('combobox', { name: 'Approving manager' }).click();
+    await page.getByRole('option', { name: 'Ravi Kumar' }).click();
+  };
+  await toCheckout(page);
+  await page.getByLabel('Discount (₹)').fill('600');
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await expect(sheet).toBeVisible();
+  await pick();
+  await pin.fill('0000');
+  await page.getByRole('button', { name: 'Approve discount' }).click();
+  await expect(page.getByText('Wrong manager PIN. Try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(
+    page.getByText('Order not placed — manager approval was cancelled. Lower the discount or ask a manager.'),
+  ).toBeVisible();
+  await expect(page.getByRole('row', { name: 'Subtotal' })).not.toContainText('₹0.00');
+
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await expect(sheet).toBeVisible();
+  await pick();
+  await pin.fill('4821');
+  const created = page.waitForRequest((r) => r.method() === 'POST' && /\/orders$/.test(r.url()));
+  await page.getByRole('button', { name: 'Approve discount' }).click();
+  const clientId = (await created).postDataJSON().clientId;
+  expect(approvals.map((a) => a.clientOrderId)).toEqual([clientId, clientId]);
+});

@@ -432,6 +432,7 @@ export function ConfirmOrderScreen() {
   };
 
   const customer = who.customer;
+  const empty = orders.cart.length === 0;
   const nameFromList = customer !== undefined && !nameEdited && (customer.name ?? '').trim() !== '';
   const methodLabel = method.toUpperCase();
   const r = f.estimate.roundOffPaise;
@@ -735,7 +736,7 @@ export function ConfirmOrderScreen() {
             <Button
               variant="outlined"
               fullWidth
-              disabled={submitting}
+              disabled={submitting || empty}
               onClick={() => void submit(true)}
               sx={{ minHeight: 48 }}
             >
@@ -746,7 +747,8 @@ export function ConfirmOrderScreen() {
             label={mainLabel}
             icon={<PrintIcon />}
             busy={submitting}
-            onPress={() => void submit(false)}
+            // An empty cart (after an order, say) has nothing to place.
+            onPress={empty ? undefined : () => void submit(false)}
           />
         </Box>
       </Box>
