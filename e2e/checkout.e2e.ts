@@ -1,0 +1,145 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { storeSession } from './storedSession';
+
+// The demo café's owner; a customer's lookup and wallet are this test's own replies.
+const BUSINESS = 'biz_demo_cafe';
+test.use({ actionTimeout: 15_000 });
+const FIRST = { timeout: 20_000 };
+const CORS = { 'access-control-allow-origin': '*' };
+const json = (body: unknown) => ({
+  headers: CORS,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+async function checkout(page: Page, tiles = 2): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+  await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
+  await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
+  const grid = page.locator('button[data-in-cart]');
+  for (let i = 0; i < tiles; i++) await grid.nth(i).click({ delay: 700 });
+  await page.getByRole('button', { name: /Review & Pay/ }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+}
+
+/** The lookup answers `customer` for any phone, counting the calls; the wallet holds `balance`. */
+async function customerReplies(
+  context: BrowserContext,
+  customer: Record<string, unknown> | undefined,
+  balance = 300,
+) {
+  const lookups: string[] = [];
+  await context.route(`**/v1/businesses/${BUSINESS}/customers/lookup?**`, (route) => {
+    lookups.push(new URL(route.request().url()).searchParams.get('phone') ?? '');
+    return route.fulfill(json(customer ? { customer } : {}));
+  });
+  await context.route(`**/v1/businesses/${BUSINESS}/customers/*/wallet`, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill(json({ balancePaise: balance * 100 }))
+      : route.fallback(),
+  );
+  return lookups;
+}
+
+const phone = (page: Page) => page.getByLabel('Customer phone');
+const name = (page: Page) => page.getByLabel('Customer name');
+const row = (page: Page, label: string) => page.getByRole('row', { name: label });
+
+test('the 10th digit looks the customer up; one digit less forgets them and keeps the name', async ({
+  page,
+  context,
+}) => {
+  const lookups = await customerReplies(context, { id: 'cus_t1', name: 'Meera Pillai', phone: '9000000001' });
+  await checkout(page);
+  await phone(page).fill('900000000');
+  await page.waitForTimeout(300);
+  expect(lookups).toEqual([]);
+  await phone(page).fill('9000000001');
+  await expect(name(page)).toHaveValue('Meera Pillai');
+  await expect(page.getByLabel('From your customer list')).toBeVisible();
+  await expect(page.getByText(/^Balance ₹300\.00/)).toBeVisible();
+  expect(lookups).toEqual(['9000000001']);
+
+  await page.getByRole('button', { name: 'Split payment' }).click();
+  await page.getByRole('button', { name: 'Save split' }).click();
+  await expect(page.getByRole('button', { name: 'Split (2 legs)' })).toBeVisible();
+  await phone(page).fill('900000000');
+  await expect(page.getByText(/^Balance ₹/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Split payment' })).toBeVisible();
+  await expect(name(page)).toHaveValue('Meera Pillai');
+});
+
+test('a lookup without a customer loads nothing', async ({ page, context }) => {
+  await customerReplies(context, undefined);
+  await checkout(page);
+  await name(page).fill('Walk-in');
+  await phone(page).fill('9000000002');
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/^Balance ₹/)).toHaveCount(0);
+  await expect(name(page)).toHaveValue('Walk-in');
+});
+
+test('wallet 0: the switch is off and fixed, only "Top up wallet" against the shortfall', async ({
+  page,
+  context,
+}) => {
+  await customerReplies(context, { id: 'cus_t2', name: 'Dev', phone: '9000000003' }, 0);
+  await checkout(page);
+  await phone(page).fill('9000000003');
+  const sw = page.getByRole('switch', { name: 'Use wallet balance' });
+  await expect(sw).not.toBeChecked();
+  await expect(sw).toBeDisabled();
+  await expect(page.getByLabel('Max wallet to use (optional)')).toHaveCount(0);
+  await expect(page.getByText(/^Wallet is short by /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Top up wallet' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Cover shortfall/ })).toHaveCount(0);
+});
+
+test('coupons: sent as typed, kept in capitals; a refusal is said as the server words it and drops the coupon', async ({
+  page,
+}) => {
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/food-coupons/apply')) sent.push(r.postDataJSON());
+  });
+  await checkout(page);
+  await page.getByLabel('Coupon code').fill('welcome10');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText(/^WELCOME10 · ₹[\d.]+ off$/)).toBeVisible();
+  await expect(page.getByText(/^Coupon WELCOME10 applied — ₹[\d.]+ off$/)).toBeVisible();
+  await expect(row(page, 'Coupon (WELCOME10)')).toBeVisible();
+  expect((sent[0] as { code: string }).code).toBe('welcome10');
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByLabel('Coupon code').fill('NOPE');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('This coupon is not valid', { exact: true })).toBeVisible();
+  await expect(row(page, 'Coupon (WELCOME10)')).toHaveCount(0);
+});
+
+test('the split sheet: the wallet first, at most three legs, the remaining amount and an over-spent wallet', async ({
+  page,
+  context,
+}) => {
+  await customerReplies(context, { id: 'cus_t3', name: 'Ila', phone: '9000000004' }, 20);
+  await checkout(page, 3);
+  await phone(page).fill('9000000004');
+  await expect(page.getByText(/^Balance ₹20\.00/)).toBeVisible();
+  await page.getByRole('button', { name: 'Split payment' }).click();
+  await expect(page.getByRole('button', { name: 'Remove leg 1' })).toBeDisabled();
+  await page.getByRole('button', { name: /^Use wallet ₹20 \+ ₹[\d,]+ balance$/ }).click();
+  await expect(page.getByLabel('Amount of leg 1')).toHaveValue('20.00');
+  await expect(page.getByLabel('Remaining')).toHaveText('₹0.00');
+  await page.getByRole('button', { name: 'Add leg' }).click();
+  await expect(page.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save split' })).toBeDisabled(); // a leg of 0
+  await page.getByLabel('Amount of leg 1').fill('25');
+  await expect(page.getByText('Wallet has only ₹20 — reduce the wallet amount.')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove leg 3' }).click();
+  await page.getByLabel('Amount of leg 1').fill('20');
+  await expect(page.getByRole('button', { name: 'Save split' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Save split' }).click();
+  await expect(row(page, 'Split')).toContainText('WALLET 20.0 + CASH');
+});
