@@ -1,4 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { UpiIntent } from '../src/utils/UpiIntent';
+import { qrModules } from '../src/widgets/upi/QrCode';
 import { storeSession } from './storedSession';
 
 // The demo café's owner; a customer's lookup and wallet are this test's own replies.
@@ -142,4 +144,55 @@ test('the split sheet: the wallet first, at most three legs, the remaining amoun
   await expect(page.getByRole('button', { name: 'Save split' })).toBeEnabled();
   await page.getByRole('button', { name: 'Save split' }).click();
   await expect(row(page, 'Split')).toContainText('WALLET 20.0 + CASH');
+});
+
+/** The dark modules the QR on the page draws, as "x,y" of its grid (quiet zone taken off). */
+async function drawnQr(page: Page): Promise<{ payload: string | null; dark: string[] }> {
+  const qr = page.getByRole('img', { name: 'UPI QR' });
+  const d = (await qr.locator('path').getAttribute('d')) ?? '';
+  const dark = [...d.matchAll(/M(\d+) (\d+)/g)].map((m) => `${Number(m[1]) - 4},${Number(m[2]) - 4}`);
+  return { payload: await qr.getAttribute('data-payload'), dark };
+}
+
+const darkOf = (text: string) =>
+  qrModules(text).flatMap((row, y) => row.flatMap((on, x) => (on ? [`${x},${y}`] : [])));
+
+test('UPI at checkout: the QR is exactly the link for the amount; the café QR is recorded as such', async ({
+  page,
+}) => {
+  await checkout(page);
+  await page.getByRole('radio', { name: 'UPI' }).click();
+  const panel = page.getByRole('region', { name: 'UPI payment' });
+  await expect(panel).toBeVisible();
+  const total = (await row(page, 'Total').locator('p').last().textContent())!;
+  const paise = Math.round(Number(total.replace(/[₹,]/g, '')) * 100);
+  const expected = UpiIntent.build(paise, 'Bill', 'Chai Point Demo Cafe', 'chaipointdemo@okaxis')!;
+  const drawn = await drawnQr(page);
+  expect(drawn.payload).toBe(expected);
+  expect(drawn.dark).toEqual(darkOf(expected));
+  await expect(page.getByRole('button', { name: 'Payment done' })).toBeVisible();
+  await panel.getByRole('button', { name: "Café's own QR" }).click();
+  await expect(
+    panel.getByText('Guest pays on your own printed QR / soundbox. Recorded as UPI (café QR).'),
+  ).toBeVisible();
+  await expect(page.getByRole('img', { name: 'UPI QR' })).toHaveCount(0);
+});
+
+test('a kitchen ticket saved unpaid offers its UPI QR: the server link when its amount matches', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/upi-intent')) asked.push(r.url());
+  });
+  await checkout(page);
+  await page.getByRole('button', { name: 'Save KOT (settle later)' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Show UPI QR' }).click();
+  await expect(page.getByText('Works with any UPI app.', { exact: false })).toBeVisible();
+  const drawn = await drawnQr(page);
+  expect(drawn.payload).toMatch(/^upi:\/\/pay\?pa=chaipointdemo%40okaxis&/);
+  expect(drawn.payload).toContain('tn=Bill%20INV-');
+  expect(asked).toHaveLength(1);
 });

@@ -32,6 +32,7 @@ import * as staffAuth from './routes/staffAuth';
 import * as reports from './routes/reports';
 import * as storeOps from './routes/storeOps';
 import * as surge from './routes/surge';
+import * as upiIntent from './routes/upiIntent';
 import * as tables from './routes/tables';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
@@ -63,6 +64,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   loyalty,
   storeOps,
   surge,
+  upiIntent,
   menu,
   tables,
   expenses,

@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
+import type { Business } from '../../models/Business';
 import { Customer } from '../../models/Customer';
 import { orderSources, type OrderSource } from '../../models/Order';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -52,6 +53,7 @@ import { WalletTender } from '../../utils/WalletTender';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
+import { UpiTenderPanel } from '../../widgets/upi/UpiTenderPanel';
 import { showOrderPlaced } from './showOrderPlaced';
 import { SplitTenderSheet } from './SplitTenderSheet';
 
@@ -117,6 +119,7 @@ export function ConfirmOrderScreen() {
     name: undefined,
   });
   const [submitting, setSubmitting] = useState(false);
+  const [upiSource, setUpiSource] = useState<UpiSource | undefined>();
   // Made at the first attempt and kept until an order exists: a repeated submit is the same order.
   const clientOrderId = useRef<string | undefined>(undefined);
   // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
@@ -305,7 +308,7 @@ export function ConfirmOrderScreen() {
           services.otpGate.remember(business.id, customerPhone, proof);
         }
       }
-      const source = effectiveUpiSource(business.upiVpa);
+      const source = upiSource ?? defaultUpiSource(business);
       const placeOrder = (attempt: CustomerOtpResult | undefined) =>
         submitWithDiscountApproval(
           () => {
@@ -382,6 +385,7 @@ export function ConfirmOrderScreen() {
       if (!mounted.current) return;
       setSubmitting(false);
       void showOrderPlaced({
+        api,
         order,
         business,
         balanceNowInr: balanceNow,
@@ -596,6 +600,16 @@ export function ConfirmOrderScreen() {
             </Button>
           )}
         </Box>
+
+        {f.upiPaise > 0 && business && (
+          <UpiTenderPanel
+            business={business}
+            amountPaise={f.upiPaise}
+            source={upiSource ?? defaultUpiSource(business)}
+            onSourceChanged={setUpiSource}
+            enabled={!submitting}
+          />
+        )}
 
         <Label>Discount (₹)</Label>
         <TextField
@@ -878,9 +892,9 @@ function WalletBox(p: WalletBoxProps) {
   );
 }
 
-/** The chosen UPI source, else the app's own QR when the business has a UPI id, else the café's own. */
-function effectiveUpiSource(upiVpa: string | undefined): UpiSource {
-  return (upiVpa ?? '').trim() !== '' ? UpiSource.orvanta : UpiSource.external;
+/** Without a choice: the app's own QR when the business has a UPI id, else the café's own. */
+function defaultUpiSource(business: Business): UpiSource {
+  return business.hasUpi ? UpiSource.orvanta : UpiSource.external;
 }
 
 function legsOf(breakdown: readonly JsonMap[]): { method: string; amountInr: number }[] {

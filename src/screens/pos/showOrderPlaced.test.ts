@@ -14,6 +14,7 @@ const order = (total: number, paymentBreakdown?: Record<string, unknown>[]) =>
     createdAt: '2026-01-01T10:00:00Z',
   });
 const args = (o: Order, more: Partial<OrderPlacedArgs> = {}): OrderPlacedArgs => ({
+  api: { upiIntent: () => Promise.reject(new Error('not here')) },
   order: o,
   business,
   balanceNowInr: undefined,

@@ -1,3 +1,4 @@
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { Business } from '../../models/Business';
 import type { Order } from '../../models/Order';
@@ -5,9 +6,12 @@ import { appNavigator } from '../../ui/appNavigator';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { AppFmt } from '../../utils/AppFmt';
 import type { JsonMap } from '../../utils/read';
+import { BillExtras } from '../../utils/BillExtras';
 import { WalletTender } from '../../utils/WalletTender';
+import { showUpiQrSheet } from '../../widgets/upi/showUpiQrSheet';
 
 export interface OrderPlacedArgs {
+  api: { upiIntent(businessId: string, orderId: string): Promise<JsonMap> };
   order: Order;
   business: Business;
   /** The wallet balance read again after the order, when it could be. */
@@ -55,6 +59,15 @@ export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
         <Typography sx={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</Typography>
       </DialogContent>
       <DialogActions>
+        {a.business.hasUpi && BillExtras.orderDuePaise(a.order) > 0 && (
+          <Button
+            startIcon={<QrCode2Icon />}
+            onClick={() => void showUpiQrSheet(a.api, a.business, a.order)}
+            sx={{ minHeight: 44 }}
+          >
+            Show UPI QR
+          </Button>
+        )}
         <Button
           onClick={() => {
             close();
