@@ -154,3 +154,30 @@ test('closing the approval places nothing; the next try of the same checkout kee
   const clientId = (await created).postDataJSON().clientId;
   expect(approvals.map((a) => a.clientOrderId)).toEqual([clientId, clientId]);
 });
+
+test('a takeaway with a phone opens the WhatsApp confirmation, from the dialog when the browser held it back', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('orvanta.autoWhatsAppOnReady', 'bool:true'));
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
+  );
+  const chats: string[] = [];
+  context.on('page', (p) => chats.push(p.url()));
+  await toCheckout(page);
+  await page.getByRole('radio', { name: 'Takeaway' }).click();
+  await page.getByLabel('Customer phone').fill('9876543210');
+  await page.getByRole('button', { name: 'Place Order & Print Token' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  // Opened after the order's waits, the chat is a pop-up without a tap: the dialog offers it.
+  const send = dialog.getByRole('button', { name: 'Send on WhatsApp' });
+  if ((await send.count()) > 0) {
+    const opened = context.waitForEvent('page');
+    await send.click();
+    await opened;
+  }
+  await expect.poll(() => chats.length).toBe(1);
+  expect(chats[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=Order%20confirmed%20at%20\*/);
+});

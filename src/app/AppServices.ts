@@ -11,6 +11,7 @@ import type { NotificationService } from '../services/NotificationService';
 import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { VoiceOrderService } from '../services/voice/VoiceOrderService';
+import type { WhatsAppService } from '../services/WhatsAppService';
 import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { DeferredOutbox } from './DeferredOutbox';
 import type { StartLater } from './startLater';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly outboxStart: StartLater<OfflineOutbox>;
   readonly notifications: StartLater<NotificationService>;
   readonly analytics: StartLater<AnalyticsService>;
+  /** Order messages through WhatsApp's click-to-chat link. */
+  readonly whatsApp: WhatsAppService;
   /** Voice ordering over the device's speech recognition; its code loads on first use. */
   readonly voice: () => Promise<VoiceOrderService>;
   /** Closes the databases and lets go of their files, for another tab to take. */

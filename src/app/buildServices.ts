@@ -8,6 +8,7 @@ import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/auth/AuthService';
 import { DeviceIdService } from '../services/auth/DeviceIdService';
 import { PendingConsents } from '../services/auth/PendingConsents';
+import { WhatsAppService } from '../services/WhatsAppService';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
@@ -120,6 +121,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     consents,
     otpGate,
     auth,
+    whatsApp: new WhatsAppService({ external: platform.external }),
     phoneAuth: loadOnce(async () => {
       const [port, { FirebasePhoneAuthService }] = await Promise.all([
         phoneCodeAuth(),

@@ -13,6 +13,7 @@ import { PendingConsents } from '../services/auth/PendingConsents';
 import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { DatabaseService } from '../services/DatabaseService';
 import { VoiceOrderService } from '../services/voice/VoiceOrderService';
+import { WhatsAppService } from '../services/WhatsAppService';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { AppServices } from './AppServices';
@@ -48,6 +49,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     consents: new PendingConsents(platform.preferences, () => api),
     otpGate: new CustomerOtpGate({ connectivity: platform.connectivity }),
     auth: new AuthService({ api, secureStore: platform.secureStore, deviceIds }),
+    whatsApp: new WhatsAppService({ external: platform.external }),
     phoneAuth: () => phone,
     voice: () => voice,
     store,

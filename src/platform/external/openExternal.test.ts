@@ -20,11 +20,18 @@ describe('openExternal', () => {
     ['/relative/path', false],
     ['', false],
   ])('%s → allowed %s', (url, allowed) => {
-    const open = vi.fn();
+    const opened = { opener: 'the app' };
+    const open = vi.fn(() => opened);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(openExternal(url, open)).toBe(allowed);
-    if (allowed) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
-    else expect(open).not.toHaveBeenCalled();
+    if (!allowed) return expect(open).not.toHaveBeenCalled();
+    const web = url.toLowerCase().startsWith('https:');
+    expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', web ? '' : 'noopener');
+    if (web) expect(opened.opener).toBeNull();
+  });
+
+  it('a web page the browser blocks (no tap behind it) is reported as not opened', () => {
+    expect(openExternal('https://wa.me/919876543210', () => null)).toBe(false);
   });
 
   it('logs why it refused, with the scheme and nothing of the link itself', () => {

@@ -21,7 +21,11 @@ export function checkExternalUrl(url: string): ExternalUrlCheck {
 
 type Opener = (url: string, target: string, features: string) => unknown;
 
-/** Opens an allowed link in a new browsing context that cannot reach back into the app. */
+/**
+ * Opens an allowed link in a new browsing context that cannot reach back into the app. A web page
+ * opens without "noopener" so that a blocked pop-up (no user gesture) shows as null and can be
+ * told; the new window's `opener` is cleared at once, which is what "noopener" would do.
+ */
 export function openExternal(url: string, open: Opener = (u, t, f) => window.open(u, t, f)): boolean {
   const check = checkExternalUrl(url);
   if (!check.ok) {
@@ -29,7 +33,13 @@ export function openExternal(url: string, open: Opener = (u, t, f) => window.ope
     return false;
   }
   try {
-    // With "noopener" window.open returns null even on success, so only a throw means failure.
+    if (new URL(check.href).protocol === 'https:') {
+      const opened = open(check.href, '_blank', '') as { opener: unknown } | null;
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    }
+    // A payment app's link leaves no window behind: only a throw means failure.
     open(check.href, '_blank', 'noopener');
     return true;
   } catch {

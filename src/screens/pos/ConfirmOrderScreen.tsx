@@ -362,6 +362,17 @@ export function ConfirmOrderScreen() {
           // The order stands; the dialog just leaves the balance out.
         }
       }
+      // A chat opened after the waits above may be blocked as a pop-up: the dialog then offers it.
+      let whatsAppSent = false;
+      let whatsAppPending = false;
+      if (sourceChoice !== 'dineIn' && (order.customerPhone ?? '') !== '' && settings.autoWhatsAppOnReady) {
+        try {
+          whatsAppSent = await services.whatsApp.notifyOrderConfirmed(order, business);
+        } catch (e) {
+          console.debug(`[POS] whatsapp notify failed: ${e instanceof Error ? e.name : typeof e}`);
+        }
+        whatsAppPending = !whatsAppSent;
+      }
       void services
         .analytics()
         .then(async (analytics) => {
@@ -376,7 +387,7 @@ export function ConfirmOrderScreen() {
               lines,
               order.id,
               splitLegs && splitLegs.length > 0 ? 'split' : method,
-              'none',
+              whatsAppSent ? 'whatsapp' : 'none',
               order.total,
               analytics,
             );
@@ -386,6 +397,7 @@ export function ConfirmOrderScreen() {
       setSubmitting(false);
       void showOrderPlaced({
         api,
+        sendOnWhatsApp: whatsAppPending ? () => services.whatsApp.notifyOrderConfirmed(order, business) : undefined,
         order,
         business,
         balanceNowInr: balanceNow,

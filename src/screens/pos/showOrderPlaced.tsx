@@ -1,4 +1,5 @@
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { Business } from '../../models/Business';
 import type { Order } from '../../models/Order';
@@ -12,6 +13,8 @@ import { showUpiQrSheet } from '../../widgets/upi/showUpiQrSheet';
 
 export interface OrderPlacedArgs {
   api: { upiIntent(businessId: string, orderId: string): Promise<JsonMap> };
+  /** When the WhatsApp chat could not open by itself: opens it from the dialog's tap. */
+  sendOnWhatsApp?: () => Promise<boolean>;
   order: Order;
   business: Business;
   /** The wallet balance read again after the order, when it could be. */
@@ -66,6 +69,11 @@ export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
             sx={{ minHeight: 44 }}
           >
             Show UPI QR
+          </Button>
+        )}
+        {a.sendOnWhatsApp && (
+          <Button startIcon={<WhatsAppIcon />} onClick={() => void a.sendOnWhatsApp?.()} sx={{ minHeight: 44 }}>
+            Send on WhatsApp
           </Button>
         )}
         <Button
