@@ -21,6 +21,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     title: 'Privacy notice',
     updatedAt: '2026-05-26',
     body: 'We keep your business records to run the service. You may see, correct, export or erase your data.',
+    // What staff tell a diner whose phone number they take at checkout.
+    notice:
+      'We use your phone number only for your bill, loyalty points and order updates. We never sell it.',
+    consentPrompt: 'Send me offers and updates on WhatsApp/SMS',
+    policyUrl: 'https://orvanta.example/privacy',
+    dinerRightsUrl: 'https://orvanta.example/my-data',
   }));
 
   app.get('/compliance/grievance-officer', signedIn, async () => ({

@@ -12,6 +12,7 @@ import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import type { WhatsAppService } from '../services/WhatsAppService';
+import type { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { DeferredOutbox } from './DeferredOutbox';
 import type { StartLater } from './startLater';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly outboxStart: StartLater<OfflineOutbox>;
   readonly notifications: StartLater<NotificationService>;
   readonly analytics: StartLater<AnalyticsService>;
+  /** The diner privacy notice checkout shows under the phone field. */
+  readonly privacyNotice: PrivacyNoticeService;
   /** Order messages through WhatsApp's click-to-chat link. */
   readonly whatsApp: WhatsAppService;
   /** Voice ordering over the device's speech recognition; its code loads on first use. */

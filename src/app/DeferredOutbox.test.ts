@@ -27,7 +27,13 @@ function rig(opts: { fail?: boolean } = {}) {
     if (opts.fail) throw new Error('no store');
     return box as never;
   });
-  return { calls, notices, outbox, deferred: new DeferredOutbox(outbox, outbox.started), starts: () => starts };
+  return {
+    calls,
+    notices,
+    outbox,
+    deferred: new DeferredOutbox(outbox, outbox.started),
+    starts: () => starts,
+  };
 }
 
 describe('the outbox before it has started', () => {

@@ -18,7 +18,10 @@ import { fakeServices } from './fakeServices.testkit';
 
 async function tree() {
   const told: string[] = [];
-  const spy = <T extends { syncAuthSession(id: string | null | undefined): void }>(name: string, holder: T): T => {
+  const spy = <T extends { syncAuthSession(id: string | null | undefined): void }>(
+    name: string,
+    holder: T,
+  ): T => {
     const real = holder.syncAuthSession.bind(holder);
     holder.syncAuthSession = (id) => {
       told.push(`${name} ${id ?? 'none'}`);
@@ -29,7 +32,11 @@ async function tree() {
   const preferences = new FakePreferences();
   const service = new FakeAuthService();
   service.mpinSet = true; // stays locked: no session work in the background
-  const api = { listMenu: async () => [{ id: 'm1', name: 'Masala Chai', price: 30 }], listFloors: async () => [], listOpsTables: async () => [] };
+  const api = {
+    listMenu: async () => [{ id: 'm1', name: 'Masala Chai', price: 30 }],
+    listFloors: async () => [],
+    listOpsTables: async () => [],
+  };
   let identity: (() => AnalyticsIdentity) | undefined;
   const made = defaultHolderMakers(fakeServices({ platform: fakePlatform({ preferences }) }), async () => {});
   const holders = buildAppHolders(

@@ -37,7 +37,10 @@ const followerSlots = ['menu', 'orders', 'inventory', 'expenses', 'tables', 'dis
  * The app's own holders over its services. `firstScreenPainted` settles once the first screen is
  * painted: a kept session is renewed only then.
  */
-export function defaultHolderMakers(services: AppServices, firstScreenPainted: () => Promise<void>): AppHolderMakers {
+export function defaultHolderMakers(
+  services: AppServices,
+  firstScreenPainted: () => Promise<void>,
+): AppHolderMakers {
   const { platform, api, outbox, db } = services;
   return {
     auth: () =>
@@ -46,7 +49,8 @@ export function defaultHolderMakers(services: AppServices, firstScreenPainted: (
         otpGate: services.otpGate,
         outbox,
         push: {
-          registerFcmToken: async (businessId) => (await services.notifications()).registerFcmToken(businessId),
+          registerFcmToken: async (businessId) =>
+            (await services.notifications()).registerFcmToken(businessId),
           // Push that never started has no token to withdraw.
           unregisterPush: async () => {
             const running = services.notifications.running;

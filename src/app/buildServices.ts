@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth/AuthService';
 import { DeviceIdService } from '../services/auth/DeviceIdService';
 import { PendingConsents } from '../services/auth/PendingConsents';
 import { WhatsAppService } from '../services/WhatsAppService';
+import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
@@ -41,7 +42,9 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
     return { google, googleClientId: clientId };
   }
   const google = lazyGoogleSignIn(() =>
-    import('../platform/googleSignIn/SandboxGoogleSignIn').then((m) => new m.SandboxGoogleSignIn(sandboxOrigin)),
+    import('../platform/googleSignIn/SandboxGoogleSignIn').then(
+      (m) => new m.SandboxGoogleSignIn(sandboxOrigin),
+    ),
   );
   return { google, googleClientId: 'sandbox-client' };
 }
@@ -50,7 +53,10 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
   if (import.meta.env.VITE_FIREBASE_CONFIG) {
     const config = firebaseConfig();
-    if (config) return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(config);
+    if (config)
+      return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(
+        config,
+      );
     console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
     return undefined;
   }
@@ -59,7 +65,9 @@ async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
     const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
     const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
     if (status?.available !== true) return undefined;
-    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(sandboxOrigin);
+    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(
+      sandboxOrigin,
+    );
   } catch {
     return undefined;
   }
@@ -122,6 +130,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     otpGate,
     auth,
     whatsApp: new WhatsAppService({ external: platform.external }),
+    privacyNotice: new PrivacyNoticeService(() => api.publicPrivacyNotice()),
     phoneAuth: loadOnce(async () => {
       const [port, { FirebasePhoneAuthService }] = await Promise.all([
         phoneCodeAuth(),

@@ -14,6 +14,7 @@ import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import { DatabaseService } from '../services/DatabaseService';
 import { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import { WhatsAppService } from '../services/WhatsAppService';
+import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { AppServices } from './AppServices';
@@ -21,7 +22,7 @@ import { DeferredOutbox } from './DeferredOutbox';
 import { startLater } from './startLater';
 
 /** A promise already settled the way React's `use` reads it: a view asking for it renders at once. */
-export function settled<T,>(value: T): Promise<T> {
+export function settled<T>(value: T): Promise<T> {
   return Object.assign(Promise.resolve(value), { status: 'fulfilled', value });
 }
 
@@ -34,13 +35,21 @@ export function fakeServices<P extends Platform = FakePlatform>(
 ): AppServices & { platform: P } {
   const platform = (overrides.platform ?? fakePlatform()) as P;
   const appVersion = overrides.appVersion ?? new AppVersionService({ baseUrl: 'http://127.0.0.1:9' });
-  const api = overrides.api ?? new ApiService({ baseUrl: 'http://127.0.0.1:9', secureStore: platform.secureStore, appVersion });
+  const api =
+    overrides.api ??
+    new ApiService({ baseUrl: 'http://127.0.0.1:9', secureStore: platform.secureStore, appVersion });
   const deviceIds = overrides.deviceIds ?? new DeviceIdService(platform.secureStore);
   const database = new DatabaseService(platform.sqlite, { log: () => undefined });
   const store = overrides.store ?? startLater(async () => (await database.init(), database));
   const outboxStart = overrides.outboxStart ?? never('The outbox');
   const phone = settled(overrides.phone ?? new FirebasePhoneAuthService({ clock: platform.clock }));
-  const voice = settled(new VoiceOrderService({ speech: platform.speech, preferences: platform.preferences, clock: platform.clock }));
+  const voice = settled(
+    new VoiceOrderService({
+      speech: platform.speech,
+      preferences: platform.preferences,
+      clock: platform.clock,
+    }),
+  );
   const base: AppServices & { platform: P } = {
     platform,
     api,
@@ -50,6 +59,9 @@ export function fakeServices<P extends Platform = FakePlatform>(
     otpGate: new CustomerOtpGate({ connectivity: platform.connectivity }),
     auth: new AuthService({ api, secureStore: platform.secureStore, deviceIds }),
     whatsApp: new WhatsAppService({ external: platform.external }),
+    privacyNotice: new PrivacyNoticeService(() =>
+      Promise.reject(new Error('No privacy notice in this test')),
+    ),
     phoneAuth: () => phone,
     voice: () => voice,
     store,

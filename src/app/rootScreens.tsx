@@ -5,7 +5,10 @@ import { SplashScreen } from './SplashScreen';
 
 // The screens the root gate may show after the first one: their code stays out of the start-up
 // bundle, and the splash stands in while one loads.
-export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen), <SplashScreen />);
+export const HomeScreen = lazyScreen(
+  () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
+  <SplashScreen />,
+);
 export const MpinLockScreen = lazyScreen(
   () => import('../screens/auth/MpinLockScreen').then((m) => m.MpinLockScreen),
   <SplashScreen />,

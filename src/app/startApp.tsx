@@ -61,7 +61,8 @@ export async function startApp(): Promise<void> {
     });
     Telemetry.install();
     const crashUrl = crashEndpoint(import.meta.env.VITE_CRASH_REPORT_URL);
-    if (crashUrl) Telemetry.setCrashReporter(new HttpCrashReporter({ endpoint: crashUrl, version: __APP_VERSION__ }));
+    if (crashUrl)
+      Telemetry.setCrashReporter(new HttpCrashReporter({ endpoint: crashUrl, version: __APP_VERSION__ }));
     await Telemetry.bootstrap();
 
     const later = new StartUp(platform);

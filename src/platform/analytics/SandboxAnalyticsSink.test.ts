@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withSandbox } from '../../services/api/sandboxSuite.testkit';
 import { AnalyticsService, CONSENT_KEY } from '../../services/telemetry/AnalyticsService';
 import { FakePreferences } from '../preferences/FakePreferences';
@@ -22,13 +22,17 @@ describe('SandboxAnalyticsSink', () => {
     await prefs.setBool(CONSENT_KEY, true);
     await analytics.setEnabled(true);
     analytics.track('signup', { method: 'email', has_business_name: true });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await received()).toMatchObject([
-      {
-        name: 'signup',
-        params: { business_id: 'b1', platform: 'android', method: 'email', has_business_name: 'true' },
-        userId: 'b1',
-      },
-    ]);
+    // The sink sends in the background; a loaded machine may take longer than a fixed pause.
+    await vi.waitFor(
+      async () =>
+        expect(await received()).toMatchObject([
+          {
+            name: 'signup',
+            params: { business_id: 'b1', platform: 'android', method: 'email', has_business_name: 'true' },
+            userId: 'b1',
+          },
+        ]),
+      { timeout: 5_000, interval: 50 },
+    );
   });
 });

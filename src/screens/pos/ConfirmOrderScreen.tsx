@@ -66,8 +66,6 @@ const SOURCE_LABELS: Record<OrderSource, string> = {
 };
 const TENDERS = ['cash', 'upi', 'card', 'online'] as const;
 type Tender = (typeof TENDERS)[number];
-const PRIVACY_NOTE =
-  'Your phone number is used for your bill, loyalty points and order updates only. It is never sold.';
 const GREEN = '#16A34A';
 const AMBER = '#B45309';
 const money = (x: number) => AppFmt.money(x, { decimals: true });
@@ -120,6 +118,7 @@ export function ConfirmOrderScreen() {
   });
   const [submitting, setSubmitting] = useState(false);
   const [upiSource, setUpiSource] = useState<UpiSource | undefined>();
+  const [privacyNote, setPrivacyNote] = useState(() => services.privacyNotice.current.notice);
   // Made at the first attempt and kept until an order exists: a repeated submit is the same order.
   const clientOrderId = useRef<string | undefined>(undefined);
   // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
@@ -127,6 +126,7 @@ export function ConfirmOrderScreen() {
 
   useEffect(() => {
     if (!businessId) return;
+    void services.privacyNotice.load().then((n) => mounted.current && setPrivacyNote(n.notice));
     void approvals.ensureThreshold(businessId).catch(() => undefined);
     api.httpClient
       .get(`/businesses/${encodeURIComponent(businessId)}/surge/current`)
@@ -397,7 +397,9 @@ export function ConfirmOrderScreen() {
       setSubmitting(false);
       void showOrderPlaced({
         api,
-        sendOnWhatsApp: whatsAppPending ? () => services.whatsApp.notifyOrderConfirmed(order, business) : undefined,
+        sendOnWhatsApp: whatsAppPending
+          ? () => services.whatsApp.notifyOrderConfirmed(order, business)
+          : undefined,
         order,
         business,
         balanceNowInr: balanceNow,
@@ -535,7 +537,7 @@ export function ConfirmOrderScreen() {
           value={phone}
           placeholder="9876543210"
           onChange={(e) => onPhone(e.target.value)}
-          helperText={PRIVACY_NOTE}
+          helperText={privacyNote}
           slotProps={{
             htmlInput: { inputMode: 'tel', maxLength: 10, 'aria-label': 'Customer phone' },
             input: {
@@ -555,7 +557,7 @@ export function ConfirmOrderScreen() {
             setName(e.target.value);
             setNameEdited(true);
           }}
-          helperText={PRIVACY_NOTE}
+          helperText={privacyNote}
           slotProps={{
             htmlInput: { autoCapitalize: 'words', 'aria-label': 'Customer name' },
             input: {
