@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawerAudienceOf, homeDrawerRows } from '../screens/home/HomeDrawer';
+import { drawerAudienceOf, homeDrawerRows } from './HomeDrawer';
 
 const rowsOf = (role: string, permissions: string[] = [], aiEnabled?: boolean) =>
   homeDrawerRows(drawerAudienceOf({ role, permissions, aiEnabled })).map((r) => r.text ?? `—${r.kind}`);
