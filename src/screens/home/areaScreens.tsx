@@ -34,6 +34,7 @@ export const areaScreens = {
   ),
   DriverScreen: lazyScreen(() => import('../driver/DriverScreen').then((m) => m.DriverScreen)),
   CaptainScreen: lazyScreen(() => import('../captain/CaptainScreen').then((m) => m.CaptainScreen)),
+  TablesScreen: lazyScreen(() => import('../tables/TablesScreen').then((m) => m.TablesScreen)),
   TablesEditorScreen: lazyScreen(() =>
     import('../tables/TablesEditorScreen').then((m) => m.TablesEditorScreen),
   ),
