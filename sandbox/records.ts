@@ -139,7 +139,7 @@ export interface TableRecord {
   floorId: string;
   label: string;
   seats: number;
-  shape: 'square' | 'round' | 'rectangle';
+  shape: 'square' | 'round' | 'rectangle' | 'booth';
   serviceMode: string | null;
   xPos: number;
   yPos: number;

@@ -476,9 +476,21 @@ export function buildSeed(nowMs: number): SeedData {
 
   const newcomers = notOnboarded(nowMs, owner);
   const orderEntry = orderEntrySeed(nowMs, owner, seedHash(DEMO_OWNER_PASSWORD));
+  // The floors and tables editor's browser tests start from a business with no floors of its own.
+  const editorBusiness: BusinessRecord = {
+    ...blankBusiness('biz_tables_editor', 'Floor Plan Test Café', business.createdAt),
+    onboarded: true,
+  };
+  const editorOwner: UserRecord = {
+    ...owner,
+    id: 'usr_tables_editor_owner',
+    businessId: editorBusiness.id,
+    email: 'owner@tables.editor',
+    phone: '9743300011',
+  };
 
   return {
-    businesses: [business, cart, ...newcomers.businesses, ...orderEntry.businesses],
+    businesses: [business, cart, ...newcomers.businesses, ...orderEntry.businesses, editorBusiness],
     users: [
       owner,
       ...staff,
@@ -494,6 +506,7 @@ export function buildSeed(nowMs: number): SeedData {
       })),
       ...newcomers.owners,
       ...orderEntry.users,
+      editorOwner,
     ],
     menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems],
     variants: [...variants, ...orderEntry.variants],

@@ -10,7 +10,7 @@ import type { BillSplitInvoiceRecord, FloorRecord, TableRecord, TableSessionReco
 
 type Body = Record<string, unknown>;
 
-const shapes: readonly TableRecord['shape'][] = ['square', 'round', 'rectangle'];
+const shapes: readonly TableRecord['shape'][] = ['square', 'round', 'rectangle', 'booth'];
 const methods = ['cash', 'upi', 'card', 'online', 'unpaid'];
 const upiSources = ['orvanta_qr', 'external_qr'];
 /** The keys a close body may carry; the customer OTP proof arrives in one of its two forms. */
@@ -61,13 +61,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return {
       id: t.id,
       floorId: t.floorId,
+      // The older snake_case keys beside the camelCase ones: the editor reads those first.
+      floor_id: t.floorId,
       floorName: ctx.state.floors.find((f) => f.id === t.floorId)?.name ?? null,
       label: t.label,
       seats: t.seats,
       shape: t.shape,
       serviceMode: t.serviceMode,
+      service_mode: t.serviceMode,
       xPos: t.xPos,
       yPos: t.yPos,
+      x_pos: t.xPos,
+      y_pos: t.yPos,
       isActive: t.isActive,
       status: session ? 'occupied' : 'available',
       ...(session

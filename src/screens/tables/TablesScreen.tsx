@@ -1,17 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LinkIcon from '@mui/icons-material/Link';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../ui/HolderScope';
@@ -21,7 +11,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
+import { PageBar } from '../../widgets/PageBar';
 import { isJoined, tableColours, tablesOnFloor, tableStatus } from './tableTiles';
 
 const ORANGE = '#FF6B35';
@@ -69,38 +59,24 @@ export function TablesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onFirstPage = !route || route.navigator.routes[0]?.id === route.id;
   const shown = tablesOnFloor(tables, selected);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {onFirstPage ? (
-            <HomeDrawerButton />
-          ) : (
+      <PageBar
+        title="Tables"
+        actions={
+          <>
             <IconButton
-              edge="start"
-              aria-label="Back"
-              title="Back"
-              onClick={() => route.pop()}
+              aria-label="Refresh"
+              title="Refresh"
+              onClick={() => void load()}
               sx={{ width: 48, height: 48 }}
             >
-              <ArrowBackIcon />
+              <RefreshIcon />
             </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }} noWrap>
-            Tables
-          </Typography>
-          <IconButton
-            aria-label="Refresh"
-            title="Refresh"
-            onClick={() => void load()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>

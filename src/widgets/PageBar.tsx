@@ -1,0 +1,35 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useOptionalRoute } from '../ui/NavigatorView';
+import { HomeDrawerButton } from './HomeDrawerButton';
+
+/** A screen's title bar: the drawer on the navigator's first page, else back; actions at the right. */
+export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const route = useOptionalRoute();
+  const onFirstPage = !route || route.navigator.routes[0]?.id === route.id;
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1 }}>
+        {onFirstPage ? (
+          <HomeDrawerButton />
+        ) : (
+          // The browser's own tooltip, as on the drawer button.
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            title="Back"
+            onClick={() => route.pop()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }} noWrap>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
