@@ -79,6 +79,14 @@ describe('closeSessionV2', () => {
     expect(tables.find((t) => t.id === 'tbl_t6')).toMatchObject({ status: 'available' });
   });
 
+  it('only the owner lays out floors and tables: a manager is refused', async () => {
+    const manager = await signedInClient(sb, 'usr_manager');
+    expect(await failure(manager.createFloor(B, { name: 'Roof' }))).toMatchObject({ statusCode: 403 });
+    expect(await failure(manager.updateOpsTable(B, 'tbl_t6', { xPos: 10, yPos: 10 }))).toMatchObject({
+      statusCode: 403,
+    });
+  });
+
   it('a captain may not settle', async () => {
     const captain = await signedInClient(sb, 'usr_captain');
     expect(await failure(captain.closeSessionV2(B, S, 'cash'))).toMatchObject({ statusCode: 403 });
