@@ -181,3 +181,29 @@ test('a takeaway with a phone opens the WhatsApp confirmation, from the dialog w
   await expect.poll(() => chats.length).toBe(1);
   expect(chats[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=Order%20confirmed%20at%20\*/);
 });
+
+test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet; the discount still goes', async ({
+  page,
+}) => {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/v1\/businesses\/biz_demo_cafe\/orders$/.test(r.url()))
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  await toCheckout(page);
+  await page.getByRole('radio', { name: 'UPI' }).click();
+  await page.getByLabel('Discount (₹)').fill('5');
+  await page.getByLabel('Coupon code').fill('WELCOME10');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText(/^WELCOME10 · /)).toBeVisible();
+  await page.getByRole('button', { name: 'Save KOT (settle later)' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Show UPI QR' })).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  const body = bodies[0]!;
+  expect(body.paymentMethod).toBe('unpaid');
+  for (const key of ['couponCode', 'paymentBreakdown', 'upiSource']) expect(body).not.toHaveProperty(key);
+  expect(body.autoWallet ?? false).toBe(false);
+  expect(Number(body.discount)).toBeGreaterThan(5);
+});
