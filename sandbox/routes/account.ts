@@ -52,6 +52,8 @@ function signUp(
   };
   ctx.state.businesses.push(business);
   ctx.state.users.push(user);
+  // Approvals start on with no limit: the owner sets one from the settings.
+  ctx.state.discountApprovalSettings.push({ businessId: business.id, thresholdPaise: null });
   return { user, business };
 }
 

@@ -38,7 +38,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         body: {
           type: 'object',
           required: ['inr'],
-          properties: { inr: { type: 'integer', minimum: 0, maximum: 10_000_000 } },
+          properties: { inr: { type: 'integer', minimum: 0, maximum: 100_000 } },
         },
       },
     },

@@ -398,7 +398,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post(
     '/businesses/:businessId/me/discount-pin',
-    { ...managers, schema: { body: obj({ pin: { type: 'string', pattern: '^[0-9]{4,12}$' } }, ['pin']) } },
+    { ...managers, schema: { body: obj({ pin: { type: 'string', pattern: '^[0-9]{4,6}$' } }, ['pin']) } },
     async (req) => {
       L().discountPins.set(authOf(req).user.id, hashSecret((req.body as { pin: string }).pin));
       return { ok: true };

@@ -65,6 +65,16 @@ describe('updateBusiness', () => {
     expect(notified()).toBe(1);
   });
 
+  it('an absent text typed as empty is no change; a set one cleared is sent as ""', async () => {
+    const { provider } = await owner();
+    const held = provider.business!;
+    expect(held.bankAccount).toBeUndefined();
+    expect(await provider.updateBusiness(new Business({ ...held, bankAccount: '' }))).toBe(true);
+    expect(await patches()).toEqual([]);
+    expect(await provider.updateBusiness(new Business({ ...held, city: '' }))).toBe(true);
+    expect(await patches()).toEqual([{ city: '' }]);
+  });
+
   it('a reply without a business keeps the edited record', async () => {
     const { provider } = await owner();
     await sandbox().control.canned({ method: 'PATCH', path: '/auth/me', body: { ok: true }, count: 1 });

@@ -412,8 +412,9 @@ export class AuthProvider extends ChangeNotifier {
     const changes: JsonMap = {};
     if (edited.name !== held.name) changes.name = edited.name;
     if (edited.phone !== held.phone) changes.phone = edited.phone;
+    // An absent text and an empty one are the same: a city never set and left empty is not sent.
     for (const [key, field] of PROFILE_TEXT_KEYS) {
-      if (edited[field] !== held[field]) changes[key] = edited[field] ?? '';
+      if ((edited[field] ?? '') !== (held[field] ?? '')) changes[key] = edited[field] ?? '';
     }
     if (Object.keys(changes).length === 0) return true;
     return this.#saveProfile(changes, () => edited);

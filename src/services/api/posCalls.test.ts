@@ -127,6 +127,26 @@ describe('discount approvals', () => {
     expect(await api.discountApprovalThreshold(B)).toBe(75000);
   });
 
+  it('a limit above ₹1,00,000 and a PIN outside 4–6 digits are refused', async () => {
+    const api = await owner();
+    await api.setDiscountApprovalThreshold(B, 100_000);
+    expect(await failure(api.setDiscountApprovalThreshold(B, 100_001))).toMatchObject({ statusCode: 400 });
+    expect(await api.discountApprovalThreshold(B)).toBe(10_000_000);
+    await api.setMyDiscountPin(B, '123456');
+    for (const pin of ['123', '1234567'])
+      expect(await failure(api.setMyDiscountPin(B, pin))).toMatchObject({ statusCode: 400 });
+  });
+
+  it('a newly registered business has approvals on and no limit until its owner sets one', async () => {
+    const reply = await (await owner()).register('new.owner@example.com', 'long-password');
+    const user = sb.state.users.find((u) => u.email === 'new.owner@example.com')!;
+    expect(reply.token).toBeTypeOf('string');
+    const api = await signedInAs(user.id);
+    expect(await api.discountApprovalThreshold(user.businessId)).toBeUndefined();
+    await api.setDiscountApprovalThreshold(user.businessId, 250);
+    expect(await api.discountApprovalThreshold(user.businessId)).toBe(25_000);
+  });
+
   it('lists the owner and managers as approvers, keeping only objects', async () => {
     const api = await owner();
     expect(await api.discountApprovers(B)).toEqual([
