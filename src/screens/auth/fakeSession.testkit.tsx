@@ -98,5 +98,5 @@ export async function fakeSession(service = new FakeAuthService(), services: App
       <HolderScope holders={holders}>{view}</HolderScope>
     </ServicesScope>
   );
-  return { auth, service, services, wrap };
+  return { auth, service, services, holders, wrap };
 }

@@ -320,7 +320,7 @@ export function SettingsScreen() {
         {business ? (
           <Card
             elevation={0}
-            aria-label="Business"
+            aria-label="Signed-in business"
             sx={{
               p: 2,
               borderRadius: 3,
