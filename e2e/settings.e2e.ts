@@ -1,6 +1,7 @@
 // The More tab's settings hub as the demo café's owner, manager and cashier, and the flows that
 // write settings (profile, GST, UPI, discount limit and PIN), each as a new owner of its own.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { changeMyBusiness } from './holdReply';
 import { businessNow, ownBusiness } from './ownBusiness';
 import { storeSession } from './storedSession';
 
@@ -91,13 +92,7 @@ test.describe('hub as a new owner', () => {
     page,
   }) => {
     await ownBusiness(page);
-    await page.route('**/v1/auth/me', async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const reply = await route.fetch();
-      const json = (await reply.json()) as { business: Record<string, unknown> };
-      json.business.digestLanguage = 'tamil';
-      await route.fulfill({ response: reply, json });
-    });
+    await changeMyBusiness(page, { digestLanguage: 'tamil' });
     const patches = bodiesOf(page, 'PATCH', '/auth/me');
     await openHub(page);
     const daily = group(page, 'Daily summary');

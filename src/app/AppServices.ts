@@ -9,6 +9,7 @@ import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import type { DatabaseService } from '../services/DatabaseService';
 import type { NotificationService } from '../services/NotificationService';
 import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
+import type { PrinterService } from '../services/printing/PrinterService';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import type { WhatsAppService } from '../services/WhatsAppService';
@@ -48,6 +49,8 @@ export interface AppServices {
   readonly whatsApp: WhatsAppService;
   /** Voice ordering over the device's speech recognition; its code loads on first use. */
   readonly voice: () => Promise<VoiceOrderService>;
+  /** The thermal printer, its code loaded on first use (the setup screen, the first print). */
+  readonly printer: () => Promise<PrinterService>;
   /** Closes the databases and lets go of their files, for another tab to take. */
   release(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
 import { lazyGoogleSignIn } from '../platform/googleSignIn/lazyGoogleSignIn';
 import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import type { Platform } from '../platform/Platform';
+import type { PrinterBridge } from '../platform/printer/PrinterBridge';
 import { ApiService } from '../services/api/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/auth/AuthService';
@@ -71,6 +72,19 @@ async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The platform's printers, and before them the sandbox's demo printer when the sandbox offers
+ * one; a real backend has none. Asked on first use.
+ */
+async function printerBridge(platform: Platform): Promise<PrinterBridge> {
+  const [{ SandboxPrinterBridge }, { CombinedPrinterBridge }] = await Promise.all([
+    import('../platform/printer/SandboxPrinterBridge'),
+    import('../platform/printer/CombinedPrinterBridge'),
+  ]);
+  const demo = await SandboxPrinterBridge.detect(sandboxOrigin);
+  return demo ? new CombinedPrinterBridge([demo, platform.printer]) : platform.printer;
 }
 
 /** What the services read of the session, which the holders built over them know. */
@@ -154,6 +168,13 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     outboxStart,
     notifications: via((b) => b.notifications()),
     analytics: via((b) => b.analytics()),
+    printer: loadOnce(async () => {
+      const [bridge, { PrinterService }] = await Promise.all([
+        printerBridge(platform),
+        import('../services/printing/PrinterService'),
+      ]);
+      return new PrinterService({ bridge, preferences: platform.preferences, clock: platform.clock });
+    }),
     // Without a start there is no worker to let go.
     release: async () => {
       if (store.running || outboxStart.running) await (await background()).release();

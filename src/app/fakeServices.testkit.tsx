@@ -15,6 +15,7 @@ import { DatabaseService } from '../services/DatabaseService';
 import { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
+import { PrinterService } from '../services/printing/PrinterService';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { AppServices } from './AppServices';
@@ -50,6 +51,9 @@ export function fakeServices<P extends Platform = FakePlatform>(
       clock: platform.clock,
     }),
   );
+  const printer = settled(
+    new PrinterService({ bridge: platform.printer, preferences: platform.preferences, clock: platform.clock }),
+  );
   const base: AppServices & { platform: P } = {
     platform,
     api,
@@ -70,6 +74,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     outboxStart,
     notifications: never('Notifications'),
     analytics: never('Analytics'),
+    printer: () => printer,
     release: async () => undefined,
   };
   const { phone: _phone, ...rest } = overrides;
