@@ -1,6 +1,251 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import {
+  Box,
+  Button,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import { AppColors } from '../../constants/colors';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { useHolder } from '../../ui/HolderScope';
+import { formatTimeOfDay, showTimePicker, type TimeOfDay } from '../../ui/pickers';
+import { useServices } from '../../ui/ServicesScope';
+import { showAppDialog } from '../../ui/showModalSheet';
+import { showSnackBar } from '../../ui/snackBars';
+import { useMounted } from '../../ui/useMounted';
+import { humanizeError } from '../../utils/humanizeError';
+import type { JsonMap } from '../../utils/read';
+import { CentredProgress } from '../../widgets/CentredProgress';
+import { HOME_TAB_BAR_HEIGHT, HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import {
+  DAY_LABELS,
+  editorStart,
+  multiplierTag,
+  ruleBody,
+  ruleLine,
+  ruleName,
+  rulesOf,
+  type SurgeEditorValues,
+} from './surgeRules';
 
-/** The surge pricing rules, until its own screen takes this place. */
+const ANY_DAY = 'any';
+
+function SurgeEditor({
+  title,
+  start,
+  close,
+}: {
+  title: string;
+  start: SurgeEditorValues;
+  close: (v?: SurgeEditorValues) => void;
+}) {
+  const [v, setV] = useState(start);
+  const set = (changes: Partial<SurgeEditorValues>) => setV((old) => ({ ...old, ...changes }));
+  const pick = async (which: 'start' | 'end') => {
+    const t: TimeOfDay | undefined = await showTimePicker({
+      initial: v[which],
+      title: which === 'start' ? 'From' : 'To',
+    });
+    if (t) set({ [which]: t });
+  };
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          label="Name (e.g. Weekend dinner rush)"
+          value={v.name}
+          onChange={(e) => set({ name: e.target.value })}
+        />
+        <TextField
+          select
+          label="Day"
+          value={v.day === null ? ANY_DAY : String(v.day)}
+          onChange={(e) => set({ day: e.target.value === ANY_DAY ? null : Number(e.target.value) })}
+        >
+          <MenuItem value={ANY_DAY}>Any day</MenuItem>
+          {DAY_LABELS.map((label, i) => (
+            <MenuItem key={label} value={String(i)}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button variant="outlined" onClick={() => void pick('start')} sx={{ flex: 1, minHeight: 44 }}>
+            {`From ${formatTimeOfDay(v.start)}`}
+          </Button>
+          <Button variant="outlined" onClick={() => void pick('end')} sx={{ flex: 1, minHeight: 44 }}>
+            {`To ${formatTimeOfDay(v.end)}`}
+          </Button>
+        </Box>
+        <TextField
+          label="Multiplier (e.g. 1.2 = +20%)"
+          value={v.multiplier}
+          onChange={(e) => set({ multiplier: e.target.value })}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(v)}>
+          Save rule
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function confirmDelete(name: string): Promise<boolean | undefined> {
+  return showAppDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Delete surge rule?</DialogTitle>
+      <DialogContent>
+        <Typography>{`"${name}" will stop applying immediately.`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button color="error" variant="contained" onClick={() => close(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The weekly windows in which menu prices rise by a multiplier; the server decides which is in force. */
 export function SurgeRulesScreen() {
-  return <PlaceholderPage title={'Surge pricing'} />;
+  const auth = useHolder(AuthProvider);
+  const { api } = useServices();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [rules, setRules] = useState<JsonMap[]>([]);
+  const businessId = auth.business?.id;
+
+  const load = useCallback(async () => {
+    if (!businessId) {
+      setLoading(false);
+      return;
+    }
+    try {
+      const list = rulesOf(await api.listSurgeRules(businessId));
+      if (mounted.current) setRules(list);
+    } catch (e) {
+      console.debug(`SurgeRulesScreen.load: ${humanizeError(e)}`);
+      // The list stays as it was; said aloud, so an empty one is not taken for "no rules".
+      if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
+    }
+    if (mounted.current) setLoading(false);
+  }, [api, businessId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const edit = async (rule?: JsonMap) => {
+    if (!businessId) return;
+    const values = await showAppDialog<SurgeEditorValues>((close) => (
+      <SurgeEditor
+        title={rule ? 'Edit surge rule' : 'New surge rule'}
+        start={editorStart(rule)}
+        close={close}
+      />
+    ));
+    if (!values || !mounted.current) return;
+    try {
+      const body = ruleBody(values);
+      const id = typeof rule?.id === 'string' ? rule.id : undefined;
+      if (id === undefined) await api.createSurgeRule(businessId, body);
+      else await api.updateSurgeRule(businessId, id, body);
+      if (!mounted.current) return;
+      showSnackBar({ text: 'Surge rule saved ✓' });
+      void load();
+    } catch (e) {
+      if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
+    }
+  };
+
+  const remove = async (rule: JsonMap) => {
+    if (!businessId || typeof rule.id !== 'string') return;
+    const yes = await confirmDelete(ruleName(rule));
+    if (yes !== true || !mounted.current) return;
+    try {
+      await api.deleteSurgeRule(businessId, rule.id);
+      if (!mounted.current) return;
+      showSnackBar({ text: 'Surge rule deleted' });
+      void load();
+    } catch (e) {
+      if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
+    }
+  };
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
+    >
+      <PageAppBar title="Surge pricing" />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 10 }}>
+        {loading ? (
+          <CentredProgress />
+        ) : rules.length === 0 ? (
+          <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: AppColors.textMuted }}>
+            No surge rules yet. Tap &quot;Add rule&quot; to create one — e.g. +20% on weekend dinner delivery.
+          </Typography>
+        ) : (
+          <List aria-label="Surge rules" sx={{ bgcolor: AppColors.surface }}>
+            {rules.map((rule, i) => (
+              <Fragment key={typeof rule.id === 'string' ? rule.id : i}>
+                {i > 0 ? <Divider component="li" /> : null}
+                <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                  <ListItemButton onClick={() => void edit(rule)} sx={{ minHeight: 64 }}>
+                    <ListItemText
+                      primary={ruleName(rule)}
+                      secondary={ruleLine(rule)}
+                      slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                    />
+                  </ListItemButton>
+                  <Chip
+                    label={multiplierTag(rule)}
+                    size="small"
+                    sx={{ bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
+                  />
+                  <IconButton
+                    aria-label={`Delete ${ruleName(rule)}`}
+                    title="Delete"
+                    onClick={() => void remove(rule)}
+                    sx={{ color: AppColors.error, width: 48, height: 48 }}
+                  >
+                    <DeleteOutlineIcon />
+                  </IconButton>
+                </Box>
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void edit()}
+        sx={{ position: 'fixed', right: 16, bottom: HOME_TAB_BAR_HEIGHT + 16 }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Add rule
+      </Fab>
+      <HomeBottomNav onPushedScreen />
+    </Box>
+  );
 }
