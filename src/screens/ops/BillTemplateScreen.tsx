@@ -1,12 +1,4 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControlLabel,
-  IconButton,
-  Switch,
-  TextField,
-} from '@mui/material';
+import { Box, Button, CircularProgress, FormControlLabel, Switch, TextField } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../../constants/colors';
@@ -19,7 +11,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageAppBar, PageBarAction } from '../../widgets/PageAppBar';
 
 export interface BillTemplate {
   headerText: string;
@@ -101,14 +93,7 @@ export function BillTemplateScreen() {
         title="Bill template"
         actions={
           load === 'failed' ? (
-            <IconButton
-              aria-label="Retry"
-              title="Retry"
-              onClick={() => void read()}
-              sx={{ width: 48, height: 48, color: 'inherit' }}
-            >
-              <RefreshIcon />
-            </IconButton>
+            <PageBarAction label="Retry" icon={<RefreshIcon />} onPress={() => void read()} />
           ) : null
         }
       />

@@ -6,7 +6,6 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  Fab,
   IconButton,
   List,
   ListItemButton,
@@ -29,7 +28,8 @@ import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
-import { HOME_TAB_BAR_HEIGHT, HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { PageFab } from '../../widgets/PageFab';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
   DAY_LABELS,
@@ -236,15 +236,7 @@ export function SurgeRulesScreen() {
           </List>
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void edit()}
-        sx={{ position: 'fixed', right: 16, bottom: HOME_TAB_BAR_HEIGHT + 16 }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        Add rule
-      </Fab>
+      <PageFab label="Add rule" icon={<AddIcon />} onPress={() => void edit()} />
       <HomeBottomNav onPushedScreen />
     </Box>
   );

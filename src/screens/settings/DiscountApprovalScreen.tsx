@@ -13,7 +13,8 @@ import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
 import { ROLE_OWNER } from '../../utils/roles';
 import { SettingsPage } from './SettingsPage';
-import { digitsOnly, parseLimit, pinProblem } from './discountRules';
+import { digitsOnly } from '../../widgets/PhoneOtpPanel';
+import { parseLimit, pinProblem } from './discountRules';
 
 const red = (text: string) => showSnackBar({ text, tone: 'error' });
 const green = (text: string) => showSnackBar({ text, tone: 'success' });
@@ -129,7 +130,7 @@ export function DiscountApprovalScreen() {
             <TextField
               label="Limit"
               value={limit}
-              onChange={(e) => setLimit(digitsOnly(e.target.value))}
+              onChange={(e) => setLimit(digitsOnly(e.target.value, 7))}
               placeholder="e.g. 100"
               slotProps={{
                 htmlInput: { inputMode: 'numeric' },

@@ -4,7 +4,6 @@ import {
   ButtonBase,
   Card,
   CircularProgress,
-  IconButton,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
@@ -28,7 +27,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageAppBar, PageBarAction } from '../../widgets/PageAppBar';
 
 const PAPERS: readonly PaperWidth[] = ['mm58', 'mm80'];
 
@@ -165,20 +164,18 @@ export function PrinterSetupScreen() {
 
   const sectionTitle = { fontSize: 14, fontWeight: 800, mt: 1 } as const;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
+    >
       <PageAppBar
         title="Thermal printer"
         actions={
-          // The browser's own tooltip, as on the page bar's other buttons.
-          <IconButton
-            aria-label="Refresh"
-            title="Refresh"
+          <PageBarAction
+            label="Refresh"
+            icon={<RefreshIcon />}
             disabled={busy}
-            onClick={() => void refresh()}
-            sx={{ width: 48, height: 48, color: 'inherit' }}
-          >
-            <RefreshIcon />
-          </IconButton>
+            onPress={() => void refresh()}
+          />
         }
       />
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, parseLimit, pinProblem } from './discountRules';
+import { parseLimit, pinProblem } from './discountRules';
 
 describe('discount settings rules', () => {
   it.each([
@@ -24,10 +24,5 @@ describe('discount settings rules', () => {
     ['123456', '123456', undefined],
   ])('PIN %s confirmed %s → %s', (pin, confirmation, want) => {
     expect(pinProblem(pin, confirmation)).toBe(want);
-  });
-
-  it('typed or pasted text keeps its digits, up to the limit', () => {
-    expect(digitsOnly('12 34-56 78', 6)).toBe('123456');
-    expect(digitsOnly('₹1,00,000')).toBe('100000');
   });
 });

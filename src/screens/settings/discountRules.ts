@@ -14,9 +14,3 @@ export function pinProblem(pin: string, confirmation: string): string | undefine
   if (confirmation !== pin) return 'PINs do not match';
   return undefined;
 }
-
-/** Keeps the digits of typed or pasted text, at most `max` of them. */
-export function digitsOnly(text: string, max?: number): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  return max === undefined ? digits : digits.slice(0, max);
-}
