@@ -109,7 +109,14 @@ test('editing: no PIN sends none, a short PIN is refused, keys without a row go 
     permissions: ['legacy_key', 'pos'],
   };
   const empty = { ...person, userId: 'usr_ravi', displayName: 'Ravi', permissions: [] };
-  await page.route('**/staff/pin', (r) => r.fulfill({ json: { staff: [person, empty] } }));
+  const chef = {
+    ...person,
+    userId: 'usr_meera',
+    displayName: 'Meera',
+    role: 'staff_chef',
+    permissions: ['kds'],
+  };
+  await page.route('**/staff/pin', (r) => r.fulfill({ json: { staff: [person, empty, chef] } }));
   await page.route('**/staff/pin/*', (r) => r.fulfill({ json: { staff: person } }));
   const puts = bodiesOf(page, 'PUT');
   await openStaff(page);
@@ -140,6 +147,17 @@ test('editing: no PIN sends none, a short PIN is refused, keys without a row go 
   await s.getByRole('button', { name: 'Save changes' }).click();
   await expect(snack(page)).toHaveText('Tick at least one area for this person, or use Remove from team');
   expect(puts).toHaveLength(1);
+  await page.keyboard.press('Escape');
+  await expect(s).toHaveCount(0);
+
+  // A role outside the six shows as itself and goes back unless another is chosen.
+  await expect(page.getByText('staff_chef · 9845000001')).toBeVisible();
+  await page.getByRole('button', { name: 'Actions for Meera' }).click();
+  await page.getByRole('menuitem', { name: 'Edit / reset PIN' }).click();
+  await expect(s.getByRole('combobox', { name: 'Role *' })).toHaveText('staff_chef');
+  await s.getByRole('button', { name: 'Save changes' }).click();
+  await expect(s).toHaveCount(0);
+  expect(puts[1]).toMatchObject({ role: 'staff_chef', permissions: ['kds'] });
 });
 
 test('lists: an empty one shows "ACTIVE (0)" only; a failed one says why in red; a failed save keeps the sheet', async ({
