@@ -45,7 +45,6 @@ import { useMounted } from '../../ui/useMounted';
 import { prettyPhone } from '../../utils/phone';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { showPhoneOtpSheet } from '../../widgets/showPhoneOtpSheet';
 import { areaScreens as S } from '../home/areaScreens';
 import { settingsScreens as P } from './settingsScreens';
 import {
@@ -199,6 +198,9 @@ export function SettingsScreen() {
       showSnackBar({ text: IPHONE_NOTE, durationMs: 4000 });
       return;
     }
+    // The code sheet's code loads with the first tap that needs it.
+    const { showPhoneOtpSheet } = await import('../../widgets/showPhoneOtpSheet');
+    if (!mounted.current) return;
     const token = await showPhoneOtpSheet({
       title: 'Link your phone',
       subtitle:
