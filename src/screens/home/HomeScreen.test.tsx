@@ -50,7 +50,10 @@ describe('home tabs by role', () => {
   ])('%s: "More" opens %s', async (role, title) => {
     const { service } = await homeRig({ role, device: noPrompt() });
     fireEvent.click(await screen.findByRole('button', { name: 'More' }));
-    const page = (await screen.findByRole('heading', { name: title })).closest('[data-slot]') as HTMLElement;
+    // The settings hub's code loads on the first visit, slowly on a busy machine.
+    const page = (await screen.findByRole('heading', { name: title }, { timeout: 5000 })).closest(
+      '[data-slot]',
+    ) as HTMLElement;
     if (role === 'staff_cashier') {
       fireEvent.click(within(page).getByText('Sign out'));
       await waitFor(() => expect(service.logouts).toBe(1));
