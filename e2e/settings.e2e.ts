@@ -297,7 +297,7 @@ test('UPI on bills: the rule, the live preview of the sample bill, a trimmed sav
   await expect(page.getByText('Scan to pay ₹120.00 via UPI')).toBeVisible();
   const pn = encodeURIComponent(name);
   await expect(qr).toHaveAttribute(
-    'data-qr',
+    'data-payload',
     `upi://pay?pa=shop%40okaxis&pn=${pn}&am=120.00&cu=INR&tn=Bill%20INV-1&tr=PREVIEW`,
   );
   // "Done" on the payee field saves.

@@ -8,7 +8,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { UpiIntent } from '../../utils/UpiIntent';
-import { QrCodeView } from '../../widgets/QrCodeView';
+import { QrCode } from '../../widgets/upi/QrCode';
 import { SettingsPage } from './SettingsPage';
 
 /** The preview's sample bill. */
@@ -120,7 +120,7 @@ export function UpiBillsScreen() {
               lineHeight: 0,
             }}
           >
-            <QrCodeView text={link} px={150} label="UPI QR preview" />
+            <QrCode text={link} size={150} label="UPI QR preview" />
           </Box>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
             {UpiIntent.label(UPI_SAMPLE.amountPaise)}

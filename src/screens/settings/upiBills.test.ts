@@ -1,6 +1,4 @@
-import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { qrPath } from '../../widgets/QrCodeView';
 import { previewLink, validateVpa } from './UpiBillsScreen';
 
 const RULE = 'Enter a UPI ID like name@bank (letters, digits, . _ - before the @)';
@@ -23,17 +21,5 @@ describe('UPI on bills', () => {
     );
     expect(previewLink('shop@okaxis', '  ', 'Cafe')).toContain('pn=Cafe&');
     expect(previewLink('shop', 'Chai Co', 'Cafe')).toBeNull();
-  });
-
-  it('the QR drawn holds every dark module of the code for the link, inside a quiet zone', () => {
-    const link = previewLink('shop@okaxis', 'Chai Co', undefined)!;
-    const { size, d } = qrPath(link);
-    const { modules } = create(link, { errorCorrectionLevel: 'M' });
-    expect(size).toBe(modules.size + 4);
-    let dark = 0;
-    for (let r = 0; r < modules.size; r++)
-      for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) dark++;
-    expect(d.split('M').length - 1).toBe(dark);
-    expect(d.startsWith('M')).toBe(true);
   });
 });
