@@ -51,7 +51,7 @@ describe('home tabs by role', () => {
     const { service } = await homeRig({ role, device: noPrompt() });
     fireEvent.click(await screen.findByRole('button', { name: 'More' }));
     // The settings hub's code loads on the first visit, slowly on a busy machine.
-    const page = (await screen.findByRole('heading', { name: title }, { timeout: 5000 })).closest(
+    const page = (await screen.findByRole('heading', { name: title }, { timeout: 15_000 })).closest(
       '[data-slot]',
     ) as HTMLElement;
     if (role === 'staff_cashier') {
