@@ -59,8 +59,9 @@ export const domChooser: GoogleAccountChooser = (accounts) =>
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center';
     const panel = document.createElement('div');
+    // Scrolls once a shared sandbox has signed up more owners than fit.
     panel.style.cssText =
-      'background:#fff;border-radius:8px;padding:16px;min-width:260px;display:flex;flex-direction:column;gap:8px;font:14px sans-serif';
+      'background:#fff;border-radius:8px;padding:16px;min-width:260px;max-height:90vh;overflow-y:auto;display:flex;flex-direction:column;gap:8px;font:14px sans-serif';
     const title = document.createElement('div');
     title.textContent = 'Choose an account';
     title.style.fontWeight = '600';
