@@ -11,7 +11,8 @@ import { humanizeError } from '../../utils/humanizeError';
 import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageAppBar, PageBarAction } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
+import { PageBarAction } from '../../widgets/PageBarAction';
 
 export interface BillTemplate {
   headerText: string;
@@ -89,7 +90,7 @@ export function BillTemplateScreen() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <PageAppBar
+      <PageBar
         title="Bill template"
         actions={
           load === 'failed' ? (

@@ -30,7 +30,7 @@ import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageFab } from '../../widgets/PageFab';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
 import {
   DAY_LABELS,
   editorStart,
@@ -196,7 +196,7 @@ export function SurgeRulesScreen() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <PageAppBar title="Surge pricing" />
+      <PageBar title="Surge pricing" />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 10 }}>
         {loading ? (
           <CentredProgress />

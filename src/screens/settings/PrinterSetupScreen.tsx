@@ -27,7 +27,8 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageAppBar, PageBarAction } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
+import { PageBarAction } from '../../widgets/PageBarAction';
 
 const PAPERS: readonly PaperWidth[] = ['mm58', 'mm80'];
 
@@ -167,7 +168,7 @@ export function PrinterSetupScreen() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <PageAppBar
+      <PageBar
         title="Thermal printer"
         actions={
           <PageBarAction

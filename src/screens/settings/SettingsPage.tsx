@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { FormEvent, ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
 
 /**
  * A settings page: title bar and a column of its parts. With `onSubmit` the column is a form, so
@@ -18,7 +18,7 @@ export function SettingsPage({
 }) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
-      <PageAppBar title={title} />
+      <PageBar title={title} />
       <Box
         component={onSubmit ? 'form' : 'main'}
         noValidate={onSubmit ? true : undefined}

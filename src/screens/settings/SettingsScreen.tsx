@@ -43,7 +43,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { prettyPhone } from '../../utils/phone';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { areaScreens as S } from '../home/areaScreens';
 import { settingsScreens as P } from './settingsScreens';
@@ -76,7 +76,7 @@ const NAV_TILES: Partial<Record<HubTile, { title: string; icon: SvgIconComponent
       icon: VerifiedUserIcon,
       page: () => <P.DiscountApprovalScreen />,
     },
-    tables: { title: 'Tables', icon: GridViewIcon, page: standIn('Tables') },
+    tables: { title: 'Tables', icon: GridViewIcon, page: () => <S.TablesScreen /> },
     expenses: { title: 'Expenses', icon: SavingsIcon, page: () => <S.ExpensesScreen /> },
     gstBills: { title: 'GST on bills', icon: ReceiptIcon, page: () => <P.GstBillsScreen /> },
     upiBills: { title: 'UPI on bills', icon: QrCodeIcon, page: () => <P.UpiBillsScreen /> },
@@ -317,7 +317,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.background }}>
-      <PageAppBar title="Settings" />
+      <PageBar title="Settings" />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {business ? (
           <Card

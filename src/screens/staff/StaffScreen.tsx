@@ -34,7 +34,8 @@ import { roleColour, roleLabel } from '../../utils/staffPermissions';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageFab } from '../../widgets/PageFab';
-import { PageAppBar, PageBarAction } from '../../widgets/PageAppBar';
+import { PageBar } from '../../widgets/PageBar';
+import { PageBarAction } from '../../widgets/PageBarAction';
 import { showStaffEditSheet } from './StaffEditSheet';
 import { initialOf, staffSections } from './staffForm';
 
@@ -225,7 +226,7 @@ export function StaffScreen() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <PageAppBar
+      <PageBar
         title="Staff"
         actions={<PageBarAction label="Refresh" icon={<RefreshIcon />} onPress={() => void load()} />}
       />
