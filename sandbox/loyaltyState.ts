@@ -23,6 +23,22 @@ export interface SubscriptionRecord {
   expiresAt: string;
 }
 
+/** One signed change of a customer's wallet, as the wallet lists it. */
+export interface WalletMovementRecord {
+  businessId: string;
+  customerId: string;
+  amountInr: number;
+  reason: string | null;
+  note: string | null;
+  createdAt: string;
+}
+
+/** What the seed puts into this state beside the plans and coupons. */
+export interface LoyaltySeed {
+  walletMovements: WalletMovementRecord[];
+  subscriptions: SubscriptionRecord[];
+}
+
 export interface CouponRecord {
   id: string;
   businessId: string;
@@ -86,7 +102,7 @@ export class LoyaltyState {
       isActive: true,
     },
   ];
-  subscriptions: SubscriptionRecord[] = [];
+  subscriptions: SubscriptionRecord[];
   coupons: CouponRecord[] = [
     coupon('cpn_welcome10', 'WELCOME10', 'percent', 10, 100, true),
     coupon('cpn_flat50', 'FLAT50', 'flat', 50, null, true),
@@ -94,10 +110,17 @@ export class LoyaltyState {
   ];
   approvals: ApprovalRecord[] = [];
   topUps: TopUpRecord[] = [];
+  /** Every wallet's movements, newest first. */
+  walletMovements: WalletMovementRecord[];
   /** By token digest. */
   benefitTokens = new Map<string, BenefitTokenRecord>();
   /** Managers' own discount approval PINs (hashed) by user id. */
   discountPins = new Map<string, string>();
+
+  constructor(seed?: LoyaltySeed) {
+    this.walletMovements = seed?.walletMovements ?? [];
+    this.subscriptions = seed?.subscriptions ?? [];
+  }
 }
 
 function coupon(

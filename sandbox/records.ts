@@ -1,4 +1,5 @@
 import type { StoreOpsSeed } from './storeOps';
+import type { SubscriptionRecord, WalletMovementRecord } from './loyaltyState';
 
 // The sandbox's own records. Field names follow the app's records (camelCase, money in rupees unless a
 // key ends in "Paise", times as UTC ISO-8601 text); the extra fields are what a backend keeps besides.
@@ -377,4 +378,6 @@ export interface SeedData extends Partial<StoreOpsSeed> {
   tableSessions?: TableSessionRecord[];
   expenses?: ExpenseRecord[];
   taxInvoices?: TaxInvoiceRecord[];
+  walletMovements?: WalletMovementRecord[];
+  subscriptions?: SubscriptionRecord[];
 }

@@ -9,6 +9,7 @@ import {
   ITEMS_ONLY_BUSINESS_ID,
   ITEMS_ONLY_OWNER_ID,
 } from './seed';
+import { ODD_PHONE, ODD_PHONE_CUSTOMER_ID } from './customerSeed';
 import { verifySecret } from './secrets';
 
 const NOW = Date.parse('2025-03-03T14:05:00Z');
@@ -49,7 +50,10 @@ describe('demo café seed', () => {
       ...Array.from({ length: 8 }, (_, i) => `Ground T${i + 1}`),
       ...Array.from({ length: 6 }, (_, i) => `Terrace T${i + 9}`),
     ]);
-    expect(seed.customers.every((c) => mobile.test(c.phone))).toBe(true);
+    // One stored phone holds path characters on purpose; every other is a mobile number.
+    const phones = seed.customers.filter((c) => c.id !== ODD_PHONE_CUSTOMER_ID).map((c) => c.phone);
+    expect(phones.every((p) => mobile.test(p))).toBe(true);
+    expect(seed.customers.find((c) => c.id === ODD_PHONE_CUSTOMER_ID)?.phone).toBe(ODD_PHONE);
   });
 
   it('has orders numbered in time order, in the past, whose totals add up', () => {

@@ -26,6 +26,7 @@ import type {
 import { blankBusiness, plainMenuItem } from './newRecords';
 import { orderEntrySeed } from './orderEntrySeed';
 import { hashSecret, sha256Hex } from './secrets';
+import { buildCustomerSeed } from './customerSeed';
 import { buildStoreOpsSeed } from './storeOps';
 
 export const DEMO_BUSINESS_ID = 'biz_demo_cafe';
@@ -488,6 +489,7 @@ export function buildSeed(nowMs: number): SeedData {
     email: 'owner@tables.editor',
     phone: '9743300011',
   };
+  const directory = buildCustomerSeed(nowMs, b, customers.length);
 
   return {
     businesses: [business, cart, ...newcomers.businesses, ...orderEntry.businesses, editorBusiness],
@@ -514,7 +516,7 @@ export function buildSeed(nowMs: number): SeedData {
     itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
     floors,
     tables,
-    customers,
+    customers: [...customers, ...directory.customers],
     orders,
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
     ...buildStoreOpsSeed(nowMs, b),
@@ -522,6 +524,8 @@ export function buildSeed(nowMs: number): SeedData {
     tableSessions: [runningSession(nowMs)],
     expenses: recentExpenses(nowMs),
     taxInvoices: [taxInvoice(orders[11]!, 1, menuItems), taxInvoice(orders[12]!, 2, menuItems)],
+    walletMovements: directory.walletMovements,
+    subscriptions: directory.subscriptions,
   };
 }
 

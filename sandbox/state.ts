@@ -199,7 +199,7 @@ export class SandboxState implements SeedData {
     this.kdsTickets = new Map();
     this.account = new AccountState();
     this.signIn = new SignInState();
-    this.loyalty = new LoyaltyState();
+    this.loyalty = new LoyaltyState({ walletMovements: seed.walletMovements ?? [], subscriptions: seed.subscriptions ?? [] });
     this.stockMovements = [];
     this.wastage = [];
     this.aiMenuDrafts = new Map();

@@ -49,7 +49,21 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const walletJson = (c: CustomerRecord) => ({
     wallet: { customerId: c.id, balancePaise: c.walletBalancePaise },
     balanceInr: c.walletBalancePaise / 100,
+    transactions: L()
+      .walletMovements.filter((m) => m.customerId === c.id && m.businessId === c.businessId)
+      .map(({ amountInr, createdAt, note, reason }) => ({ amountInr, createdAt, note, reason })),
   });
+  const addMovement = (c: CustomerRecord, amountInr: number, reason: string, note: string | null) => {
+    L().walletMovements.unshift({ businessId: c.businessId, customerId: c.id, amountInr, reason, note, createdAt: iso() });
+  };
+  /** The customer's running subscription with its plan, if any. */
+  const activeSubscriptionOf = (c: CustomerRecord) => {
+    const s = L().subscriptions.find(
+      (x) => x.customerId === c.id && x.businessId === c.businessId && x.status === 'active',
+    );
+    const plan = s ? L().memberships.find((m) => m.id === s.membershipId) : undefined;
+    return s && plan ? { subscription: s, plan } : undefined;
+  };
 
   app.get('/businesses/:businessId/customers', by('customers'), async (req) => {
     const search = (req.query as { search?: string }).search?.trim().toLowerCase();
@@ -102,9 +116,53 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         note: b.note ?? null,
         at: iso(),
       });
+      addMovement(c, b.amountInr, 'topup', b.note ?? null);
       return walletJson(c);
     },
   );
+
+  // The path's segment is the stored phone exactly as kept (decoded), so any stored text finds its own record.
+  app.get('/businesses/:businessId/customer-history/:phone', by('customers'), async (req, reply) => {
+    const { phone } = req.params as { phone: string };
+    const c = ctx.state.customers.find((x) => x.businessId === bizOf(req) && x.phone === phone);
+    if (!c) return fail(reply, 404, 'NOT_FOUND', 'Customer not found');
+    const orders = ctx.state.orders
+      .filter((o) => o.businessId === c.businessId && o.customerPhone === c.phone)
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+    const liked = new Map<string, number>();
+    for (const o of orders) {
+      if (o.status === 'cancelled') continue;
+      for (const line of o.items) liked.set(line.name, (liked.get(line.name) ?? 0) + line.qty);
+    }
+    const active = activeSubscriptionOf(c);
+    return {
+      customer: {
+        pointsBalance: c.pointsBalance,
+        totalOrders: c.visitCount,
+        totalSpent: c.totalSpent,
+        tier: c.tier,
+      },
+      recentOrders: orders.slice(0, 20).map((o) => ({
+        id: o.id,
+        order_no: o.orderNo,
+        created_at: o.createdAt,
+        status: o.status,
+        total: o.total,
+      })),
+      favourites: [...liked]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 5)
+        .map(([name, qty]) => ({ name, qty_total: qty })),
+      activeMembership: active
+        ? {
+            id: active.subscription.id,
+            name: active.plan.name,
+            expires_at: active.subscription.expiresAt,
+            remaining: active.plan.benefits.items.map((i) => ({ ...i })),
+          }
+        : null,
+    };
+  });
 
   app.post(
     '/businesses/:businessId/loyalty/redeem-otp',

@@ -51,7 +51,7 @@ describe('customer, wallet, membership, coupon and approval endpoints, as the sa
     const args = { clientKey: 'sale-1', customerId: 'cus_002', membershipId: 'mem_chai_lovers', paymentMethod: 'cash' };
     const sold = await api.subscribeMembership(B, args);
     expect((await api.subscribeMembership(B, args)).id).toBe(sold.id);
-    expect(sandbox().state.loyalty.subscriptions).toHaveLength(1);
+    expect(sandbox().state.loyalty.subscriptions.filter((s) => s.customerId === 'cus_002')).toHaveLength(1);
     const [sub] = await received('POST', '/businesses/:b/memberships/subscribe');
     expect(Object.keys(sub!.body as object)).toEqual(['customerId', 'membershipId', 'paymentMethod', 'clientKey']);
     expect(sub!.headerValues['idempotency-key']).toBeUndefined();
