@@ -1,6 +1,9 @@
+import { ApiException } from '../services/api/ApiException';
 import { errorReply, isRefusal } from './errorReply';
+import { humanizeError } from './humanizeError';
 import { wholeNumberOf } from './jsonBody';
 import { paiseOf } from './paiseOf';
+import { pinInvalidCopy, pinLockedCopy } from './signInErrors';
 
 const otpRequired = 'CUSTOMER_OTP_REQUIRED';
 
@@ -30,9 +33,12 @@ export class CustomerOtpPolicy {
     };
   }
 
-  /** Paise of benefits a bill spends: the membership bundle and the points, each at least 0. */
+  /**
+   * Paise of benefits a bill spends: the membership bundle and the points, each at least 0, added
+   * in rupees and then made paise, so two half paise make one paisa, not two.
+   */
   static redeemPaise(membershipInr: number, pointsValueInr: number): number {
-    return paiseOf(Math.max(0, membershipInr)) + paiseOf(Math.max(0, pointsValueInr));
+    return paiseOf(Math.max(0, membershipInr) + Math.max(0, pointsValueInr));
   }
 
   /** Online: the customer's proof is needed from the limit up; no limit, or a negative one, asks none. */
@@ -54,6 +60,31 @@ export class CustomerOtpPolicy {
     if (thresholdPaise === undefined) return 'block';
     if (thresholdPaise < 0 || redeemPaise < thresholdPaise) return 'proceed';
     return 'block';
+  }
+
+  /** One sentence for a failed verification or override; the first rule that fits wins. */
+  static humanize(error: unknown): string {
+    const api = error instanceof ApiException ? error : undefined;
+    const status = api?.statusCode;
+    const code = api?.error ? api.error : undefined;
+    const message = api?.message;
+    const details = api?.details;
+    if (code === 'PHONE_MISMATCH') return 'That code was verified on a different number than the customer on this bill.';
+    if (code === 'PIN_INVALID') return pinInvalidCopy(details, { who: 'manager' });
+    if (code === 'PIN_LOCKED' || status === 423) return pinLockedCopy(details, { who: 'Manager' });
+    if (code === 'PHONE_TOKEN_INVALID') return 'That code could not be verified — send a new one to the customer.';
+    if (code === 'APPROVER_NOT_ALLOWED') return 'That user is not an owner or manager here.';
+    if (status === 503) return 'Phone verification is not available right now — use the manager override.';
+    if (status === 401 && code === undefined && message && /too many|locked/i.test(message)) {
+      return `Manager PIN locked — ${message}`;
+    }
+    if (status === 401 && code === undefined && message && /pin/i.test(message)) return 'Wrong manager PIN. Try again.';
+    if (status === 401) return 'Your session has expired — sign in again.';
+    if (status === 403 && code === 'FORBIDDEN') return 'That user is not an owner or manager here.';
+    if (status === 429) return 'Too many attempts — wait a minute and try again.';
+    if (error instanceof CustomerOtpNeedsOnline) return 'Go online to verify the customer';
+    if (message) return message;
+    return humanizeError(error);
   }
 }
 
