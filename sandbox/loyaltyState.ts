@@ -114,6 +114,10 @@ export class LoyaltyState {
   walletMovements: WalletMovementRecord[];
   /** By token digest. */
   benefitTokens = new Map<string, BenefitTokenRecord>();
+  /** The loyalty rules a bill applies, by business; a business without any has loyalty off. */
+  loyaltySettings = new Map<string, Record<string, unknown>>([
+    [b, { isActive: true, earnRatePaise: 1000, redemptionValuePaise: 100, minRedemptionPoints: 50, maxRedemptionPct: 30 }],
+  ]);
   /** Managers' own discount approval PINs (hashed) by user id. */
   discountPins = new Map<string, string>();
 

@@ -80,9 +80,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!phone) return fail(reply, 400, 'VALIDATION_ERROR', 'Enter a valid 10-digit mobile number');
     const customer = ctx.state.customers.find((c) => c.businessId === bizOf(req) && e164India(c.phone) === phone);
     if (!customer) return fail(reply, 404, 'NOT_FOUND', 'No customer with that number');
-    const subscription =
-      L().subscriptions.find((s) => s.customerId === customer.id && s.status === 'active') ?? null;
-    return { customer, subscription };
+    const active = activeSubscriptionOf(customer);
+    const plans = L().memberships.filter((m) => m.businessId === customer.businessId && m.isActive);
+    return {
+      customer,
+      subscription: active?.subscription ?? null,
+      loyaltySettings: L().loyaltySettings.get(customer.businessId) ?? { isActive: false },
+      availableMemberships: plans.map((m) => ({
+        id: m.id,
+        name: m.name,
+        pricePaise: paise(m.priceInr),
+        validityDays: m.validityDays,
+      })),
+      // The current shape only: the older "membership" and "expiredMembership" keys are not sent.
+      activeMembership: active
+        ? {
+            id: active.subscription.id,
+            membershipId: active.plan.id,
+            name: active.plan.name,
+            remaining: active.plan.benefits.items.map((i) => ({ ...i })),
+            exhausted: false,
+            expired: Date.parse(active.subscription.expiresAt) <= ctx.clock.now(),
+            expiresAt: active.subscription.expiresAt,
+            renewPricePaise: paise(active.plan.priceInr),
+            validityDays: active.plan.validityDays,
+          }
+        : null,
+    };
   });
 
   app.get('/businesses/:businessId/customers/:customerId/wallet', by('customers', 'pos'), async (req, reply) => {
