@@ -14,6 +14,8 @@ export const MEMBER_CUSTOMER_ID = 'cus_008';
 /** A phone as a till once stored it, with characters that would change a request's path. */
 export const ODD_PHONE_CUSTOMER_ID = 'cus_009';
 export const ODD_PHONE = '99000/11?22';
+/** A past member: the subscriber list's record of a plan that ran out. */
+export const PAST_MEMBER_CUSTOMER_ID = 'cus_017';
 
 // prettier-ignore
 const MORE: Array<[phone: string, name: string | null, tier: string, points: number, spent: number, visits: number, walletPaise: number]> = [
@@ -114,9 +116,22 @@ export function buildCustomerSeed(nowMs: number, businessId: string, first: numb
       membershipId: 'mem_chai_lovers',
       paymentMethod: 'upi',
       clientKey: null,
+      amountPaidInr: 499,
       status: 'active',
       startsAt: iso(nowMs - 10 * DAY),
       expiresAt: iso(nowMs + 20 * DAY),
+    },
+    {
+      id: 'sub_seed_meera',
+      businessId,
+      customerId: PAST_MEMBER_CUSTOMER_ID,
+      membershipId: 'mem_chai_lovers',
+      paymentMethod: 'cash',
+      clientKey: null,
+      amountPaidInr: 499.5,
+      status: 'expired',
+      startsAt: '2025-02-03T18:30:00Z',
+      expiresAt: '2025-03-05T18:30:00Z',
     },
   ];
   return { customers, walletMovements, subscriptions };

@@ -6,8 +6,9 @@ export interface MembershipRecord {
   businessId: string;
   name: string;
   priceInr: number;
-  validityDays: number;
-  benefits: { items: { menuItemId: string; qty: number }[] };
+  /** None for a plan made without one; a sale then runs 30 days. */
+  validityDays: number | null;
+  benefits: { items: { menuItemId: string; qty: number }[]; discount_pct?: number };
   isActive: boolean;
 }
 
@@ -18,7 +19,8 @@ export interface SubscriptionRecord {
   membershipId: string;
   paymentMethod: string;
   clientKey: string | null;
-  status: 'active' | 'cancelled';
+  amountPaidInr: number;
+  status: 'active' | 'cancelled' | 'expired';
   startsAt: string;
   expiresAt: string;
 }
@@ -98,7 +100,16 @@ export class LoyaltyState {
       name: 'Breakfast Club',
       priceInr: 1499,
       validityDays: 30,
-      benefits: { items: [{ menuItemId: 'itm_idli_vada_combo', qty: 20 }] },
+      benefits: { items: [{ menuItemId: 'itm_idli_vada_combo', qty: 20 }], discount_pct: 10 },
+      isActive: true,
+    },
+    {
+      id: 'mem_weekend_brunch',
+      businessId: b,
+      name: 'Weekend Brunch',
+      priceInr: 799,
+      validityDays: null,
+      benefits: { items: [{ menuItemId: 'itm_masala_dosa', qty: 4 }] },
       isActive: true,
     },
   ];

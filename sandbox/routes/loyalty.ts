@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import { idempotent } from '../idempotency';
+import type { MembershipRecord } from '../loyaltyState';
 import type { CustomerRecord } from '../records';
 import { e164India, verifyPhoneToken } from '../phoneTokens';
 import { checkPin } from '../pinTries';
@@ -90,7 +91,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         id: m.id,
         name: m.name,
         pricePaise: paise(m.priceInr),
-        validityDays: m.validityDays,
+        ...(m.validityDays === null ? {} : { validityDays: m.validityDays }),
       })),
       // The current shape only: the older "membership" and "expiredMembership" keys are not sent.
       activeMembership: active
@@ -103,7 +104,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             expired: Date.parse(active.subscription.expiresAt) <= ctx.clock.now(),
             expiresAt: active.subscription.expiresAt,
             renewPricePaise: paise(active.plan.priceInr),
-            validityDays: active.plan.validityDays,
+            validityDays: active.plan.validityDays ?? 30,
           }
         : null,
     };
@@ -219,28 +220,55 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return found;
   };
 
+  /** A plan as the list gives it: paise and days in snake case, the bundle under `benefits`. */
+  const planJson = (m: MembershipRecord) => ({
+    id: m.id,
+    name: m.name,
+    price_paise: paise(m.priceInr),
+    ...(m.validityDays === null ? {} : { validity_days: m.validityDays }),
+    benefits: m.benefits,
+  });
+  const planFields = {
+    name: { type: 'string', minLength: 1 },
+    priceInr: { type: 'number', minimum: 0 },
+    validityDays: { type: 'integer', minimum: 1 },
+    benefits: obj({ items: { type: 'array' } }, ['items']),
+  };
+
   app.get('/businesses/:businessId/memberships', by('memberships', 'pos'), async (req) => ({
-    memberships: L().memberships.filter((m) => m.businessId === bizOf(req) && m.isActive),
+    memberships: L()
+      .memberships.filter((m) => m.businessId === bizOf(req) && m.isActive)
+      .map(planJson),
   }));
+
+  app.post(
+    '/businesses/:businessId/memberships',
+    { ...by('memberships'), schema: { body: obj(planFields, ['name', 'priceInr']) } },
+    async (req, reply) => {
+      const b = req.body as { name: string; priceInr: number; validityDays?: number; benefits?: MembershipRecord['benefits'] };
+      if (b.name.trim() === '') return fail(reply, 400, 'VALIDATION_ERROR', 'Give the plan a name');
+      const m: MembershipRecord = {
+        id: `mem_${randomToken(8)}`,
+        businessId: bizOf(req),
+        name: b.name.trim(),
+        priceInr: b.priceInr,
+        validityDays: b.validityDays ?? 30,
+        benefits: b.benefits ?? { items: [] },
+        isActive: true,
+      };
+      L().memberships.push(m);
+      return reply.code(201).send({ membership: planJson(m) });
+    },
+  );
 
   app.put(
     '/businesses/:businessId/memberships/:membershipId',
-    {
-      ...by('memberships'),
-      schema: {
-        body: obj({
-          name: { type: 'string', minLength: 1 },
-          priceInr: { type: 'number', minimum: 0 },
-          validityDays: { type: 'integer', minimum: 1 },
-          benefits: obj({ items: { type: 'array' } }, ['items']),
-        }),
-      },
-    },
+    { ...by('memberships'), schema: { body: obj(planFields) } },
     async (req, reply) => {
       const m = membershipOf(req, reply, (req.params as { membershipId: string }).membershipId);
       if (!m) return reply;
       Object.assign(m, req.body as object);
-      return { membership: m };
+      return { membership: planJson(m) };
     },
   );
 
@@ -254,7 +282,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/businesses/:businessId/memberships/subscribers', by('memberships'), async (req) => ({
     subscribers: L()
       .subscriptions.filter((s) => s.businessId === bizOf(req))
-      .map((s) => ({ ...s, customer: ctx.state.customers.find((c) => c.id === s.customerId) ?? null })),
+      .map((s) => {
+        const c = ctx.state.customers.find((x) => x.id === s.customerId);
+        return {
+          id: s.id,
+          customerName: c?.name ?? null,
+          customerPhone: c?.phone ?? null,
+          planName: L().memberships.find((m) => m.id === s.membershipId)?.name ?? null,
+          amountPaidInr: s.amountPaidInr,
+          expiresAt: s.expiresAt,
+          status: s.status,
+        };
+      }),
   }));
 
   app.post(
@@ -279,8 +318,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (again) return { subscription: again, replayed: true };
       const m = membershipOf(req, reply, b.membershipId);
       if (!m) return reply;
-      if (!ctx.state.customers.some((c) => c.id === b.customerId && c.businessId === biz)) {
-        return fail(reply, 404, 'NOT_FOUND', 'Customer not found');
+      const customer = ctx.state.customers.find((c) => c.id === b.customerId && c.businessId === biz);
+      if (!customer) return fail(reply, 404, 'NOT_FOUND', 'Customer not found');
+      if (b.paymentMethod === 'wallet') {
+        if (customer.walletBalancePaise < paise(m.priceInr)) {
+          return fail(reply, 409, 'WALLET_INSUFFICIENT', 'The wallet does not cover this plan');
+        }
+        customer.walletBalancePaise -= paise(m.priceInr);
+        addMovement(customer, -m.priceInr, 'membership_purchase', m.name);
       }
       const now = ctx.clock.now();
       const subscription = {
@@ -290,9 +335,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         membershipId: m.id,
         paymentMethod: b.paymentMethod,
         clientKey: b.clientKey ?? null,
+        amountPaidInr: m.priceInr,
         status: 'active' as const,
         startsAt: iso(now),
-        expiresAt: iso(now + m.validityDays * DAY_MS),
+        expiresAt: iso(now + (m.validityDays ?? 30) * DAY_MS),
       };
       L().subscriptions.push(subscription);
       return reply.code(201).send({ subscription });
@@ -334,14 +380,19 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!s) return reply;
       if (s.status === 'cancelled') return fail(reply, 409, 'ALREADY_CANCELLED', 'This membership is already cancelled');
       const b = req.body as { mode: 'wallet' | 'cash' | 'upi'; cancellationPct?: number };
-      const price = L().memberships.find((m) => m.id === s.membershipId)?.priceInr ?? 0;
-      const amountInr = Number((price * (1 - (b.cancellationPct ?? 0) / 100)).toFixed(2));
+      const plan = L().memberships.find((m) => m.id === s.membershipId);
+      const price = plan?.priceInr ?? 0;
+      const refundInr = Number((price * (1 - (b.cancellationPct ?? 0) / 100)).toFixed(2));
+      const cancellationFeeInr = Number((price - refundInr).toFixed(2));
       s.status = 'cancelled';
       if (b.mode === 'wallet') {
         const c = ctx.state.customers.find((x) => x.id === s.customerId);
-        if (c) c.walletBalancePaise += paise(amountInr);
+        if (c) {
+          c.walletBalancePaise += paise(refundInr);
+          addMovement(c, refundInr, 'membership_refund', `${plan?.name ?? 'Membership'} cancelled`);
+        }
       }
-      return { subscription: s, refund: { mode: b.mode, amountInr } };
+      return { subscription: s, refund: { refundInr, cancellationFeeInr, mode: b.mode } };
     },
   );
 

@@ -21,6 +21,7 @@ describe('the customer lookup, read as a bill reads it', () => {
     expect(status.plans.map((p) => [p.name, p.pricePaise, p.validityDays])).toEqual([
       ['Chai Lovers', 49900, 30],
       ['Breakfast Club', 149900, 30],
+      ['Weekend Brunch', 79900, 30],
     ]);
     expect(MembershipStatus.subscriptionIdOf(reply)).toBe('sub_seed_kavya');
     const rules = LoyaltySettingsLite.fromMap(reply.loyaltySettings as Record<string, unknown>);

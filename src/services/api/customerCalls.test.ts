@@ -62,7 +62,7 @@ describe('customer, wallet, membership, coupon and approval endpoints, as the sa
     expect(renew!.body).toEqual({ clientKey: 'renew-1', paymentMethod: 'upi' });
 
     const cancelled = await api.cancelCustomerMembership(B, String(sold.id), undefined, 'wallet');
-    expect(cancelled.refund).toEqual({ mode: 'wallet', amountInr: 499 });
+    expect(cancelled.refund).toEqual({ refundInr: 499, cancellationFeeInr: 0, mode: 'wallet' });
     const [cancel] = await received('POST', '/businesses/:b/customer-memberships/:s/cancel');
     expect(cancel!.body).toEqual({ mode: 'wallet' });
   });
