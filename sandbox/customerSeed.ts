@@ -16,6 +16,8 @@ export const ODD_PHONE_CUSTOMER_ID = 'cus_009';
 export const ODD_PHONE = '99000/11?22';
 /** A past member: the subscriber list's record of a plan that ran out. */
 export const PAST_MEMBER_CUSTOMER_ID = 'cus_017';
+/** A second member, whose plan the cancellation test ends. */
+export const CANCELLING_MEMBER_CUSTOMER_ID = 'cus_023';
 
 // prettier-ignore
 const MORE: Array<[phone: string, name: string | null, tier: string, points: number, spent: number, visits: number, walletPaise: number]> = [
@@ -34,7 +36,7 @@ const MORE: Array<[phone: string, name: string | null, tier: string, points: num
   ['9722233344', 'Karthik Subramanian', 'silver', 190, 3900, 10, 0],
   ['9733344455', 'Neha Joshi', 'bronze', 40, 820, 3, 0],
   ['9744455566', 'Aditya Bhat', 'bronze', 10, 150, 1, 0],
-  ['9755566677', 'Pooja Hegde', 'silver', 220, 4700, 11, 2000],
+  ['9755566677', 'Pooja Hegde', 'silver', 220, 4700, 11, 49900],
   ['9766677788', 'Sanjay Patil', 'bronze', 60, 1200, 4, 0],
   ['9777788899', 'Divya Menon', 'silver', 280, 5600, 13, 0],
   ['9788899900', 'Harish Gowda', 'bronze', 25, 520, 2, 0],
@@ -120,6 +122,18 @@ export function buildCustomerSeed(nowMs: number, businessId: string, first: numb
       status: 'active',
       startsAt: iso(nowMs - 10 * DAY),
       expiresAt: iso(nowMs + 20 * DAY),
+    },
+    {
+      id: 'sub_seed_divya',
+      businessId,
+      customerId: CANCELLING_MEMBER_CUSTOMER_ID,
+      membershipId: 'mem_chai_lovers',
+      paymentMethod: 'cash',
+      clientKey: null,
+      amountPaidInr: 499,
+      status: 'active',
+      startsAt: iso(nowMs - 5 * DAY),
+      expiresAt: iso(nowMs + 25 * DAY),
     },
     {
       id: 'sub_seed_meera',

@@ -52,5 +52,7 @@ export const lightTheme = createTheme({
     },
     MuiChip: { styleOverrides: { root: { borderRadius: 20, fontSize: 13, fontWeight: 500 } } },
     MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
+    // Sheets stand at the dialogs' level, so one opened from a dialog (a picker) comes above it.
+    MuiDrawer: { styleOverrides: { modal: { zIndex: 1300 } } },
   },
 });

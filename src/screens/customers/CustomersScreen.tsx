@@ -19,6 +19,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
+import { TintedAvatar } from '../../widgets/TintedAvatar';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { customerRowSubtitle, customerTitle } from './customerText';
 
@@ -39,16 +40,6 @@ const Row = styled('button')({
   borderRadius: 12,
   cursor: 'pointer',
   '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: 2 },
-});
-const Avatar = styled('span')({
-  flex: 'none',
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-  color: AppColors.primary,
-  background: 'rgba(255, 107, 53, 0.12)',
 });
 const Middle = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
 const Title = styled('span')({
@@ -72,9 +63,9 @@ const Points = styled('span')({ fontWeight: 700, fontSize: 14, color: AppColors.
 function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: (c: Customer) => void }) {
   return (
     <Row type="button" onClick={() => onOpen(customer)}>
-      <Avatar aria-hidden>
+      <TintedAvatar aria-hidden>
         <PersonIcon fontSize="small" />
-      </Avatar>
+      </TintedAvatar>
       <Middle>
         <Title>{customerTitle(customer)}</Title>
         <Muted>{customerRowSubtitle(customer)}</Muted>
