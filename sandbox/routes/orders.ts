@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
+import { customerOtpAllows } from '../customerOtpRule';
 import { idempotent } from '../idempotency';
 import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
 
@@ -75,6 +76,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (typeof line === 'string') return fail(reply, 422, 'VALIDATION_ERROR', line, ['items']);
       items.push(line);
     }
+    if (!customerOtpAllows(ctx, reply, business, body, items)) return reply;
     const subtotal = round2(items.reduce((s, l) => s + l.price * l.qty, 0));
     const tax = round2(
       items.reduce((s, l) => {
