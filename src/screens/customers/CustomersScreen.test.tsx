@@ -110,3 +110,18 @@ describe('without a signed-in business', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('a stored phone that cannot be a path segment', () => {
+  it.each(['', '.', '..'])('%j asks for no history: the figures come from the record beside the wallet', async (phone) => {
+    const history: unknown[] = [];
+    const api = {
+      walletFor: async () => ({ balanceInr: -120, transactions: [{ amountInr: -120, reason: 'shortfall' }] }),
+      httpClient: { get: async (path: string) => void history.push(path) },
+    };
+    const record = new Customer({ id: 'c9', phone, name: 'Imran Sheikh', pointsBalance: 70, visitCount: 4 });
+    await renderCustomerPage(() => <CustomerDetailScreen customer={record} />, { api });
+    expect(await screen.findByText('Customer owes this amount')).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Figures' }).textContent).toBe('70Points4Orders₹0SpentbronzeTier');
+    expect(history).toEqual([]);
+  });
+});
