@@ -11,7 +11,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * The Content-Security-Policy stays the app's own origin only; a vendor's script and frame origins
- * are added when that vendor is configured (Google sign-in, Firebase phone codes with reCAPTCHA).
+ * are added when that vendor is configured (Google sign-in, Firebase phone codes with reCAPTCHA),
+ * and an http API origin may serve images.
  */
 function vendorCsp(env: Record<string, string>): Plugin {
   const scripts: string[] = [];
@@ -36,17 +37,28 @@ function vendorCsp(env: Record<string, string>): Plugin {
       // The app itself reports a config that is not JSON.
     }
   }
+  // Menu photos under "/uploads" come from the API's origin, which may be plain http on this machine.
+  const images: string[] = [];
+  try {
+    const api = new URL(env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/v1');
+    if (api.protocol === 'http:') images.push(api.origin);
+  } catch {
+    // The app itself reports a base URL that does not parse.
+  }
   return {
     name: 'orvanta-vendor-csp',
     transformIndexHtml(html) {
-      if (scripts.length === 0) return html;
+      if (scripts.length === 0 && images.length === 0) return html;
       return html.replace(
         /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/,
         (_m, head: string, csp: string) => {
-          let next = csp
-            .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
-            .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
-          next += `; frame-src ${frames.join(' ')}`;
+          let next = csp.replace("img-src 'self'", `img-src 'self' ${images.join(' ')}`);
+          if (scripts.length > 0) {
+            next = next
+              .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
+              .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
+            next += `; frame-src ${frames.join(' ')}`;
+          }
           return `${head}${next.replace(/ +/g, ' ')}"`;
         },
       );

@@ -248,3 +248,28 @@ test('"Skip for now" offline shows the sentence and keeps the wizard; online it 
   const h = await holdings(businessId);
   expect([h.floors.length, h.tables.length, h.items.length, h.business.onboarded]).toEqual([0, 0, 0, true]);
 });
+
+test('a ready menu on the menu step hands back its count, and the finish creates none of those items again', async ({
+  page,
+}) => {
+  const { businessId, phone } = await registerNewOwner(page);
+  await page.getByLabel('Business name').fill('Chai Point');
+  await page.getByLabel('Phone').fill(phone);
+  await page.getByLabel('City').fill('Pune');
+  for (const step of ['Step 2 of 5', 'Step 3 of 5', 'Step 4 of 5']) {
+    await press(page, 'Continue');
+    await expect(page.getByText(step)).toBeVisible();
+  }
+  await page.getByText('Start with a ready menu').click();
+  await page.getByRole('button').filter({ hasText: 'Biryani house' }).click();
+  await press(page, 'Load these 12 items');
+  await expect(page.getByText('12 items are in your menu')).toBeVisible();
+  await expect(snack(page, '12 items added. Tap any item to change its price.')).toBeVisible();
+  await press(page, 'Continue');
+  await press(page, 'Finish setup');
+  await expect(tabs(page)).toBeVisible();
+  const h = await holdings(businessId);
+  expect(h.items).toHaveLength(12);
+  expect(new Set(h.items.map((i) => i.name)).size).toBe(12);
+  expect(h.items.map((i) => i.name)).not.toContain('Masala Chai');
+});

@@ -1,4 +1,4 @@
-import type { BusinessRecord, MenuItemRecord } from './records';
+import type { BusinessRecord, MenuItemRecord, UserRecord } from './records';
 
 /** A business as a sign-up leaves it: a name and the defaults, nothing set up, not yet onboarded. */
 export function blankBusiness(id: string, name: string, createdAt: string): BusinessRecord {
@@ -64,4 +64,12 @@ export function plainMenuItem(f: {
     createdAt: f.at,
     updatedAt: f.at,
   };
+}
+
+/** Another business's owner, made from a seeded owner: the same role and rights, a login of its own. */
+export function ownerFrom(
+  template: UserRecord,
+  f: Pick<UserRecord, 'id' | 'businessId' | 'name' | 'email' | 'phone' | 'passwordHash' | 'createdAt'>,
+): UserRecord {
+  return { ...template, ...f };
 }

@@ -23,7 +23,8 @@ import type {
   UserRecord,
   VariantRecord,
 } from './records';
-import { blankBusiness, plainMenuItem } from './newRecords';
+import { blankBusiness, ownerFrom, plainMenuItem } from './newRecords';
+import { menuEditorSeed } from './menuEditorSeed';
 import { orderEntrySeed } from './orderEntrySeed';
 import { hashSecret, sha256Hex } from './secrets';
 import { buildCustomerSeed } from './customerSeed';
@@ -491,8 +492,17 @@ export function buildSeed(nowMs: number): SeedData {
   };
   const directory = buildCustomerSeed(nowMs, b, customers.length);
 
+  const menuEditor = menuEditorSeed(nowMs, owner, seedHash(DEMO_OWNER_PASSWORD));
+
   return {
-    businesses: [business, cart, ...newcomers.businesses, ...orderEntry.businesses, editorBusiness],
+    businesses: [
+      business,
+      cart,
+      ...newcomers.businesses,
+      ...orderEntry.businesses,
+      editorBusiness,
+      ...menuEditor.businesses,
+    ],
     users: [
       owner,
       ...staff,
@@ -509,8 +519,9 @@ export function buildSeed(nowMs: number): SeedData {
       ...newcomers.owners,
       ...orderEntry.users,
       editorOwner,
+      ...menuEditor.users,
     ],
-    menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems],
+    menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems, ...menuEditor.menuItems],
     variants: [...variants, ...orderEntry.variants],
     modifierGroups: [...modifierGroups, ...orderEntry.modifierGroups],
     itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
@@ -551,22 +562,12 @@ function notOnboarded(
     city,
     category: 'restaurant',
   });
-  const ownerOf = (
-    id: string,
-    businessId: string,
-    name: string,
-    email: string,
-    phone: string,
-  ): UserRecord => ({
-    ...ownerTemplate,
-    id,
-    businessId,
-    name,
-    email,
-    phone,
-    passwordHash: seedHash(DEMO_OWNER_PASSWORD),
-    createdAt: created,
-  });
+  const ownerOf = (id: string, businessId: string, name: string, email: string, phone: string) =>
+    ownerFrom(ownerTemplate, {
+      ...{ id, businessId, name, email, phone },
+      passwordHash: seedHash(DEMO_OWNER_PASSWORD),
+      createdAt: created,
+    });
   return {
     businesses: [
       fresh(EMPTY_BUSINESS_ID, 'New Leaf Kitchen', '9741122334', 'Pune'),

@@ -34,6 +34,7 @@ import * as storeOps from './routes/storeOps';
 import * as surge from './routes/surge';
 import * as upiIntent from './routes/upiIntent';
 import * as tables from './routes/tables';
+import * as uploads from './routes/uploads';
 import { buildSeed } from './seed';
 import { SandboxState } from './state';
 import { TokenService } from './tokens';
@@ -137,6 +138,7 @@ export function buildSandbox(options: SandboxOptions): SandboxApp {
     },
     { prefix: API_PREFIX },
   );
+  uploads.registerAtOrigin(app, ctx);
   if (options.controls) {
     app.register(
       async (c) => {

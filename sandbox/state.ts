@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { AccountState } from './accountState';
 import { LoyaltyState } from './loyaltyState';
 import { SignInState } from './signInState';
+import { seededUploads, type StoredUpload } from './routes/uploads';
 import type {
   BusinessRecord,
   CustomerRecord,
@@ -155,6 +156,8 @@ export class SandboxState implements SeedData {
   /** Guests' shares of split table bills. */
   splitInvoices: BillSplitInvoiceRecord[] = [];
   dailyClosings: DailyClosingRecord[] = [];
+  /** Stored photos by file name, served under "/uploads/". */
+  uploads = new Map<string, StoredUpload>();
 
   readonly #makeSeed: () => SeedData;
 
@@ -206,6 +209,7 @@ export class SandboxState implements SeedData {
     this.aiFaults = new Map();
     this.splitInvoices = [];
     this.dailyClosings = [];
+    this.uploads = seededUploads();
   }
 
   /** A plain JSON view for the state control. */

@@ -23,3 +23,17 @@ describe('MenuStartRoutes', () => {
     expect(screen.getByText(/A photo of a menu card will not work/)).toBeTruthy();
   });
 });
+
+describe('MenuStartRoutes spacing', () => {
+  it.each([
+    [true, 8, 10],
+    [false, 10, 12],
+  ])('compact %s: cards %i apart, the footnote %i below them', (compact, cardGap, footnoteGap) => {
+    render(<MenuStartRoutes onPick={async () => {}} compact={compact} manualTitle="Type" manualSubtitle="Rows" />);
+    const footnote = screen.getByText(/A photo of a menu card will not work/).parentElement!;
+    const column = footnote.parentElement!;
+    const gap = parseFloat(getComputedStyle(column).rowGap || getComputedStyle(column).gap);
+    expect(gap).toBe(cardGap);
+    expect(gap + parseFloat(getComputedStyle(footnote).marginTop)).toBe(footnoteGap);
+  });
+});
