@@ -45,7 +45,7 @@ function menuLoads(page: Page): () => number {
 test.describe('the list', () => {
   test('search matches the name in any case, a leading blank included', async ({ page }) => {
     await openEditor(page);
-    const search = page.getByRole('textbox', { name: 'Search menu' });
+    const search = page.getByRole('searchbox', { name: 'Search menu' });
     await search.fill('PANEER');
     await expect(row(page, 'Paneer Tikka')).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(1);
@@ -362,7 +362,7 @@ test.describe('ready menus', () => {
       snack(page, '8 items added · 2 you already had were left alone. Tap any item to change its price.'),
     ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Menu editor' })).toBeVisible();
-    await page.getByRole('textbox', { name: 'Search menu' }).fill('dosa');
+    await page.getByRole('searchbox', { name: 'Search menu' }).fill('dosa');
     await expect(page.getByRole('listitem')).toHaveCount(3);
     await expect(row(page, 'Onion Rava Dosa')).toBeVisible();
 

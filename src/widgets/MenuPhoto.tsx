@@ -48,7 +48,7 @@ const Box44 = styled('span')({
   overflow: 'hidden',
   display: 'inline-grid',
   placeItems: 'center',
-  '&[data-loading]': { background: AppColors.background },
+  '&[data-photo]': { background: AppColors.background },
 });
 
 const Img = styled('img')({ width: 44, height: 44, objectFit: 'cover', display: 'block' });
@@ -67,19 +67,12 @@ export const MenuPhoto = memo(function MenuPhoto({
   size?: number;
 }) {
   const src = menuPhotoSource(imageUrl);
-  const [state, setState] = useState<{ src: string | undefined; status: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    status: 'loading',
-  });
-  // A new address starts loading afresh.
-  const status = state.src === src ? state.status : 'loading';
-  if (state.src !== src) setState({ src, status: 'loading' });
-  const showPhoto = src !== undefined && status !== 'failed';
+  // The address that failed; another address is tried afresh. The grey box shows through until
+  // the photo is drawn over it, so a load needs no redraw.
+  const [failed, setFailed] = useState<string>();
+  const showPhoto = src !== undefined && failed !== src;
   return (
-    <Box44
-      style={{ width: size, height: size }}
-      data-loading={showPhoto && status === 'loading' ? '' : undefined}
-    >
+    <Box44 style={{ width: size, height: size }} data-photo={showPhoto ? '' : undefined}>
       {showPhoto ? (
         <Img
           src={src}
@@ -89,8 +82,7 @@ export const MenuPhoto = memo(function MenuPhoto({
           width={size}
           height={size}
           style={{ width: size, height: size }}
-          onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'failed' })}
+          onError={() => setFailed(src)}
         />
       ) : (
         <VegMark isVeg={isVeg} />

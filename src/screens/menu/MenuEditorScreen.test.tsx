@@ -48,18 +48,18 @@ describe('MenuEditorScreen with no row passing the filter', () => {
     const menu = await editorWith(12, 'Drinks');
     expect(screen.getByText('Nothing in Drinks.')).toBeTruthy();
     expect(screen.getByText('You have 12 items in total.')).toBeTruthy();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search menu' }), { target: { value: 'tea' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search menu' }), { target: { value: 'tea' } });
     expect(screen.getByText('Nothing in your menu matches "tea".')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear the filter' }));
     expect(menu.selectedCategory).toBe('All');
-    expect((screen.getByRole('textbox', { name: 'Search menu' }) as HTMLInputElement).value).toBe('');
+    expect((screen.getByRole('searchbox', { name: 'Search menu' }) as HTMLInputElement).value).toBe('');
     expect(screen.queryByText('Clear the filter')).toBeNull();
   });
 
   it('says "item" for a menu of one', async () => {
     await editorWith(1);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search menu' }), { target: { value: 'naan' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search menu' }), { target: { value: 'naan' } });
     expect(screen.getByText('You have 1 item in total.')).toBeTruthy();
   });
 });

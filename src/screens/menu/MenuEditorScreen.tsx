@@ -10,13 +10,10 @@ import {
   Box,
   Button,
   IconButton,
-  InputAdornment,
   ListItemIcon,
   ListItemText,
   Menu,
   MenuItem as MenuEntry,
-  Switch,
-  TextField,
   Typography,
 } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
@@ -47,6 +44,9 @@ import { MenuTemplateScreen } from './MenuTemplateScreen';
 import { availabilityOf, filterByName } from './menuEditorRows';
 
 const ALL = 'All';
+// Made once: an element React already drew is not drawn again with each row.
+const EDIT_ICON = <EditOutlinedIcon />;
+const SEARCH_ICON = <SearchIcon fontSize="small" />;
 const ROW_HEIGHT = 73; // 72 of row and 1 of divider
 
 const Row = styled('div')({
@@ -92,6 +92,45 @@ const Trailing = styled('div')({
 
 const SwitchLine = styled('div')({ display: 'flex', alignItems: 'center', height: 38 });
 
+// A plain switch: the list redraws its rows on every keystroke of the search, and a themed
+// switch with its ripple costs several times as much per row.
+const SwitchBox = styled('label')({
+  position: 'relative',
+  width: 44,
+  height: 38,
+  flexShrink: 0,
+  display: 'inline-grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+  '& input': { position: 'absolute', inset: 0, zIndex: 1, margin: 0, opacity: 0, cursor: 'inherit' },
+  '& span': {
+    width: 34,
+    height: 14,
+    borderRadius: 7,
+    background: '#BDBDBD',
+    position: 'relative',
+    pointerEvents: 'none',
+    transition: 'background 120ms',
+  },
+  '& span::after': {
+    content: '""',
+    position: 'absolute',
+    top: -3,
+    left: -2,
+    width: 20,
+    height: 20,
+    borderRadius: '50%',
+    background: '#FAFAFA',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+    transition: 'transform 120ms',
+  },
+  '& input:checked + span': { background: alpha(AppColors.success, 0.5) },
+  '& input:checked + span::after': { transform: 'translateX(18px)', background: AppColors.success },
+  '& input:disabled + span': { opacity: 0.45 },
+  '& input:disabled': { cursor: 'default' },
+  '& input:focus-visible + span': { outline: `2px solid ${AppColors.success}`, outlineOffset: 4 },
+});
+
 const Chip = styled('span')({
   fontSize: 10,
   fontWeight: 900,
@@ -101,6 +140,48 @@ const Chip = styled('span')({
   color: AppColors.error,
   background: alpha(AppColors.error, 0.12),
   '&[data-available]': { color: AppColors.success, background: alpha(AppColors.success, 0.12) },
+});
+
+const EditButton = styled('button')({
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  color: AppColors.textMuted,
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+  '&:active': { background: alpha(AppColors.text, 0.08) },
+  '& svg': { fontSize: 18 },
+});
+
+const SearchArea = styled('div')({ padding: '12px 16px 8px', background: AppColors.surface });
+
+const SearchBar = styled('label')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 12px',
+  height: 40,
+  borderRadius: 12,
+  border: '1px solid rgba(0, 0, 0, 0.23)',
+  background: AppColors.surface,
+  color: AppColors.textMuted,
+  '&:focus-within': { borderColor: AppColors.primary, borderWidth: 2, padding: '0 11px' },
+  '& input': {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    border: 0,
+    outline: 0,
+    background: 'transparent',
+    font: 'inherit',
+    fontSize: 16,
+    color: AppColors.text,
+  },
+  '& input::placeholder': { color: AppColors.hint, opacity: 1 },
 });
 
 const StockNote = styled('span')({ fontSize: 11, color: AppColors.textMuted, whiteSpace: 'nowrap' });
@@ -118,13 +199,17 @@ const AvailabilityChip = memo(function AvailabilityChip({
     <Trailing>
       <Chip data-available={a.available ? '' : undefined}>{a.available ? 'AVAILABLE' : 'SOLD OUT'}</Chip>
       <SwitchLine>
-        <Switch
-          checked={a.available}
-          disabled={!a.switchable}
-          onChange={() => onToggle(item)}
-          slotProps={{ input: { 'aria-label': `${item.name} available` } }}
-          color="success"
-        />
+        <SwitchBox>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label={`${item.name} available`}
+            checked={a.available}
+            disabled={!a.switchable}
+            onChange={() => onToggle(item)}
+          />
+          <span />
+        </SwitchBox>
         {a.outOfStock && <StockNote>0 stock</StockNote>}
       </SwitchLine>
     </Trailing>
@@ -150,14 +235,9 @@ const ItemRow = memo(function ItemRow({
         <RowSubtitle>{`${item.category} · ${AppFmt.money(item.price)}`}</RowSubtitle>
       </RowText>
       <AvailabilityChip item={item} onToggle={onToggle} />
-      <IconButton
-        aria-label={`Edit ${item.name}`}
-        title="Edit"
-        onClick={() => onEdit(item)}
-        sx={{ width: 44, height: 44 }}
-      >
-        <EditOutlinedIcon sx={{ fontSize: 18 }} />
-      </IconButton>
+      <EditButton type="button" aria-label={`Edit ${item.name}`} title="Edit" onClick={() => onEdit(item)}>
+        {EDIT_ICON}
+      </EditButton>
     </Row>
   );
 });
@@ -188,7 +268,7 @@ function ItemList({
       >
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index]!;
-          return <ItemRow key={item.id} item={item} top={v.start} onToggle={onToggle} onEdit={onEdit} />;
+          return <ItemRow key={v.index} item={item} top={v.start} onToggle={onToggle} onEdit={onEdit} />;
         })}
       </Box>
     </Box>
@@ -367,7 +447,11 @@ export function MenuEditorScreen() {
   };
 
   // Read through refs by the memoised rows, which keep one handler for their life.
-  const act = useRef({ toggle: (_: MenuItem) => {}, edit: (_: MenuItem) => {} });
+  const act = useRef({
+    toggle: (_: MenuItem) => {},
+    edit: (_: MenuItem) => {},
+    start: async (_: MenuStartRoute) => {},
+  });
   act.current.toggle = (item: MenuItem) => {
     const business = auth.business;
     if (!business) return;
@@ -408,18 +492,21 @@ export function MenuEditorScreen() {
         return;
     }
   };
+  act.current.start = startRoute;
 
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+  // What a keystroke does not change is made once per AI state, so typing redraws only the list.
+  const aiOffered = auth.aiEnabled !== false;
+  const bar = useMemo(
+    () => (
       <ScreenAppBar
         title="Menu editor"
         actions={
           <>
-            <ImportMenu aiOffered={auth.aiEnabled !== false} onPick={(r) => void startRoute(r)} />
+            <ImportMenu aiOffered={aiOffered} onPick={(r) => void act.current.start(r)} />
             <IconButton
               aria-label="Add one item"
               title="Add one item"
-              onClick={() => void openEdit()}
+              onClick={() => void act.current.start(MenuStartRoute.manual)}
               sx={{ width: 48, height: 48, color: 'inherit' }}
             >
               <AddIcon />
@@ -427,26 +514,26 @@ export function MenuEditorScreen() {
           </>
         }
       />
-      <Box sx={{ p: '12px 16px 8px', bgcolor: AppColors.surface }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search menu"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search menu' },
-            input: {
-              sx: { borderRadius: '12px' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+    ),
+    [aiOffered],
+  );
+  const bottomNav = useMemo(() => <HomeBottomNav onPushedScreen />, []);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+      {bar}
+      <SearchArea>
+        <SearchBar>
+          {SEARCH_ICON}
+          <input
+            type="search"
+            placeholder="Search menu"
+            aria-label="Search menu"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </SearchBar>
+      </SearchArea>
       {rows.length > 0 ? (
         <ItemList items={rows} onToggle={onToggle} onEdit={onEdit} />
       ) : (
@@ -460,7 +547,7 @@ export function MenuEditorScreen() {
           onPick={startRoute}
         />
       )}
-      <HomeBottomNav onPushedScreen />
+      {bottomNav}
     </Box>
   );
 }
