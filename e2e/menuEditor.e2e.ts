@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { SandboxControl } from '../sandbox/controlClient';
+import { replyJson as json, shownPage as shown } from './routeReply';
 import { storeSession } from './storedSession';
 
 const EDITOR_OWNER = 'usr_menu_editor_owner';
@@ -10,18 +11,6 @@ const snack = (page: Page, text: string | RegExp) => page.getByRole('status').fi
 const row = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Menu items' }).getByRole('listitem', { name, exact: true });
 const availableSwitch = (page: Page, name: string) => page.getByRole('switch', { name: `${name} available` });
-/** The page on top of the navigator. */
-const shown = (page: Page) => page.locator('[data-route]:not([hidden])');
-/** Answers the request with `body`; a preflight goes on to the sandbox. */
-const json = (route: Route, body: unknown, status = 200) =>
-  route.request().method() === 'OPTIONS'
-    ? route.fallback()
-    : route.fulfill({
-        status,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify(body),
-      });
 
 /** The menu editor from the drawer, signed in as `userId` with the tour and the MPIN offer set aside. */
 async function openEditor(page: Page, userId = EDITOR_OWNER) {

@@ -1,16 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../constants/colors';
 import { useMounted } from '../ui/useMounted';
 
-/** How far a finger pulls, past the top, before letting go refreshes. */
-const TRIGGER_PX = 64;
-const MAX_PULL_PX = 96;
+/** How far the content must be pulled, in CSS px, before letting go refreshes. */
+const TRIGGER = 64;
+const MAX_PULL = 96;
 
 /**
- * A scrolling area that a downward pull at its top refreshes: `onRefresh` runs once per pull and
- * a spinner shows until it settles. Its own overscroll is contained, so the browser's pull (which
- * would reload the whole app) never starts from here.
+ * A scroller that refreshes when pulled down from its top, by touch or by mouse. Chrome's own
+ * pull (which reloads the page) is held off by `overscroll-behavior-y: contain`. The spinner
+ * stays until the promise `onRefresh` returns has settled; a pull during a refresh starts none.
+ * `children` gets the scroller element, for a virtualised list that scrolls inside it.
  */
 export function PullToRefresh({
   onRefresh,
@@ -18,70 +18,94 @@ export function PullToRefresh({
   label = 'Pull to refresh',
 }: {
   onRefresh: () => Promise<unknown>;
-  children: ReactNode;
+  /** The content, or a function of the scroller for a virtualised list that scrolls inside it. */
+  children: ReactNode | ((scroller: HTMLDivElement | null) => ReactNode);
   label?: string;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | undefined>(undefined);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  const pulled = useRef(0);
+  const busy = useRef(false);
   const mounted = useMounted();
 
+  const begin = (y: number) => {
+    start.current = scroller && scroller.scrollTop <= 0 && !busy.current ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    const dy = y - start.current;
+    pulled.current = dy > 0 ? Math.min(MAX_PULL, dy / 2) : 0;
+    setPull(pulled.current);
+  };
   const end = () => {
-    const pulled = pull;
-    startY.current = undefined;
+    if (start.current === undefined) return;
+    start.current = undefined;
+    const far = pulled.current >= TRIGGER / 2;
+    pulled.current = 0;
     setPull(0);
-    if (pulled < TRIGGER_PX || refreshing) return;
+    if (far && !busy.current) void run();
+  };
+  const run = async () => {
+    busy.current = true;
     setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    try {
+      await onRefresh();
+    } catch {
+      // The caller reports its own failures.
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
   };
 
+  const shownPull = refreshing ? TRIGGER / 2 + 8 : pull;
   return (
-    <Box
-      ref={scroller}
-      aria-label={label}
-      aria-busy={refreshing}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-      onTouchStart={(e) => {
-        const top = (scroller.current?.scrollTop ?? 0) <= 0;
-        startY.current = top ? e.touches[0]?.clientY : undefined;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current === undefined) return;
-        const y = e.touches[0]?.clientY ?? startY.current;
-        // Half the finger's travel, so the pull feels held back.
-        setPull(Math.max(0, Math.min(MAX_PULL_PX, (y - startY.current) / 2)));
-      }}
-      onTouchEnd={end}
-      onTouchCancel={() => {
-        startY.current = undefined;
-        setPull(0);
-      }}
-    >
-      {(pull > 0 || refreshing) && (
-        <Box
-          sx={{
-            height: refreshing ? 48 : pull,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role={refreshing ? 'progressbar' : undefined}
+        aria-label={refreshing ? 'Refreshing' : undefined}
+        aria-hidden={!refreshing}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          zIndex: 1,
+          transform: `translateY(${shownPull - 36}px)`,
+          opacity: shownPull > 0 ? 1 : 0,
+          transition: pull > 0 ? 'none' : 'transform 150ms, opacity 150ms',
+        }}
+      >
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
           <CircularProgress
-            size={24}
-            aria-label="Refreshing"
-            sx={{ color: AppColors.primary }}
+            size={22}
+            thickness={5}
             variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}
+            value={Math.min(100, (pull / (TRIGGER / 2)) * 100)}
           />
         </Box>
-      )}
-      {children}
+      </Box>
+      <Box
+        ref={setScroller}
+        data-pull-scroller
+        aria-label={label}
+        aria-busy={refreshing}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+        onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
+        onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
+        onPointerUp={(e) => e.pointerType === 'mouse' && end()}
+      >
+        {typeof children === 'function' ? children(scroller) : children}
+      </Box>
     </Box>
   );
 }

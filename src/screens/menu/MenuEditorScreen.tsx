@@ -32,6 +32,7 @@ import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
+import { CentredColumn } from '../../widgets/CentredColumn';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { MenuPhoto } from '../../widgets/MenuPhoto';
@@ -355,17 +356,7 @@ function EmptyBlock({
   const total = menu.items.length;
   if (total > 0 && (query !== '' || menu.selectedCategory !== ALL)) {
     return (
-      <Box
-        sx={{
-          px: 3,
-          py: 6,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          textAlign: 'center',
-        }}
-      >
+      <CentredColumn>
         <SearchOffIcon sx={{ fontSize: 40, color: AppColors.hint }} />
         <Typography sx={{ fontWeight: 700 }}>
           {query !== '' ? `Nothing in your menu matches "${query}".` : `Nothing in ${menu.selectedCategory}.`}
@@ -376,7 +367,7 @@ function EmptyBlock({
         <Button variant="outlined" onClick={onClear} sx={{ mt: 1, minHeight: 44 }}>
           Clear the filter
         </Button>
-      </Box>
+      </CentredColumn>
     );
   }
   return (

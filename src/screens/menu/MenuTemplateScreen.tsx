@@ -26,6 +26,7 @@ import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
 import { wholeNumberOf } from '../../utils/jsonBody';
 import { isJsonObject } from '../../utils/read';
+import { CentredColumn } from '../../widgets/CentredColumn';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import {
@@ -43,24 +44,13 @@ const TITLE = 'Start with a menu';
 /** A failed load: what failed, the sentence of the error and "Try again". */
 export function RetryView({ title, error, onRetry }: { title: string; error: string; onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        px: 3,
-        py: 6,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn role="alert">
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
       <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>{error}</Typography>
       <Button variant="outlined" onClick={onRetry} sx={{ mt: 1, minHeight: 44 }}>
         Try again
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }
 
