@@ -1,6 +1,6 @@
 // Two kitchens of the menu editor's browser tests: one whose rows each show one availability rule,
 // one that starts from a ready menu; the demo café's menu stays as other tests know it.
-import type { BusinessRecord, MenuItemRecord, SeedData, UserRecord } from './records';
+import type { BusinessRecord, MenuItemRecord, SeedData, UserRecord, VariantRecord } from './records';
 import { blankBusiness, ownerFrom, plainMenuItem } from './newRecords';
 
 export const MENU_EDITOR_BUSINESS_ID = 'biz_menu_editor';
@@ -22,6 +22,8 @@ interface Def {
   inactive?: boolean;
   veg?: boolean;
   photo?: string;
+  /** Label, price and whether it is still offered. */
+  variants?: Array<[string, number, boolean]>;
 }
 
 // prettier-ignore
@@ -38,6 +40,7 @@ const EDITOR_ITEMS: Def[] = [
   { key: 'sambar_vada', name: 'Sambar Vada', category: 'Breakfast', price: 60, soldOut: 'forever' },
   { key: 'lemon_soda', name: 'Lemon Soda', category: 'Drinks', price: 50 },
   { key: 'jalebi', name: 'Jalebi', category: 'Desserts', price: 40, soldOut: 'forever' },
+  { key: 'lassi', name: 'Lassi', category: 'Drinks', price: 70, variants: [['Sweet', 70, true], ['Salted', 70, true], ['Mango', 90, false]] },
 ];
 
 // Two of the south Indian ready menu's dishes, one typed with other case and blanks.
@@ -72,7 +75,7 @@ export function menuEditorSeed(
   nowMs: number,
   ownerTemplate: UserRecord,
   passwordHash: string,
-): Required<Pick<SeedData, 'businesses' | 'users' | 'menuItems'>> {
+): Required<Pick<SeedData, 'businesses' | 'users' | 'menuItems' | 'variants'>> {
   const created = new Date(nowMs - 20 * DAY).toISOString();
   const business = (id: string, name: string, phone: string): BusinessRecord => ({
     ...blankBusiness(id, name, created),
@@ -102,5 +105,18 @@ export function menuEditorSeed(
       ...items(MENU_EDITOR_BUSINESS_ID, 'ml', EDITOR_ITEMS, nowMs, created),
       ...items(MENU_STARTER_BUSINESS_ID, 'fs', STARTER_ITEMS, nowMs, created),
     ],
+    variants: EDITOR_ITEMS.flatMap((d) =>
+      (d.variants ?? []).map(([label, price, active]): VariantRecord => ({
+        id: `var_ml_${d.key}_${label.toLowerCase()}`,
+        businessId: MENU_EDITOR_BUSINESS_ID,
+        menuItemId: `itm_ml_${d.key}`,
+        label,
+        price,
+        sku: null,
+        stock: null,
+        trackStock: false,
+        isActive: active,
+      })),
+    ),
   };
 }

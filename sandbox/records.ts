@@ -98,6 +98,8 @@ export interface VariantRecord {
   trackStock: boolean;
   /** Answered in the older snake_case key forms ("price_inr"). */
   legacyKeys?: boolean;
+  /** An inactive variant is kept but not offered; absent counts as active. */
+  isActive?: boolean;
 }
 
 export interface ModifierOptionRecord {

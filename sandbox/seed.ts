@@ -522,7 +522,7 @@ export function buildSeed(nowMs: number): SeedData {
       ...menuEditor.users,
     ],
     menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems, ...menuEditor.menuItems],
-    variants: [...variants, ...orderEntry.variants],
+    variants: [...variants, ...orderEntry.variants, ...menuEditor.variants],
     modifierGroups: [...modifierGroups, ...orderEntry.modifierGroups],
     itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
     floors,

@@ -24,6 +24,16 @@ const MAX_AI_FILES = 15;
 const IST_OFFSET_MS = 330 * 60_000;
 const FOREVER = '9999-12-31T23:59:59.000Z';
 
+/** The bytes of each file part a multipart form carried, beside its description. */
+const fileBytes = new WeakMap<object, Uint8Array>();
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const imageKinds: ReadonlyArray<[type: string, ext: string, magic: number[]]> = [
+  ['image/jpeg', 'jpg', [0xff, 0xd8, 0xff]],
+  ['image/png', 'png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/webp', 'webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/gif', 'gif', [0x47, 0x49, 0x46, 0x38]],
+];
+
 const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
@@ -38,7 +48,7 @@ export function menuItemJson(m: MenuItemRecord): Body {
 function variantJson(v: VariantRecord): Body {
   const json: Body = { id: v.id, menuItemId: v.menuItemId, label: v.label };
   if (v.price !== null) json[v.legacyKeys ? 'price_inr' : 'price'] = v.price;
-  return { ...json, sku: v.sku, stock: v.stock, trackStock: v.trackStock };
+  return { ...json, sku: v.sku, stock: v.stock, trackStock: v.trackStock, isActive: v.isActive !== false };
 }
 
 function groupJson(g: ModifierGroupRecord): Body {
@@ -153,17 +163,41 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         .then((form) => {
           const files: Body[] = [];
           const fields: Body = {};
+          const reads: Promise<void>[] = [];
           for (const [name, value] of form.entries()) {
             if (typeof value === 'string') fields[name] = value;
-            else files.push({ field: name, name: value.name, type: value.type, size: value.size });
+            else {
+              const file: Body = { field: name, name: value.name, type: value.type, size: value.size };
+              files.push(file);
+              reads.push(value.arrayBuffer().then((b) => void fileBytes.set(file, new Uint8Array(b))));
+            }
           }
-          done(null, { ...fields, files });
+          return Promise.all(reads).then(() => done(null, { ...fields, files }));
         })
         .catch(() =>
           done(Object.assign(new Error('The form could not be read'), { statusCode: 400 }), undefined),
         );
     },
   );
+
+  // A photo for a menu item: one image part "file", kept and served under "/uploads/".
+  app.post('/businesses/:businessId/uploads', { preHandler: editor }, async (req, reply) => {
+    const files = isMap(req.body) && Array.isArray(req.body.files) ? (req.body.files as Body[]) : [];
+    const file = files.find((f) => f.field === 'file');
+    const bytes = file ? fileBytes.get(file) : undefined;
+    if (!file || !bytes)
+      return fail(reply, 400, 'VALIDATION_ERROR', 'Send the image as the form part "file"', ['file']);
+    if (bytes.length > MAX_UPLOAD_BYTES)
+      return fail(reply, 413, 'FILE_TOO_LARGE', 'Images must be 5 MB or smaller');
+    const kind = imageKinds.find(
+      ([type, , magic]) => file.type === type && magic.every((b, i) => bytes[i] === b),
+    );
+    if (!kind)
+      return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Only JPEG, PNG, WebP or GIF images can be uploaded');
+    const name = `${randomUUID()}.${kind[1]}`;
+    ctx.state.uploads.set(name, { contentType: kind[0], bytes });
+    return reply.code(201).send({ url: `/uploads/${name}` });
+  });
 
   app.get('/businesses/:businessId/menu', { preHandler: anyUser }, async (req) => {
     const { business } = authOf(req);
@@ -270,6 +304,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         sku: filled(raw.sku) ? raw.sku.trim() : null,
         stock: isNumber(raw.stock) ? raw.stock : null,
         trackStock: raw.trackStock === true,
+        isActive: raw.isActive !== false,
       });
     }
     ctx.state.variants = [...ctx.state.variants.filter((v) => v.menuItemId !== item.id), ...next];

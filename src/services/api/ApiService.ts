@@ -554,6 +554,7 @@ lazyFamily(() => import('./menuCalls').then((m) => m.menuCalls), {
   listMenu: true,
   listMenuVariantsByItem: true,
   upsertMenuItem: true,
+  uploadMenuImage: true,
   setItemSoldOut: true,
   listVariants: true,
   setVariants: true,

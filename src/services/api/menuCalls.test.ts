@@ -294,3 +294,28 @@ describe('stock and wastage', () => {
     });
   });
 });
+
+describe('menu photo upload', () => {
+  const png = () =>
+    new File([Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))], 'chai.png', { type: 'image/png' });
+
+  it('stores an image under /uploads, served at the origin with its type', async () => {
+    const url = await api.uploadMenuImage(B, png());
+    expect(url).toMatch(/^\/uploads\/[\w-]+\.png$/);
+    const served = await fetch(`${sb.url}${url}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+
+  it.each([
+    ['a text file', new File(['hello'], 'notes.txt', { type: 'text/plain' }), 415],
+    ['a script named as a JPEG', new File(['<script>'], 'x.jpg', { type: 'image/jpeg' }), 415],
+    ['an image over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff)], 'big.jpg', { type: 'image/jpeg' }), 413],
+  ])('refuses %s with %i, as the HTTP client’s own error', async (_what, file, status) => {
+    const e = await api.uploadMenuImage(B, file).then(
+      () => undefined,
+      (err: unknown) => err,
+    );
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect((e as { response?: { status?: number } }).response?.status).toBe(status);
+  });
+});

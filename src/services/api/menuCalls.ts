@@ -3,6 +3,7 @@ import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { jsonText } from '../../utils/jsonBody';
 import { readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
+import { UnexpectedReplyError } from './checkApiReply';
 import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
 /** Photos sent with one AI menu import; the rest are left out. */
@@ -43,6 +44,24 @@ export const menuCalls = {
         ? this.httpClient.post(apiPath`/businesses/${businessId}/menu`, body)
         : this.httpClient.put(apiPath`/businesses/${businessId}/menu/${id}`, body),
     );
+  },
+
+  /**
+   * Stores a menu photo: one form part "file" under the file's name. Sent by the HTTP client
+   * itself (same base, headers, refresh and time-outs), so a failure is that client's own error;
+   * a reply without a text "url" is an unexpected reply.
+   */
+  async uploadMenuImage(this: ApiService, businessId: string, file: File): Promise<string> {
+    const form = new FormData();
+    form.append('file', file, file.name);
+    const reply = await this.httpClient.post<unknown>(apiPath`/businesses/${businessId}/uploads`, form, {
+      // Axios turns a form into JSON under the client's JSON default; this keeps it multipart.
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    const data = reply.data;
+    const url = typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined;
+    if (typeof url !== 'string' || url === '') throw new UnexpectedReplyError();
+    return url;
   },
 
   /** "available" clears the sold-out mark (JSON null); any other text is sent as it is. */
