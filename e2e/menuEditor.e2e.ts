@@ -173,12 +173,12 @@ test.describe('an empty menu', () => {
   });
 });
 
-test('leaving the item editor by its back arrow reloads the menu', async ({ page }) => {
+test('leaving the item editor by its close button reloads the menu', async ({ page }) => {
   await openEditor(page);
   const loads = menuLoads(page);
   await page.getByRole('button', { name: 'Edit Paneer Tikka' }).click();
-  await expect(page.getByRole('heading', { name: 'Paneer Tikka' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit item' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).first().click();
   await expect(page.getByRole('heading', { name: 'Menu editor' })).toBeVisible();
   await expect.poll(loads).toBe(1);
 });

@@ -66,3 +66,9 @@ export function groupTileSubtitle(g: ModifierGroup): string {
   const more = g.modifiers.length >= 4 ? ` +${g.modifiers.length - 3} more` : '';
   return `${kindAndRange(g)} · ${names.join(', ')}${more}`;
 }
+
+/** The name the item editor shows: "name", else the older "label", else "Group". */
+export function groupTileName(m: JsonMap): string {
+  if (typeof m.name === 'string') return m.name;
+  return typeof m.label === 'string' ? m.label : 'Group';
+}

@@ -4,6 +4,8 @@ import type { Connectivity } from './connectivity/Connectivity';
 import { WebConnectivity } from './connectivity/WebConnectivity';
 import type { External } from './external/External';
 import { WebExternal } from './external/WebExternal';
+import type { ImagePicker } from './imagePicker/ImagePicker';
+import { WebImagePicker } from './imagePicker/WebImagePicker';
 import type { Lifecycle } from './lifecycle/Lifecycle';
 import { WebLifecycle } from './lifecycle/WebLifecycle';
 import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
@@ -29,6 +31,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly printer: PrinterBridge;
   readonly speech: Speech;
+  readonly imagePicker: ImagePicker;
 }
 
 /**
@@ -48,5 +51,6 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?
     packageInfo,
     printer: options.printer ?? browserPrinterBridge(),
     speech: new WebSpeech(clock),
+    imagePicker: new WebImagePicker(),
   };
 }

@@ -1,6 +1,7 @@
 import { FakeClock } from './clock/FakeClock';
 import { FakeConnectivity } from './connectivity/FakeConnectivity';
 import { FakeExternal } from './external/FakeExternal';
+import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakeLifecycle } from './lifecycle/FakeLifecycle';
 import { packageInfo } from './packageInfo/packageInfo';
 import type { Platform } from './Platform';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly external: FakeExternal;
   readonly printer: FakePrinterBridge;
   readonly speech: FakeSpeech;
+  readonly imagePicker: FakeImagePicker;
 }
 
 /** Stands in when a test gives no database, and says so if anything reaches for one. */
@@ -49,6 +51,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     packageInfo,
     printer: new FakePrinterBridge(),
     speech: new FakeSpeech(),
+    imagePicker: new FakeImagePicker(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -37,9 +37,9 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { MenuPhoto } from '../../widgets/MenuPhoto';
 import { MenuStartRoute, MenuStartRoutes } from '../../widgets/MenuStartRoutes';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { MenuAiImportScreen } from './MenuAiImportScreen';
+import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { MenuPasteScreen } from './MenuPasteScreen';
 import { MenuTemplateScreen } from './MenuTemplateScreen';
 import { availabilityOf, filterByName } from './menuEditorRows';
@@ -274,11 +274,6 @@ function ItemList({
       </Box>
     </Box>
   );
-}
-
-/** The item editor, until its own form takes this place; closes with no result. */
-function MenuItemEditScreen({ item }: { item?: MenuItem }) {
-  return <PlaceholderPage title={item ? item.name : 'Add item'} />;
 }
 
 interface ImportEntry {

@@ -43,6 +43,7 @@ import { CentredColumn } from '../../widgets/CentredColumn';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { FieldPair, FormSection, NumberField } from '../../widgets/FormParts';
 import { ScreenAppBar } from '../../widgets/ScreenAppBar';
 import {
   groupBody,
@@ -57,24 +58,6 @@ import {
 /** An exception's own message, or the error's text: never a serialised error with its request. */
 export function failureMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : errorText(e);
-}
-
-function SectionHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h2"
-      sx={{
-        fontSize: 12,
-        fontWeight: 700,
-        letterSpacing: 1.2,
-        color: AppColors.textMuted,
-        textTransform: 'uppercase',
-        mt: 1,
-      }}
-    >
-      {children}
-    </Typography>
-  );
 }
 
 function GroupRow({ g, onOpen }: { g: ModifierGroup; onOpen: () => void }) {
@@ -261,7 +244,7 @@ function ModifierGroupEditScreen({ group }: { group?: JsonMap }) {
         }
       />
       <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <SectionHeading>Basics</SectionHeading>
+        <FormSection>Basics</FormSection>
         <TextField
           label="Group name *"
           placeholder="Spice level, Toppings, Extras…"
@@ -290,23 +273,21 @@ function ModifierGroupEditScreen({ group }: { group?: JsonMap }) {
             </ToggleButton>
           </ToggleButtonGroup>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <TextField
+        <FieldPair>
+          <NumberField
             label="Min picks"
             helperText="0 = optional"
             value={form.minText}
-            onChange={(e) => change({ minText: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ flex: 1 }}
+            onChange={(t) => change({ minText: t })}
+            inputMode="numeric"
           />
-          <TextField
+          <NumberField
             label="Max picks"
             value={form.maxText}
-            onChange={(e) => change({ maxText: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            sx={{ flex: 1 }}
+            onChange={(t) => change({ maxText: t })}
+            inputMode="numeric"
           />
-        </Box>
+        </FieldPair>
         <FormControlLabel
           control={
             <Switch checked={form.isActive} onChange={(e) => change({ isActive: e.target.checked })} />
@@ -320,7 +301,7 @@ function ModifierGroupEditScreen({ group }: { group?: JsonMap }) {
             </Box>
           }
         />
-        <SectionHeading>Options</SectionHeading>
+        <FormSection>Options</FormSection>
         {form.options.map((o, i) => (
           <Box
             key={o.key}
@@ -345,7 +326,8 @@ function ModifierGroupEditScreen({ group }: { group?: JsonMap }) {
               helperText="0 if free"
               value={o.priceText}
               onChange={(e) => {
-                const text = e.target.value;
+                // Decimal keypads may lack a minus: any text keyboard, digits, sign and point only.
+                const text = e.target.value.replace(/[^-0-9.]/g, '');
                 setForm((f) => ({
                   ...f,
                   options: f.options.map((x) => (x.key === o.key ? withPriceText(x, text) : x)),
