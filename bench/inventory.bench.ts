@@ -1,29 +1,14 @@
 // The stock list's lines over 3,000 items with 3 variants each, per keystroke and per filter flip.
 import { performance } from 'node:perf_hooks';
-import { MenuItem } from '../src/models/MenuItem';
 import { stockRows } from '../src/screens/inventory/inventoryRows';
-import { DateTime } from '../src/utils/time';
 import type { Figure } from './Figure';
+import { namedBenchItems } from './menuBenchCases';
 import { percentile } from './orderBenchCases';
 
-const words = ['paneer', 'masala', 'chai', 'dosa', 'tikka', 'butter', 'veg', 'chicken', 'lassi', 'biryani'];
 const typed = ['p', 'pa', 'pan', 'pane', 'panee', 'paneer', 'paneer ', 'paneer t', 'paneer', 'pan', 'p', ''];
 
 export default async function inventoryBench(): Promise<Figure[]> {
-  const at = DateTime.now();
-  const items = Array.from(
-    { length: 3000 },
-    (_, i) =>
-      new MenuItem({
-        id: `itm_${i}`,
-        name: `${words[i % 10]} ${words[(i * 7) % 10]} ${i}`,
-        stock: i % 30,
-        trackStock: i % 3 !== 0,
-        reorderLevel: 10,
-        createdAt: at,
-        updatedAt: at,
-      }),
-  );
+  const items = namedBenchItems(3000, (i) => ({ stock: i % 30, trackStock: i % 3 !== 0, reorderLevel: 10 }));
   const variants = new Map<string, unknown[]>(
     items.map((item, i) => [
       item.id,

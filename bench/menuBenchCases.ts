@@ -3,6 +3,7 @@
 import { MenuItem } from '../src/models/MenuItem';
 import type { MenuRepo } from '../src/services/menu/MenuRepo';
 import type { JsonMap } from '../src/utils/read';
+import { DateTime } from '../src/utils/time';
 import { percentile } from './orderBenchCases';
 
 export const MENU_SIZE = 2000;
@@ -46,5 +47,37 @@ export async function measureReplaceAll(repo: MenuRepo, businessId: string, n = 
   return percentile(
     times.sort((a, b) => a - b),
     50,
+  );
+}
+
+const DISH_WORDS = [
+  'paneer',
+  'masala',
+  'chai',
+  'dosa',
+  'tikka',
+  'butter',
+  'veg',
+  'chicken',
+  'lassi',
+  'biryani',
+];
+
+/** `n` items with two-word dish names ("paneer chai 12"), each given the fields `extra` makes. */
+export function namedBenchItems(
+  n: number,
+  extra: (i: number) => Partial<ConstructorParameters<typeof MenuItem>[0]>,
+): MenuItem[] {
+  const at = DateTime.now();
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new MenuItem({
+        id: `itm_${i}`,
+        name: `${DISH_WORDS[i % 10]} ${DISH_WORDS[(i * 7) % 10]} ${i}`,
+        createdAt: at,
+        updatedAt: at,
+        ...extra(i),
+      }),
   );
 }

@@ -1,10 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { MenuItem } from '../src/models/MenuItem';
 import { filterMenuItems } from '../src/screens/pos/menuGridFilter';
-import { DateTime } from '../src/utils/time';
 import type { Figure } from './Figure';
-
-const words = ['paneer', 'masala', 'chai', 'dosa', 'tikka', 'butter', 'veg', 'chicken', 'lassi', 'biryani'];
+import { namedBenchItems } from './menuBenchCases';
 
 /** Each prefix of a typed search, as the grid filters once per keystroke. */
 const typed = [
@@ -23,20 +20,7 @@ const typed = [
 ];
 
 export default async function (): Promise<Figure[]> {
-  const at = DateTime.now();
-  const items = Array.from(
-    { length: 3000 },
-    (_, i) =>
-      new MenuItem({
-        id: `itm_${i}`,
-        name: `${words[i % 10]} ${words[(i * 7) % 10]} ${i}`,
-        sku: `SKU-${i}`,
-        category: `Cat ${i % 12}`,
-        price: 50 + (i % 200),
-        createdAt: at,
-        updatedAt: at,
-      }),
-  );
+  const items = namedBenchItems(3000, (i) => ({ sku: `SKU-${i}`, category: `Cat ${i % 12}`, price: 50 + (i % 200) }));
   let sink = 0;
   for (let i = 0; i < 200; i++) sink += filterMenuItems(items, typed[i % typed.length]!).length;
   const samples: number[] = [];
