@@ -1,6 +1,6 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
 
@@ -45,5 +45,24 @@ export function ScreenAppBar({ title, leading, actions }: ScreenAppBarProps) {
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** An icon action of the title bar, named by its label (also its tooltip). */
+export function BarIconButton({
+  label,
+  onClick,
+  children,
+  color = 'inherit',
+}: {
+  label: string;
+  onClick: (e: ReactMouseEvent<HTMLElement>) => void;
+  children: ReactNode;
+  color?: string;
+}) {
+  return (
+    <IconButton aria-label={label} title={label} onClick={onClick} sx={{ width: 48, height: 48, color }}>
+      {children}
+    </IconButton>
   );
 }

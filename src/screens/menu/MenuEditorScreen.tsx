@@ -9,7 +9,6 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import {
   Box,
   Button,
-  IconButton,
   ListItemIcon,
   ListItemText,
   Menu,
@@ -37,7 +36,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { MenuPhoto } from '../../widgets/MenuPhoto';
 import { MenuStartRoute, MenuStartRoutes } from '../../widgets/MenuStartRoutes';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { MenuAiImportScreen } from './MenuAiImportScreen';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { MenuPasteScreen } from './MenuPasteScreen';
@@ -308,14 +307,9 @@ function ImportMenu({ aiOffered, onPick }: { aiOffered: boolean; onPick: (r: Men
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton
-        aria-label="Add many items at once"
-        title="Add many items at once"
-        onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ width: 48, height: 48, color: 'inherit' }}
-      >
+      <BarIconButton label="Add many items at once" onClick={(e) => setAnchor(e.currentTarget)}>
         <PlaylistAddIcon />
-      </IconButton>
+      </BarIconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {IMPORT_ENTRIES.filter((e) => aiOffered || e.route !== MenuStartRoute.ai).map((e) => (
           <MenuEntry
@@ -489,14 +483,9 @@ export function MenuEditorScreen() {
         actions={
           <>
             <ImportMenu aiOffered={aiOffered} onPick={(r) => void act.current.start(r)} />
-            <IconButton
-              aria-label="Add one item"
-              title="Add one item"
-              onClick={() => void act.current.start(MenuStartRoute.manual)}
-              sx={{ width: 48, height: 48, color: 'inherit' }}
-            >
+            <BarIconButton label="Add one item" onClick={() => void act.current.start(MenuStartRoute.manual)}>
               <AddIcon />
-            </IconButton>
+            </BarIconButton>
           </>
         }
       />

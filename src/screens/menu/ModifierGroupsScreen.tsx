@@ -44,7 +44,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { FieldPair, FormSection, NumberField } from '../../widgets/FormParts';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import {
   groupBody,
   groupForm,
@@ -185,14 +185,9 @@ export function ModifierGroupsScreen() {
       <ScreenAppBar
         title="Modifier groups"
         actions={
-          <IconButton
-            aria-label="New modifier group"
-            title="New modifier group"
-            onClick={() => void openEdit()}
-            sx={{ width: 48, height: 48, color: 'inherit' }}
-          >
+          <BarIconButton label="New modifier group" onClick={() => void openEdit()}>
             <AddIcon />
-          </IconButton>
+          </BarIconButton>
         }
       />
       <PullToRefresh onRefresh={load}>{() => <Box sx={{ minHeight: '101%' }}>{body}</Box>}</PullToRefresh>
