@@ -21,8 +21,7 @@ test('the stock list: badges, the low-stock filter, search, and an item change s
   await openInventory(page);
   await expect(line(page, 'Gulab Jamun').getByText('OUT', { exact: true })).toBeVisible();
   await expect(line(page, 'Masala Chai')).toContainText('Stock not tracked · unlimited');
-  await expect(line(page, 'Lassi · Sweet')).toContainText('Not tracked · unlimited');
-  await expect(page.getByRole('listitem', { name: 'Lassi · Mango' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Reorder soon' })).toContainText('Gulab Jamun');
   await page.screenshot({ path: test.info().outputPath('inventory-360.png') });
 
   await page.getByRole('button', { name: 'Show low stock only' }).click();
@@ -31,6 +30,9 @@ test('the stock list: badges, the low-stock filter, search, and an item change s
   await expect(line(page, 'Gulab Jamun')).toBeVisible();
   await page.getByRole('button', { name: 'Show all' }).click();
 
+  await page.getByRole('textbox', { name: 'Search items' }).fill('lassi');
+  await expect(line(page, 'Lassi · Sweet')).toContainText('Not tracked · unlimited');
+  await expect(page.getByRole('listitem', { name: 'Lassi · Mango' })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Search items' }).fill(' cold ');
   await expect(page.getByRole('list', { name: 'Stock' }).getByRole('listitem')).toHaveCount(1);
   // Another till buys five meanwhile: the line must then show the server's figure, not its own less 2.

@@ -26,6 +26,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
 import { MenuEditorScreen } from '../menu/MenuEditorScreen';
 import { askStockChange } from './AdjustStockDialog';
+import { AiInventoryAlerts } from './AiInventoryAlerts';
 import {
   itemLow,
   itemOut,
@@ -210,6 +211,7 @@ export function InventoryScreen() {
           </BarIconButton>
         }
       />
+      <AiInventoryAlerts />
       <Box sx={{ p: '12px 12px 4px', bgcolor: AppColors.surface }}>
         <TextField
           fullWidth
