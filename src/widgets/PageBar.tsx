@@ -1,35 +1,66 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
 
-/** A screen's title bar: the drawer on the navigator's first page, else back; actions at the right. */
-export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * A screen's title bar: the drawer on the navigator's first page, else back (or `leading` in their
+ * place); actions at the right.
+ */
+export function PageBar({
+  title,
+  actions,
+  leading,
+}: {
+  title: string;
+  actions?: ReactNode;
+  leading?: ReactNode;
+}) {
   const route = useOptionalRoute();
   const onFirstPage = !route || route.navigator.routes[0]?.id === route.id;
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
-        {onFirstPage ? (
-          <HomeDrawerButton />
-        ) : (
-          // The browser's own tooltip, as on the drawer button.
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            title="Back"
-            onClick={() => route.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }} noWrap>
+        {leading ??
+          (onFirstPage ? (
+            <HomeDrawerButton />
+          ) : (
+            // The browser's own tooltip, as on the drawer button.
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              title="Back"
+              onClick={() => route.pop()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          ))}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** An icon action of the title bar, named by its label (also its tooltip). */
+export function BarIconButton({
+  label,
+  onClick,
+  children,
+  color = 'inherit',
+}: {
+  label: string;
+  onClick: (e: ReactMouseEvent<HTMLElement>) => void;
+  children: ReactNode;
+  color?: string;
+}) {
+  return (
+    <IconButton aria-label={label} title={label} onClick={onClick} sx={{ width: 48, height: 48, color }}>
+      {children}
+    </IconButton>
   );
 }

@@ -23,7 +23,7 @@ import { errorText } from '../../utils/errorText';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { BarIconButton, PageBar } from '../../widgets/PageBar';
 import { MenuEditorScreen } from '../menu/MenuEditorScreen';
 import { askStockChange } from './AdjustStockDialog';
 import { AiInventoryAlerts } from './AiInventoryAlerts';
@@ -199,7 +199,7 @@ export function InventoryScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
-      <ScreenAppBar
+      <PageBar
         title="Inventory"
         actions={
           <BarIconButton

@@ -36,7 +36,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { MenuPhoto } from '../../widgets/MenuPhoto';
 import { MenuStartRoute, MenuStartRoutes } from '../../widgets/MenuStartRoutes';
-import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { BarIconButton, PageBar } from '../../widgets/PageBar';
 import { MenuAiImportScreen } from './MenuAiImportScreen';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { MenuPasteScreen } from './MenuPasteScreen';
@@ -478,7 +478,7 @@ export function MenuEditorScreen() {
   const aiOffered = auth.aiEnabled !== false;
   const bar = useMemo(
     () => (
-      <ScreenAppBar
+      <PageBar
         title="Menu editor"
         actions={
           <>

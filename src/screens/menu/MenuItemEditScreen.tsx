@@ -34,7 +34,7 @@ import { isJsonObject, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { menuPhotoSource } from '../../widgets/MenuPhoto';
 import { FieldPair, FormSection, NumberField } from '../../widgets/FormParts';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { PageBar } from '../../widgets/PageBar';
 import {
   itemBody,
   itemForm,
@@ -248,7 +248,7 @@ export function MenuItemEditScreen({ item }: { item?: MenuItem }) {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <ScreenAppBar
+      <PageBar
         title={isNew ? 'New item' : 'Edit item'}
         leading={
           <IconButton

@@ -28,7 +28,7 @@ import { wholeNumberOf } from '../../utils/jsonBody';
 import { isJsonObject } from '../../utils/read';
 import { CentredColumn } from '../../widgets/CentredColumn';
 import { CentredProgress } from '../../widgets/CentredProgress';
-import { ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { PageBar } from '../../widgets/PageBar';
 import {
   appliedMessage,
   categoryLine,
@@ -315,7 +315,7 @@ export function MenuTemplateScreen() {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <ScreenAppBar
+      <PageBar
         title={title}
         leading={
           inDetail ? (

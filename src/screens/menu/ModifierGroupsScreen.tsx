@@ -44,7 +44,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { FieldPair, FormSection, NumberField } from '../../widgets/FormParts';
-import { BarIconButton, ScreenAppBar } from '../../widgets/ScreenAppBar';
+import { BarIconButton, PageBar } from '../../widgets/PageBar';
 import {
   groupBody,
   groupForm,
@@ -182,7 +182,7 @@ export function ModifierGroupsScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
-      <ScreenAppBar
+      <PageBar
         title="Modifier groups"
         actions={
           <BarIconButton label="New modifier group" onClick={() => void openEdit()}>
@@ -230,7 +230,7 @@ function ModifierGroupEditScreen({ group }: { group?: JsonMap }) {
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <ScreenAppBar
+      <PageBar
         title={creating ? 'New modifier group' : 'Edit group'}
         actions={
           <Button onClick={() => void save()} disabled={saving} sx={{ fontWeight: 800, minHeight: 44 }}>
