@@ -11,6 +11,8 @@ type Outbox = Pick<
   | 'hasQueuedCreate'
   | 'serverIdOf'
   | 'queuedStatusChanges'
+  | 'setKdsTicketStatus'
+  | 'activeKdsStatuses'
   | 'drainOnce'
   | 'activePendingCount'
   | 'deadLetterCount'
@@ -79,6 +81,14 @@ export class DeferredOutbox implements BannerOutbox {
 
   async queuedStatusChanges(): Promise<Map<string, JsonMap>> {
     return (await this.#outbox()).queuedStatusChanges();
+  }
+
+  async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {
+    return (await this.#outbox()).setKdsTicketStatus(businessId, status, ticketId);
+  }
+
+  async activeKdsStatuses(): Promise<Map<string, string>> {
+    return (await this.#outbox()).activeKdsStatuses();
   }
 
   async drainOnce(): Promise<number> {

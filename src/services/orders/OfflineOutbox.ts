@@ -745,15 +745,23 @@ export class OfflineOutbox {
   }
 
   async queuedKdsStatuses(): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
-    if (!this.#db) return out;
-    const rows = await this.#db.rawQuery('SELECT endpoint, method, body FROM outbox ORDER BY rowid');
-    for (const r of rows) {
-      const ticket = OutboxReplay.kdsTicketId(String(r.endpoint), String(r.method));
-      const status = statusOf(String(r.body));
-      if (ticket !== undefined && status !== undefined) out.set(ticket, status);
-    }
-    return out;
+    if (!this.#db) return new Map();
+    return ticketStatuses(await this.#db.rawQuery('SELECT endpoint, method, body FROM outbox ORDER BY rowid'));
+  }
+
+  /**
+   * The ticket statuses still on their way: rows given up (refused, or out of attempts) are left
+   * out, so a display falls back to what the server holds instead of showing a change it never
+   * took. Filtered in SQL: only ticket rows are decoded, the later of two for a ticket wins.
+   */
+  async activeKdsStatuses(): Promise<Map<string, string>> {
+    if (!this.#db) return new Map();
+    return ticketStatuses(
+      await this.#db.rawQuery(
+        "SELECT endpoint, method, body FROM outbox WHERE method = 'PUT' AND endpoint LIKE '%/kds/tickets/%/status' AND attempts <= ? ORDER BY rowid",
+        [MAX_ATTEMPTS],
+      ),
+    );
   }
 
   /**
@@ -899,6 +907,17 @@ export class OfflineOutbox {
     this.#unmoved.clear();
     await this.#db?.delete('outbox');
   }
+}
+
+/** Ticket id → status of the ticket rows among `rows`, the later row of a ticket winning. */
+function ticketStatuses(rows: Row[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const r of rows) {
+    const ticket = OutboxReplay.kdsTicketId(String(r.endpoint), String(r.method));
+    const status = ticket === undefined ? undefined : statusOf(String(r.body));
+    if (ticket !== undefined && status !== undefined) out.set(ticket, status);
+  }
+  return out;
 }
 
 function statusOf(bodyText: string): string | undefined {
