@@ -19,6 +19,7 @@ import * as discountApprovals from './routes/discountApprovals';
 import * as drivers from './routes/drivers';
 import * as expenses from './routes/expenses';
 import * as health from './routes/health';
+import * as kitchen from './routes/kitchen';
 import * as loyalty from './routes/loyalty';
 import * as menu from './routes/menu';
 import * as orderQueries from './routes/orderQueries';
@@ -58,6 +59,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   push,
   orders,
   orderQueries,
+  kitchen,
   discountApprovals,
   drivers,
   phone,

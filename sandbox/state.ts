@@ -138,8 +138,6 @@ export class SandboxState implements SeedData {
   /** Every applied order status change and kitchen ticket change, in order, for assertions. */
   statusChanges: { orderId: string; status: string; at: string }[] = [];
   kdsChanges: { ticketId: string; status: string }[] = [];
-  /** Kitchen ticket statuses by "businessId/ticketId". */
-  kdsTickets = new Map<string, string>();
   /** Account and device state of the session routes (consents, push, AI status, phone checks). */
   account = new AccountState();
   /** The SMS code stand-in, PIN tries, trusted staff phones and sign-in rate windows. */
@@ -199,7 +197,6 @@ export class SandboxState implements SeedData {
     this.settledSessions = new Set();
     this.statusChanges = [];
     this.kdsChanges = [];
-    this.kdsTickets = new Map();
     this.account = new AccountState();
     this.signIn = new SignInState();
     this.loyalty = new LoyaltyState({ walletMovements: seed.walletMovements ?? [], subscriptions: seed.subscriptions ?? [] });

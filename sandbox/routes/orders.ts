@@ -8,12 +8,11 @@ import { idempotent } from '../idempotency';
 import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
 
 // Orders made on a device: the local-first create (behind "Idempotency-Key", also recognised by
-// its "clientId" for ever after), status changes by server id, and kitchen ticket statuses.
+// its "clientId" for ever after) and status changes by server id.
 
 const sources: readonly OrderSource[] = ['dineIn', 'takeaway', 'zomato', 'swiggy', 'other'];
 const methods: readonly PaymentMethod[] = ['cash', 'upi', 'card', 'online', 'unpaid'];
 const statuses: readonly OrderStatus[] = ['pending', 'ready', 'collected', 'cancelled'];
-const kdsStatuses = ['pending', 'in_progress', 'done', 'cancelled'];
 
 type Body = Record<string, unknown>;
 
@@ -146,20 +145,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (status === 'cancelled') order.cancelReason = text(body.reasonText) ?? text(body.reasonCode);
     ctx.state.statusChanges.push({ orderId, status, at: now });
     return { order: orderJson(order) };
-  });
-
-  // The kitchen display extends this with tickets made from orders.
-  app.put('/businesses/:businessId/kds/tickets/:ticketId/status', { ...idempotent, preHandler: guard(ctx) }, async (req, reply) => {
-    const { business } = authOf(req);
-    const { ticketId } = req.params as { ticketId: string };
-    const status = (req.body as Body | undefined)?.status;
-    if (typeof status !== 'string' || !kdsStatuses.includes(status)) {
-      return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown ticket status', ['status']);
-    }
-    const key = `${business.id}/${ticketId}`;
-    ctx.state.kdsTickets.set(key, status);
-    ctx.state.kdsChanges.push({ ticketId, status });
-    return { ticket: { id: ticketId, status } };
   });
 }
 

@@ -228,6 +228,7 @@ describe('when to drain', () => {
 describe('soak', () => {
   it('100 orders taken offline with their changes reach the server once each through a lossy network', async () => {
     const d = rig.device;
+    for (let i = 0; i < 100; i += 5) await rig.control('/kds/tickets', 'POST', { id: `t${i}` });
     d.connectivity.goOffline();
     const locals: string[] = [];
     for (let i = 0; i < 100; i++) {
