@@ -55,15 +55,21 @@ async function addTicket(body: Record<string, unknown>) {
 }
 
 describe('kitchen stations and tickets', () => {
-  it('lists the seeded stations, one without a name, and each station\'s tickets', async () => {
-    const stations = (await call('GET', '/ops/kot/stations')).body.stations as { id: string; name?: string }[];
+  it("lists the seeded stations, one without a name, and each station's tickets", async () => {
+    const stations = (await call('GET', '/ops/kot/stations')).body.stations as {
+      id: string;
+      name?: string;
+    }[];
     expect(stations.length).toBeGreaterThanOrEqual(3);
     expect(stations.some((s) => s.name === undefined)).toBe(true);
     const all = (await call('GET', '/ops/kot/tickets')).body.tickets as Record<string, unknown>[];
-    const one = (await call('GET', `/ops/kot/tickets?stationId=${stations[0]!.id}`)).body.tickets as unknown[];
+    const one = (await call('GET', `/ops/kot/tickets?stationId=${stations[0]!.id}`)).body
+      .tickets as unknown[];
     expect(one.length).toBeGreaterThan(0);
     expect(one.length).toBeLessThan(all.length);
-    expect(new Set(all.map((t) => t.status ?? 'pending'))).toEqual(new Set(['pending', 'in_progress', 'done', 'cancelled', 'on_hold']));
+    expect(new Set(all.map((t) => t.status ?? 'pending'))).toEqual(
+      new Set(['pending', 'in_progress', 'done', 'cancelled', 'on_hold']),
+    );
     expect(all.some((t) => t.createdAt === undefined && t.created_at === undefined)).toBe(true);
     expect(all.some((t) => 'order_no' in t) && all.some((t) => 'orderNo' in t)).toBe(true);
   });
@@ -73,7 +79,11 @@ describe('kitchen stations and tickets', () => {
     ['GET', '/ops/kot/tickets'],
     ['PUT', '/kds/tickets/kot_demo_101/status'],
   ])('%s %s needs the "kds" permission', async (method, path) => {
-    const r = await call(method, path, { as: 'usr_driver', body: method === 'PUT' ? { status: 'in_progress' } : undefined, key: 'k' });
+    const r = await call(method, path, {
+      as: 'usr_driver',
+      body: method === 'PUT' ? { status: 'in_progress' } : undefined,
+      key: 'k',
+    });
     expect(r.status).toBe(403);
   });
 });
@@ -93,7 +103,8 @@ describe('a ticket moves forward only', () => {
     for (const s of moves) {
       const r = await setStatus(String(t.id), s, `k-${s}-${got.length}`);
       got.push(r.status);
-      if (r.status === 409) expect(r.body).toMatchObject({ error: 'TICKET_CLOSED', message: expect.stringMatching(/\S/) });
+      if (r.status === 409)
+        expect(r.body).toMatchObject({ error: 'TICKET_CLOSED', message: expect.stringMatching(/\S/) });
     }
     expect(got).toEqual(statuses);
   });
@@ -113,7 +124,9 @@ describe('a ticket moves forward only', () => {
     const first = await setStatus(String(t.id), 'in_progress');
     const again = await setStatus(String(t.id), 'in_progress');
     expect([first.status, again.status]).toEqual([200, 200]);
-    expect(sb.state.kdsChanges.filter((c) => c.ticketId === t.id)).toEqual([{ ticketId: t.id, status: 'in_progress' }]);
+    expect(sb.state.kdsChanges.filter((c) => c.ticketId === t.id)).toEqual([
+      { ticketId: t.id, status: 'in_progress' },
+    ]);
   });
 
   it('the control gives the next order number, the station and the age asked for', async () => {
@@ -122,7 +135,10 @@ describe('a ticket moves forward only', () => {
     expect(Number(b.orderNo)).toBe(Number(a.orderNo) + 1);
     expect(Date.now() - Date.parse(String(a.createdAt))).toBeGreaterThanOrEqual(12 * 60_000);
     expect(b.createdAt).toBeUndefined();
-    const curry = (await call('GET', '/ops/kot/tickets?stationId=st_curry')).body.tickets as Record<string, unknown>[];
+    const curry = (await call('GET', '/ops/kot/tickets?stationId=st_curry')).body.tickets as Record<
+      string,
+      unknown
+    >[];
     expect(curry.map((x) => x.id)).toContain(a.id);
   });
 });

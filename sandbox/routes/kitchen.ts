@@ -97,32 +97,43 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const { stationId } = req.query as { stationId?: unknown };
     return {
       tickets: kitchenOf(ctx)
-        .tickets.filter((t) => t.businessId === business.id && (stationId === undefined || t.stationId === stationId))
+        .tickets.filter(
+          (t) => t.businessId === business.id && (stationId === undefined || t.stationId === stationId),
+        )
         .map((t) => structuredClone(t.wire)),
     };
   });
 
-  app.put('/businesses/:businessId/kds/tickets/:ticketId/status', { ...idempotent, ...kds }, async (req, reply) => {
-    const { business } = authOf(req);
-    const { ticketId } = req.params as { ticketId: string };
-    const status = (req.body as Body | undefined)?.status;
-    if (typeof status !== 'string' || !STATUSES.includes(status)) {
-      return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown ticket status', ['status']);
-    }
-    const ticket = findTicket(ctx, business.id, ticketId);
-    if (!ticket) return fail(reply, 404, 'NOT_FOUND', 'Kitchen ticket not found');
-    const current = statusOf(ticket);
-    if (current === 'done' || current === 'cancelled') {
-      const what = current === 'done' ? 'already done' : 'cancelled';
-      return fail(reply, 409, 'TICKET_CLOSED', `This kitchen ticket is ${what}; it cannot change any more.`);
-    }
-    if (rank(status) <= rank(current)) {
-      return fail(reply, 409, 'TICKET_CLOSED', 'A kitchen ticket only moves forward.');
-    }
-    ticket.wire.status = status;
-    ctx.state.kdsChanges.push({ ticketId, status });
-    return { ticket: structuredClone(ticket.wire) };
-  });
+  app.put(
+    '/businesses/:businessId/kds/tickets/:ticketId/status',
+    { ...idempotent, ...kds },
+    async (req, reply) => {
+      const { business } = authOf(req);
+      const { ticketId } = req.params as { ticketId: string };
+      const status = (req.body as Body | undefined)?.status;
+      if (typeof status !== 'string' || !STATUSES.includes(status)) {
+        return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown ticket status', ['status']);
+      }
+      const ticket = findTicket(ctx, business.id, ticketId);
+      if (!ticket) return fail(reply, 404, 'NOT_FOUND', 'Kitchen ticket not found');
+      const current = statusOf(ticket);
+      if (current === 'done' || current === 'cancelled') {
+        const what = current === 'done' ? 'already done' : 'cancelled';
+        return fail(
+          reply,
+          409,
+          'TICKET_CLOSED',
+          `This kitchen ticket is ${what}; it cannot change any more.`,
+        );
+      }
+      if (rank(status) <= rank(current)) {
+        return fail(reply, 409, 'TICKET_CLOSED', 'A kitchen ticket only moves forward.');
+      }
+      ticket.wire.status = status;
+      ctx.state.kdsChanges.push({ ticketId, status });
+      return { ticket: structuredClone(ticket.wire) };
+    },
+  );
 }
 
 /** Controls of the kitchen, under "/__sandbox/". */
@@ -141,10 +152,13 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
         ? body.stationId
         : (kitchen.stations.find((s) => s.businessId === businessId)?.id ?? 'st_main');
     const mine = kitchen.tickets.filter((t) => t.businessId === businessId);
-    const id = typeof body.id === 'string' ? body.id : `kot_${Date.now().toString(36)}_${kitchen.tickets.length}`;
-    if (mine.some((t) => t.wire.id === id)) return fail(reply, 409, 'CONFLICT', 'A ticket with this id exists');
+    const id =
+      typeof body.id === 'string' ? body.id : `kot_${Date.now().toString(36)}_${kitchen.tickets.length}`;
+    if (mine.some((t) => t.wire.id === id))
+      return fail(reply, 409, 'CONFLICT', 'A ticket with this id exists');
     const orderNo =
-      body.orderNo ?? mine.reduce((m, t) => (typeof t.wire.orderNo === 'number' ? Math.max(m, t.wire.orderNo) : m), 500) + 1;
+      body.orderNo ??
+      mine.reduce((m, t) => (typeof t.wire.orderNo === 'number' ? Math.max(m, t.wire.orderNo) : m), 500) + 1;
     const wire: Body = { id, status: typeof body.status === 'string' ? body.status : 'pending', orderNo };
     if (body.ageMinutes !== null) {
       const age = typeof body.ageMinutes === 'number' ? body.ageMinutes : 0;
@@ -160,7 +174,8 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
   /** Cancels a ticket as the till would when its order is cancelled. */
   app.post('/kds/tickets/:ticketId/cancel', async (req, reply) => {
     const { ticketId } = req.params as { ticketId: string };
-    const businessId = isMap(req.body) && typeof req.body.businessId === 'string' ? req.body.businessId : DEMO_BUSINESS_ID;
+    const businessId =
+      isMap(req.body) && typeof req.body.businessId === 'string' ? req.body.businessId : DEMO_BUSINESS_ID;
     const ticket = findTicket(ctx, businessId, ticketId);
     if (!ticket) return fail(reply, 404, 'NOT_FOUND', 'Kitchen ticket not found');
     ticket.wire.status = 'cancelled';

@@ -100,7 +100,11 @@ const WORDS: Record<UrgencyColour, Pick<TicketUrgency, 'label' | 'word'>> = {
 };
 
 /** How urgent a ticket shown with `status` is at `now`. */
-export function ticketUrgency(ticket: JsonMap, now: Date, status: string = serverStatusOf(ticket)): TicketUrgency {
+export function ticketUrgency(
+  ticket: JsonMap,
+  now: Date,
+  status: string = serverStatusOf(ticket),
+): TicketUrgency {
   const ageMinutes = ageOf(ticket, now);
   const prepMinutes = ticketItems(ticket).reduce((m, item) => Math.max(m, prepOf(item)), 0);
   const colour = colourOf(status, ageMinutes, prepMinutes);
@@ -113,7 +117,12 @@ export function timerColour(ageMinutes: number): string {
 }
 
 /** The card's one accessible name. */
-export function kdsTicketLabel(ticket: JsonMap, status: string, urgency: TicketUrgency, pending: boolean): string {
+export function kdsTicketLabel(
+  ticket: JsonMap,
+  status: string,
+  urgency: Pick<TicketUrgency, 'word' | 'ageMinutes'>,
+  pending: boolean,
+): string {
   const lines = ticketItems(ticket).length;
   const chip = isKnownStatus(status) ? kdsStatusStep(status).chipLabel : status;
   return (

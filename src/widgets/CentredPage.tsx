@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 
-const centred = {
+/** One centred column of content. */
+export const centredColumn = {
   minHeight: '100dvh',
   display: 'flex',
   flexDirection: 'column',
@@ -14,7 +15,7 @@ const centred = {
 /** A full page whose content stands centred in one column: splash, update and hand-over pages. */
 export function CentredPage({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
-    <Box component="main" sx={[centred, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box component="main" sx={[centredColumn, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Box>
   );

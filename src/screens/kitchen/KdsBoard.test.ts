@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeLifecycle } from '../../platform/lifecycle/FakeLifecycle';
+import type { JsonMap } from '../../utils/read';
+import { KdsBoard } from './KdsBoard';
+
+/** A board over stand-ins: the server's tickets, an outbox that queues or refuses as told. */
+function rig() {
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
+  const said: string[] = [];
+  const calls: string[] = [];
+  const server: JsonMap[] = [{ id: 't1', status: 'pending', orderNo: 1 }];
+  const queued = new Map<string, string>();
+  let outcome: 'queue' | 'send' | Error = 'queue';
+  const board = new KdsBoard({
+    businessId: 'b1',
+    api: {
+      listStations: async () => [{ id: 's1', name: 'Tandoor' }, { id: 's2' }, 'junk'],
+      listKotTickets: async (_b, station) => (
+        calls.push(`list ${station ?? 'all'}`),
+        structuredClone(server)
+      ),
+    },
+    outbox: {
+      async setKdsTicketStatus(_b, status, id) {
+        calls.push(`set ${id} ${status}`);
+        if (outcome instanceof Error) throw outcome;
+        if (outcome === 'send') {
+          server[0]!.status = status;
+          return true;
+        }
+        queued.set(id, status);
+        return false;
+      },
+      activeKdsStatuses: async () => new Map(queued),
+    },
+    lifecycle,
+    timers: clock,
+    say: (t) => said.push(t),
+  });
+  const settle = () => clock.advanceAsync(0);
+  return {
+    board,
+    clock,
+    lifecycle,
+    said,
+    calls,
+    server,
+    queued,
+    settle,
+    set: (o: typeof outcome) => (outcome = o),
+  };
+}
+
+describe('the kitchen board', () => {
+  it('loads the stations, then the tickets; every tick and a return to the front load again; stop ends them', async () => {
+    const r = rig();
+    r.board.start();
+    await r.settle();
+    expect(r.board.stations).toEqual([
+      { id: 's1', name: 'Tandoor' },
+      { id: 's2', name: '?' },
+    ]);
+    expect(r.board.loading).toBe(false);
+    await r.clock.advanceAsync(5_000);
+    r.lifecycle.set('hidden');
+    await r.clock.advanceAsync(30_000);
+    r.lifecycle.resume();
+    await r.settle();
+    expect(r.calls).toEqual(['list all', 'list all', 'list all', 'list all']);
+    r.board.stop();
+    await r.clock.advanceAsync(60_000);
+    expect(r.calls).toHaveLength(4);
+  });
+
+  it("keeps an unchanged ticket's object across loads, so its card is not drawn again", async () => {
+    const r = rig();
+    r.board.start();
+    await r.settle();
+    const first = r.board.tickets[0];
+    await r.board.load();
+    expect(r.board.tickets[0]).toBe(first);
+    r.server[0]!.orderNo = 2;
+    await r.board.load();
+    expect(r.board.tickets[0]).not.toBe(first);
+  });
+
+  it('two quick taps while offline ask for "in_progress" then "done", each from what the card shows', async () => {
+    const r = rig();
+    r.board.start();
+    await r.settle();
+    const t = r.board.tickets[0]!;
+    const a = r.board.advance(t);
+    expect(r.board.statusOf(t)).toBe('in_progress');
+    const b = r.board.advance(t);
+    await Promise.all([a, b]);
+    expect(r.calls.filter((c) => c.startsWith('set'))).toEqual(['set t1 in_progress', 'set t1 done']);
+    expect([r.board.statusOf(t), r.board.isPending(t)]).toEqual(['done', true]);
+  });
+
+  it('a refusal drops the overlay and says why; a closed or unknown status, or no id, sends nothing', async () => {
+    const r = rig();
+    r.board.start();
+    await r.settle();
+    r.set(new Error('This kitchen ticket is cancelled; it cannot change any more.'));
+    await r.board.advance(r.board.tickets[0]!);
+    expect(r.board.isPending(r.board.tickets[0]!)).toBe(false);
+    expect(r.said).toHaveLength(1);
+    for (const t of [
+      { id: 't1', status: 'done' },
+      { id: 't1', status: 'on_hold' },
+      { id: 5, status: 'pending' },
+    ]) {
+      await r.board.advance(t);
+    }
+    expect(r.calls.filter((c) => c.startsWith('set'))).toHaveLength(1);
+  });
+
+  it("sent now: the reload brings the server's status without an overlay", async () => {
+    const r = rig();
+    r.set('send');
+    r.board.start();
+    await r.settle();
+    await r.board.advance(r.board.tickets[0]!);
+    const t = r.board.tickets[0]!;
+    expect([r.board.statusOf(t), r.board.isPending(t)]).toEqual(['in_progress', false]);
+  });
+});
