@@ -12,15 +12,20 @@ function rig() {
   const calls: string[] = [];
   const server: JsonMap[] = [{ id: 't1', status: 'pending', orderNo: 1 }];
   const queued = new Map<string, string>();
+  /** Runs while the next list is on its way, after the server wrote the reply. */
+  let duringList: (() => void) | undefined;
   let outcome: 'queue' | 'send' | Error = 'queue';
   const board = new KdsBoard({
     businessId: 'b1',
     api: {
       listStations: async () => [{ id: 's1', name: 'Tandoor' }, { id: 's2' }, 'junk'],
-      listKotTickets: async (_b, station) => (
-        calls.push(`list ${station ?? 'all'}`),
-        structuredClone(server)
-      ),
+      listKotTickets: async (_b, station) => {
+        calls.push(`list ${station ?? 'all'}`);
+        const reply = structuredClone(server);
+        duringList?.();
+        duringList = undefined;
+        return reply;
+      },
     },
     outbox: {
       async setKdsTicketStatus(_b, status, id) {
@@ -39,7 +44,7 @@ function rig() {
     timers: clock,
     say: (t) => said.push(t),
   });
-  const settle = () => clock.advanceAsync(0);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
   return {
     board,
     clock,
@@ -50,6 +55,7 @@ function rig() {
     queued,
     settle,
     set: (o: typeof outcome) => (outcome = o),
+    whileListing: (fn: () => void) => (duringList = fn),
   };
 }
 
@@ -125,5 +131,23 @@ describe('the kitchen board', () => {
     await r.board.advance(r.board.tickets[0]!);
     const t = r.board.tickets[0]!;
     expect([r.board.statusOf(t), r.board.isPending(t)]).toEqual(['in_progress', false]);
+  });
+
+  it('a queued change that reaches the server while a list is on its way never shows the ticket a step back', async () => {
+    const r = rig();
+    r.board.start();
+    await r.settle();
+    await r.board.advance(r.board.tickets[0]!); // queued offline
+    r.whileListing(() => {
+      // The drain delivers it after the server wrote the list the board is about to get.
+      r.server[0]!.status = 'in_progress';
+      r.queued.clear();
+    });
+    await r.board.load();
+    let t = r.board.tickets[0]!;
+    expect([t.status, r.board.statusOf(t), r.board.isPending(t)]).toEqual(['pending', 'in_progress', false]);
+    await r.board.load();
+    t = r.board.tickets[0]!;
+    expect([t.status, r.board.statusOf(t)]).toEqual(['in_progress', 'in_progress']);
   });
 });

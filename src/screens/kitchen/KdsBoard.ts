@@ -49,6 +49,14 @@ export class KdsBoard extends ChangeNotifier {
   #booted = false;
   /** The text of each ticket of the last load, so an unchanged one keeps its object and its card. */
   #texts = new Map<JsonMap, string>();
+  /** Ticket lists asked for so far. */
+  #asked = 0;
+  /**
+   * Statuses that left the outbox after the tickets on screen were asked for: the server has them
+   * but the list shown is older, so they stay shown (without the badge) until a newer list lands.
+   * Otherwise a drain finishing between a load's two reads would show the ticket a step back.
+   */
+  #delivered = new Map<string, { status: string; seenAfter: number }>();
 
   constructor(deps: KdsBoardDeps) {
     super();
@@ -89,10 +97,14 @@ export class KdsBoard extends ChangeNotifier {
   /** Reloads the chosen station's tickets, then the overlay. Loads may overlap. */
   async load(): Promise<void> {
     const station = this.stationId;
+    const asked = ++this.#asked;
     try {
       const list = await this.#deps.api.listKotTickets(this.#deps.businessId, station ?? null);
       // A reply for a station no longer chosen would fill the grid under the wrong chip.
-      if (station === this.stationId) this.#setTickets(list.filter(isJsonObject));
+      if (station === this.stationId) {
+        this.#setTickets(list.filter(isJsonObject));
+        for (const [id, d] of this.#delivered) if (asked > d.seenAfter) this.#delivered.delete(id);
+      }
     } catch {
       // The tickets shown stay; the next tick tries again.
     }
@@ -115,12 +127,19 @@ export class KdsBoard extends ChangeNotifier {
     this.#texts = texts;
   }
 
-  async #syncPending(): Promise<void> {
+  /** The overlay becomes the outbox's; `refused` is a ticket whose change the server turned down. */
+  async #syncPending(refused?: string): Promise<void> {
+    let overlay: Map<string, string>;
     try {
-      this.pending = await this.#deps.outbox.activeKdsStatuses();
+      overlay = await this.#deps.outbox.activeKdsStatuses();
     } catch {
-      // The overlay shown stays.
+      return; // The overlay shown stays.
     }
+    for (const [id, status] of this.pending) {
+      if (id !== refused && !overlay.has(id)) this.#delivered.set(id, { status, seenAfter: this.#asked });
+    }
+    if (refused !== undefined) this.#delivered.delete(refused);
+    this.pending = overlay;
   }
 
   chooseStation(stationId: string | undefined): void {
@@ -132,7 +151,8 @@ export class KdsBoard extends ChangeNotifier {
   /** The status a card shows: the one on its way, else the server's. */
   statusOf(ticket: JsonMap): string {
     const id = ticketIdOf(ticket);
-    return (id !== undefined ? this.pending.get(id) : undefined) ?? serverStatusOf(ticket);
+    if (id === undefined) return serverStatusOf(ticket);
+    return this.pending.get(id) ?? this.#delivered.get(id)?.status ?? serverStatusOf(ticket);
   }
 
   isPending(ticket: JsonMap): boolean {
@@ -152,7 +172,7 @@ export class KdsBoard extends ChangeNotifier {
     try {
       sentNow = await this.#deps.outbox.setKdsTicketStatus(this.#deps.businessId, next, id);
     } catch (e) {
-      await this.#syncPending();
+      await this.#syncPending(id);
       if (!this.#shown) return;
       this.notifyListeners();
       this.#deps.say(humanizeError(e));
