@@ -1,36 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID } from './seed';
-import { startSandbox, type RunningSandbox } from './testing';
+import { signedInSandbox } from './signedInSandbox.testkit';
 
 const BIZ = DEMO_BUSINESS_ID;
-let sb: RunningSandbox;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-beforeEach(async () => {
-  await sb.control.reset();
-  tokens.clear();
-});
-afterAll(() => sb?.close());
-
-async function tokenOf(userId: string): Promise<string> {
-  let t = tokens.get(userId);
-  if (!t) {
-    const res = await fetch(`${sb.url}/__sandbox/sessions`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId }),
-    });
-    t = ((await res.json()) as { token: string }).token;
-    tokens.set(userId, t);
-  }
-  return t;
-}
+const rig = signedInSandbox();
+const tokenOf = (userId: string) => rig.tokenOf(userId);
 
 async function call(method: string, path: string, opts: { body?: unknown; key?: string; as?: string } = {}) {
-  const res = await fetch(`${sb.baseUrl}/businesses/${BIZ}${path}`, {
+  const res = await fetch(`${rig.sb.baseUrl}/businesses/${BIZ}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${await tokenOf(opts.as ?? 'usr_kitchen')}`,
@@ -46,7 +23,7 @@ const setStatus = (id: string, status: string, key = `kot:${id}:${status}`) =>
   call('PUT', `/kds/tickets/${encodeURIComponent(id)}/status`, { body: { status }, key });
 
 async function addTicket(body: Record<string, unknown>) {
-  const res = await fetch(`${sb.url}/__sandbox/kds/tickets`, {
+  const res = await fetch(`${rig.sb.url}/__sandbox/kds/tickets`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -113,7 +90,7 @@ describe('a ticket moves forward only', () => {
     expect((await setStatus('kot_nope', 'done')).status).toBe(404);
     const t = await addTicket({});
     expect((await setStatus(String(t.id), 'ready')).status).toBe(422);
-    await fetch(`${sb.url}/__sandbox/kds/tickets/${String(t.id)}/cancel`, { method: 'POST' });
+    await fetch(`${rig.sb.url}/__sandbox/kds/tickets/${String(t.id)}/cancel`, { method: 'POST' });
     expect((await setStatus(String(t.id), 'in_progress')).status).toBe(409);
     const tickets = (await call('GET', '/ops/kot/tickets')).body.tickets as Record<string, unknown>[];
     expect(tickets.find((x) => x.id === t.id)).toMatchObject({ status: 'cancelled' });
@@ -124,7 +101,7 @@ describe('a ticket moves forward only', () => {
     const first = await setStatus(String(t.id), 'in_progress');
     const again = await setStatus(String(t.id), 'in_progress');
     expect([first.status, again.status]).toEqual([200, 200]);
-    expect(sb.state.kdsChanges.filter((c) => c.ticketId === t.id)).toEqual([
+    expect(rig.sb.state.kdsChanges.filter((c) => c.ticketId === t.id)).toEqual([
       { ticketId: t.id, status: 'in_progress' },
     ]);
   });

@@ -15,3 +15,18 @@ export function resetScoped<T>(make: (state: SandboxState) => T): (state: Sandbo
     return value;
   };
 }
+
+/** As `resetScoped`, for memory that also reads the sandbox's context (its clock) when made. */
+export function resetScopedWith<C extends { readonly state: SandboxState }, T>(
+  make: (ctx: C, state: SandboxState) => T,
+): (ctx: C) => T {
+  const scoped = new WeakMap<C, (state: SandboxState) => T>();
+  return (ctx) => {
+    let f = scoped.get(ctx);
+    if (!f) {
+      f = resetScoped((state) => make(ctx, state));
+      scoped.set(ctx, f);
+    }
+    return f(ctx.state);
+  };
+}

@@ -18,6 +18,7 @@ import * as crashReports from './routes/crashReports';
 import * as discountApprovals from './routes/discountApprovals';
 import * as drivers from './routes/drivers';
 import * as expenses from './routes/expenses';
+import * as fulfilment from './routes/fulfilment';
 import * as health from './routes/health';
 import * as kitchen from './routes/kitchen';
 import * as loyalty from './routes/loyalty';
@@ -60,6 +61,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orders,
   orderQueries,
   kitchen,
+  fulfilment,
   discountApprovals,
   drivers,
   phone,

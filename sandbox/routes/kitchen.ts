@@ -3,9 +3,8 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
 import { idempotent } from '../idempotency';
-import { resetScoped } from '../resetScoped';
+import { resetScopedWith } from '../resetScoped';
 import { DEMO_BUSINESS_ID } from '../seed';
-import type { SandboxState } from '../state';
 
 // The kitchen display's stations and tickets. Tickets are kept as the backend sends them, with
 // its mix of camelCase and snake_case keys; a ticket only ever moves forward.
@@ -62,20 +61,12 @@ function demoKitchen(now: number): Kitchen {
   };
 }
 
-const kitchens = new WeakMap<SandboxContext, (state: SandboxState) => Kitchen>();
-
 /** The live kitchen of every business; it starts again from the seed, aged from that moment, on reset. */
-export function kitchenOf(ctx: SandboxContext): Kitchen {
-  let scoped = kitchens.get(ctx);
-  if (!scoped) {
-    scoped = resetScoped((state) => {
-      const k = demoKitchen(ctx.clock.now());
-      return state.businesses.some((b) => b.id === DEMO_BUSINESS_ID) ? k : { stations: [], tickets: [] };
-    });
-    kitchens.set(ctx, scoped);
-  }
-  return scoped(ctx.state);
-}
+export const kitchenOf = resetScopedWith((ctx: SandboxContext, state): Kitchen =>
+  state.businesses.some((b) => b.id === DEMO_BUSINESS_ID)
+    ? demoKitchen(ctx.clock.now())
+    : { stations: [], tickets: [] },
+);
 
 const findTicket = (ctx: SandboxContext, businessId: string, id: string) =>
   kitchenOf(ctx).tickets.find((t) => t.businessId === businessId && t.wire.id === id);
