@@ -1,7 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { AppBar, Box, Chip, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Chip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { AppColors } from '../../constants/colors';
 import {
@@ -23,7 +22,8 @@ import { useListenable } from '../../ui/useListenable';
 import { centredColumn } from '../../widgets/CentredPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageLeadingButton } from '../../widgets/PageLeadingButton';
+import { PageTitleBar } from '../../widgets/PageTitleBar';
+import { TintPill } from '../../widgets/TintPill';
 import { KdsBoard } from './KdsBoard';
 
 const MAX_CARD_WIDTH = 220;
@@ -154,21 +154,13 @@ const TicketCard = memo(function TicketCard(p: CardProps) {
             {where}
           </Typography>
           {p.pending && (
-            <Box
-              component="span"
-              sx={{
-                color: AppColors.warning,
-                bgcolor: tint(AppColors.warning, 0.15),
-                fontSize: 10,
-                fontWeight: 800,
-                px: 0.75,
-                py: 0.25,
-                borderRadius: 1,
-                flexShrink: 0,
-              }}
+            <TintPill
+              colour={AppColors.warning}
+              tint={0.15}
+              sx={{ fontSize: 10, px: 0.75, py: 0.25, borderRadius: 1 }}
             >
               NOT SYNCED
-            </Box>
+            </TintPill>
           )}
         </Row>
         <Box sx={{ borderTop: `1px solid ${AppColors.border}` }} />
@@ -289,24 +281,11 @@ export function KdsScreen({ businessId }: { businessId: string }) {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
-      <AppBar position="sticky" sx={{ bgcolor: AppColors.primary, color: '#FFFFFF' }}>
-        {/* The shared leading button takes the bar's white too. */}
-        <Toolbar sx={{ gap: 1, '& .MuiIconButton-root': { color: 'inherit' } }}>
-          <PageLeadingButton />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            Kitchen — live tickets
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Refresh"
-            title="Refresh"
-            onClick={() => void board.load()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar
+        title="Kitchen — live tickets"
+        onRefresh={() => void board.load()}
+        sx={{ bgcolor: AppColors.primary, color: '#FFFFFF' }}
+      />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {board.loading ? (
           <CentredProgress />
