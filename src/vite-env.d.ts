@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   /** Where crash reports go: https, or http to this machine. Unset: reports stay in the console. */
   readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_VAPID_KEY?: string;
+  /** The host of the maps search links the driver view opens; "www.google.com" when unset. */
+  readonly VITE_MAPS_HOST?: string;
 }

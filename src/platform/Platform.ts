@@ -6,6 +6,8 @@ import type { External } from './external/External';
 import { WebExternal } from './external/WebExternal';
 import type { ImagePicker } from './imagePicker/ImagePicker';
 import { WebImagePicker } from './imagePicker/WebImagePicker';
+import type { Geolocation } from './geolocation/Geolocation';
+import { WebGeolocation } from './geolocation/WebGeolocation';
 import type { Lifecycle } from './lifecycle/Lifecycle';
 import { WebLifecycle } from './lifecycle/WebLifecycle';
 import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
@@ -28,6 +30,7 @@ export interface Platform {
   readonly sqlite: SqliteFactory;
   readonly clock: Clock;
   readonly external: External;
+  readonly geolocation: Geolocation;
   readonly packageInfo: PackageInfo;
   readonly printer: PrinterBridge;
   readonly speech: Speech;
@@ -48,6 +51,7 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?
     sqlite: options.sqlite,
     clock,
     external: new WebExternal(),
+    geolocation: new WebGeolocation(),
     packageInfo,
     printer: options.printer ?? browserPrinterBridge(),
     speech: new WebSpeech(clock),

@@ -2,6 +2,7 @@ import { FakeClock } from './clock/FakeClock';
 import { FakeConnectivity } from './connectivity/FakeConnectivity';
 import { FakeExternal } from './external/FakeExternal';
 import { FakeImagePicker } from './imagePicker/FakeImagePicker';
+import { FakeGeolocation } from './geolocation/FakeGeolocation';
 import { FakeLifecycle } from './lifecycle/FakeLifecycle';
 import { packageInfo } from './packageInfo/packageInfo';
 import type { Platform } from './Platform';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly clock: FakeClock;
   readonly external: FakeExternal;
+  readonly geolocation: FakeGeolocation;
   readonly printer: FakePrinterBridge;
   readonly speech: FakeSpeech;
   readonly imagePicker: FakeImagePicker;
@@ -48,6 +50,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     sqlite: noDatabase,
     clock: new FakeClock(),
     external: new FakeExternal(),
+    geolocation: new FakeGeolocation(),
     packageInfo,
     printer: new FakePrinterBridge(),
     speech: new FakeSpeech(),
