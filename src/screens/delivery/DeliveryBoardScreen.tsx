@@ -21,9 +21,9 @@ import { useHolder } from '../../ui/HolderScope';
 import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
-import { centredColumn } from '../../widgets/CentredPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { JobCard, ListNote } from '../../widgets/JobCard';
 import { PageTitleBar } from '../../widgets/PageTitleBar';
 import { TintPill } from '../../widgets/TintPill';
 import { DeliveryBoard } from './DeliveryBoard';
@@ -72,28 +72,16 @@ function OrderCard({ order, board, now }: { order: JsonMap; board: DeliveryBoard
   const riderPhone = textOf(rider?.phone);
   const act = (s: string) => void onAction(board, order, s);
   return (
-    <Box
-      component="article"
-      aria-label={`Order #${textOf(order.orderNo) ?? ''}`}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: 3,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        border: overdue ? `1.5px solid ${AppColors.error}` : '1.5px solid transparent',
-        boxShadow: '0 1px 3px rgba(17, 24, 39, 0.08)',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 800, flex: 1, minWidth: 0 }} noWrap>
-          #{textOf(order.orderNo) ?? ''}
-        </Typography>
+    <JobCard
+      label={`Order #${textOf(order.orderNo) ?? ''}`}
+      title={`#${textOf(order.orderNo) ?? ''}`}
+      chip={
         <TintPill colour={look.colour} tint={0.14} sx={{ fontSize: 12, px: 1.25, py: 0.5, borderRadius: 8 }}>
           {look.label}
         </TintPill>
-      </Box>
+      }
+      sx={{ border: overdue ? `1.5px solid ${AppColors.error}` : '1.5px solid transparent' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13 }}>
         <AccessTimeIcon sx={{ fontSize: 16, color: overdue ? AppColors.error : AppColors.hint }} />
         <Typography
@@ -171,7 +159,7 @@ function OrderCard({ order, board, now }: { order: JsonMap; board: DeliveryBoard
           )}
         </Box>
       )}
-    </Box>
+    </JobCard>
   );
 }
 
@@ -199,13 +187,7 @@ export function DeliveryBoardScreen() {
   let body;
   if (board.loading) body = <CentredProgress />;
   else if (board.error !== undefined || board.orders.length === 0) {
-    body = (
-      <Box sx={{ ...centredColumn, flex: 1, minHeight: 240 }}>
-        <Typography sx={{ color: AppColors.textMuted }}>
-          {board.error ?? 'No live delivery orders.'}
-        </Typography>
-      </Box>
-    );
+    body = <ListNote>{board.error ?? 'No live delivery orders.'}</ListNote>;
   } else {
     body = (
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -217,7 +199,7 @@ export function DeliveryBoardScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
       <PageTitleBar title="Delivery board" refreshDisabled={board.busy} onRefresh={() => void board.load()} />
       <Box
         component="main"
