@@ -121,3 +121,19 @@ test('a load answered 500 says "Could not load — …" until a good load', asyn
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByRole('article', { name: 'Order #831' })).toBeVisible();
 });
+
+test('as the demo driver: the sheet lists that driver alone, and the view shows its jobs', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+  await storeSession(page, 'usr_driver', { kt_mpin_prompt_off: '1' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).first().click({ timeout: 20_000 });
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Driver (delivery)').click();
+  const sheet = page.getByRole('heading', { name: 'Pick a driver' }).locator('..');
+  await expect(sheet.getByRole('button')).toHaveCount(1);
+  await sheet.getByRole('button', { name: /Imran Khan/ }).click();
+  await expect(page.getByRole('heading', { name: 'My deliveries' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Order #43' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Order #44' })).toHaveCount(0);
+});
