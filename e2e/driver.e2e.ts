@@ -137,3 +137,27 @@ test('as the demo driver: the sheet lists that driver alone, and the view shows 
   await expect(page.getByRole('article', { name: 'Order #43' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Order #44' })).toHaveCount(0);
 });
+
+test('the position goes out again 30 s later on the clock, and a failed load recovers 15 s later', async ({
+  page,
+  context,
+}) => {
+  await withLocation(context);
+  await page.clock.install();
+  const made = await addDriver([{ order_no: 841, address: 'BTM Layout' }]);
+  const pings = pingsOf(page, made);
+  let failing = false;
+  await context.route('**/v1/businesses/*/delivery-assignments/live', (route) =>
+    failing ? route.fulfill({ status: 500, json: { error: 'INTERNAL', message: 'boom' } }) : route.fallback(),
+  );
+  await openDriver(page, made);
+  await expect.poll(() => pings.length).toBe(1);
+  failing = true;
+  await page.clock.fastForward('00:15');
+  await expect(page.getByText('Could not load — Request failed with status code 500')).toBeVisible();
+  failing = false;
+  await page.clock.fastForward('00:15');
+  await expect.poll(() => pings.length).toBe(2);
+  expect(pings[1]).toEqual({ lat: 12.9352, lng: 77.6245 });
+  await expect(page.getByRole('article', { name: 'Order #841' })).toBeVisible();
+});
