@@ -1,27 +1,29 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
 
 /**
  * A screen's title bar: the drawer on the navigator's first page, else back (or `leading` in their
- * place); actions at the right.
+ * place); actions at the right. `sx` gives the bar its colours; its buttons take the text colour.
  */
 export function PageBar({
   title,
   actions,
   leading,
+  sx,
 }: {
   title: string;
   actions?: ReactNode;
   leading?: ReactNode;
+  sx?: SxProps<Theme>;
 }) {
   const route = useOptionalRoute();
   const onFirstPage = !route || route.navigator.routes[0]?.id === route.id;
   return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
+    <AppBar position="sticky" sx={sx}>
+      <Toolbar sx={sx ? { gap: 1, '& .MuiIconButton-root': { color: 'inherit' } } : { gap: 1 }}>
         {leading ??
           (onFirstPage ? (
             <HomeDrawerButton />

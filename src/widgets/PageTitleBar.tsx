@@ -1,8 +1,8 @@
-import { AppBar, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { IconButton, type SxProps, type Theme } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { PageLeadingButton } from './PageLeadingButton';
+import { PageBar } from './PageBar';
 
-/** A live screen's title bar: the drawer or back, the title, and a refresh button. */
+/** A live screen's title bar: the page bar with a refresh button. */
 export function PageTitleBar({
   title,
   onRefresh,
@@ -12,16 +12,13 @@ export function PageTitleBar({
   title: string;
   onRefresh: () => void;
   refreshDisabled?: boolean;
-  /** The bar's colours; its buttons take the text colour. */
   sx?: SxProps<Theme>;
 }) {
   return (
-    <AppBar position="sticky" sx={sx}>
-      <Toolbar sx={{ gap: 1, '& .MuiIconButton-root': { color: 'inherit' } }}>
-        <PageLeadingButton />
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-          {title}
-        </Typography>
+    <PageBar
+      title={title}
+      sx={sx}
+      actions={
         <IconButton
           aria-label="Refresh"
           title="Refresh"
@@ -31,7 +28,7 @@ export function PageTitleBar({
         >
           <RefreshIcon />
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
