@@ -6,6 +6,7 @@ import type { Order } from '../models/Order';
 import { ModifierLine } from '../models/ModifierLine';
 import { fakeServices } from '../app/fakeServices.testkit';
 import { BIZ, startRig, type Device, type Rig } from '../services/orders/outbox.testkit';
+import { ApiException } from '../services/api/ApiException';
 import { DateTime } from '../utils/time';
 import { UpiSource } from '../utils/UpiSource';
 import { NoBusinessError, OrdersProvider, type CreateFromCartArgs } from './OrdersProvider';
@@ -686,7 +687,9 @@ describe('rebuilding from the server', () => {
     await p.load(BIZ);
     const [before, cached] = [ids(p.orders), await cachedIds()];
     await rig.sb.control.fail({ method: 'GET', path: ORDERS, status: 500 });
-    await p.rebuildFromBackend(BIZ);
+    const outcome = await p.rebuildFromBackend(BIZ);
+    expect(outcome.rebuilt).toBe(false);
+    expect(outcome.error).toBeInstanceOf(ApiException);
     expect([ids(p.orders), await cachedIds(), p.loading]).toEqual([before, cached, false]);
     expect(await cachedIds()).toContain(local.id);
     expect(lines.some((l) => l.startsWith('rebuildFromBackend failed: '))).toBe(true);
@@ -697,7 +700,7 @@ describe('rebuilding from the server', () => {
     const givenUp = await offlineSale();
     await d.outbox.discard(givenUp.id);
     const local = await offlineSale();
-    await p.rebuildFromBackend(BIZ);
+    expect(await p.rebuildFromBackend(BIZ)).toEqual({ rebuilt: true });
     expect(p.orders[0]?.id).toBe(local.id);
     expect(p.orders.length).toBe(rig.sb.state.orders.length + 1);
     expect(await cachedIds()).toEqual([local.id]);

@@ -91,6 +91,12 @@ export interface StatusChangeOptions {
   upiSource?: UpiSource;
 }
 
+/** How a rebuild from the server ended; `error` is the failure when the fetch or the cache failed. */
+export interface RebuildOutcome {
+  rebuilt: boolean;
+  error?: unknown;
+}
+
 /** A status change that cannot be recorded anywhere: no business is known for the order. */
 export class NoBusinessError extends Error {
   override name = 'NoBusinessError';
@@ -568,24 +574,27 @@ export class OrdersProvider extends ChangeNotifier {
   /**
    * Lists the server's orders again and clears the cache. The cache is cleared only once the
    * list has come, and orders whose create still waits in the outbox keep their local copy.
+   * Never throws: the outcome says whether the list was rebuilt, and why not when it failed.
    */
-  async rebuildFromBackend(businessId: string): Promise<void> {
-    if (this.#left(businessId)) return;
+  async rebuildFromBackend(businessId: string): Promise<RebuildOutcome> {
+    if (this.#left(businessId)) return { rebuilt: false };
     this.#loading = true;
     this.notifyListeners();
     try {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
       const server = raw.map((o) => Order.fromBackend(o));
-      if (this.#left(businessId)) return;
+      if (this.#left(businessId)) return { rebuilt: false };
       const waiting: Order[] = [];
       for (const o of this.#notOnServer(await this.#repo.unsynced(businessId), raw)) {
         if (await this.#outbox.hasQueuedCreate(o.id)) waiting.push(o);
       }
       await this.#repo.replaceCache(businessId, [], waiting);
-      if (this.#left(businessId)) return;
+      if (this.#left(businessId)) return { rebuilt: false };
       this.#orders = [...waiting, ...server];
+      return { rebuilt: true };
     } catch (e) {
       this.#log(`rebuildFromBackend failed: ${errorText(e)}`);
+      return { rebuilt: false, error: e };
     } finally {
       if (!this.#left(businessId)) {
         this.#loading = false;

@@ -1,8 +1,58 @@
 import { describe, expect, it } from 'vitest';
-import { CancelReasons } from './CancelReasons';
+import { CancelReason, CancelReasons } from './CancelReasons';
 import { RefundKey } from './RefundKey';
 
+const builtInCodes = ['customer_left', 'wrong_order', 'duplicate', 'kitchen_issue', 'other'];
+const pairs = (reply: unknown) => CancelReasons.parse(reply).map((r) => [r.code, r.label]);
+
+describe('CancelReasons.parse', () => {
+  it.each([
+    ['a "data" list with a reason_code', { data: [{ reason_code: 'late_delivery' }] }, [['late_delivery', 'Late delivery']]],
+    ['a bare list', [{ code: 'cold', label: 'Food went cold' }], [['cold', 'Food went cold']]],
+    ['"reasons" before "data"', { reasons: [{ code: 'a' }], data: [{ code: 'b' }] }, [['a', 'A']]],
+    ['"cancelReasons"', { cancelReasons: [{ reasonCode: 'spill', name: 'Spilt' }] }, [['spill', 'Spilt']]],
+    ['an empty label', { reasons: [{ code: 'x', label: '' }] }, [['x', 'X']]],
+    ['a code of underscores', { reasons: [{ code: '__' }] }, [['__', '__']]],
+    ['"description" as the label', { reasons: [{ code: 'k', description: 'Kitchen' }] }, [['k', 'Kitchen']]],
+  ])('reads %s', (_what, reply, expected) => {
+    expect(pairs(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty "reasons" list', { reasons: [] }],
+    ['an empty "code" that "reason_code" does not replace', { reasons: [{ code: '', reason_code: 'late' }] }],
+    ['a list of texts only', { reasons: ['late', 'cold'] }],
+    ['no list at all', { reasons: 'late' }],
+    ['a null reply', null],
+  ])('falls back to the five built-in reasons for %s', (_what, reply) => {
+    expect(CancelReasons.parse(reply).map((r) => r.code)).toEqual(builtInCodes);
+  });
+
+  it('humanizes codes the way the labels read', () => {
+    expect(CancelReason.humanize('kitchen_issue')).toBe('Kitchen issue');
+    expect(CancelReason.humanize('_late_')).toBe('Late');
+  });
+});
+
+describe('CancelReasons.canCancel', () => {
+  it.each([
+    [true, false, 'staff_cashier', false],
+    [false, true, 'staff_cashier', false],
+    [true, false, 'staff_manager', true],
+    [false, true, 'staff_manager', true],
+    [true, true, 'business_owner', true],
+    [false, false, '', true],
+    [false, false, 'staff_cashier', true],
+  ])('collected %s, paid %s, role %j → %s', (collected, paid, role, allowed) => {
+    expect(CancelReasons.canCancel(collected, paid, role)).toBe(allowed);
+  });
+});
+
 describe('CancelReasons.payload', () => {
+  it('writes the keys in the order status, reasonCode, reasonText', () => {
+    expect(Object.keys(CancelReasons.payload('late', 'ten minutes'))).toEqual(['status', 'reasonCode', 'reasonText']);
+  });
+
   it.each([
     [undefined, undefined, { status: 'cancelled', reasonCode: 'other' }],
     ['  wrong_order ', '   ', { status: 'cancelled', reasonCode: 'wrong_order' }],

@@ -1,9 +1,89 @@
-import type { JsonMap } from './read';
+import { isJsonObject, textOf, type JsonMap } from './read';
 
 const NOTE_MAX = 200;
 
+/** The first of `keys` present (not null) in `map`, as text. */
+function firstPresent(map: JsonMap, keys: readonly string[]): string | undefined {
+  for (const k of keys) {
+    const v = textOf(map[k]);
+    if (v !== undefined) return v;
+  }
+  return undefined;
+}
+
+/** One reason a business gives for cancelling an order. */
+export class CancelReason {
+  constructor(
+    /** Never empty. */
+    readonly code: string,
+    readonly label: string,
+  ) {}
+
+  /** One element of the server's list, or none when it is not usable. */
+  static fromMap(raw: unknown): CancelReason | undefined {
+    if (!isJsonObject(raw)) return undefined;
+    // A present but empty "code" is not replaced by the older keys.
+    const code = firstPresent(raw, ['code', 'reason_code', 'reasonCode']);
+    if (!code) return undefined;
+    const label = firstPresent(raw, ['label', 'name', 'description']);
+    return new CancelReason(code, label ? label : CancelReason.humanize(code));
+  }
+
+  /** "kitchen_issue" → "Kitchen issue"; a code of underscores only stays as it is. */
+  static humanize(code: string): string {
+    const words = code.replaceAll('_', ' ').trim();
+    if (!words) return code;
+    return words.charAt(0).toUpperCase() + words.slice(1);
+  }
+}
+
+/** What the cancel sheet hands back: the chosen reason and the trimmed note, if any. */
+export interface CancelChoice {
+  readonly code: string;
+  readonly note?: string;
+}
+
+const builtIn: readonly CancelReason[] = [
+  new CancelReason('customer_left', 'Customer left'),
+  new CancelReason('wrong_order', 'Wrong order'),
+  new CancelReason('duplicate', 'Duplicate order'),
+  new CancelReason('kitchen_issue', 'Kitchen issue'),
+  new CancelReason('other', 'Other'),
+];
+
 /** Cancelling an order always carries a reason. */
 export const CancelReasons = {
+  /** Used whenever the server gives no usable reason. */
+  builtIn,
+
+  /** The reasons of a cancel-reasons reply; the built-in ones when it holds none that is usable. */
+  parse(reply: unknown): CancelReason[] {
+    let list: unknown = reply;
+    if (isJsonObject(reply)) {
+      list = undefined;
+      for (const k of ['reasons', 'cancelReasons', 'data']) {
+        if (reply[k] !== undefined && reply[k] !== null) {
+          list = reply[k];
+          break;
+        }
+      }
+    }
+    const kept: CancelReason[] = [];
+    if (Array.isArray(list)) {
+      for (const raw of list) {
+        const r = CancelReason.fromMap(raw);
+        if (r) kept.push(r);
+      }
+    }
+    return kept.length > 0 ? kept : [...builtIn];
+  },
+
+  /** Collected or paid orders are cancelled by the owner and managers only; others by anyone. */
+  canCancel(collected: boolean, paid: boolean, role: string): boolean {
+    if (collected || paid) return role === 'business_owner' || role === 'staff_manager';
+    return true;
+  },
+
   /** The body of the status change that cancels an order. */
   payload(reasonCode?: string | null, note?: string | null): JsonMap {
     const code = reasonCode?.trim();
