@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildSeed,
+  DEMO_BUSINESS_ID,
   DEMO_OWNER_EMAIL,
   DEMO_OWNER_PASSWORD,
   DEMO_STAFF,
@@ -57,12 +58,13 @@ describe('demo café seed', () => {
   });
 
   it('has orders numbered in time order, in the past, whose totals add up', () => {
-    const times = seed.orders.map((o) => Date.parse(o.createdAt));
-    expect(seed.orders.map((o) => o.orderNo)).toEqual(seed.orders.map((_, i) => i + 1));
+    const demo = seed.orders.filter((o) => o.businessId === DEMO_BUSINESS_ID);
+    const times = demo.map((o) => Date.parse(o.createdAt));
+    expect(demo.map((o) => o.orderNo)).toEqual(demo.map((_, i) => i + 1));
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(Math.max(...times)).toBeLessThan(NOW);
     expect(NOW - Math.min(...times)).toBeGreaterThan(2 * 24 * 3600 * 1000);
-    for (const o of seed.orders) {
+    for (const o of demo) {
       const lines = o.items.reduce((s, l) => s + l.price * l.qty, 0);
       expect(o.subtotal).toBeCloseTo(lines, 2);
       expect(o.cgst + o.sgst).toBeCloseTo(o.tax, 2);

@@ -26,6 +26,7 @@ import type {
 import { blankBusiness, ownerFrom, plainMenuItem } from './newRecords';
 import { menuEditorSeed } from './menuEditorSeed';
 import { orderEntrySeed } from './orderEntrySeed';
+import { ordersTabSeed } from './ordersTabSeed';
 import { hashSecret, sha256Hex } from './secrets';
 import { buildCustomerSeed } from './customerSeed';
 import { buildStoreOpsSeed } from './storeOps';
@@ -491,6 +492,7 @@ export function buildSeed(nowMs: number): SeedData {
     phone: '9743300011',
   };
   const directory = buildCustomerSeed(nowMs, b, customers.length);
+  const ordersTab = ordersTabSeed(nowMs, owner);
 
   const menuEditor = menuEditorSeed(nowMs, owner, seedHash(DEMO_OWNER_PASSWORD));
 
@@ -502,6 +504,7 @@ export function buildSeed(nowMs: number): SeedData {
       ...orderEntry.businesses,
       editorBusiness,
       ...menuEditor.businesses,
+      ...ordersTab.businesses,
     ],
     users: [
       owner,
@@ -520,15 +523,22 @@ export function buildSeed(nowMs: number): SeedData {
       ...orderEntry.users,
       editorOwner,
       ...menuEditor.users,
+      ...ordersTab.users,
     ],
-    menuItems: [...menuItems, ...newcomers.menuItems, ...orderEntry.menuItems, ...menuEditor.menuItems],
+    menuItems: [
+      ...menuItems,
+      ...newcomers.menuItems,
+      ...orderEntry.menuItems,
+      ...menuEditor.menuItems,
+      ...ordersTab.menuItems,
+    ],
     variants: [...variants, ...orderEntry.variants, ...menuEditor.variants],
     modifierGroups: [...modifierGroups, ...orderEntry.modifierGroups],
     itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
     floors,
     tables,
     customers: [...customers, ...directory.customers],
-    orders,
+    orders: [...orders, ...ordersTab.orders],
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
     ...buildStoreOpsSeed(nowMs, b),
     menuTemplates: structuredClone(MENU_TEMPLATES),

@@ -23,6 +23,7 @@ import * as health from './routes/health';
 import * as kitchen from './routes/kitchen';
 import * as loyalty from './routes/loyalty';
 import * as menu from './routes/menu';
+import * as orderActions from './routes/orderActions';
 import * as orderQueries from './routes/orderQueries';
 import * as orders from './routes/orders';
 import * as phone from './routes/phone';
@@ -62,6 +63,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   orderQueries,
   kitchen,
   fulfilment,
+  orderActions,
   discountApprovals,
   drivers,
   phone,

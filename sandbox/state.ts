@@ -96,6 +96,17 @@ export interface IdempotencyEntry {
   at: number;
 }
 
+/** One applied status change, with what the body said of the reason and the payment. */
+export interface StatusChange {
+  orderId: string;
+  status: string;
+  at: string;
+  reasonCode?: string;
+  reasonText?: string;
+  paymentMethod?: string;
+  upiSource?: string;
+}
+
 /**
  * The sandbox's whole memory: the seed's records (replaced by fresh arrays on reset, so read them
  * through the state each time) plus what the backend keeps besides.
@@ -136,7 +147,7 @@ export class SandboxState implements SeedData {
   /** Table sessions already settled: a new order for one is refused with 409 "SESSION_SETTLED". */
   settledSessions = new Set<string>();
   /** Every applied order status change and kitchen ticket change, in order, for assertions. */
-  statusChanges: { orderId: string; status: string; at: string }[] = [];
+  statusChanges: StatusChange[] = [];
   kdsChanges: { ticketId: string; status: string }[] = [];
   /** Account and device state of the session routes (consents, push, AI status, phone checks). */
   account = new AccountState();

@@ -38,8 +38,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         ]);
       }
     }
-    const newestFirst = ctx.state.orders
-      .filter((o) => o.businessId === business.id)
+    const mine = ctx.state.orders.filter((o) => o.businessId === business.id);
+    // Grouped by session, a table bill stands in place of its KOT orders.
+    const billed = new Set(mine.filter((o) => o.isBill).flatMap((o) => o.kots.map((k) => String(k.id))));
+    const grouped = q.groupBy === 'session';
+    const newestFirst = mine
+      .filter((o) => !grouped || !billed.has(o.id))
       .filter((o) => since === undefined || Date.parse(o.updatedAt) > since)
       .map((o) => ({ o, at: Date.parse(o.createdAt) }))
       .sort((a, b) => b.at - a.at);

@@ -6,6 +6,7 @@ import { authOf, guard } from '../guards';
 import { customerOtpAllows } from '../customerOtpRule';
 import { idempotent } from '../idempotency';
 import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
+import type { StatusChange } from '../state';
 
 // Orders made on a device: the local-first create (behind "Idempotency-Key", also recognised by
 // its "clientId" for ever after) and status changes by server id.
@@ -15,6 +16,26 @@ const methods: readonly PaymentMethod[] = ['cash', 'upi', 'card', 'online', 'unp
 const statuses: readonly OrderStatus[] = ['pending', 'ready', 'collected', 'cancelled'];
 
 type Body = Record<string, unknown>;
+
+/** Who may cancel an order that is paid or already collected. */
+const CANCELS_PAID: readonly string[] = ['business_owner', 'staff_manager'];
+
+/** A bill stands where its least advanced live entry stands; cancelled once every entry is. */
+function billStatus(entries: readonly OrderStatus[]): OrderStatus {
+  const live: readonly OrderStatus[] = entries.filter((e) => e !== 'cancelled');
+  if (live.length === 0) return 'cancelled';
+  return statuses.find((s) => live.includes(s)) ?? 'pending';
+}
+
+/**
+ * The table bill that lists this order among its KOT entries, its `updatedAt` raised to `now`
+ * (so a delta poll sees the bill change with its entry), or none.
+ */
+function billOf(all: OrderRecord[], businessId: string, kotId: string, now: string): OrderRecord | undefined {
+  const bill = all.find((o) => o.businessId === businessId && o.isBill && o.kots.some((k) => k.id === kotId));
+  if (bill) bill.updatedAt = now;
+  return bill;
+}
 
 const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
@@ -137,13 +158,30 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const status = body.status as OrderStatus;
     if (!statuses.includes(status)) return fail(reply, 422, 'VALIDATION_ERROR', 'Unknown status', ['status']);
+    const { user } = authOf(req);
+    const paidOrCollected = order.paymentMethod !== 'unpaid' || order.status === 'collected';
+    if (status === 'cancelled' && paidOrCollected && !CANCELS_PAID.includes(user.role)) {
+      return fail(reply, 403, 'FORBIDDEN', 'Only the owner or a manager may cancel a paid or collected order');
+    }
     const now = new Date(ctx.clock.now()).toISOString();
     order.status = status;
     order.updatedAt = now;
     if (status === 'ready') order.readyAt = now;
     if (status === 'collected') order.collectedAt = now;
+    if (status === 'collected' && methods.includes(body.paymentMethod as PaymentMethod)) {
+      order.paymentMethod = body.paymentMethod as PaymentMethod;
+    }
     if (status === 'cancelled') order.cancelReason = text(body.reasonText) ?? text(body.reasonCode);
-    ctx.state.statusChanges.push({ orderId, status, at: now });
+    const change: StatusChange = { orderId, status, at: now };
+    for (const key of ['reasonCode', 'reasonText', 'paymentMethod', 'upiSource'] as const) {
+      if (typeof body[key] === 'string') change[key] = body[key];
+    }
+    ctx.state.statusChanges.push(change);
+    const bill = billOf(orders(), business.id, orderId, now);
+    if (bill) {
+      for (const k of bill.kots) if (k.id === orderId) k.status = status;
+      bill.status = billStatus(bill.kots.map((k) => k.status as OrderStatus));
+    }
     return { order: orderJson(order) };
   });
 }

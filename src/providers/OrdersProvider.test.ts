@@ -11,6 +11,9 @@ import { DateTime } from '../utils/time';
 import { UpiSource } from '../utils/UpiSource';
 import { NoBusinessError, OrdersProvider, type CreateFromCartArgs } from './OrdersProvider';
 
+/** The sandbox's orders of the test's business (other businesses have orders of their own). */
+const bizOrders = () => rig.sb.state.orders.filter((o) => o.businessId === BIZ);
+
 const T = DateTime.local(2025, 1, 1);
 const item = (id: string, price: number, gstPct?: number) =>
   new MenuItem({ id, name: id.replace('itm_', ''), price, gstPct, createdAt: T, updatedAt: T });
@@ -327,7 +330,7 @@ describe('loading', () => {
     expect(p.orders[0]?.id).toBe(local.id);
     expect(p.orders.filter((o) => o.id === local.id)).toHaveLength(1);
     expect(await cachedIds()).toContain(local.id);
-    expect(p.orders.length).toBe(rig.sb.state.orders.length + 1);
+    expect(p.orders.length).toBe(bizOrders().length + 1);
   });
 
   it('falls back to today’s cached orders when the sandbox is unreachable; the mark and day figures stay', async () => {
@@ -338,7 +341,7 @@ describe('loading', () => {
     await rig.sb.control.drop({ method: 'GET', path: ORDERS, mode: 'destroy' });
     await p.load(BIZ);
     const today = new Date().toDateString();
-    const cachedToday = rig.sb.state.orders.filter((o) => new Date(o.createdAt).toDateString() === today);
+    const cachedToday = bizOrders().filter((o) => new Date(o.createdAt).toDateString() === today);
     expect(cachedToday.length).toBeGreaterThan(0);
     expect(ids(p.orders).sort()).toEqual(cachedToday.map((o) => o.id).sort());
     expect([p.highWaterMark, p.todayRevenue, p.todayOrderCount, p.loading]).toEqual([
@@ -467,13 +470,13 @@ describe('the delta poll', () => {
     await p.pollDelta();
     const gets = await log('GET', ORDERS);
     expect(gets.map((e) => queryOf(e).get('groupBy'))).toEqual(['session', 'session']);
-    expect(p.orders.length).toBe(rig.sb.state.orders.length);
+    expect(p.orders.length).toBe(bizOrders().length);
   });
 
   it('replaces a known order in place and puts a new one first; asks in UTC with limit 500', async () => {
     await p.load(BIZ);
     const mark = p.highWaterMark!;
-    const known = rig.sb.state.orders[3]!;
+    const known = bizOrders()[3]!;
     const place = ids(p.orders).indexOf(known.id);
     known.status = 'ready';
     known.updatedAt = new Date().toISOString();
@@ -490,7 +493,7 @@ describe('the delta poll', () => {
     expect(q.get('updatedSince')).toMatch(/Z$/);
     expect(p.orders[0]?.id).toBe((fresh.order as { id: string }).id);
     expect(p.orders[place + 1]).toMatchObject({ id: known.id, status: 'ready' });
-    expect(p.orders.length).toBe(rig.sb.state.orders.length);
+    expect(p.orders.length).toBe(bizOrders().length);
     expect(p.highWaterMark!.isAfter(mark)).toBe(true);
   });
 
@@ -499,7 +502,7 @@ describe('the delta poll', () => {
     ['a bill', { isBill: true }],
   ])('a delta holding %s makes a full load', async (_name, change) => {
     await p.load(BIZ);
-    Object.assign(rig.sb.state.orders[0]!, change, { updatedAt: new Date().toISOString() });
+    Object.assign(bizOrders()[0]!, change, { updatedAt: new Date().toISOString() });
     await p.pollDelta();
     const gets = (await log('GET', ORDERS)).map((e) => [
       queryOf(e).get('groupBy'),
@@ -673,7 +676,7 @@ describe('today’s revenue', () => {
     await orderOfThisMinute();
     await p.load(BIZ);
     const istDay = (t: number) => new Date(t + 330 * 60_000).toISOString().slice(0, 10);
-    const want = rig.sb.state.orders
+    const want = bizOrders()
       .filter((o) => o.status !== 'cancelled' && istDay(Date.parse(o.createdAt)) === istDay(Date.now()))
       .reduce((s, o) => s + o.total, 0);
     expect(want).toBeGreaterThan(0);
@@ -702,7 +705,7 @@ describe('rebuilding from the server', () => {
     const local = await offlineSale();
     expect(await p.rebuildFromBackend(BIZ)).toEqual({ rebuilt: true });
     expect(p.orders[0]?.id).toBe(local.id);
-    expect(p.orders.length).toBe(rig.sb.state.orders.length + 1);
+    expect(p.orders.length).toBe(bizOrders().length + 1);
     expect(await cachedIds()).toEqual([local.id]);
   });
 });

@@ -30,12 +30,13 @@ describe('listOrders', () => {
   it('sends "limit" 500 alone by default, the delta time in UTC, and reads the orders', async () => {
     const api = await owner();
     const all = await api.listOrders(B);
-    expect(all.length).toBe(sb.state.orders.length);
+    const mine = sb.state.orders.filter((o) => o.businessId === B);
+    expect(all.length).toBe(mine.length);
     expect([...(await lastQuery('/businesses/:b/orders'))]).toEqual([['limit', '500']]);
 
-    const since = DateTime.fromEpochMs(Date.parse(sb.state.orders.at(-1)!.updatedAt) - 1);
+    const since = DateTime.fromEpochMs(Date.parse(mine.at(-1)!.updatedAt) - 1);
     const delta = await api.listOrders(B, { updatedSince: since, limit: 50 });
-    expect(delta.map((o) => o.id)).toEqual([sb.state.orders.at(-1)!.id]);
+    expect(delta.map((o) => o.id)).toEqual([mine.at(-1)!.id]);
     const q = await lastQuery('/businesses/:b/orders');
     expect([q.get('updatedSince'), q.get('limit')]).toEqual([since.toUtc().toIso8601String(), '50']);
     expect(q.get('updatedSince')).toMatch(/Z$/);
@@ -80,6 +81,7 @@ describe('dailyReport', () => {
     const reply = await api.dailyReport(B, now);
     const today = sb.state.orders.filter(
       (o) =>
+        o.businessId === B &&
         o.status !== 'cancelled' &&
         new Date(Date.parse(o.createdAt) + 330 * 60_000).toISOString().startsWith(day),
     );
