@@ -144,6 +144,9 @@ export function OrdersScreen() {
               color: AppColors.textMuted,
               fontWeight: 700,
               minHeight: 48,
+              // All four fit a 360 px phone; wider counts scroll.
+              minWidth: 0,
+              px: 1.25,
               textTransform: 'none',
             },
             '& .MuiTab-root.Mui-selected': { color: AppColors.primary },
