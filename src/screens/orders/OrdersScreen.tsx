@@ -12,7 +12,7 @@ import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutl
 import TakeoutDiningOutlinedIcon from '@mui/icons-material/TakeoutDiningOutlined';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
 import type { Order, OrderSource, OrderStatus } from '../../models/Order';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -97,13 +97,14 @@ export function OrdersScreen() {
       }),
     [ordersHolder, auth, settings, services, mounted],
   );
-  const open = (order: Order) => {
-    // The order's own screen comes with the order detail; until then its title page.
-    void (route?.navigator ?? appNavigator()).push(
-      () => <PlaceholderPage title="Order" />,
-      `order-${order.id}`,
-    );
-  };
+  const navigator = route?.navigator;
+  const open = useCallback(
+    (order: Order) => {
+      // The order's own screen comes with the order detail; until then its title page.
+      void (navigator ?? appNavigator()).push(() => <PlaceholderPage title="Order" />, `order-${order.id}`);
+    },
+    [navigator],
+  );
   const role = auth.role ?? '';
   const status = TABS[tab]!.status;
 
