@@ -18,7 +18,13 @@ beforeEach(async () => {
 });
 afterAll(() => sb?.close());
 
-async function call(userId: string, method: string, path: string, body?: unknown) {
+async function call(
+  userId: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   let token = tokens.get(userId);
   if (!token) {
     const r = await fetch(`${sb.url}/__sandbox/sessions`, {
@@ -36,6 +42,7 @@ async function call(userId: string, method: string, path: string, body?: unknown
       'x-app-version': '99.0.0',
       'x-app-platform': 'android',
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -101,5 +108,39 @@ describe('the list’s other calls', () => {
     expect((ok.body.irn as { irn: string }).irn).toMatch(/^[0-9a-f]{64}$/);
     expect((await call(ORDERS_TAB_OWNER_ID, 'POST', '/einvoice/ord_ot_keep')).status).toBe(422);
     expect((await call(ORDERS_TAB_OWNER_ID, 'POST', '/einvoice/ord_nope')).status).toBe(404);
+  });
+});
+
+describe('refunds', () => {
+  const refund = (user: string, body: unknown, key: string, id = 'ord_ot_zomato') =>
+    call(user, 'POST', `/orders/${id}/refund`, body, { 'idempotency-key': key });
+
+  it('pays once per key: a repeat says it was deduped, and the order counts what was refunded', async () => {
+    const first = await refund(ORDERS_TAB_OWNER_ID, { amountInr: 40, reason: 'Cold' }, 'k1');
+    expect(first.status).toBe(200);
+    expect(first.body.creditNote).toEqual({ number: expect.any(String) });
+    const again = await refund(ORDERS_TAB_OWNER_ID, { amountInr: 40, reason: 'Cold' }, 'k1');
+    expect(again.body).toMatchObject({ deduped: true, refund: first.body.refund });
+    expect(order('ord_ot_zomato').refundedInr).toBe(40);
+    const list = await call(ORDERS_TAB_OWNER_ID, 'GET', '/refunds?status=processed');
+    expect(
+      (list.body.refunds as { orderId?: string }[]).filter((r) => r.orderId === 'ord_ot_zomato'),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['a manager', ORDERS_TAB_MANAGER_ID, { amountInr: 10 }, 'ord_ot_zomato', 403, 'FORBIDDEN'],
+    [
+      'more than is left',
+      ORDERS_TAB_OWNER_ID,
+      { amountInr: 100.01 },
+      'ord_ot_zomato',
+      422,
+      'REFUND_EXCEEDS_TOTAL',
+    ],
+    ['an unpaid order', ORDERS_TAB_OWNER_ID, { amountInr: 10 }, 'ord_ot_keep', 422, 'VALIDATION_ERROR'],
+  ])('refuses %s', async (_what, user, body, id, status, error) => {
+    const r = await refund(user, body, 'k2', id);
+    expect([r.status, r.body.error]).toEqual([status, error]);
   });
 });

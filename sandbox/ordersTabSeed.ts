@@ -49,6 +49,8 @@ const ORDERS: Def[] = [
   { id: 'ord_ot_collect_session', orderNo: 8, status: 'ready', pay: 'unpaid', source: 'dineIn', tableNo: '9', session: true },
   { id: 'ord_ot_zomato', orderNo: 9, status: 'collected', pay: 'online', source: 'zomato' },
   { id: 'ord_ot_cancelled', orderNo: 10, status: 'cancelled', pay: 'cash' },
+  { id: 'ord_ot_refund_amount', orderNo: 15, status: 'collected', pay: 'cash', total: 300 },
+  { id: 'ord_ot_refund_lost', orderNo: 16, status: 'collected', pay: 'upi', total: 250 },
   { id: 'ord_ot_bill_three', orderNo: 11, status: 'pending', pay: 'unpaid', source: 'dineIn', tableNo: '2', session: true, bill: [
     { id: 'ord_ot_kot_a', status: 'pending', orderNo: 21, total: 100 },
     { id: 'ord_ot_kot_b', status: 'ready', orderNo: 22, total: 80 },

@@ -15,6 +15,7 @@ import type { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import type { WhatsAppService } from '../services/WhatsAppService';
 import type { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import type { RefundKeys } from '../utils/RefundKey';
 import type { DeferredOutbox } from './DeferredOutbox';
 import type { StartLater } from './startLater';
 
@@ -51,6 +52,7 @@ export interface AppServices {
   readonly voice: () => Promise<VoiceOrderService>;
   /** The thermal printer, its code loaded on first use (the setup screen, the first print). */
   readonly printer: () => Promise<PrinterService>;
+  readonly refundKeys: RefundKeys;
   /** Closes the databases and lets go of their files, for another tab to take. */
   release(): Promise<void>;
 }

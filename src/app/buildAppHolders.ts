@@ -47,6 +47,7 @@ export function defaultHolderMakers(
       new AuthProvider({
         auth: services.auth,
         otpGate: services.otpGate,
+        forgetOnSignOut: [services.refundKeys],
         outbox,
         push: {
           registerFcmToken: async (businessId) =>

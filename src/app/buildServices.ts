@@ -14,6 +14,7 @@ import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import { RefundKeys } from '../utils/RefundKey';
 import { loadOnce } from '../utils/loadOnce';
 import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
 import type { AppServices } from './AppServices';
@@ -175,6 +176,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
       ]);
       return new PrinterService({ bridge, preferences: platform.preferences, clock: platform.clock });
     }),
+    refundKeys: new RefundKeys(),
     // Without a start there is no worker to let go.
     release: async () => {
       if (store.running || outboxStart.running) await (await background()).release();

@@ -18,6 +18,7 @@ import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import { PrinterService } from '../services/printing/PrinterService';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import { RefundKeys } from '../utils/RefundKey';
 import type { AppServices } from './AppServices';
 import { DeferredOutbox } from './DeferredOutbox';
 import { startLater } from './startLater';
@@ -75,6 +76,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     notifications: never('Notifications'),
     analytics: never('Analytics'),
     printer: () => printer,
+    refundKeys: new RefundKeys(),
     release: async () => undefined,
   };
   const { phone: _phone, ...rest } = overrides;

@@ -26,6 +26,8 @@ export interface AuthProviderDeps {
   outbox?: SessionOutbox;
   push: SessionPush;
   otpGate: { reset(): void };
+  /** What the page keeps for the signed-in user and forgets at sign-out (refund keys). */
+  forgetOnSignOut?: readonly { clear(): void }[];
   businessCreated?: (category: string | undefined) => Promise<void>;
   /** Consent records still waiting for the signed-in user, sent after each sign-in and start. */
   consents?: { flush(userId: string): Promise<void> };
@@ -606,6 +608,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async #afterSignOut(): Promise<void> {
     this.#otpGate.reset();
+    for (const kept of this.#deps.forgetOnSignOut ?? []) kept.clear();
     await Promise.resolve()
       .then(() => this.#push.unregisterPush())
       .catch(() => undefined);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CancelReason, CancelReasons } from './CancelReasons';
-import { RefundKey } from './RefundKey';
+import { RefundKey, RefundKeys } from './RefundKey';
 
 const builtInCodes = ['customer_left', 'wrong_order', 'duplicate', 'kitchen_issue', 'other'];
 const pairs = (reply: unknown) => CancelReasons.parse(reply).map((r) => [r.code, r.label]);
@@ -84,5 +84,18 @@ describe('RefundKey', () => {
     expect(key.forBody({ ...body, reason: 'Late' })).toBe('k2');
     key.clear();
     expect(key.forBody({ ...body, reason: 'Late' })).toBe('k3');
+  });
+});
+
+describe('RefundKeys', () => {
+  it('keeps one key per business and order until sign-out forgets them', () => {
+    let n = 0;
+    const keys = new RefundKeys(() => `k${++n}`);
+    const body = { amountInr: 50 };
+    expect(keys.of('b1', 'o1').forBody(body)).toBe('k1');
+    expect(keys.of('b1', 'o1').forBody(body)).toBe('k1');
+    expect(keys.of('b2', 'o1').forBody(body)).toBe('k2');
+    keys.clear();
+    expect(keys.of('b1', 'o1').forBody(body)).toBe('k3');
   });
 });

@@ -45,3 +45,28 @@ export class RefundKey {
 function textOf(v: unknown): string {
   return v === undefined || v === null ? 'null' : String(v);
 }
+
+/**
+ * The refund keys of every order refunded on this page, by business and order. A key outlives
+ * the order-detail screen: a reply lost before the screen closed must not let the same refund go
+ * out again under a new key when the order is opened again. Forgotten at sign-out.
+ */
+export class RefundKeys {
+  readonly #byOrder = new Map<string, RefundKey>();
+
+  constructor(private readonly uuid?: () => string) {}
+
+  of(businessId: string, orderId: string): RefundKey {
+    const id = `${businessId}\u0000${orderId}`;
+    let key = this.#byOrder.get(id);
+    if (!key) {
+      key = new RefundKey(this.uuid);
+      this.#byOrder.set(id, key);
+    }
+    return key;
+  }
+
+  clear(): void {
+    this.#byOrder.clear();
+  }
+}

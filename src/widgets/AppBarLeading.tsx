@@ -1,4 +1,4 @@
-import { IconButton } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
@@ -19,5 +19,19 @@ export function AppBarLeading() {
     >
       <ArrowBackIcon />
     </IconButton>
+  );
+}
+
+/** A pushed page's title bar: drawer or back, and the title. */
+export function PageBar({ title }: { title: string }) {
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1 }}>
+        <AppBarLeading />
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }

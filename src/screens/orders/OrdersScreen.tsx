@@ -30,9 +30,11 @@ import { CancelReasons } from '../../utils/CancelReasons';
 import { HOME_TAB_BAR_HEIGHT, HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { AppBarLeading } from '../../widgets/AppBarLeading';
 import { OrderStatusChip } from '../../widgets/orderStatusLook';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { orderActions, type OrderActions } from './orderActions';
+
+const OrderDetailScreen = lazyScreen(() => import('./OrderDetailScreen').then((m) => m.OrderDetailScreen));
 
 const TABS: readonly { status: OrderStatus; label: string }[] = [
   { status: 'pending', label: 'Pending' },
@@ -100,8 +102,10 @@ export function OrdersScreen() {
   const navigator = route?.navigator;
   const open = useCallback(
     (order: Order) => {
-      // The order's own screen comes with the order detail; until then its title page.
-      void (navigator ?? appNavigator()).push(() => <PlaceholderPage title="Order" />, `order-${order.id}`);
+      void (navigator ?? appNavigator()).push(
+        () => <OrderDetailScreen orderId={order.id} />,
+        `order-${order.id}`,
+      );
     },
     [navigator],
   );
