@@ -11,8 +11,6 @@ import { humanizeError } from '../../utils/humanizeError';
 import { kotIdsToUpdate } from '../../utils/kotIdsToUpdate';
 import { textOf, type JsonMap } from '../../utils/read';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
-import { showCancelReasonSheet } from '../../widgets/showCancelReasonSheet';
-import { showCollectTenderSheet } from '../../widgets/showCollectTenderSheet';
 
 export interface OrderActionDeps {
   orders: Pick<OrdersProvider, 'updateStatus' | 'refresh' | 'rebuildFromBackend'>;
@@ -80,6 +78,8 @@ export function orderActions(d: OrderActionDeps) {
         business &&
         due >= 1
       ) {
+        // The sheets' code loads with their first use, not with the list.
+        const { showCollectTenderSheet } = await import('../../widgets/showCollectTenderSheet');
         const tender = await showCollectTenderSheet({
           amountPaise: due,
           business,
@@ -120,6 +120,7 @@ export function orderActions(d: OrderActionDeps) {
     },
 
     async cancel(order: Order): Promise<void> {
+      const { showCancelReasonSheet } = await import('../../widgets/showCancelReasonSheet');
       const choice = await showCancelReasonSheet({
         api: d.api,
         businessId: order.businessId,

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { storeSession } from './storedSession';
+
+// Orders of the orders-tab business kept for these tests: #15 and #16, collected and paid.
+test.use({ actionTimeout: 15_000 });
+const FIRST = { timeout: 20_000 };
+const BUSINESS = 'biz_orders_tab';
+const api = () => process.env.E2E_API_BASE!;
+
+async function openOrder(page: Page, userId: string, tab: RegExp, number: number): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+  await storeSession(page, userId, { kt_mpin_prompt_off: '1' });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('article', { name: `Order #${number}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Order #${number}` })).toBeVisible(FIRST);
+}
+
+const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const refundedOf = async (id: string) => {
+  const r = await fetch(`${api()}/__sandbox/businesses/${BUSINESS}/orders`);
+  const { orders } = (await r.json()) as { orders: { id: string; refundedInr: number }[] };
+  return orders.find((o) => o.id === id)?.refundedInr;
+};
+
+test('the owner refunds a collected paid order; a manager is never offered it, nor is an unpaid order', async ({
+  page,
+}) => {
+  await openOrder(page, 'usr_ot_manager', /^Collected/, 15);
+  await expect(page.getByText('Subtotal')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refund…' })).toHaveCount(0);
+
+  await openOrder(page, 'usr_ot_owner', /^Pending/, 305);
+  await expect(page.getByText('Subtotal')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refund…' })).toHaveCount(0);
+
+  await openOrder(page, 'usr_ot_owner', /^Collected/, 15);
+  await page.getByRole('button', { name: 'Refund…' }).click();
+  await expect(page.getByRole('heading', { name: 'Refund #15' })).toBeVisible();
+  const amount = page.getByRole('textbox', { name: 'Amount (₹)' });
+  await expect(amount).toHaveValue('300.00');
+  await amount.fill('');
+  await expect(page.getByText('Refund must be > ₹0 and no more than the order total.')).toBeVisible();
+  await amount.fill('100');
+  await page.getByRole('button', { name: 'Refund ₹100' }).click();
+  await expect(snack(page)).toHaveText(/^Refund processed · credit note CN-\d{4}$/);
+  await expect(page.getByText('Net after refund')).toBeVisible();
+  await expect(page.getByText('-₹100.00')).toBeVisible();
+  await expect(page.getByText('₹200.00')).toBeVisible();
+});
+
+test('a refund whose reply was lost goes out again under the same key after the order is reopened, and pays once', async ({
+  page,
+  context,
+}) => {
+  const keys: string[] = [];
+  let lose = true;
+  await context.route(`**/v1/businesses/${BUSINESS}/orders/ord_ot_refund_lost/refund`, async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (!lose) return route.fallback();
+    lose = false;
+    // The server takes it; the reply never reaches the page.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openOrder(page, 'usr_ot_owner', /^Collected/, 16);
+  await page.getByRole('button', { name: 'Refund…' }).click();
+  await page.getByRole('button', { name: 'Refund ₹250' }).click();
+  await expect(snack(page)).toHaveText(/^Refund failed: /);
+  await expect.poll(() => refundedOf('ord_ot_refund_lost')).toBe(250);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('article', { name: 'Order #16', exact: true }).click();
+  await page.getByRole('button', { name: 'Refund…' }).click();
+  await page.getByRole('button', { name: 'Refund ₹250' }).click();
+  await expect(snack(page)).toHaveText('Refund already recorded — not paid twice');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await refundedOf('ord_ot_refund_lost')).toBe(250);
+});
