@@ -79,3 +79,35 @@ test('a refund whose reply was lost goes out again under the same key after the 
   expect(keys[1]).toBe(keys[0]);
   expect(await refundedOf('ord_ot_refund_lost')).toBe(250);
 });
+
+test('the refunds list reads each entry as it can, filters by status and keeps the chosen filter’s reply', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+  await storeSession(page, 'usr_ot_owner', { kt_mpin_prompt_off: '1' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Refunds', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Refunds' })).toBeVisible(FIRST);
+  const list = page.getByRole('list', { name: 'Refunds' });
+  await expect(list.getByText('₹120.50')).toBeVisible();
+  await expect(list.getByText('on_hold', { exact: true })).toBeVisible();
+  await expect(list.getByText('No reason given')).toBeVisible();
+  await expect(list.getByText('₹0.00')).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveText(['All', 'pending', 'processed', 'failed', 'cancelled']);
+
+  // A slow "pending" reply that lands after "failed" was chosen is not shown.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await context.route(`**/v1/businesses/${BUSINESS}/refunds?**`, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('status') === 'pending') await held;
+    await route.fallback();
+  });
+  await page.getByRole('radio', { name: 'pending' }).click();
+  await page.getByRole('radio', { name: 'failed' }).click();
+  await expect(page.getByText('No failed refunds.')).toBeVisible();
+  release();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('No failed refunds.')).toBeVisible();
+});

@@ -1,5 +1,6 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
 
@@ -22,16 +23,26 @@ export function AppBarLeading() {
   );
 }
 
-/** A pushed page's title bar: drawer or back, and the title. */
-export function PageBar({ title }: { title: string }) {
+/** A page's title bar: drawer or back, the title, an optional action, and what goes under them (tabs). */
+export function PageBar({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         <AppBarLeading />
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }} noWrap>
           {title}
         </Typography>
+        {action}
       </Toolbar>
+      {children}
     </AppBar>
   );
 }

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CleaningServicesOutlinedIcon from '@mui/icons-material/CleaningServicesOutlined';
@@ -28,7 +28,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { CancelReasons } from '../../utils/CancelReasons';
 import { HOME_TAB_BAR_HEIGHT, HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { AppBarLeading } from '../../widgets/AppBarLeading';
+import { PageBar } from '../../widgets/AppBarLeading';
 import { OrderStatusChip } from '../../widgets/orderStatusLook';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -121,12 +121,9 @@ export function OrdersScreen() {
         bgcolor: AppColors.background,
       }}
     >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <AppBarLeading />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }} noWrap>
-            Orders
-          </Typography>
+      <PageBar
+        title="Orders"
+        action={
           <IconButton
             aria-label="Clean local cache (re-sync from server)"
             title="Clean local cache (re-sync from server)"
@@ -135,7 +132,8 @@ export function OrdersScreen() {
           >
             <CleaningServicesOutlinedIcon />
           </IconButton>
-        </Toolbar>
+        }
+      >
         <Tabs
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
@@ -162,7 +160,7 @@ export function OrdersScreen() {
             <Tab key={t.status} label={`${t.label} (${lists[t.status].length})`} />
           ))}
         </Tabs>
-      </AppBar>
+      </PageBar>
       <PullToRefresh onRefresh={() => ordersHolder.refresh()}>
         {(scroller) => (
           <OrdersList

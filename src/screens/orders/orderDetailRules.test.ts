@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderFields } from '../../models/Order';
 import { line, order42 } from '../../services/printing/billFixtures.testkit';
 import { kotRows, totalRows } from './orderDetailRows';
+import { refundEntry } from './refundEntry';
 import {
   effectiveAmount,
   isValid,
@@ -119,5 +120,19 @@ describe('the refund dialog', () => {
     expect(Object.keys(refundBody(draft({ mode: 'items', chosen })))).toEqual(['items']);
     expect(refundBody(draft({ amountText: '100.004', reason: ' ' }))).toEqual({ amountInr: 100 });
     expect(effectiveAmount(draft({ mode: 'items', chosen: new Map([['l1', 2]]) }), lines)).toBe(120);
+  });
+});
+
+describe('a refund of the list', () => {
+  it.each([
+    ['no status', {}, { status: 'pending', colour: '#F59E0B' }],
+    ['a status outside the four', { status: 'on_hold' }, { status: 'on_hold', colour: '#6B7280' }],
+    ['an amount as text', { amount: '120.5' }, { amount: 120.5 }],
+    ['no amount', { amount: null }, { amount: 0 }],
+    ['a blank reason', { reason: '  ' }, { reason: 'No reason given' }],
+    ['the order as "order_id"', { order_id: 'ord_9' }, { orderRef: 'ord_9' }],
+    ['a time that does not read', { created_at: 'soon' }, { createdAt: undefined }],
+  ])('%s', (_what, raw, want) => {
+    expect(refundEntry(raw)).toMatchObject(want);
   });
 });
