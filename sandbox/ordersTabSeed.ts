@@ -121,7 +121,7 @@ function record(d: Partial<Def> & Pick<Def, 'id' | 'orderNo' | 'status' | 'pay'>
     kots: (d.bill ?? []).map((k) => ({
       id: k.id,
       status: k.status,
-      label: `KOT ${k.orderNo}`,
+      label: String(k.orderNo),
       orderNo: k.orderNo,
       total: k.total,
     })),

@@ -47,8 +47,8 @@ const money = (rupees: number) => AppFmt.money(rupees, { decimals: true });
 function Row({ label, value, style }: { label: ReactNode; value: ReactNode; style?: CSSProperties }) {
   return (
     <Line style={style}>
-      <Label>{label}</Label>
-      <Value>{value}</Value>
+      <Label style={style}>{label}</Label>
+      <Value style={style}>{value}</Value>
     </Line>
   );
 }
