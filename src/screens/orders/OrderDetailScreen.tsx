@@ -3,6 +3,7 @@ import { styled } from '@mui/material/styles';
 import ChatIcon from '@mui/icons-material/Chat';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
 import { Order } from '../../models/Order';
@@ -17,11 +18,13 @@ import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
+import { BillExtras } from '../../utils/BillExtras';
 import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, textOf } from '../../utils/read';
 import { PageBar } from '../../widgets/AppBarLeading';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { orderStatusLook } from '../../widgets/orderStatusLook';
+import { showUpiQrSheet } from '../../widgets/upi/showUpiQrSheet';
 import { kotRows, totalRows } from './orderDetailRows';
 import { showRefundDialog } from './RefundDialog';
 
@@ -180,6 +183,21 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <Box component="main" sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <StatusBanner order={shown} />
           <Details order={shown} refundedInr={refundedInr} />
+          {business && business.hasUpi && BillExtras.orderDuePaise(shown) > 0 && (
+            <Button
+              variant="contained"
+              startIcon={<QrCode2Icon />}
+              onClick={() => void showUpiQrSheet(api, business, shown, () => mounted.current)}
+              sx={{
+                minHeight: 48,
+                bgcolor: 'rgba(255, 107, 53, 0.14)',
+                color: AppColors.primary,
+                boxShadow: 'none',
+              }}
+            >
+              {`Show UPI QR · ${money(BillExtras.orderDuePaise(shown) / 100)} due`}
+            </Button>
+          )}
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button
               variant="outlined"

@@ -79,11 +79,12 @@ export function orderActions(d: OrderActionDeps) {
         due >= 1
       ) {
         // The sheets' code loads with their first use, not with the list.
-        const { showCollectTenderSheet } = await import('../../widgets/showCollectTenderSheet');
+        const { showCollectTenderSheet } = await import('../../widgets/upi/showCollectTenderSheet');
         const tender = await showCollectTenderSheet({
           amountPaise: due,
           business,
           title: `Collect · #${order.orderNo}`,
+          order,
         });
         if (!tender) return;
         opts = { paymentMethod: tender.method };
