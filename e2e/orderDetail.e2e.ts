@@ -111,3 +111,15 @@ test('the refunds list reads each entry as it can, filters by status and keeps t
   await page.waitForTimeout(500);
   await expect(page.getByText('No failed refunds.')).toBeVisible();
 });
+
+test('an unpaid order shows its UPI QR for what is due; a paid one has no such button', async ({ page }) => {
+  await openOrder(page, 'usr_ot_owner', /^Pending/, 305);
+  await page.getByRole('button', { name: 'Show UPI QR · ₹100.00 due' }).click();
+  await expect(page.getByRole('img', { name: 'UPI QR' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: /^Pending/ }).click();
+  await page.getByRole('article', { name: 'Order #3', exact: true }).click();
+  await expect(page.getByText('Subtotal')).toBeVisible(FIRST);
+  await expect(page.getByRole('button', { name: /Show UPI QR/ })).toHaveCount(0);
+});
