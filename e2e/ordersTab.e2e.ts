@@ -304,3 +304,35 @@ test('"Clean & refresh" offline says why it failed in red and keeps the list', a
   await expect(card(page, 305)).toBeVisible();
   await context.setOffline(false);
 });
+
+test('an order taken offline on the POS tab outlives a failed "Clean & refresh" and a reload', async ({
+  page,
+  context,
+}) => {
+  await openOrders(page);
+  await expect(card(page, 305)).toBeVisible();
+  const pendingTab = tab(page, /^Pending \(/);
+  const before = Number((await pendingTab.textContent())!.match(/\((\d+)\)/)![1]);
+  await untilServiceWorkerControls(page);
+  await context.setOffline(true);
+
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
+  await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
+  await page.locator('button[data-in-cart]').first().click({ delay: 700 });
+  await page.getByRole('button', { name: /Review & Pay/ }).click();
+  await page.getByRole('button', { name: /^(Pay & Place|Place Order & Print Token)$/ }).click();
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
+  await expect(tab(page, new RegExp(`^Pending \\(${before + 1}\\)$`))).toBeVisible();
+  await page.getByRole('button', { name: 'Clean local cache (re-sync from server)' }).click();
+  await page.getByRole('button', { name: 'Clean & refresh' }).click();
+  await expect(page.locator('[data-tone="error"]')).toBeVisible();
+  await expect(tab(page, new RegExp(`^Pending \\(${before + 1}\\)$`))).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
+  await expect(tab(page, new RegExp(`^Pending \\(${before + 1}\\)$`))).toBeVisible(FIRST);
+  await context.setOffline(false);
+});
