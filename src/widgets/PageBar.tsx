@@ -6,18 +6,21 @@ import { HomeDrawerButton } from './HomeDrawerButton';
 
 /**
  * A screen's title bar: the drawer on the navigator's first page, else back (or `leading` in their
- * place); actions at the right. `sx` gives the bar its colours; its buttons take the text colour.
+ * place); actions at the right; `children` (a tab bar) under them. `sx` gives the bar its
+ * colours; its buttons take the text colour.
  */
 export function PageBar({
   title,
   actions,
   leading,
   sx,
+  children,
 }: {
   title: string;
   actions?: ReactNode;
   leading?: ReactNode;
   sx?: SxProps<Theme>;
+  children?: ReactNode;
 }) {
   const route = useOptionalRoute();
   const onFirstPage = !route || route.navigator.routes[0]?.id === route.id;
@@ -44,6 +47,7 @@ export function PageBar({
         </Typography>
         {actions}
       </Toolbar>
+      {children}
     </AppBar>
   );
 }

@@ -21,7 +21,7 @@ import { AppFmt } from '../../utils/AppFmt';
 import { BillExtras } from '../../utils/BillExtras';
 import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, textOf } from '../../utils/read';
-import { PageBar } from '../../widgets/AppBarLeading';
+import { PageBar } from '../../widgets/PageBar';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { orderStatusLook } from '../../widgets/orderStatusLook';
 import { showUpiQrSheet } from '../../widgets/upi/showUpiQrSheet';

@@ -28,7 +28,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { CancelReasons } from '../../utils/CancelReasons';
 import { HOME_TAB_BAR_HEIGHT, HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { PageBar } from '../../widgets/AppBarLeading';
+import { PageBar } from '../../widgets/PageBar';
 import { OrderStatusChip } from '../../widgets/orderStatusLook';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -123,7 +123,7 @@ export function OrdersScreen() {
     >
       <PageBar
         title="Orders"
-        action={
+        actions={
           <IconButton
             aria-label="Clean local cache (re-sync from server)"
             title="Clean local cache (re-sync from server)"

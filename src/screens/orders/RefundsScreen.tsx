@@ -11,7 +11,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
-import { PageBar } from '../../widgets/AppBarLeading';
+import { PageBar } from '../../widgets/PageBar';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { refundEntry, refundStatuses } from './refundEntry';
 
@@ -67,7 +67,7 @@ export function RefundsScreen() {
     >
       <PageBar
         title="Refunds"
-        action={
+        actions={
           <IconButton
             aria-label="Refresh"
             title="Refresh"
