@@ -201,3 +201,13 @@ export function yyyyMmDd(t: DateTime | Date): string {
   const f = asDateTime(t).fields;
   return `${yearText(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
 }
+
+/** Local midnight of a "yyyy-MM-dd" or "yyyy-MM" text (the first of the month), else undefined. */
+export function localDay(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d\d)(?:-(\d\d))?$/.exec(text);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), m[3] === undefined ? 1 : Number(m[3])];
+  const d = new Date(year, month - 1, day);
+  // "2026-02-31" rolls over into March: not a day the picker offered.
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : undefined;
+}
