@@ -339,6 +339,9 @@ export interface TaxInvoiceRecord {
   /** The IST calendar day, "yyyy-MM-dd". */
   invoiceDate: string;
   status: 'issued' | 'cancelled';
+  cancellationReason: string | null;
+  /** Supplied to another state: IGST in place of CGST and SGST. */
+  isInterstate: boolean;
   recipientName: string | null;
   recipientGstin: string | null;
   placeOfSupply: string;

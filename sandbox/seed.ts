@@ -544,7 +544,16 @@ export function buildSeed(nowMs: number): SeedData {
     menuTemplates: structuredClone(MENU_TEMPLATES),
     tableSessions: [runningSession(nowMs)],
     expenses: recentExpenses(nowMs),
-    taxInvoices: [taxInvoice(orders[11]!, 1, menuItems), taxInvoice(orders[12]!, 2, menuItems)],
+    taxInvoices: [
+      taxInvoice(orders[11]!, 1, menuItems),
+      taxInvoice(orders[12]!, 2, menuItems),
+      interstate(taxInvoice(orders[9]!, 3, menuItems)),
+      {
+        ...taxInvoice(orders[10]!, 4, menuItems),
+        status: 'cancelled',
+        cancellationReason: 'Billed to the wrong customer',
+      },
+    ],
     walletMovements: directory.walletMovements,
     subscriptions: directory.subscriptions,
   };
@@ -636,7 +645,16 @@ const EXPENSES: Array<[daysAgo: number, category: string, amount: number, descri
   [1, 'packaging', 640, null, 'exp-seed-0002'],
   [3, 'electricity', 5400, 'BESCOM bill', null],
   [6, 'helper_salary', 12000, 'Weekly wages', null],
+  // The server's own entries, which no one types: the wastage log and refunds of food cost.
+  [4, 'wastage', 420, 'Spoilt milk', null],
+  [5, 'refund_cogs', 180, null, null],
 ];
+
+/** Receipts photographed for some of the expenses above, by position. */
+const RECEIPTS: Readonly<Record<number, string>> = {
+  0: 'https://receipts.orvanta.example/demo/gas-cylinder.jpg',
+  4: 'https://receipts.orvanta.example/demo/bescom-bill.pdf',
+};
 
 /** The demo café's spending of the last week, by IST day. */
 function recentExpenses(nowMs: number): ExpenseRecord[] {
@@ -647,7 +665,7 @@ function recentExpenses(nowMs: number): ExpenseRecord[] {
     amount,
     description,
     date: istDay(nowMs - daysAgo * DAY),
-    receiptUrl: null,
+    receiptUrl: RECEIPTS[i] ?? null,
     clientKey,
     userId: DEMO_OWNER_ID,
     createdAt: new Date(nowMs - daysAgo * DAY - 3 * 60 * MINUTE).toISOString(),
@@ -663,6 +681,8 @@ function taxInvoice(order: OrderRecord, n: number, menu: MenuItemRecord[]): TaxI
     invoiceNo: `CPD/INV/${String(n).padStart(4, '0')}`,
     invoiceDate: istDay(Date.parse(order.createdAt)),
     status: 'issued',
+    cancellationReason: null,
+    isInterstate: false,
     recipientName: order.customerName,
     recipientGstin: null,
     placeOfSupply: '29-Karnataka',
@@ -679,6 +699,20 @@ function taxInvoice(order: OrderRecord, n: number, menu: MenuItemRecord[]): TaxI
     igst: order.igst,
     total: order.total,
     issuedAt: order.collectedAt ?? order.createdAt,
+  };
+}
+
+/** The same invoice made out to a business in another state: IGST in place of CGST and SGST. */
+function interstate(invoice: TaxInvoiceRecord): TaxInvoiceRecord {
+  return {
+    ...invoice,
+    isInterstate: true,
+    recipientName: 'Konkan Caterers LLP',
+    recipientGstin: '27AAKFK4321M1Z6',
+    placeOfSupply: '27-Maharashtra',
+    cgst: 0,
+    sgst: 0,
+    igst: round2(invoice.cgst + invoice.sgst + invoice.igst),
   };
 }
 

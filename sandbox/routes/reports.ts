@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import type { OrderRecord, TaxInvoiceRecord } from '../records';
+import { taxInvoiceJson, taxInvoiceRow } from '../taxInvoiceJson';
 import { expenseJson, expensesBetween } from './expenses';
 
 // What the server works out about the business: the AI day summary, the income, expense and
@@ -85,10 +86,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     ctx.state.taxInvoices.filter(
       (i) => i.businessId === businessId && i.invoiceDate >= start && i.invoiceDate <= end,
     );
-  const invoiceJson = (i: TaxInvoiceRecord): Body => {
-    const { businessId: _b, ...rest } = i;
-    return rest;
-  };
 
   app.get(
     '/businesses/:businessId/reports/daily/summary',
@@ -122,11 +119,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             createdAt: o.createdAt,
             source: o.source,
             customerName: o.customerName,
+            customerPhone: o.customerPhone,
+            status: o.status,
             paymentMethod: o.paymentMethod,
             taxableValue: round2(o.subtotal - o.discount),
             cgst: o.cgst,
             sgst: o.sgst,
             igst: o.igst,
+            serviceCharge: o.serviceChargeInr,
+            discount: o.discount,
             total: o.total,
           })),
           totals: {
@@ -174,7 +175,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           rows: rows.map((i) => ({
             id: i.id,
             invoiceNo: i.invoiceNo,
-            invoiceDate: i.invoiceDate,
+            invoiceDate: i.issuedAt,
             status: i.status,
             taxableValue: i.taxableValue,
             total: i.total,
@@ -182,7 +183,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             recipientGstin: i.recipientGstin,
           })),
           totals: {
-            invoiceCount: rows.length,
+            invoiceCount: issued.length,
             cancelledCount: rows.length - issued.length,
             taxableValue: sum(issued, (i) => i.taxableValue),
             total: sum(issued, (i) => i.total),
@@ -319,7 +320,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/businesses/:businessId/tax-invoices', { preHandler: taxInvoices }, async (req, reply) => {
     const r = range(req, reply);
     if (!r) return reply;
-    return { invoices: invoicesBetween(authOf(req).business.id, r.start, r.end).map(invoiceJson) };
+    // The list's range is on the day each invoice was issued.
+    const issued = ctx.state.taxInvoices.filter(
+      (i) =>
+        i.businessId === authOf(req).business.id &&
+        istDay(i.issuedAt) >= r.start &&
+        istDay(i.issuedAt) <= r.end,
+    );
+    return { invoices: issued.map(taxInvoiceRow) };
   });
 
   app.get(
@@ -328,7 +336,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     async (req, reply) => {
       const invoice = invoiceOf(req, reply);
       if (!invoice) return reply;
-      return { invoice: invoiceJson(invoice) };
+      const business = ctx.state.businesses.find((b) => b.id === invoice.businessId);
+      const order = ctx.state.orders.find((o) => o.id === invoice.orderId);
+      return { invoice: taxInvoiceJson(invoice, business, order) };
     },
   );
 

@@ -86,7 +86,8 @@ describe('registers, statement, tips and tax invoices', () => {
     const orders = income.rows as { total: number }[];
     expect((income.totals as Record<string, number>).orderCount).toBe(orders.length);
     expect(expense.totals).toEqual({ entryCount: 4, total: 8070.5 });
-    expect(invoice.totals).toMatchObject({ invoiceCount: 2, cancelledCount: 0 });
+    // The issued ones are counted; the cancelled one apart.
+    expect(invoice.totals).toMatchObject({ invoiceCount: 3, cancelledCount: 1 });
     expect(statement).toMatchObject({
       meta: { period: { startDate: start, endDate: end } },
       revenue: { grossRevenue: (income.totals as Record<string, number>).total },
@@ -108,12 +109,32 @@ describe('registers, statement, tips and tax invoices', () => {
   it('lists and opens tax invoices by date', async () => {
     const [start, end] = lastThreeDays();
     const invoices = (await api.listTaxInvoices(B, start, end)) as { id: string }[];
-    expect(invoices.map((i) => i.id)).toEqual(['tinv_0001', 'tinv_0002']);
+    expect(invoices.map((i) => i.id)).toEqual(['tinv_0001', 'tinv_0002', 'tinv_0003', 'tinv_0004']);
     expect(await api.getTaxInvoice(B, 'tinv_0002')).toMatchObject({
       invoiceNo: 'CPD/INV/0002',
       status: 'issued',
     });
     expect(await api.listTaxInvoices(B, '2020-01-01', '2020-01-02')).toEqual([]);
+  });
+
+  it('answers an invoice with its supplier, recipient, lines in paise and rupee totals', async () => {
+    const interstate = await api.getTaxInvoice(B, 'tinv_0003');
+    expect(interstate).toMatchObject({
+      isInterstate: true,
+      cgstInr: 0,
+      sgstInr: 0,
+      placeOfSupply: '27-Maharashtra',
+      supplier: { name: 'Chai Point Demo Café' },
+      recipient: { name: 'Konkan Caterers LLP', gstin: '27AAKFK4321M1Z6' },
+    });
+    expect(interstate.igstInr).toBeGreaterThan(0);
+    expect(Date.parse(interstate.invoiceDate as string)).not.toBeNaN();
+    const [line] = interstate.items as Record<string, number>[];
+    expect(line?.lineTotalPaise).toBe(Math.round(line!.unitPricePaise! * line!.qty!) + line!.gstAmountPaise!);
+    expect(await api.getTaxInvoice(B, 'tinv_0004')).toMatchObject({
+      status: 'cancelled',
+      cancellationReason: 'Billed to the wrong customer',
+    });
   });
 });
 
@@ -186,7 +207,7 @@ describe('expenses', () => {
     )) as {
       date: string;
     }[];
-    expect(listed).toHaveLength(6);
+    expect(listed).toHaveLength(8);
     expect(listed.map((e) => e.date)).toEqual([...listed.map((e) => e.date)].sort().reverse());
     const kitchen = await signedInClient(sb, 'usr_kitchen');
     const body = { category: 'gas', amount: 1, date: today() };
