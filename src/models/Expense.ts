@@ -35,6 +35,36 @@ export const expenseCategories = [
 ] as const;
 export type ExpenseCategory = (typeof expenseCategories)[number];
 
+/** What lists and the form call each category. */
+export const expenseCategoryLabels: Readonly<Record<ExpenseCategory, string>> = {
+  ingredients: 'Ingredients',
+  fuel: 'Fuel',
+  labor: 'Labor',
+  rent: 'Rent',
+  utilities: 'Utilities',
+  packaging: 'Packaging',
+  marketing: 'Marketing',
+  maintenance: 'Maintenance',
+  chef_salary: 'Chef Salary',
+  helper_salary: 'Helper Salary',
+  staff_salary: 'Staff Salary',
+  gas: 'Gas',
+  electricity: 'Electricity',
+  water: 'Water',
+  transport: 'Transport',
+  equipment: 'Equipment',
+  cleaning: 'Cleaning',
+  license_fees: 'License Fees',
+  wastage: 'Wastage',
+  refundCogs: 'Refund (food cost)',
+  other: 'Other',
+};
+
+/** The categories a person may pick; wastage and food-cost refunds are the server's own entries. */
+export const expenseFormCategories: readonly ExpenseCategory[] = expenseCategories.filter(
+  (c) => c !== 'wastage' && c !== 'refundCogs',
+);
+
 /** Exact member names, plus the server's snake_case "refund_cogs"; anything else is other. */
 export function expenseCategoryFromString(text: string | undefined): ExpenseCategory {
   if (text === 'refund_cogs') return 'refundCogs';

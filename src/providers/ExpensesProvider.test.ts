@@ -111,6 +111,28 @@ describe('ExpensesProvider', () => {
     expect([t.holder.expenses.length, t.holder.loadedBusinessId]).toEqual([0, undefined]);
   });
 
+  it('refresh before any load asks for nothing, though the session has a business', async () => {
+    const t = setup();
+    await t.holder.refresh();
+    expect([t.store.ranges.length, t.holder.expenses.length, t.notified()]).toEqual([0, 0, 0]);
+  });
+
+  it('drops a load whose reply lands after a switch to another business', async () => {
+    const t = setup();
+    t.store.listed = [at(1, 'of-b1')];
+    const release = t.store.hold();
+    const loading = t.holder.load('b1');
+    t.holder.syncAuthSession('b2');
+    release();
+    await loading;
+    await Promise.resolve();
+    expect([t.holder.expenses, t.holder.loadedBusinessId]).toEqual([[], undefined]);
+    // The new business loads as usual afterwards.
+    t.store.listed = [at(2, 'of-b2')];
+    await t.holder.load('b2');
+    expect(t.holder.expenses.map((e) => e.id)).toEqual(['of-b2']);
+  });
+
   it('puts a new expense first and removes a deleted one', async () => {
     const t = setup();
     t.store.listed = [at(1, 'old')];

@@ -79,6 +79,34 @@ describe('ExpenseRepo against the sandbox', () => {
     expect(onServer(id)).toEqual([]);
   });
 
+  it.each([
+    ['the phone gate', { message: 'Verify your phone', error: 'PHONE_VERIFICATION_REQUIRED' }],
+    ['a changed permission', { message: 'You do not have permission to do this', error: 'FORBIDDEN' }],
+  ])(
+    'keeps an unsent expense that %s refuses with 403, and sends it once that passes',
+    async (_case, body) => {
+      const id = crypto.randomUUID();
+      await createOffline(expense(id));
+      await sandbox().control.fail({ method: 'POST', path: EXPENSES, status: 403, body });
+      expect((await list()).filter((e) => e.id === id).map((e) => e.synced)).toEqual([false]);
+      expect([await unsynced(), onServer(id)]).toEqual([[id], []]);
+
+      expect((await list()).filter((e) => e.clientKey === id).map((e) => e.synced)).toEqual([true]);
+      expect([await unsynced(), onServer(id).length]).toEqual([[], 1]);
+    },
+  );
+
+  it('still hands a new expense refused with 403 to the user, keeping nothing', async () => {
+    await sandbox().control.fail({
+      method: 'POST',
+      path: EXPENSES,
+      status: 403,
+      body: { message: 'Verify your phone', error: 'PHONE_VERIFICATION_REQUIRED' },
+    });
+    await expect(repo.create(expense(crypto.randomUUID()))).rejects.toMatchObject({ statusCode: 403 });
+    expect(await store.db.query('expenses')).toEqual([]);
+  });
+
   it('lists the device rows, newest date first, while the server cannot be reached', async () => {
     const day = (d: number) => DateTime.fromEpochMs(Date.now() - d * 86_400_000);
     for (const [id, ago] of [

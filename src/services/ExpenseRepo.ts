@@ -12,11 +12,14 @@ export interface ExpenseApi {
 
 // A 401, 408 or 429 says nothing about the expense itself (signed out, slow, too many requests):
 // the next list sends it again. Other refusals mean the server will never take it.
-const RETRYABLE_REFUSALS = new Set([401, 408, 429]);
+const RETRYABLE_REFUSALS: ReadonlySet<number> = new Set([401, 408, 429]);
+// A re-send also keeps the row on 403: the phone gate or a changed permission answers that before
+// the user can act, and the unsent expense would be lost. A new expense refused so is the user's to see.
+const RESEND_KEEPS: ReadonlySet<number> = new Set([...RETRYABLE_REFUSALS, 403]);
 
-function isRefusal(e: unknown): boolean {
+function isRefusal(e: unknown, keeps: ReadonlySet<number> = RETRYABLE_REFUSALS): boolean {
   const status = e instanceof ApiException ? e.statusCode : undefined;
-  return status !== undefined && status >= 400 && status <= 499 && !RETRYABLE_REFUSALS.has(status);
+  return status !== undefined && status >= 400 && status <= 499 && !keeps.has(status);
 }
 
 /**
@@ -118,7 +121,7 @@ export class ExpenseRepo {
       try {
         await this.#api().createExpense(businessId, ExpenseRepo.postBody(e));
       } catch (err) {
-        if (isRefusal(err)) await db.delete('expenses', { where: 'id = ?', whereArgs: [e.id] });
+        if (isRefusal(err, RESEND_KEEPS)) await db.delete('expenses', { where: 'id = ?', whereArgs: [e.id] });
         else out.push(e);
         continue;
       }

@@ -6,7 +6,21 @@ export type Instant = DateTime | Date;
 /** IST is a fixed UTC+05:30 with no daylight saving. */
 const istOffsetMs = 19_800_000;
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+/** English month abbreviations: Intl writes "Sept" for en-IN. */
+export const monthAbbr = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 // Building an Intl formatter costs far more than using one, so each is made once.
 let money0: Intl.NumberFormat | undefined;
@@ -41,7 +55,7 @@ function epochMs(t: Instant): number {
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 function dayMonth(w: Date): string {
-  return `${two(w.getUTCDate())} ${months[w.getUTCMonth()]}`;
+  return `${two(w.getUTCDate())} ${monthAbbr[w.getUTCMonth()]}`;
 }
 
 function clock(w: Date): string {

@@ -19,6 +19,7 @@ export const areaScreens = {
     import('../invoices/TaxInvoicesScreen').then((m) => m.TaxInvoicesScreen),
   ),
   ExpensesScreen: lazyScreen(() => import('../expenses/ExpensesScreen').then((m) => m.ExpensesScreen)),
+  AddExpenseScreen: lazyScreen(() => import('../expenses/AddExpenseScreen').then((m) => m.AddExpenseScreen)),
   MenuEditorScreen: lazyScreen(() => import('../menu/MenuEditorScreen').then((m) => m.MenuEditorScreen)),
   ModifierGroupsScreen: lazyScreen(() =>
     import('../menu/ModifierGroupsScreen').then((m) => m.ModifierGroupsScreen),
