@@ -56,8 +56,8 @@ function vendorCsp(env: Record<string, string>): Plugin {
           if (scripts.length > 0) {
             next = next
               .replace("script-src 'self'", `script-src 'self' ${scripts.join(' ')}`)
-              .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`);
-            next += `; frame-src ${frames.join(' ')}`;
+              .replace("style-src 'self'", `style-src 'self' ${styles.join(' ')}`)
+              .replace("frame-src 'self' blob:", `frame-src 'self' blob: ${frames.join(' ')}`);
           }
           return `${head}${next.replace(/ +/g, ' ')}"`;
         },

@@ -8,6 +8,7 @@ import type { PendingConsents } from '../services/auth/PendingConsents';
 import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import type { DatabaseService } from '../services/DatabaseService';
 import type { NotificationService } from '../services/NotificationService';
+import type { ReportExporter } from '../services/ReportExporter';
 import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import type { PrinterService } from '../services/printing/PrinterService';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
@@ -53,6 +54,8 @@ export interface AppServices {
   /** The thermal printer, its code loaded on first use (the setup screen, the first print). */
   readonly printer: () => Promise<PrinterService>;
   readonly refundKeys: RefundKeys;
+  /** Report files to print or share; its code loads on the first export. */
+  readonly reportExports: () => Promise<ReportExporter>;
   /** Closes the databases and lets go of their files, for another tab to take. */
   release(): Promise<void>;
 }

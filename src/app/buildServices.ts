@@ -44,9 +44,7 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
     return { google, googleClientId: clientId };
   }
   const google = lazyGoogleSignIn(() =>
-    import('../platform/googleSignIn/SandboxGoogleSignIn').then(
-      (m) => new m.SandboxGoogleSignIn(sandboxOrigin),
-    ),
+    import('../platform/googleSignIn/SandboxGoogleSignIn').then((m) => new m.SandboxGoogleSignIn(sandboxOrigin)),
   );
   return { google, googleClientId: 'sandbox-client' };
 }
@@ -55,10 +53,7 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
   if (import.meta.env.VITE_FIREBASE_CONFIG) {
     const config = firebaseConfig();
-    if (config)
-      return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(
-        config,
-      );
+    if (config) return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(config);
     console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
     return undefined;
   }
@@ -67,9 +62,7 @@ async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
     const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
     const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
     if (status?.available !== true) return undefined;
-    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(
-      sandboxOrigin,
-    );
+    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(sandboxOrigin);
   } catch {
     return undefined;
   }
@@ -177,6 +170,11 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
       return new PrinterService({ bridge, preferences: platform.preferences, clock: platform.clock });
     }),
     refundKeys: new RefundKeys(),
+    reportExports: loadOnce(() =>
+      import('../services/ReportExporter').then(
+        (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),
+      ),
+    ),
     // Without a start there is no worker to let go.
     release: async () => {
       if (store.running || outboxStart.running) await (await background()).release();

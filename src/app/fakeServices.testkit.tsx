@@ -16,6 +16,7 @@ import { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import { PrinterService } from '../services/printing/PrinterService';
+import { ReportExporter } from '../services/ReportExporter';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { RefundKeys } from '../utils/RefundKey';
@@ -24,7 +25,7 @@ import { DeferredOutbox } from './DeferredOutbox';
 import { startLater } from './startLater';
 
 /** A promise already settled the way React's `use` reads it: a view asking for it renders at once. */
-export function settled<T>(value: T): Promise<T> {
+export function settled<T,>(value: T): Promise<T> {
   return Object.assign(Promise.resolve(value), { status: 'fulfilled', value });
 }
 
@@ -37,9 +38,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
 ): AppServices & { platform: P } {
   const platform = (overrides.platform ?? fakePlatform()) as P;
   const appVersion = overrides.appVersion ?? new AppVersionService({ baseUrl: 'http://127.0.0.1:9' });
-  const api =
-    overrides.api ??
-    new ApiService({ baseUrl: 'http://127.0.0.1:9', secureStore: platform.secureStore, appVersion });
+  const api = overrides.api ?? new ApiService({ baseUrl: 'http://127.0.0.1:9', secureStore: platform.secureStore, appVersion });
   const deviceIds = overrides.deviceIds ?? new DeviceIdService(platform.secureStore);
   const database = new DatabaseService(platform.sqlite, { log: () => undefined });
   const store = overrides.store ?? startLater(async () => (await database.init(), database));
@@ -77,6 +76,8 @@ export function fakeServices<P extends Platform = FakePlatform>(
     analytics: never('Analytics'),
     printer: () => printer,
     refundKeys: new RefundKeys(),
+    reportExports: () =>
+      Promise.resolve(new ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint })),
     release: async () => undefined,
   };
   const { phone: _phone, ...rest } = overrides;

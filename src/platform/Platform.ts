@@ -11,6 +11,8 @@ import { WebGeolocation } from './geolocation/WebGeolocation';
 import type { Lifecycle } from './lifecycle/Lifecycle';
 import { WebLifecycle } from './lifecycle/WebLifecycle';
 import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
+import { lazyPdfPrint } from './pdfPrint/lazyPdfPrint';
+import type { PdfPrint } from './pdfPrint/PdfPrint';
 import type { Preferences } from './preferences/Preferences';
 import { browserPrinterBridge } from './printer/browserPrinterBridge';
 import type { PrinterBridge } from './printer/PrinterBridge';
@@ -35,6 +37,7 @@ export interface Platform {
   readonly printer: PrinterBridge;
   readonly speech: Speech;
   readonly imagePicker: ImagePicker;
+  readonly pdfPrint: PdfPrint;
 }
 
 /**
@@ -56,5 +59,6 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?
     printer: options.printer ?? browserPrinterBridge(),
     speech: new WebSpeech(clock),
     imagePicker: new WebImagePicker(),
+    pdfPrint: lazyPdfPrint(() => import('./pdfPrint/WebPdfPrint').then((m) => new m.WebPdfPrint())),
   };
 }

@@ -5,6 +5,7 @@ import { FakeImagePicker } from './imagePicker/FakeImagePicker';
 import { FakeGeolocation } from './geolocation/FakeGeolocation';
 import { FakeLifecycle } from './lifecycle/FakeLifecycle';
 import { packageInfo } from './packageInfo/packageInfo';
+import { FakePdfPrint } from './pdfPrint/FakePdfPrint';
 import type { Platform } from './Platform';
 import { FakePreferences } from './preferences/FakePreferences';
 import { FakePrinterBridge } from './printer/FakePrinterBridge';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   readonly printer: FakePrinterBridge;
   readonly speech: FakeSpeech;
   readonly imagePicker: FakeImagePicker;
+  readonly pdfPrint: FakePdfPrint;
 }
 
 /** Stands in when a test gives no database, and says so if anything reaches for one. */
@@ -55,6 +57,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     printer: new FakePrinterBridge(),
     speech: new FakeSpeech(),
     imagePicker: new FakeImagePicker(),
+    pdfPrint: new FakePdfPrint(),
   };
   return { ...base, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Records each print of a PDF frame as "page title | frame address scheme", with the browser's
+ * PDF viewer in frames taken as present; read the record with `printsOf`.
+ */
+export async function spyOnFramePrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { prints: string[] };
+    w.prints = [];
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => true });
+    const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      get(this: HTMLIFrameElement) {
+        const view = contentWindow.get!.call(this) as Window | null;
+        if (view) view.print = () => void w.prints.push(`${document.title} | ${this.src.slice(0, 5)}`);
+        return view;
+      },
+    });
+  });
+}
+
+export function printsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { prints: string[] }).prints);
+}
+
+/** The share sheet refuses files, as Chrome's does for some types: the app falls back to a download. */
+export async function refuseFileShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.canShare = () => false;
+  });
+}

@@ -1,0 +1,11 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { IconButton } from '@mui/material';
+
+/** The app bar's reload action. */
+export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <IconButton aria-label="Refresh" title="Refresh" onClick={onRefresh} sx={{ width: 48, height: 48 }}>
+      <Refresh />
+    </IconButton>
+  );
+}
