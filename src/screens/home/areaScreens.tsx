@@ -18,6 +18,9 @@ export const areaScreens = {
   TaxInvoicesScreen: lazyScreen(() =>
     import('../invoices/TaxInvoicesScreen').then((m) => m.TaxInvoicesScreen),
   ),
+  TaxInvoiceDetailScreen: lazyScreen(() =>
+    import('../invoices/TaxInvoiceDetailScreen').then((m) => m.TaxInvoiceDetailScreen),
+  ),
   ExpensesScreen: lazyScreen(() => import('../expenses/ExpensesScreen').then((m) => m.ExpensesScreen)),
   AddExpenseScreen: lazyScreen(() => import('../expenses/AddExpenseScreen').then((m) => m.AddExpenseScreen)),
   MenuEditorScreen: lazyScreen(() => import('../menu/MenuEditorScreen').then((m) => m.MenuEditorScreen)),
