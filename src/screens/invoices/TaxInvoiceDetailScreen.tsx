@@ -60,22 +60,23 @@ export function TaxInvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const [loaded, setLoaded] = useState<Loaded>(() =>
     auth.business ? { status: 'loading' } : { status: 'none' },
   );
+  // Read when a PDF is in, so an invoice that loaded meanwhile names it; set with the invoice.
+  const heldNo = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const business = auth.business;
     if (!business) return;
     void services.api.getTaxInvoice(business.id, invoiceId).then(
-      (invoice) => mounted.current && setLoaded({ status: 'ready', invoice }),
+      (invoice) => {
+        if (!mounted.current) return;
+        heldNo.current = textAt(invoice, 'invoiceNo');
+        setLoaded({ status: 'ready', invoice });
+      },
       (e: unknown) => mounted.current && setLoaded({ status: 'failed', error: errorText(e) }),
     );
   }, [services, auth, invoiceId, mounted]);
 
   const invoiceNo = loaded.status === 'ready' ? textAt(loaded.invoice, 'invoiceNo') : undefined;
-  // Read when the PDF is in, so an invoice that loaded meanwhile names it.
-  const heldNo = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    heldNo.current = invoiceNo;
-  }, [invoiceNo]);
   const act = (action: 'print' | 'share') => {
     const business = auth.business;
     if (!business) return;
