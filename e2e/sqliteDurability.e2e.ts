@@ -44,6 +44,20 @@ test.describe('the browser database keeps what it committed', () => {
     }
   });
 
+  test('commits go to a write-ahead log that is flushed before each commit returns', async ({ page }) => {
+    const call = await harness(page);
+    // synchronous 2 is FULL: a commit that returned is on disk, not only in the browser's buffers.
+    expect(await call('sqliteJournal')).toEqual([{ journal_mode: 'wal' }, { synchronous: 2 }]);
+  });
+
+  test('orders committed one by one survive a reload before the log is folded into the file', async ({ page }) => {
+    const call = await harness(page);
+    for (let id = 1; id <= 40; id++) await call('sqliteWrite', id, `order ${id}`);
+    await reload(page);
+    expect(await call('sqliteRows')).toHaveLength(40);
+    expect(await call('sqliteIntegrity')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
   test('a reload in the middle of a transaction of 1,000 inserts leaves none of them', async ({ page }) => {
     const call = await harness(page);
     await call('sqliteWrite', 1, 'before');

@@ -50,6 +50,11 @@ export function register(h: Harness): void {
     }
   };
   h['sqliteIntegrity'] = async (): Promise<unknown[]> => (await openDurable()).rawQuery('PRAGMA integrity_check');
+  /** How the store file journals its commits and how hard it syncs them. */
+  h['sqliteJournal'] = async (): Promise<unknown[]> => {
+    const db = await openDurable();
+    return [...(await db.rawQuery('PRAGMA journal_mode')), ...(await db.rawQuery('PRAGMA synchronous'))];
+  };
 
   /**
    * Starts a transaction of `total` inserts and stops inside it after `pauseAt` rows, never to

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one worker that holds every database file of the app, on the "opfs-sahpool" VFS (OPFS sync
 // access handles; needs no cross-origin isolation). A COMMIT returns only after the VFS has flushed
-// the file, so an answer to a committing unit means the data is on disk.
+// the write-ahead log, so an answer to a committing unit means the data is on disk.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { databaseFileName } from './databaseFileName';
 import type { Row, SqlValue } from './SqliteDatabase';
@@ -181,6 +181,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // This worker is the only user of its files (one tab owns the store), so SQLite may keep its
       // lock and page cache between transactions instead of checking the file again each time.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // With the lock held, the write-ahead log needs no shared memory. A commit then appends to
+      // the log and flushes it once, where the rollback journal flushed the journal twice, the
+      // file and the journal's header again: the same durability (FULL: the log is flushed before
+      // the commit returns) for one flush in four.
+      db.exec('PRAGMA journal_mode = WAL');
+      db.exec('PRAGMA synchronous = FULL');
       const id = nextHandle++;
       open.set(id, { name: request.name, engine: new WasmEngine(db, sqlite3.capi) });
       return id;
