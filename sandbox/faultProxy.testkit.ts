@@ -33,7 +33,14 @@ export interface FaultPlan {
    * Delays in ms: most fall in [min, max]; one in ten waits `long` (beyond the client's time-out).
    * The wait is on the way to the server or on the way back (then the server has run the request).
    */
-  delay?: { min: number; max: number; long?: number; leg?: 'there' | 'back' | 'either' };
+  delay?: {
+    min: number;
+    max: number;
+    long?: number;
+    leg?: 'there' | 'back' | 'either';
+    /** A request held on its way there still reaches the server after the client gave up on it. */
+    landsLate?: boolean;
+  };
 }
 
 export interface ProxyHit {
@@ -58,6 +65,7 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'co
 
 const defaultMatch = (_method: string, path: string) => path.startsWith('/v1/businesses/') || path === '/v1/health';
 const isOrderCreate = (method: string, path: string) => method === 'POST' && /\/orders$/.test(path);
+const isKitchenWrite = (path: string) => path.includes('/kds/');
 
 function readAll(stream: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -93,7 +101,7 @@ export class FaultProxy {
   readonly #server: http.Server;
   readonly #target: URL;
   readonly #agent = new http.Agent({ keepAlive: true });
-  #plan: (FaultPlan & { next: () => number }) | null = null;
+  #plan: (FaultPlan & { next: () => number; kitchenNext: () => number }) | null = null;
 
   constructor(server: http.Server, target: string) {
     this.#server = server;
@@ -108,7 +116,8 @@ export class FaultProxy {
 
   /** From now on, faults by this plan; null heals the network. */
   plan(plan: FaultPlan | null): void {
-    this.#plan = plan && { ...plan, next: seededRandom(plan.seed) };
+    // Kitchen writes draw from a stream of their own: a seed keeps the faults its orders met.
+    this.#plan = plan && { ...plan, next: seededRandom(plan.seed), kitchenNext: seededRandom(plan.seed ^ 0x5eed) };
   }
 
   heal(): void {
@@ -131,12 +140,13 @@ export class FaultProxy {
 
   #decide(method: string, path: string): { fault: ProxyFault | null; roll: () => number } {
     const plan = this.#plan;
-    const roll = plan?.next ?? Math.random;
-    if (!plan || plan.faults.length === 0 || !(plan.match ?? defaultMatch)(method, path)) {
+    const next = plan && (isKitchenWrite(path) ? plan.kitchenNext : plan.next);
+    const roll = next ?? Math.random;
+    if (!plan || !next || plan.faults.length === 0 || !(plan.match ?? defaultMatch)(method, path)) {
       return { fault: null, roll };
     }
-    if (plan.next() >= plan.rate) return { fault: null, roll };
-    return { fault: plan.faults[Math.floor(plan.next() * plan.faults.length)]!, roll };
+    if (next() >= plan.rate) return { fault: null, roll };
+    return { fault: plan.faults[Math.floor(next() * plan.faults.length)]!, roll };
   }
 
   #delayMs(roll: () => number): number {
@@ -206,7 +216,12 @@ export class FaultProxy {
           if (!res.socket?.destroyed) send(up.status, up.headers, up.body);
           return;
         }
+        const late = this.#plan?.delay?.landsLate === true;
         await sleep(ms);
+        if (late && res.socket?.destroyed) {
+          await forward();
+          return;
+        }
         break;
       }
       case null:

@@ -273,10 +273,11 @@ export class OfflineOutbox {
     const key = options.clientKey ?? (typeof body.clientId === 'string' ? body.clientId : this.#uuid());
     const verb = method === 'POST' ? 'POST' : 'PUT';
     endpoint = this.#pointAtAdopted(endpoint, verb);
-    if (await this.#collapseKdsStatus(body, endpoint, verb)) return undefined;
+    const kitchen = await this.#collapseKdsStatus(body, endpoint, verb);
+    if (kitchen.covering) return undefined;
 
     const dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
-    if (dependsOn !== undefined && (await this.#waitsFor(dependsOn))) {
+    if (kitchen.behind || (dependsOn !== undefined && (await this.#waitsFor(dependsOn)))) {
       await this.#store(db, body, key, endpoint, verb, { sent: false });
       return undefined;
     }
@@ -334,7 +335,7 @@ export class OfflineOutbox {
     if (secret) throw new OutboxSecretError(secret);
     const verb = method === 'POST' ? 'POST' : 'PUT';
     endpoint = this.#pointAtAdopted(endpoint, verb);
-    const covering = await this.#collapseKdsStatus(body, endpoint, verb);
+    const { covering } = await this.#collapseKdsStatus(body, endpoint, verb);
     if (covering) return covering;
     await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
     return clientId;
@@ -438,7 +439,9 @@ export class OfflineOutbox {
         method,
         body: JSON.stringify(stored),
         created_at: this.#deps.clock.now().getTime(),
-        last_attempt_at: null,
+        // A row stored to be sent at once is tried from now on: it may reach the server whatever
+        // its sender hears.
+        last_attempt_at: how.sent ? this.#deps.clock.now().getTime() : null,
         attempts: 0,
         last_error: null,
         order_ref: OutboxReplay.dependsOnOrderId(endpoint, method) ?? null,
@@ -593,9 +596,10 @@ export class OfflineOutbox {
     let sent = 0;
     for (const selected of rows) {
       if (!OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) await adopt();
-      if (selected.order_ref !== null && held.has(selected.order_ref)) continue;
+      const hold = holdKeyOf(selected);
+      if (hold !== undefined && held.has(hold)) continue;
       if (this.#inFlight.has(selected.client_id)) {
-        if (selected.order_ref !== null) held.add(selected.order_ref);
+        if (hold !== undefined) held.add(hold);
         continue;
       }
       let row = selected;
@@ -639,6 +643,7 @@ export class OfflineOutbox {
         `OUTBOX DRAIN: ${row.method} ${row.endpoint} (attempt ${row.attempts + 1}) FAILED — ${replyDetail(reply)}`,
       );
       if (dependsOn !== undefined) held.add(dependsOn);
+      if (hold !== undefined) held.add(hold);
       const ended = await this.#recordFailure(row, reply, now, isCreate);
       if (ended) return { sent, full: false };
     }
@@ -709,29 +714,39 @@ export class OfflineOutbox {
   }
 
   /**
-   * Keeps at most one queued status per kitchen ticket, the furthest one. Returns the key of
-   * the row that already covers the new status, or undefined when it must be sent or queued.
+   * Keeps at most one queued status per kitchen ticket, the furthest one, and never drops one that
+   * may be on its way: a status sent before (its reply lost, or still coming) can land after a
+   * later one, so the later one waits behind it and the drain sends it again under its key first.
+   * `covering` is the key of a row that already covers the new status; `behind` says the new one
+   * must be queued, not sent now.
    */
-  async #collapseKdsStatus(body: JsonMap, endpoint: string, method: string): Promise<string | undefined> {
+  async #collapseKdsStatus(
+    body: JsonMap,
+    endpoint: string,
+    method: string,
+  ): Promise<{ covering?: string; behind?: boolean }> {
     const db = this.#db;
-    if (!db) return undefined;
-    if (OutboxReplay.kdsTicketId(endpoint, method) === undefined) return undefined;
+    if (!db) return {};
+    if (OutboxReplay.kdsTicketId(endpoint, method) === undefined) return {};
     const status = OutboxReplay.kdsStatusOf(body);
-    if (status === undefined) return undefined;
+    if (status === undefined) return {};
     const rank = OutboxReplay.kotStatusRank(status);
     const rows = await db.query('outbox', {
-      columns: ['client_id', 'body'],
+      columns: ['client_id', 'body', 'last_attempt_at'],
       where: 'endpoint = ? AND method = ?',
       whereArgs: [endpoint, method],
     });
+    let behind = false;
     for (const r of rows) {
       const stored = statusOf(String(r.body));
-      if (OutboxReplay.kotStatusRank(stored) >= rank) return String(r.client_id);
-      if (!this.#inFlight.has(String(r.client_id))) {
-        await db.delete('outbox', { where: 'client_id = ?', whereArgs: [r.client_id ?? null] });
+      if (OutboxReplay.kotStatusRank(stored) >= rank) return { covering: String(r.client_id) };
+      if (this.#inFlight.has(String(r.client_id)) || r.last_attempt_at !== null) {
+        behind = true;
+        continue;
       }
+      await db.delete('outbox', { where: 'client_id = ?', whereArgs: [r.client_id ?? null] });
     }
-    return undefined;
+    return { behind };
   }
 
   async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {
@@ -918,6 +933,13 @@ function ticketStatuses(rows: Row[]): Map<string, string> {
     if (ticket !== undefined && status !== undefined) out.set(ticket, status);
   }
   return out;
+}
+
+/** The key that keeps a row's later siblings waiting while it has not gone out: its order, or its kitchen ticket. */
+function holdKeyOf(row: OutboxRow): string | undefined {
+  if (row.order_ref !== null) return row.order_ref;
+  const ticket = OutboxReplay.kdsTicketId(row.endpoint, row.method);
+  return ticket === undefined ? undefined : `kot:${ticket}`;
 }
 
 function statusOf(bodyText: string): string | undefined {

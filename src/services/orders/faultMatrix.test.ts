@@ -15,14 +15,17 @@ import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
 import {
+  advanceTicket,
   changeStatus,
   drainUntilEmpty,
   endStateProblems,
   placeOrder,
   runChild,
   summarise,
+  ticketProblems,
   type ChildPhase,
   type Intent,
+  type TicketIntent,
 } from './faultMatrix.testkit';
 import { BIZ, openDevice, type Device } from './outboxDevice.testkit';
 import { startRig, type Rig } from './outbox.testkit';
@@ -65,8 +68,18 @@ interface Till {
   d: Device;
   p: OrdersProvider;
   intents: Intent[];
+  tickets: TicketIntent[];
   problems: string[];
 }
+
+/** The kitchen's taps on some orders' tickets: at once, a few orders later, two in a row, or a cancel. */
+const TICKET_PLANS: readonly (readonly [number, string])[][] = [
+  [[0, 'in_progress'], [0, 'done']],
+  [[0, 'in_progress'], [3, 'done']],
+  [[1, 'in_progress'], [2, 'in_progress'], [6, 'done']],
+  [[2, 'done']],
+  [[0, 'in_progress'], [4, 'cancelled']],
+];
 
 /**
  * A day at the till: `n` orders, now online, now offline for a stretch; some are taken straight to
@@ -75,7 +88,10 @@ interface Till {
  */
 async function tillDay(t: Till, seed: number, n: number, hooks: { everyTen?: () => void } = {}): Promise<void> {
   const rng = seededRandom(seed ^ 0x2f6b1d);
+  // The kitchen draws from a stream of its own, so a seed keeps the orders' story it had.
+  const kitchen = seededRandom(seed ^ 0x7ac4e7);
   const later: { at: number; intent: Intent; statuses: OrderStatus[] }[] = [];
+  const taps: { at: number; ticket: TicketIntent; status: string }[] = [];
   let online = true;
   for (let i = 0; i < n; i++) {
     if (i > 0 && i % 20 === 0) {
@@ -101,9 +117,16 @@ async function tillDay(t: Till, seed: number, n: number, hooks: { everyTen?: () 
       else if (r < 0.28) later.push({ at: i + 2 + Math.floor(rng() * 8), intent, statuses: ['ready', 'collected'] });
       else if (r < 0.33) later.push({ at: i + 1, intent, statuses: ['cancelled'] });
     }
+    if (kitchen() < 0.3) {
+      const ticket: TicketIntent = { id: `kt-${intent.tag}`, asked: [], errors: [] };
+      t.tickets.push(ticket);
+      const plan = TICKET_PLANS[Math.floor(kitchen() * TICKET_PLANS.length)]!;
+      for (const [after, status] of plan) taps.push({ at: i + after, ticket, status });
+    }
     for (const due of later.filter((l) => l.at === i)) {
       for (const st of due.statuses) await changeStatus(t.p, due.intent, st);
     }
+    for (const tap of taps.filter((x) => x.at === i)) await advanceTicket(t.d.outbox, BIZ, tap.ticket, tap.status);
     if (i % 10 === 9) {
       void t.d.outbox.drainOnce().catch(() => 0); // the outbox's 30-second timer
       hooks.everyTen?.();
@@ -113,6 +136,7 @@ async function tillDay(t: Till, seed: number, n: number, hooks: { everyTen?: () 
   for (const due of later.filter((l) => l.at >= n)) {
     for (const st of due.statuses) await changeStatus(t.p, due.intent, st);
   }
+  for (const tap of taps.filter((x) => x.at >= n)) await advanceTicket(t.d.outbox, BIZ, tap.ticket, tap.status);
   if (!online) t.d.connectivity.set(['wifi']);
 }
 
@@ -129,6 +153,7 @@ async function healAndCheck(r: Rig, t: Till): Promise<string[]> {
   await t.p.load(BIZ);
   return [
     ...t.problems,
+    ...ticketProblems(r.sb.state, t.tickets),
     ...endStateProblems({
       state: r.sb.state,
       businessId: BIZ,
@@ -159,8 +184,8 @@ const NETWORK: { name: string; faults: readonly ProxyFault[]; rate: number; pinn
 describe.each(NETWORK)('$name', ({ name, faults, rate, pinned }) => {
   it.each(seeds(pinned))(`seed %i: each order once, its changes applied, nothing queued`, async (seed) => {
     const { rig: r, d, p } = await start();
-    const t: Till = { d, p, intents: [], problems: [] };
-    proxy.plan({ seed, rate, faults, delay: { min: 10, max: 150, long: TIMEOUT_MS + 300 } });
+    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
+    proxy.plan({ seed, rate, faults, delay: { min: 10, max: 150, long: TIMEOUT_MS + 300, landsLate: true } });
     await tillDay(t, seed, ORDERS_PER_RUN);
     for (const f of faults) if (f !== 'delay') expect(proxy.counts()[f] ?? 0, `${f} never happened`).toBeGreaterThan(0);
     verdict(name, seed, await healAndCheck(r, t));
@@ -172,7 +197,7 @@ describe('two drains at once', () => {
   // so drains meet within a page: the timer, a reconnect, a sign-in and a retry all at once.
   it.each(seeds([8807]))('seed %i: every trigger drains at the same time while the till sells', async (seed) => {
     const { rig: r, d, p } = await start();
-    const t: Till = { d, p, intents: [], problems: [] };
+    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate: 0.4, faults: ['delay', 'cutAfterCommit', 'empty500'], delay: { min: 20, max: 200 } });
     await tillDay(t, seed, ORDERS_PER_RUN, {
       everyTen: () => {
@@ -202,7 +227,7 @@ describe('rows of another business waiting', () => {
       );
     }
     await d.outbox.enqueue({ status: 'ready' }, 'other-status', `/businesses/${OTHER}/orders/ord_x/status`, 'PUT');
-    const t: Till = { d, p, intents: [], problems: [] };
+    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate: 0.2, faults: ['empty500', 'dropBefore', 'delay'] });
     await tillDay(t, seed, ORDERS_PER_RUN);
     const problems = await healAndCheck(r, t);
@@ -295,6 +320,38 @@ describe('a load whose list is older than an order', () => {
   });
 });
 
+describe('a kitchen tap whose request is still on its way', () => {
+  it.each([
+    ['sent at once', false],
+    ['sent by a drain', true],
+  ])('%s: the next tap never lets the ticket go back when the first lands late', async (_name, drained) => {
+    const { rig: r, d } = await start();
+    const ticket: TicketIntent = { id: 'kt-late', asked: [], errors: [] };
+    // The first tap's request reaches the server only after the till gave up waiting for it.
+    proxy.plan({
+      seed: 1,
+      rate: 1,
+      faults: ['delay'],
+      delay: { min: TIMEOUT_MS + 300, max: TIMEOUT_MS + 300, leg: 'there', landsLate: true },
+      match: (m, path) => m === 'PUT' && path.includes('/kds/'),
+    });
+    if (drained) d.connectivity.set(['none']);
+    await advanceTicket(d.outbox, BIZ, ticket, 'in_progress');
+    if (drained) {
+      d.connectivity.set(['wifi']); // the drain it starts gives up on the tap
+      await d.outbox.idle();
+    }
+    proxy.heal();
+    await advanceTicket(d.outbox, BIZ, ticket, 'done');
+    await new Promise((res) => setTimeout(res, 500)); // the late request lands
+    await drainUntilEmpty(d.outbox);
+    verdict('a kitchen tap whose request is still on its way', undefined, [
+      ...ticketProblems(r.sb.state, [ticket]),
+      ...endStateProblems({ state: r.sb.state, businessId: BIZ, rows: await r.outboxRows(), till: [], intents: [] }),
+    ]);
+  });
+});
+
 // ---- a till killed with SIGKILL at every step
 
 async function outboxRowsIn(dir: string): Promise<OutboxRow[]> {
@@ -330,7 +387,28 @@ function intentsOf(lines: readonly string[], tags: readonly string[], asked: Rec
  * Runs the child once to count its steps, then once per step killed there; after each kill the
  * app starts again on the same files (drains, loads) and the end state is checked.
  */
-async function killAtEveryStep(phase: ChildPhase, tagsOf: (tag: string) => string[], asked: (tag: string) => Record<string, OrderStatus>): Promise<string[]> {
+/**
+ * The tickets of a child's kitchen taps, from what it printed: the taps that returned, and the
+ * one it may have been making when it died.
+ */
+function ticketsOf(lines: readonly string[], plan: Record<string, readonly string[]>): TicketIntent[] {
+  return Object.entries(plan).map(([id, statuses]) => {
+    const asked = statuses.flatMap((status) => {
+      const line = lines.find((l) => l.startsWith(`TICKET ${id} ${status} `));
+      return line ? [{ status, sent: line.endsWith(' sent') }] : [];
+    });
+    const next = statuses[asked.length];
+    if (next !== undefined) asked.push({ status: next, sent: false });
+    return { id, asked, errors: [] };
+  });
+}
+
+async function killAtEveryStep(
+  phase: ChildPhase,
+  tagsOf: (tag: string) => string[],
+  asked: (tag: string) => Record<string, OrderStatus>,
+  taps: (tag: string) => Record<string, readonly string[]>,
+): Promise<string[]> {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   rig = await startRig();
   const r = rig;
@@ -342,7 +420,8 @@ async function killAtEveryStep(phase: ChildPhase, tagsOf: (tag: string) => strin
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-kill-'));
     const tag = `k${phase[0]}${killAt}`;
     try {
-      const run = await runChild({ phase, dir, baseUrl: r.sb.baseUrl, token, refreshToken, tag, killAt });
+      const tickets = taps(tag);
+      const run = await runChild({ phase, dir, baseUrl: r.sb.baseUrl, token, refreshToken, tag, killAt, tickets });
       const steps = run.lines.filter((l) => l.startsWith('STEP '));
       const at = killAt === 0 ? 'not killed' : (steps.at(-1) ?? 'before any step');
       if (run.signal !== 'SIGKILL' && !run.lines.includes('DONE')) {
@@ -376,6 +455,7 @@ async function killAtEveryStep(phase: ChildPhase, tagsOf: (tag: string) => strin
           mustExist: (i) =>
             run.lines.some((l) => l.startsWith(`PLACED ${i.tag} `)) || local.some((row) => row.customerName === i.tag),
         });
+        found.push(...ticketProblems(r.sb.state, ticketsOf(run.lines, tickets), true));
         problems.push(...found.map((f) => `killed at ${at}: ${f}`));
       } finally {
         await d.outbox.close();
@@ -387,8 +467,10 @@ async function killAtEveryStep(phase: ChildPhase, tagsOf: (tag: string) => strin
     }
   };
 
-  const counted = (await once(0)).filter((l) => l.startsWith('STEP ')).length;
+  const whole = await once(0);
+  const counted = whole.filter((l) => l.startsWith('STEP ')).length;
   expect(counted, 'the child ran no steps').toBeGreaterThan(3);
+  expect(whole.filter((l) => l.startsWith('TICKET ')), 'the child made no kitchen taps').not.toHaveLength(0);
   await inPool(
     Array.from({ length: counted }, (_, i) => i + 1),
     4,
@@ -398,16 +480,22 @@ async function killAtEveryStep(phase: ChildPhase, tagsOf: (tag: string) => strin
 }
 
 describe('a till killed with SIGKILL', () => {
-  it('at every step of a create and its status change', async () => {
-    const problems = await killAtEveryStep('create', (tag) => [tag], (tag) => ({ [tag]: 'ready' }));
+  it('at every step of a create, its status change and its ticket taps', async () => {
+    const problems = await killAtEveryStep(
+      'create',
+      (tag) => [tag],
+      (tag) => ({ [tag]: 'ready' }),
+      (tag) => ({ [`${tag}-t`]: ['in_progress', 'done'] }),
+    );
     verdict('at every step of a create', undefined, problems);
   });
 
-  it('at every step of a drain', async () => {
+  it('at every step of a drain, kitchen taps included', async () => {
     const problems = await killAtEveryStep(
       'drain',
       (tag) => [`${tag}-a`, `${tag}-b`, `${tag}-c`],
       (tag) => ({ [`${tag}-a`]: 'ready', [`${tag}-c`]: 'cancelled' }),
+      (tag) => ({ [`${tag}-t1`]: ['in_progress', 'done'], [`${tag}-t2`]: ['in_progress'] }),
     );
     verdict('at every step of a drain', undefined, problems);
   });

@@ -12,6 +12,7 @@ import type { Order, OrderStatus } from '../../models/Order';
 import type { OrdersProvider } from '../../providers/OrdersProvider';
 import { DateTime } from '../../utils/time';
 import type { OfflineOutbox, OutboxRow } from './OfflineOutbox';
+import { OutboxReplay } from './OutboxReplay';
 
 const T = DateTime.local(2025, 1, 1);
 export const CHAI = new MenuItem({ id: 'itm_masala_chai', name: 'Masala Chai', price: 20, gstPct: 5, createdAt: T, updatedAt: T });
@@ -81,6 +82,53 @@ export async function changeStatus(p: OrdersProvider, intent: Intent, status: Or
     intent.errors.push(`${status}: ${errText(e)}`);
     return false;
   }
+}
+
+/** A kitchen ticket the till advances, told apart on the server by its id. */
+export interface TicketIntent {
+  id: string;
+  /** Statuses asked for, in order, and whether the till was told the server has each. */
+  asked: { status: string; sent: boolean }[];
+  errors: string[];
+}
+
+/** Moves a kitchen ticket on from the till (the kitchen display's tap). */
+export async function advanceTicket(outbox: OfflineOutbox, businessId: string, t: TicketIntent, status: string): Promise<void> {
+  const step = { status, sent: false };
+  t.asked.push(step);
+  try {
+    step.sent = await outbox.setKdsTicketStatus(businessId, status, t.id);
+  } catch (e) {
+    t.errors.push(`${status}: ${errText(e)}`);
+  }
+}
+
+/**
+ * Every way the tickets break their rule, one line each: each status the server took applied
+ * once and only forward, the ticket ending at the furthest status asked, none lost once the till
+ * was told it was sent. A till killed mid-way (`interrupted`) may end at the status it was asking
+ * for when it died, or at the one before.
+ */
+export function ticketProblems(state: SandboxState, tickets: readonly TicketIntent[], interrupted = false): string[] {
+  const problems: string[] = [];
+  for (const t of tickets) {
+    const applied = state.kdsChanges.filter((c) => c.ticketId === t.id).map((c) => c.status);
+    const asked = t.asked.map((a) => a.status);
+    const story = `asked ${asked.join(' → ')}, server applied ${applied.join(' → ') || 'nothing'}`;
+    for (const st of new Set(applied)) {
+      const n = applied.filter((a) => a === st).length;
+      if (n > 1) problems.push(`ticket doubled: ${t.id} ${st} applied ${n} times (${story})`);
+    }
+    const ranks = applied.map((a) => OutboxReplay.kotStatusRank(a));
+    if (ranks.some((r, i) => i > 0 && r <= ranks[i - 1]!)) problems.push(`ticket moved back: ${t.id} ${story}`);
+    for (const a of t.asked) if (a.sent && !applied.includes(a.status)) problems.push(`ticket lost: ${t.id} ${a.status} reported sent, never applied (${story})`);
+    if (t.errors.length > 0 && !interrupted) problems.push(`ticket refused: ${t.id} ${t.errors.join('; ')}`);
+    const furthest = asked.at(-1);
+    const last = applied.at(-1);
+    const ok = interrupted ? last === furthest || last === asked.at(-2) : last === furthest;
+    if (!ok) problems.push(`ticket ends wrong: ${t.id} ${story}`);
+  }
+  return problems;
 }
 
 /** Drains until nothing active is left (or `rounds` drains ran). */
@@ -202,6 +250,8 @@ export function runChild(opts: {
   refreshToken: string;
   tag: string;
   killAt: number;
+  /** Kitchen taps the child makes after its sales: ticket id → statuses in order. */
+  tickets?: Record<string, readonly string[]>;
 }): Promise<ChildRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
@@ -214,6 +264,7 @@ export function runChild(opts: {
         FM_REFRESH: opts.refreshToken,
         FM_TAG: opts.tag,
         FM_KILL_AT: String(opts.killAt),
+        FM_TICKETS: JSON.stringify(opts.tickets ?? {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

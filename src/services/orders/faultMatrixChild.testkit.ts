@@ -121,15 +121,27 @@ async function sale(t: string, status?: 'ready' | 'cancelled'): Promise<void> {
   if (status && (await changeStatus(p, intent, status))) say(`CHANGED ${t} ${status}`);
 }
 
+async function taps(plan: Record<string, readonly string[]>): Promise<void> {
+  for (const [ticket, statuses] of Object.entries(plan)) {
+    for (const status of statuses) {
+      const sent = await d.outbox.setKdsTicketStatus(BIZ, status, ticket);
+      say(`TICKET ${ticket} ${status} ${sent ? 'sent' : 'queued'}`);
+    }
+  }
+}
+
+const tickets = JSON.parse(env.FM_TICKETS ?? '{}') as Record<string, string[]>;
 if (phase === 'create') {
   await p.whenIdle();
   counting = true;
   await sale(tag, 'ready');
+  await taps(tickets);
   await p.whenIdle();
 } else {
   await sale(`${tag}-a`, 'ready');
   await sale(`${tag}-b`);
   await sale(`${tag}-c`, 'cancelled');
+  await taps(tickets);
   await p.whenIdle();
   counting = true;
   d.connectivity.goOnline();
