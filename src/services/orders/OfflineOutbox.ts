@@ -452,12 +452,12 @@ export class OfflineOutbox {
   }
 
   /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
-  async #succeeded(key: string, endpoint: string, method: string, data: unknown, later?: Adoption[]): Promise<void> {
+  async #succeeded(key: string, endpoint: string, method: string, data: unknown, later?: BatchAdoptions): Promise<void> {
     if (OutboxReplay.isOrderCreate(endpoint, method)) {
       const own = OutboxReplay.ownOrderRow(data, key);
       const id = own?.id;
       const adoption = { localId: key, serverId: id === undefined || id === null ? undefined : String(id), serverRow: own };
-      if (later) later.push(adoption);
+      if (later) later.add(adoption);
       else await this.#adoptAll(await this.#deps.localDb(), [adoption]);
     } else {
       await this.#open().delete('outbox', { where: 'client_id = ?', whereArgs: [key] });
@@ -539,11 +539,16 @@ export class OfflineOutbox {
     if ((await this.activePendingCount()) === 0) return 0;
     if (this.#mayDrain && (await this.#mayDrain()) !== true) return 0;
     if (!(await this.#reachable())) return 0;
+    const adoptions = new BatchAdoptions(async (list) => this.#adoptAll(await this.#deps.localDb(), list));
     let total = 0;
-    for (;;) {
-      const { sent, full } = await this.#drainBatch();
-      total += sent;
-      if (!full || sent < BATCH) break;
+    try {
+      for (;;) {
+        const { sent, full } = await this.#drainBatch(adoptions);
+        total += sent;
+        if (!full || sent < BATCH) break;
+      }
+    } finally {
+      await adoptions.start();
     }
     return total;
   }
@@ -552,7 +557,7 @@ export class OfflineOutbox {
     return this.#transport!.reachable();
   }
 
-  async #drainBatch(): Promise<{ sent: number; full: boolean }> {
+  async #drainBatch(adoptions: BatchAdoptions): Promise<{ sent: number; full: boolean }> {
     const db = this.#open();
     // Only the signed-in business's rows: another business's rows wait, untouched, and never
     // fill a batch that would then starve this one.
@@ -564,6 +569,13 @@ export class OfflineOutbox {
       scope = ' AND substr(endpoint, 1, ?) = ?';
       args.push(prefix.length, prefix);
     }
+    if (adoptions.failure !== undefined) throw adoptions.failure;
+    // Creates sent before and not yet adopted are not sent again.
+    const unadopted = [...adoptions.unadopted];
+    if (unadopted.length > 0) {
+      scope += ` AND client_id NOT IN (${unadopted.map(() => '?').join(', ')})`;
+      args.push(...unadopted);
+    }
     args.push(BATCH);
     const rows = (await db.rawQuery(
       `SELECT * FROM outbox WHERE attempts <= ?${scope}
@@ -571,31 +583,22 @@ export class OfflineOutbox {
        LIMIT ?`,
       args,
     )) as unknown as OutboxRow[];
+    // The creates the last batch sent are adopted while this one goes out.
+    void adoptions.start().catch(() => undefined);
     // Orders with a change that did not go out in this batch: their later changes wait, in order.
     const held = new Set<string>();
-    // Creates sent in this batch are adopted together, before any other row and at its end; a
-    // process that ends first replays them, and the server answers a replay with the same order.
-    const adoptions: Adoption[] = [];
-    const adopt = async () => {
-      if (adoptions.length > 0) await this.#adoptAll(await this.#deps.localDb(), adoptions.splice(0));
-    };
-    try {
-      return await this.#drainRows(db, rows, held, adoptions, adopt);
-    } finally {
-      await adopt();
-    }
+    return this.#drainRows(db, rows, held, adoptions);
   }
 
   async #drainRows(
     db: SqliteDatabase,
     rows: OutboxRow[],
     held: Set<string>,
-    adoptions: Adoption[],
-    adopt: () => Promise<void>,
+    adoptions: BatchAdoptions,
   ): Promise<{ sent: number; full: boolean }> {
     let sent = 0;
     for (const selected of rows) {
-      if (!OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) await adopt();
+      if (!OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) await adoptions.start();
       const hold = holdKeyOf(selected);
       if (hold !== undefined && held.has(hold)) continue;
       if (this.#inFlight.has(selected.client_id)) {
@@ -940,6 +943,44 @@ function holdKeyOf(row: OutboxRow): string | undefined {
   if (row.order_ref !== null) return row.order_ref;
   const ticket = OutboxReplay.kdsTicketId(row.endpoint, row.method);
   return ticket === undefined ? undefined : `kot:${ticket}`;
+}
+
+/**
+ * The creates a drain sent, adopted a batch at a time while the next batch goes out: the next
+ * batch is selected without them, then their adoption starts beside its sends, one adoption after
+ * another. A row that is not a create, and the end of the drain, wait for all of them. A process
+ * that ends first replays them, and the server answers a replay with the same order.
+ */
+class BatchAdoptions {
+  /** Local ids of creates sent and not yet adopted. */
+  readonly unadopted = new Set<string>();
+  /** Set once an adoption failed: the drain ends, and its creates stay queued. */
+  failure: unknown;
+  readonly #adopt: (list: Adoption[]) => Promise<void>;
+  #waiting: Adoption[] = [];
+  #chain: Promise<void> = Promise.resolve();
+
+  constructor(adopt: (list: Adoption[]) => Promise<void>) {
+    this.#adopt = adopt;
+  }
+
+  add(adoption: Adoption): void {
+    this.#waiting.push(adoption);
+    this.unadopted.add(adoption.localId);
+  }
+
+  /** Starts adopting the creates added so far; resolves once every adoption started has ended. */
+  start(): Promise<void> {
+    if (this.#waiting.length > 0) {
+      const list = this.#waiting.splice(0);
+      this.#chain = this.#chain.then(async () => {
+        await this.#adopt(list);
+        for (const a of list) this.unadopted.delete(a.localId);
+      });
+      this.#chain.catch((e: unknown) => (this.failure ??= e));
+    }
+    return this.#chain;
+  }
 }
 
 function statusOf(bodyText: string): string | undefined {

@@ -168,6 +168,27 @@ describe('writes that depend on an order', () => {
   });
 });
 
+describe('a long queue', () => {
+  it('sends each create once while the batch before it is adopted, and the changes behind them follow', async () => {
+    const d = rig.device;
+    d.connectivity.goOffline();
+    const locals: string[] = [];
+    for (let i = 0; i < 45; i++) locals.push((await d.repo.create(args())).id);
+    const changed = [locals[25]!, locals[44]!];
+    for (const id of changed) await d.outbox.sendOrQueue({ status: 'ready' }, statusPath(id), 'PUT');
+    d.connectivity.set(['wifi']);
+    await d.outbox.idle();
+    for (let i = 0; i < 3 && (await d.outbox.activePendingCount()) > 0; i++) await d.outbox.drainOnce();
+    expect(await postsOfOrders()).toBe(45);
+    expect(await rig.outboxRows()).toEqual([]);
+    const serverIdOf = new Map(rig.serverOrders().map((o) => [o.clientId, o.id]));
+    expect(rig.sb.state.statusChanges.map((c) => c.orderId).sort()).toEqual(changed.map((id) => serverIdOf.get(id)).sort());
+    const local = await localOrders(d);
+    expect(local.map((r) => r.id).sort()).toEqual(locals.map((id) => serverIdOf.get(id)).sort());
+    expect(local.every((r) => r.synced === 1)).toBe(true);
+  });
+});
+
 describe('kitchen tickets', () => {
   it('keeps only the furthest queued status of a ticket', async () => {
     const d = rig.device;
