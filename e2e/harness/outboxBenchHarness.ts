@@ -64,10 +64,20 @@ export function register(h: Harness): void {
   h['outboxDrainBench'] = async (s: BenchSandbox, queued: number): Promise<DrainBenchFigures> => {
     const { sqlite, api, db } = await freshDevice(s);
     const connectivity = new FakeConnectivity(['none']);
+    // Offline, the outbox's 30-second timer must not drain: the sandbox answers its probe, and on
+    // a loaded machine the creates take that long, so part of the queue would go out while they
+    // are timed and before the drain's clock starts.
+    const clock = new SystemClock();
+    let online = false;
+    connectivity.changes.subscribe((kinds) => (online = kinds.some((k) => k !== 'none')));
     const outbox = new OfflineOutbox({
       sqlite,
       connectivity,
-      clock: new SystemClock(),
+      clock: {
+        now: () => clock.now(),
+        setInterval: (fn: () => void, ms: number) => clock.setInterval(() => online && fn(), ms),
+        clearInterval: (handle: unknown) => clock.clearInterval(handle as ReturnType<SystemClock['setInterval']>),
+      },
       localDb: () => db.db,
       log: () => {},
     });
