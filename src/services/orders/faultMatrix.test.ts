@@ -65,11 +65,17 @@ async function start(): Promise<{ rig: Rig; d: Device; p: OrdersProvider }> {
 }
 
 interface Till {
+  r: Rig;
   d: Device;
   p: OrdersProvider;
   intents: Intent[];
   tickets: TicketIntent[];
   problems: string[];
+}
+
+/** The kitchen sends the order's ticket to the server (the sandbox answers 404 for a ticket it lacks). */
+async function openTicket(r: Rig, id: string): Promise<void> {
+  await r.control('/kds/tickets', 'POST', { businessId: BIZ, id });
 }
 
 /** The kitchen's taps on some orders' tickets: at once, a few orders later, two in a row, or a cancel. */
@@ -119,6 +125,7 @@ async function tillDay(t: Till, seed: number, n: number, hooks: { everyTen?: () 
     }
     if (kitchen() < 0.3) {
       const ticket: TicketIntent = { id: `kt-${intent.tag}`, asked: [], errors: [] };
+      await openTicket(t.r, ticket.id);
       t.tickets.push(ticket);
       const plan = TICKET_PLANS[Math.floor(kitchen() * TICKET_PLANS.length)]!;
       for (const [after, status] of plan) taps.push({ at: i + after, ticket, status });
@@ -184,7 +191,7 @@ const NETWORK: { name: string; faults: readonly ProxyFault[]; rate: number; pinn
 describe.each(NETWORK)('$name', ({ name, faults, rate, pinned }) => {
   it.each(seeds(pinned))(`seed %i: each order once, its changes applied, nothing queued`, async (seed) => {
     const { rig: r, d, p } = await start();
-    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
+    const t: Till = { r, d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate, faults, delay: { min: 10, max: 150, long: TIMEOUT_MS + 300, landsLate: true } });
     await tillDay(t, seed, ORDERS_PER_RUN);
     for (const f of faults) if (f !== 'delay') expect(proxy.counts()[f] ?? 0, `${f} never happened`).toBeGreaterThan(0);
@@ -197,7 +204,7 @@ describe('two drains at once', () => {
   // so drains meet within a page: the timer, a reconnect, a sign-in and a retry all at once.
   it.each(seeds([8807]))('seed %i: every trigger drains at the same time while the till sells', async (seed) => {
     const { rig: r, d, p } = await start();
-    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
+    const t: Till = { r, d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate: 0.4, faults: ['delay', 'cutAfterCommit', 'empty500'], delay: { min: 20, max: 200 } });
     await tillDay(t, seed, ORDERS_PER_RUN, {
       everyTen: () => {
@@ -227,7 +234,7 @@ describe('rows of another business waiting', () => {
       );
     }
     await d.outbox.enqueue({ status: 'ready' }, 'other-status', `/businesses/${OTHER}/orders/ord_x/status`, 'PUT');
-    const t: Till = { d, p, intents: [], tickets: [], problems: [] };
+    const t: Till = { r, d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate: 0.2, faults: ['empty500', 'dropBefore', 'delay'] });
     await tillDay(t, seed, ORDERS_PER_RUN);
     const problems = await healAndCheck(r, t);
@@ -327,6 +334,7 @@ describe('a kitchen tap whose request is still on its way', () => {
   ])('%s: the next tap never lets the ticket go back when the first lands late', async (_name, drained) => {
     const { rig: r, d } = await start();
     const ticket: TicketIntent = { id: 'kt-late', asked: [], errors: [] };
+    await openTicket(r, ticket.id);
     // The first tap's request reaches the server only after the till gave up waiting for it.
     proxy.plan({
       seed: 1,
@@ -421,6 +429,7 @@ async function killAtEveryStep(
     const tag = `k${phase[0]}${killAt}`;
     try {
       const tickets = taps(tag);
+      for (const id of Object.keys(tickets)) await openTicket(r, id);
       const run = await runChild({ phase, dir, baseUrl: r.sb.baseUrl, token, refreshToken, tag, killAt, tickets });
       const steps = run.lines.filter((l) => l.startsWith('STEP '));
       const at = killAt === 0 ? 'not killed' : (steps.at(-1) ?? 'before any step');
