@@ -380,7 +380,7 @@ describe('loading', () => {
 
 describe('a list the server answered before what the till did meanwhile', () => {
   /** A provider whose first order list is held after the server answered it, until released. */
-  function heldFirstList() {
+  function heldFirstList(repo = d.repo) {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let first = true;
@@ -396,7 +396,7 @@ describe('a list the server answered before what the till did meanwhile', () => 
       createOrder: d.api.createOrder.bind(d.api),
       dailyReport: d.api.dailyReport.bind(d.api),
     };
-    const held = new OrdersProvider({ api, repo: d.repo, outbox: d.outbox, log: (l) => lines.push(l) });
+    const held = new OrdersProvider({ api, repo, outbox: d.outbox, log: (l) => lines.push(l) });
     held.syncAuthSession(BIZ);
     return { held, release };
   }
@@ -458,6 +458,38 @@ describe('a list the server answered before what the till did meanwhile', () => 
     await loading;
     expect(held.orders.filter((o) => o.id === order.id)).toHaveLength(1);
     expect(await cachedIds()).toContain(order.id);
+    await held.whenIdle();
+  });
+
+  // The list was made before the sale reached the server and lands in the moment between the
+  // sale's cached copy being written and the till learning of the sale.
+  it.each<[string, 'create' | 'upsertOrders', Partial<CreateFromCartArgs>]>([
+    ['the local road, answered at once', 'create', {}],
+    ['the server road', 'upsertOrders', { needsServer: true }],
+  ])('%s: the sale stays in the cache and on the till', async (_name, step, extra) => {
+    const at: { loading?: Promise<void>; release?: () => void } = {};
+    const repo = new Proxy(d.repo, {
+      get(target, key) {
+        const real = Reflect.get(target, key) as unknown;
+        if (typeof real !== 'function') return real;
+        if (key !== step) return real.bind(target);
+        return async (...args: unknown[]) => {
+          const out = await (real as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          at.release?.();
+          await at.loading;
+          return out;
+        };
+      },
+    });
+    const { held, release } = heldFirstList(repo);
+    at.release = release;
+    const first = (at.loading = held.load(BIZ));
+    await new Promise((r) => setTimeout(r, 50));
+    held.addToCart(new CartItem(dosa, 1));
+    const order = await held.createOrderFromCart({ businessId: BIZ, source: 'takeaway', paymentMethod: 'cash', ...extra });
+    await first;
+    expect({ synced: order.synced, cached: (await cachedIds()).includes(order.id) }).toEqual({ synced: true, cached: true });
+    expect(held.orders.filter((o) => o.id === order.id)).toHaveLength(1);
     await held.whenIdle();
   });
 });

@@ -680,12 +680,20 @@ export class OrdersProvider extends ChangeNotifier {
       for (const [k, v] of Object.entries(args.extraBody ?? {})) body[k] = v;
       const reply = await this.#api.createOrder(args.businessId, body, { idempotencyKey: clientId });
       order = Order.fromBackend(isJsonObject(reply.order) ? reply.order : reply);
+      // Known as made here before its cached copy exists, so a list already on its way spares it.
+      this.#created.set(order.id, ++this.#seq);
       // An offline start before the next load must still list it.
       await this.#repo.upsertOrders([order]);
     } else {
-      order = await this.#repo.create({ ...repoArgs, extraBody: args.extraBody ?? {} });
+      let seq = 0;
+      order = await this.#repo.create({
+        ...repoArgs,
+        extraBody: args.extraBody ?? {},
+        announce: (id) => this.#created.set(id, (seq = ++this.#seq)),
+      });
+      // Answered at once: the server's id is the one a later list names.
+      if (!this.#created.has(order.id)) this.#created.set(order.id, seq);
     }
-    this.#created.set(order.id, ++this.#seq);
     // The order exists either way; a business left meanwhile must not show it.
     if (this.#left(args.businessId)) return order;
     this.#cart = [];

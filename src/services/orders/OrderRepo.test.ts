@@ -379,6 +379,15 @@ describe('OrderRepo cache', () => {
     ]);
   });
 
+  it('replaceCache spares the orders it is told are newer than the list, unsynced ones included', async () => {
+    const local = (id: string, synced: boolean) =>
+      new Order({ ...serverOrder(id, { businessId: 'b1' }), synced });
+    // Written after the caller read what was unsynced: a sale committed while the list was on its way.
+    await store.repo.upsertOrders([local('written-meanwhile', false), local('adopted-meanwhile', true), local('gone', true)]);
+    await store.repo.replaceCache('b1', [serverOrder('srv', { businessId: 'b1' })], [], new Set(['written-meanwhile', 'adopted-meanwhile']));
+    expect(await ids('orders')).toEqual(['adopted-meanwhile', 'srv', 'written-meanwhile']);
+  });
+
   it('upsertOrders writes over the cached copies and their lines', async () => {
     await store.repo.replaceCache(
       'b1',

@@ -28,6 +28,11 @@ export interface CreateOrderArgs extends OrderBodyArgs {
   tax: number;
   total: number;
   roundOffInr?: number;
+  /**
+   * Told the order's id before anything is written: a list already on its way, which cannot hold
+   * the order, must spare its cached copy.
+   */
+  announce?: (id: string) => void;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -163,7 +168,7 @@ export class OrderRepo {
       );
       batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [businessId, ...spared]);
       for (const id of present) {
-        if (keep.has(id)) continue;
+        if (keep.has(id) || keepCached.has(id)) continue;
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
@@ -203,6 +208,7 @@ export class OrderRepo {
   async create(args: CreateOrderArgs): Promise<Order> {
     const db = await this.db();
     const id = this.uuid();
+    args.announce?.(id);
     const now = DateTime.now();
     const lines = args.items.map(
       (l) =>
