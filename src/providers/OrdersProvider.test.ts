@@ -378,9 +378,28 @@ describe('loading', () => {
   });
 });
 
+/**
+ * `target` with its method `key` run through `around` (which calls the real one), every other
+ * method bound to it: a test holds one step of a real store or outbox at a moment it chooses.
+ */
+function wrapping<T extends object>(
+  target: T,
+  key: string,
+  around: (real: (...a: unknown[]) => Promise<unknown>, args: unknown[]) => Promise<unknown>,
+): T {
+  return new Proxy(target, {
+    get(t, k) {
+      const real = Reflect.get(t, k) as unknown;
+      if (typeof real !== 'function') return real;
+      const bound = (real as (...a: unknown[]) => Promise<unknown>).bind(t);
+      return k === key ? (...args: unknown[]) => around(bound, args) : bound;
+    },
+  });
+}
+
 describe('a list the server answered before what the till did meanwhile', () => {
   /** A provider whose first order list is held after the server answered it, until released. */
-  function heldFirstList(repo = d.repo) {
+  function heldFirstList(repo = d.repo, outbox = d.outbox) {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let first = true;
@@ -396,7 +415,7 @@ describe('a list the server answered before what the till did meanwhile', () => 
       createOrder: d.api.createOrder.bind(d.api),
       dailyReport: d.api.dailyReport.bind(d.api),
     };
-    const held = new OrdersProvider({ api, repo, outbox: d.outbox, log: (l) => lines.push(l) });
+    const held = new OrdersProvider({ api, repo, outbox, log: (l) => lines.push(l) });
     held.syncAuthSession(BIZ);
     return { held, release };
   }
@@ -461,6 +480,37 @@ describe('a list the server answered before what the till did meanwhile', () => 
     await held.whenIdle();
   });
 
+  it('does not undo a status change whose reply lands while the list is being laid over the cache', async () => {
+    await p.load(BIZ);
+    const order = p.orders.find((o) => o.status === 'pending' && o.synced)!;
+    const steps: { reached?: () => void; changing?: Promise<void> } = {};
+    const reached = new Promise<void>((r) => (steps.reached = r));
+    // The change is delivered (its queued row gone) before the list lands, and the till hears of
+    // it only once the load has laid the list over what it knew.
+    const outbox = wrapping(d.outbox, 'sendOrQueue', async (real, args) => {
+      const out = await real(...args);
+      release();
+      await reached;
+      return out;
+    });
+    const repo = wrapping(d.repo, 'unsynced', async (real, args) => {
+      steps.reached?.();
+      await steps.changing;
+      return real(...args);
+    });
+    const { held, release } = heldFirstList(repo, outbox);
+    const loading = held.load(BIZ);
+    await new Promise((r) => setTimeout(r, 50));
+    steps.changing = held.updateStatus(order.id, 'ready');
+    await Promise.all([loading, steps.changing]);
+    const [cached] = await (await d.db.db).rawQuery('SELECT status FROM orders WHERE id = ?', [order.id]);
+    expect({ till: held.orders.find((o) => o.id === order.id)?.status, cached }).toEqual({
+      till: 'ready',
+      cached: { status: 'ready' },
+    });
+    await held.whenIdle();
+  });
+
   // The list was made before the sale reached the server and lands in the moment between the
   // sale's cached copy being written and the till learning of the sale.
   it.each<[string, 'create' | 'upsertOrders', Partial<CreateFromCartArgs>]>([
@@ -468,18 +518,11 @@ describe('a list the server answered before what the till did meanwhile', () => 
     ['the server road', 'upsertOrders', { needsServer: true }],
   ])('%s: the sale stays in the cache and on the till', async (_name, step, extra) => {
     const at: { loading?: Promise<void>; release?: () => void } = {};
-    const repo = new Proxy(d.repo, {
-      get(target, key) {
-        const real = Reflect.get(target, key) as unknown;
-        if (typeof real !== 'function') return real;
-        if (key !== step) return real.bind(target);
-        return async (...args: unknown[]) => {
-          const out = await (real as (...a: unknown[]) => Promise<unknown>).apply(target, args);
-          at.release?.();
-          await at.loading;
-          return out;
-        };
-      },
+    const repo = wrapping(d.repo, step, async (real, args) => {
+      const out = await real(...args);
+      at.release?.();
+      await at.loading;
+      return out;
     });
     const { held, release } = heldFirstList(repo);
     at.release = release;

@@ -351,13 +351,14 @@ export class OrdersProvider extends ChangeNotifier {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
-      const server = await this.#withChangesSince(fetched, read, queuedBefore, raw);
+      let server = await this.#withChangesSince(fetched, read, queuedBefore, raw);
       if (this.#left(businessId)) {
         this.#loading = false;
         return;
       }
       const kept = this.#notOnServer(await this.#unsyncedNow(businessId), raw);
       const younger = this.#youngerThanList(read, unsyncedBefore, raw, kept);
+      server = this.#withOwnChanges(server, read, raw);
       await this.#repo.replaceCache(businessId, server, kept, younger);
       if (this.#left(businessId)) {
         this.#loading = false;
@@ -496,6 +497,20 @@ export class OrdersProvider extends ChangeNotifier {
   ): Promise<Order[]> {
     const changes = new Map(queuedBefore);
     for (const [id, body] of await this.#queuedChanges()) changes.set(id, body);
+    return this.#withOwnChanges(orders, from, raw, changes);
+  }
+
+  /**
+   * Lays this till's changes made since `from` (and `changes`) over the orders. Synchronous, so
+   * a load can lay them again right before it writes the cache: a change whose reply came while
+   * the load read the store is recorded in the store before the load's write lands.
+   */
+  #withOwnChanges(
+    orders: Order[],
+    from: number,
+    raw: readonly JsonMap[],
+    changes: Map<string, JsonMap> = new Map(),
+  ): Order[] {
     for (const [id, c] of this.#changes) if (c.seq > from) changes.set(this.#currentId(id), c.change);
     if (changes.size === 0) return orders;
     return orders.map((o, i) => {
