@@ -1,6 +1,6 @@
-// What start-up brings up beside the first screen rather than before it: the local store and the
-// offline outbox, notifications with push, and analytics. Their code loads with this module, once
-// the first screen is painted or when one of them is first used.
+// What start-up brings up beside the first screen rather than before it: the offline outbox,
+// notifications with push, and analytics (the local store has a module of its own). Their code
+// loads with this module, once the first screen is painted or when one of them is first used.
 import type { AxiosInstance } from 'axios';
 import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
 import { FirebaseAnalyticsSink } from '../platform/analytics/FirebaseAnalyticsSink';
@@ -9,15 +9,16 @@ import { WebLocalNotifications } from '../platform/localNotifications/WebLocalNo
 import type { Platform } from '../platform/Platform';
 import { FirebasePushMessaging } from '../platform/push/FirebasePushMessaging';
 import { SandboxPushMessaging } from '../platform/push/SandboxPushMessaging';
-import { WebSqliteFactory } from '../platform/sqlite/WebSqliteFactory';
 import { AnalyticsService, type AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
-import { DatabaseService } from '../services/DatabaseService';
+import type { DatabaseService } from '../services/DatabaseService';
 import { NotificationService, type PushRegistrar } from '../services/NotificationService';
 import { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import { outboxMayDrain } from './outboxMayDrain';
 
 export interface BackgroundWiring {
   platform: Platform;
+  /** The local store, opened (once) before the outbox, whose adoptions write to it. */
+  store: () => Promise<DatabaseService>;
   /** The REST client's shared HTTP client: queued writes pass its interceptors. */
   http: AxiosInstance;
   api: PushRegistrar;
@@ -30,28 +31,25 @@ export interface BackgroundWiring {
 }
 
 export interface BackgroundServices {
-  /** The local store, open (created or upgraded as needed). */
-  store(): Promise<DatabaseService>;
   /** The outbox, listening and draining on its own; the local store opens first. */
   outbox(): Promise<OfflineOutbox>;
   /** Local notifications ready; push started, or off for this run. */
   notifications(): Promise<NotificationService>;
   /** Collection following the stored consent; never fails. */
   analytics(): Promise<AnalyticsService>;
-  /** Closes the databases and lets go of their files, for another tab to take. */
+  /** Lets the outbox finish what it sends and closes its file, for another tab to take. */
   release(): Promise<void>;
 }
 
 /** Builds each service from what it needs; called once, when this module first loads. */
 export function wireBackground(w: BackgroundWiring): BackgroundServices {
   const { platform, firebase, vapidKey, sandboxOrigin } = w;
-  const database = new DatabaseService(platform.sqlite);
   const outbox = new OfflineOutbox({
     sqlite: platform.sqlite,
     connectivity: platform.connectivity,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
-    localDb: () => database.db,
+    localDb: async () => (await w.store()).db,
   });
   const notifications = new NotificationService({
     local: new WebLocalNotifications(),
@@ -67,14 +65,9 @@ export function wireBackground(w: BackgroundWiring): BackgroundServices {
   });
   analytics.identityProvider = w.analyticsIdentity;
 
-  const store = async () => {
-    await database.init();
-    return database;
-  };
   return {
-    store,
     outbox: async () => {
-      await store();
+      await w.store();
       await outbox.init(w.http, {
         currentBusinessId: w.currentBusinessId,
         mayDrain: outboxMayDrain(platform.secureStore),
@@ -95,7 +88,6 @@ export function wireBackground(w: BackgroundWiring): BackgroundServices {
         await outbox.idle();
         await outbox.close();
       }
-      await WebSqliteFactory.releaseStore();
     },
   };
 }

@@ -19,6 +19,7 @@ import { loadOnce } from '../utils/loadOnce';
 import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
 import type { AppServices } from './AppServices';
 import type { BackgroundServices } from './backgroundServices';
+import type { LocalStore } from './localStore';
 import { DeferredOutbox } from './DeferredOutbox';
 import { startLater } from './startLater';
 
@@ -100,10 +101,16 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
   const otpGate = new CustomerOtpGate({ connectivity: platform.connectivity });
 
   const firebase = firebaseConfig();
+  // The store has a chunk of its own: a stored session opens it before the others' code is wanted.
+  const localStore: () => Promise<LocalStore> = loadOnce(() =>
+    import('./localStore').then((m) => m.wireLocalStore(platform)),
+  );
+  const store = startLater(async () => (await localStore()).store());
   const background = loadOnce(() =>
     import('./backgroundServices').then((m) =>
       m.wireBackground({
         platform,
+        store,
         http: api.httpClient,
         api,
         firebase,
@@ -115,7 +122,6 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     ),
   );
   const via = <T>(pick: (b: BackgroundServices) => Promise<T>) => startLater(() => background().then(pick));
-  const store = via((b) => b.store());
   const outboxStart = via((b) => b.outbox());
   const outbox = new DeferredOutbox(outboxStart, outboxStart.started);
 
@@ -177,7 +183,8 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     ),
     // Without a start there is no worker to let go.
     release: async () => {
-      if (store.running || outboxStart.running) await (await background()).release();
+      if (outboxStart.running) await (await background()).release();
+      if (store.running || outboxStart.running) await (await localStore()).releaseFiles();
     },
   };
 }

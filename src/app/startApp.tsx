@@ -132,13 +132,20 @@ class StartUp {
   /** With a session kept on the device the store opens now, beside its first screen's code. */
   openStoreForSession(): void {
     const auth = this.#auth;
-    if (!auth || auth.status === 'unauthenticated') return;
+    const { store } = this.services;
+    if (!auth || auth.status === 'unauthenticated' || store.running) return;
     void preloadGateScreen(auth, this.services);
     // The worker first, from its own small chunk: SQLite's code and wasm load while the rest comes.
-    void import('../platform/sqlite/WebSqliteFactory').then((m) => m.WebSqliteFactory.startWorker());
+    this.workerStarting = import('../platform/sqlite/WebSqliteFactory').then(
+      (m) => m.WebSqliteFactory.startWorker(),
+      () => undefined,
+    );
     // A failure is reported once, by the start after the first screen.
-    this.services.store().catch(() => undefined);
+    store().catch(() => undefined);
   }
+
+  /** Settles once a stored session's SQLite worker is on its way (at once without one). */
+  workerStarting: Promise<void> = Promise.resolve();
 
   /** The root view is shown: what waits for its first screen goes from here. */
   appShown(): void {
@@ -184,7 +191,9 @@ async function showApp(later: StartUp): Promise<void> {
   const holders = later.buildHolders();
   const auth = holders.get(AuthProvider);
   await auth.ready;
-  await preloadGateScreen(auth, later.services);
+  // The first screen's code, and a stored session's worker (its chunk is far smaller), come first.
+  later.openStoreForSession();
+  await Promise.all([preloadGateScreen(auth, later.services), later.workerStarting]);
   show(
     <OrvantaApp
       holders={holders}
@@ -204,7 +213,6 @@ function showOpenElsewhere(lock: StoreLock, later: StartUp): void {
       <OpenElsewhereScreen
         onUseHere={async () => {
           await lock.requestTakeOver();
-          later.openStoreForSession();
           await showApp(later);
         }}
       />
