@@ -1,7 +1,6 @@
 // What start-up brings up beside the first screen rather than before it: the offline outbox,
 // notifications with push, and analytics (the local store has a module of its own). Their code
 // loads with this module, once the first screen is painted or when one of them is first used.
-import type { AxiosInstance } from 'axios';
 import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
 import { FirebaseAnalyticsSink } from '../platform/analytics/FirebaseAnalyticsSink';
 import { SandboxAnalyticsSink } from '../platform/analytics/SandboxAnalyticsSink';
@@ -10,6 +9,7 @@ import type { Platform } from '../platform/Platform';
 import { FirebasePushMessaging } from '../platform/push/FirebasePushMessaging';
 import { SandboxPushMessaging } from '../platform/push/SandboxPushMessaging';
 import { AnalyticsService, type AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
+import type { HttpClient } from '../services/api/HttpClient';
 import type { DatabaseService } from '../services/DatabaseService';
 import { NotificationService, type PushRegistrar } from '../services/NotificationService';
 import { OfflineOutbox } from '../services/orders/OfflineOutbox';
@@ -20,7 +20,7 @@ export interface BackgroundWiring {
   /** The local store, opened (once) before the outbox, whose adoptions write to it. */
   store: () => Promise<DatabaseService>;
   /** The REST client's shared HTTP client: queued writes pass its interceptors. */
-  http: AxiosInstance;
+  http: HttpClient;
   api: PushRegistrar;
   /** The vendors' settings; without them the sandbox at this origin stands in. */
   firebase: FirebaseWebConfig | undefined;

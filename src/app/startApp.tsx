@@ -155,10 +155,12 @@ class StartUp {
 
   readonly #startTheRest = loadOnce(async () => {
     await this.firstScreenPainted();
-    const { appVersion, outboxStart, notifications, analytics } = this.services;
+    const { api, appVersion, outboxStart, notifications, analytics } = this.services;
     // Not awaited: a required update reaches the root gate whenever the feed answers.
     void appVersion.check();
     await idle();
+    // The HTTP client's code, so the first thing the user sends does not wait for it.
+    api.preload();
     void import('./registerServiceWorker').then((m) => m.registerServiceWorker());
     // Push and analytics never fail start-up; the store, the outbox and local notifications can.
     const ok = await Telemetry.runGuarded(async () => {

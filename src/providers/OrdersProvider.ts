@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../utils/httpErrorKind';
 import { CartItem } from '../models/CartItem';
 import type { MenuItem } from '../models/MenuItem';
 import {
@@ -757,7 +757,7 @@ export class OrdersProvider extends ChangeNotifier {
       );
     } catch (e) {
       this.#log(`updateStatus(${orderId} → ${status}) failed: ${errorText(e)}`);
-      if (isAxiosError(e) && e.response?.status === 404) {
+      if (isHttpError(e) && e.response?.status === 404) {
         if (await this.#outbox.hasQueuedCreate(orderId)) {
           this.#log(
             `updateStatus(${orderId}) 404 but its create is still queued — keeping the order; the drain will land it.`,

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { loadAxios } from './api/HttpClient';
 import { ValueNotifier } from '../core/ChangeNotifier';
 import { apiBaseUrl } from '../utils/apiPath';
 import { AppVersion } from '../utils/AppVersion';
@@ -126,7 +127,7 @@ export class AppVersionService {
     try {
       if (!this.loaded) await this.load();
       // The feed goes without bearer or version headers, so it has a client of its own.
-      this.#feed ??= axios.create({
+      this.#feed ??= (await loadAxios()).create({
         baseURL: this.#baseUrl,
         timeout: 8_000,
         responseType: 'json',

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpErrorKind';
 import { ApiException } from '../services/api/ApiException';
 import { jsonText } from './jsonBody';
 import { isJsonObject, type JsonMap } from './read';
@@ -29,7 +29,7 @@ export function errorReply(error: unknown): ErrorReply | undefined {
       detailMessages: error.detailMessages,
     };
   }
-  if (!isAxiosError(error) || !error.response) return undefined;
+  if (!isHttpError(error) || !error.response) return undefined;
   const body: unknown = error.response.data;
   const map = isJsonObject(body) ? body : undefined;
   const details = map?.details;

@@ -1,5 +1,13 @@
 import type { AxiosError } from 'axios';
 
+/**
+ * True for an error of the HTTP client (axios's own test), without loading the client's code:
+ * start-up reads failures before any request has needed it.
+ */
+export function isHttpError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** What kind of failure an HTTP client error is, named by meaning rather than by axios code. */
 export type HttpErrorKind =
   | 'timeout'

@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
 import { ApiException } from '../services/api/ApiException';
 import { UnexpectedReplyError } from '../services/api/checkApiReply';
 import { PrintBuildError } from '../services/printing/PrintBuildError';
-import { httpErrorKind, lowLevelKind } from './httpErrorKind';
+import { httpErrorKind, isHttpError, lowLevelKind } from './httpErrorKind';
 import { isJsonObject } from './read';
 
 const settled = 'This table was already settled. Refresh — a new order opens a fresh bill.';
@@ -36,7 +35,7 @@ const statusFallbacks = new Map<number, string>([
 export function typedErrorMessage(error: unknown): string | undefined {
   let code: unknown;
   if (error instanceof ApiException) code = error.error;
-  else if (isAxiosError(error) && isJsonObject(error.response?.data)) code = error.response.data.error;
+  else if (isHttpError(error) && isJsonObject(error.response?.data)) code = error.response.data.error;
   return typeof code === 'string' ? codeSentences.get(code) : undefined;
 }
 
@@ -66,7 +65,7 @@ export function humanizeError(error: unknown): string {
   }
   if (error instanceof UnexpectedReplyError || error instanceof PrintBuildError) return error.message;
 
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     switch (httpErrorKind(error)) {
       case 'timeout':
         return slow;

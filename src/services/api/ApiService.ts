@@ -1,20 +1,20 @@
-import axios, {
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import type { SecureStore } from '../../platform/secureStore/SecureStore';
 import { apiBaseUrl, apiPath, pathUnderBase } from '../../utils/apiPath';
-import { httpErrorKind } from '../../utils/httpErrorKind';
+import { httpErrorKind, isHttpError } from '../../utils/httpErrorKind';
 import { loadOnce } from '../../utils/loadOnce';
 import { jsonText } from '../../utils/jsonBody';
 import { quietly } from '../../utils/quietly';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../../utils/signInErrors';
 import { ApiException } from './ApiException';
+import { lazyHttpClient, loadAxios, type HttpClient } from './HttpClient';
 import { AppVersionService } from '../AppVersionService';
 import { aiTimeout, objectReply, replyList } from './apiReplies';
 import type { customerCalls } from './customerCalls';
@@ -52,7 +52,7 @@ function clientConfig(baseURL: string): AxiosRequestConfig {
 
 /** Log lines name the status and error code only: bodies and headers hold tokens. */
 function failureSummary(e: unknown): string {
-  if (!isAxiosError(e)) return e instanceof Error ? e.name : typeof e;
+  if (!isHttpError(e)) return e instanceof Error ? e.name : typeof e;
   const status = e.response?.status;
   if (status === undefined) return `no reply${e.code ? ` (${e.code})` : ''}`;
   const code = errorCodeOf(e.response?.data);
@@ -97,13 +97,15 @@ export class ApiService {
 
   readonly baseUrl: string;
   /** The main client, interceptor included; the outbox sends queued writes through it. */
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
+  /** The main client itself, built when the first request needs it (or `preload` asks). */
+  readonly client: () => Promise<AxiosInstance>;
   onAuthExpired: (() => unknown) | null = null;
   onPhoneVerificationRequired: (() => unknown) | null = null;
 
   readonly #store: SecureStore;
   readonly #appVersion: AppVersionService;
-  #refreshClient: AxiosInstance | undefined;
+  readonly #refresher: () => Promise<AxiosInstance>;
   #refreshing: Promise<RefreshOutcome> | null = null;
   #token: string | null = null;
   #tokenLoaded = false;
@@ -112,9 +114,20 @@ export class ApiService {
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.#store = options.secureStore;
     this.#appVersion = options.appVersion;
-    this.httpClient = axios.create(clientConfig(this.baseUrl));
-    this.httpClient.interceptors.request.use((config) => this.#onRequest(config));
-    this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.#onFailure(error));
+    this.client = loadOnce(async () => {
+      const client = (await loadAxios()).create(clientConfig(this.baseUrl));
+      client.interceptors.request.use((config) => this.#onRequest(client, config));
+      client.interceptors.response.use(undefined, (error: unknown) => this.#onFailure(client, error));
+      return client;
+    });
+    this.httpClient = lazyHttpClient(this.client);
+    // No interceptor: the refresh can neither wait for itself nor start another.
+    this.#refresher = loadOnce(async () => (await loadAxios()).create(clientConfig(this.baseUrl)));
+  }
+
+  /** Fetches the HTTP client's code ahead of the first request (once the first screen is up). */
+  preload(): void {
+    this.client().catch(() => undefined);
   }
 
   // ---- tokens
@@ -181,11 +194,6 @@ export class ApiService {
     }
   }
 
-  #refresher(): AxiosInstance {
-    // No interceptor: the refresh can neither wait for itself nor start another.
-    return (this.#refreshClient ??= axios.create(clientConfig(this.baseUrl)));
-  }
-
   /** One refresh for every request that fails with 401 while it runs. */
   #refresh(): Promise<RefreshOutcome> {
     if (this.#refreshing) return this.#refreshing;
@@ -203,13 +211,13 @@ export class ApiService {
         console.debug('AUTH: refresh skipped — no refresh token in secure storage');
         return 'expired';
       }
-      const reply = await this.#refresher().post('/auth/refresh', { refreshToken: stored });
+      const reply = await (await this.#refresher()).post('/auth/refresh', { refreshToken: stored });
       if (await this.#storeReply(reply.data)) return 'renewed';
       console.debug('AUTH: refresh response missing "token" field');
       return 'failed';
     } catch (e) {
       console.debug(`AUTH: refresh failed: ${failureSummary(e)}`);
-      if (isAxiosError(e) && e.response?.status === 401) {
+      if (isHttpError(e) && e.response?.status === 401) {
         try {
           await this.clearTokens();
         } catch {
@@ -223,14 +231,14 @@ export class ApiService {
 
   // ---- interceptor
 
-  #pathOf(config: InternalAxiosRequestConfig): string | null {
-    const url = this.httpClient.getUri({ baseURL: config.baseURL, url: config.url });
+  #pathOf(client: AxiosInstance, config: InternalAxiosRequestConfig): string | null {
+    const url = client.getUri({ baseURL: config.baseURL, url: config.url });
     return pathUnderBase(url, this.baseUrl);
   }
 
-  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async #onRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     // Our bearer goes only to our API; other code may send requests through this client too.
-    if (this.#pathOf(config) !== null) {
+    if (this.#pathOf(client, config) !== null) {
       const token = await this.token;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -239,8 +247,8 @@ export class ApiService {
     return config;
   }
 
-  async #onFailure(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error)) throw error;
+  async #onFailure(client: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+    if (!isHttpError(error)) throw error;
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     try {
@@ -252,19 +260,19 @@ export class ApiService {
 
     const config = error.config;
     if (status === 401 && config && config.__retried__ !== true && !isNonSessionUnauthorized(status, body)) {
-      const path = this.#pathOf(config);
+      const path = this.#pathOf(client, config);
       if (path !== null && path !== '/auth/refresh') {
         const current = await this.token;
         if (current && bearerOf(config) !== `Bearer ${current}`) {
           // Sent with a token a refresh has since replaced: repeat with the new one, refresh nothing.
           config.__retried__ = true;
-          return this.httpClient.request(config);
+          return client.request(config);
         }
         const outcome = await this.#refresh();
         if (outcome === 'renewed') {
           config.__retried__ = true;
           // The repeat's own outcome is the caller's: a 409 or 422 on it must not read as signed out.
-          return this.httpClient.request(config);
+          return client.request(config);
         }
         if (outcome === 'expired') quietly(this.onAuthExpired);
       }
@@ -279,7 +287,7 @@ export class ApiService {
     try {
       return (await request()).data;
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       throw apiExceptionOf(e);
     }
   }
@@ -292,7 +300,7 @@ export class ApiService {
     try {
       data = (await request()).data;
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       throw new ApiException(describe(e) ?? 'Could not download file', { statusCode: e.response?.status });
     }
     if (!data) return new Uint8Array(0);

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../api/HttpClient';
 import type { SqliteDatabase, SqliteFactory, SqlExecutor, SqlValue, Row } from '../../platform/sqlite/SqliteDatabase';
 import { Emitter } from '../../core/Emitter';
 import { humanizeError } from '../../utils/humanizeError';
@@ -200,9 +200,9 @@ export class OfflineOutbox {
   }
 
   /** Opens the queue over the app's HTTP client (or, for tests, any transport). */
-  async init(http: AxiosInstance | OutboxTransport, options: OutboxInitOptions = {}): Promise<void> {
+  async init(http: HttpClient | OutboxTransport, options: OutboxInitOptions = {}): Promise<void> {
     if (this.#db) return;
-    this.#transport = 'send' in http && 'reachable' in http ? http : httpOutboxTransport(http as AxiosInstance);
+    this.#transport = 'send' in http && 'reachable' in http ? http : httpOutboxTransport(http as HttpClient);
     this.#mayDrain = options.mayDrain;
     this.#currentBusinessId = options.currentBusinessId;
     this.#db = await this.#deps.sqlite.openDatabase(OUTBOX_DB_NAME, {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../../utils/httpErrorKind';
 import type { Row, SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/SqliteDatabase';
 import { Order, type OrderStatus } from '../../models/Order';
 import { OrderItem } from '../../models/OrderItem';
@@ -385,7 +385,7 @@ async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promis
 /** A refusal by the server, or a body the outbox will never hold: the order must not stay. */
 function isRefusal(e: unknown): boolean {
   if (e instanceof Error && e.name === 'OutboxSecretError') return true;
-  const status = isAxiosError(e) ? e.response?.status : undefined;
+  const status = isHttpError(e) ? e.response?.status : undefined;
   return status !== undefined && status >= 400 && status <= 499;
 }
 

@@ -1,7 +1,8 @@
 // What the outbox needs of the network: send one write under its key, and ask whether the API
 // is there. Every outcome is a value, so the outbox's rules switch on what came back and tests
 // can put any network behind it.
-import { isAxiosError, type AxiosInstance } from 'axios';
+import { isHttpError } from '../../utils/httpErrorKind';
+import type { HttpClient } from '../api/HttpClient';
 import { checkApiReply } from '../api/checkApiReply';
 import { OutboxReplay, type JsonMap } from './OutboxReplay';
 
@@ -25,7 +26,7 @@ const PROBE_TIMEOUT_MS = 5_000;
 
 /** Status and body of a failed call that carries a reply, from the HTTP client or an `ApiException`. */
 function answerOf(e: unknown): { status: number; data: unknown } | undefined {
-  if (isAxiosError(e)) return e.response ? { status: e.response.status, data: e.response.data } : undefined;
+  if (isHttpError(e)) return e.response ? { status: e.response.status, data: e.response.data } : undefined;
   if (typeof e === 'object' && e !== null && 'statusCode' in e) {
     const x = e as { statusCode?: unknown; error?: unknown; code?: unknown; details?: unknown };
     if (typeof x.statusCode !== 'number') return undefined;
@@ -35,7 +36,7 @@ function answerOf(e: unknown): { status: number; data: unknown } | undefined {
 }
 
 /** The outbox over the app's HTTP client, so queued writes pass its interceptors. */
-export function httpOutboxTransport(http: AxiosInstance): OutboxTransport {
+export function httpOutboxTransport(http: HttpClient): OutboxTransport {
   return {
     async send(method, endpoint, body, key) {
       const config = { headers: { 'Idempotency-Key': key } };
@@ -71,7 +72,7 @@ export function replyDetail(reply: TransportReply): string {
     case 'delivered':
       return 'delivered';
     default:
-      if (isAxiosError(reply.error)) return 'status=null';
+      if (isHttpError(reply.error)) return 'status=null';
       return reply.error instanceof Error ? reply.error.name : typeof reply.error;
   }
 }

@@ -108,7 +108,7 @@ const d = await openDevice({
   online: phase === 'create',
   sqlite: watchFiles,
 });
-watchHttp(d.api.httpClient);
+watchHttp(await d.api.client());
 const p = new OrdersProvider({ api: d.api, repo: d.repo, outbox: d.outbox, log: () => {} });
 p.syncAuthSession(BIZ);
 await p.load(BIZ);

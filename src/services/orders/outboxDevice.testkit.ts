@@ -43,7 +43,7 @@ export async function openDevice(o: DeviceOptions): Promise<Device> {
   const sqlite = o.sqlite ? o.sqlite(files) : files;
   const appVersion = new AppVersionService({ baseUrl: o.baseUrl, packageInfo: () => ({ version: '1.0.0', buildNumber: '1' }) });
   const api = new ApiService({ secureStore: o.store, baseUrl: o.baseUrl, appVersion });
-  api.httpClient.defaults.timeout = o.timeoutMs ?? 2_000;
+  (await api.client()).defaults.timeout = o.timeoutMs ?? 2_000;
   const db = new DatabaseService(sqlite, { log: () => {} });
   const connectivity = new FakeConnectivity(o.online === false ? ['none'] : ['wifi']);
   const clock = new FakeClock(Date.now());
