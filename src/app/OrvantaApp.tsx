@@ -1,9 +1,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { lightTheme } from '../constants/theme';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { onboardingScreens } from '../screens/onboarding/onboardingScreens';
 import { goHome } from '../widgets/homeShell/goHome';
-import { HomeScreen } from './rootScreens';
+import { HomeScreen, LoginScreen } from './rootScreens';
 import { AppHolders, HolderScope } from '../ui/HolderScope';
 import { Navigator, browserHistory } from '../ui/Navigator';
 import { NavigatorView } from '../ui/NavigatorView';

@@ -1,12 +1,11 @@
 import { AuthProvider } from '../providers/AuthProvider';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { useHolder } from '../ui/HolderScope';
 import { useSelector } from '../ui/useListenable';
 import type { UnsentOutbox } from '../screens/auth/confirmFullSignOut';
 import type { UpdateActions } from '../widgets/downloadUpdate';
 import { OnboardingGate } from './OnboardingGate';
 import { SplashScreen } from './SplashScreen';
-import { MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
+import { LoginScreen, MpinLockScreen, UpdateRequiredScreen, VerifyPhoneScreen } from './rootScreens';
 import { useServices } from '../ui/ServicesScope';
 
 /**

@@ -3,8 +3,12 @@ import type { AppServices } from './AppServices';
 import { lazyScreen } from '../widgets/lazyScreen';
 import { SplashScreen } from './SplashScreen';
 
-// The screens the root gate may show after the first one: their code stays out of the start-up
-// bundle, and the splash stands in while one loads.
+// The screens the root gate may show: their code stays out of the start-up bundle (each first
+// screen's is fetched before the root view is drawn), and the splash stands in while one loads.
+export const LoginScreen = lazyScreen(
+  () => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen),
+  <SplashScreen />,
+);
 export const HomeScreen = lazyScreen(
   () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen),
   <SplashScreen />,
@@ -22,16 +26,13 @@ export const UpdateRequiredScreen = lazyScreen(
   <SplashScreen />,
 );
 
-/**
- * Fetches the code of the screen the root gate shows for the session as decided; settles when it
- * is in (the sign-in screen's code came with start-up).
- */
+/** Fetches the code of the screen the root gate shows for the session as decided; settles when it is in. */
 export async function preloadGateScreen(
   auth: Pick<AuthProvider, 'status' | 'phoneVerificationBlocking'>,
   services: Pick<AppServices, 'phoneAuth'>,
 ): Promise<void> {
   if (auth.status === 'locked') return MpinLockScreen.preload();
-  if (auth.status !== 'authenticated') return;
+  if (auth.status !== 'authenticated') return LoginScreen.preload();
   if (!auth.phoneVerificationBlocking) return HomeScreen.preload();
   // It offers an SMS code when this device can get one: that is known before it shows.
   await Promise.all([VerifyPhoneScreen.preload(), services.phoneAuth()]);

@@ -15,7 +15,6 @@ import { loadOnce } from '../utils/loadOnce';
 import type { AppServices } from './AppServices';
 import { buildAppHolders, defaultHolderMakers } from './buildAppHolders';
 import { buildServices } from './buildServices';
-import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { OrvantaApp } from './OrvantaApp';
 import { preloadGateScreen } from './rootScreens';
 import { showStartFailed } from './showStartFailed';
@@ -70,17 +69,19 @@ export async function startApp(): Promise<void> {
     const owned = lock.acquire();
     const holders = later.buildHolders();
     const auth = holders.get(AuthProvider);
-    // A stored session opens the store, and fetches its first screen's code, from the start.
+    // The first screen's code is fetched, and a stored session opens the store, from the start.
     void Promise.all([owned, auth.ready]).then(([state]) => {
-      if (state === 'owned') later.openStoreForSession();
+      if (state === 'owned') later.startFirstScreen();
     });
 
     await lockPortrait();
     await later.services.appVersion.load();
 
-    lock.onLost(() => showOpenElsewhere(lock, later));
+    lock.onLost(() => {
+      void Telemetry.runGuarded(() => showOpenElsewhere(lock, later)).then((ok) => ok || showStartFailed());
+    });
     if ((await owned) !== 'owned') {
-      showOpenElsewhere(lock, later);
+      await showOpenElsewhere(lock, later);
       return;
     }
     await showApp(later);
@@ -129,12 +130,16 @@ class StartUp {
     await nextFrame();
   });
 
-  /** With a session kept on the device the store opens now, beside its first screen's code. */
-  openStoreForSession(): void {
+  /**
+   * Fetches the first screen's code as soon as the session is decided; with a session kept on
+   * the device the store opens now too, beside that code.
+   */
+  startFirstScreen(): void {
     const auth = this.#auth;
-    const { store } = this.services;
-    if (!auth || auth.status === 'unauthenticated' || store.running) return;
+    if (!auth || auth.status === 'unknown') return;
     void preloadGateScreen(auth, this.services);
+    const { store } = this.services;
+    if (auth.status === 'unauthenticated' || store.running) return;
     // The worker first, from its own small chunk: SQLite's code and wasm load while the rest comes.
     this.workerStarting = import('../platform/sqlite/WebSqliteFactory').then(
       (m) => m.WebSqliteFactory.startWorker(),
@@ -194,7 +199,7 @@ async function showApp(later: StartUp): Promise<void> {
   const auth = holders.get(AuthProvider);
   await auth.ready;
   // The first screen's code, and a stored session's worker (its chunk is far smaller), come first.
-  later.openStoreForSession();
+  later.startFirstScreen();
   await Promise.all([preloadGateScreen(auth, later.services), later.workerStarting]);
   show(
     <OrvantaApp
@@ -208,7 +213,9 @@ async function showApp(later: StartUp): Promise<void> {
   later.appShown();
 }
 
-function showOpenElsewhere(lock: StoreLock, later: StartUp): void {
+/** The page of a tab that does not own the store; its code is fetched only then. */
+async function showOpenElsewhere(lock: StoreLock, later: StartUp): Promise<void> {
+  const { OpenElsewhereScreen } = await import('./OpenElsewhereScreen');
   show(
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />

@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { AppColors } from '../constants/colors';
 import { lazyPart, type LazyPart } from '../ui/LoadBoundary';
 import { CentredProgress } from './CentredProgress';
+import { PlainButton } from './PlainButton';
 
 /** A screen component whose code can be fetched before it is first shown. */
 export type LazyScreen<P extends object> = LazyPart<P>;
@@ -16,9 +17,9 @@ function LoadFailed({ retry }: { retry: () => void }) {
       <Typography sx={{ color: AppColors.textMuted, maxWidth: 320 }}>
         This screen could not open. Check your connection and try again.
       </Typography>
-      <Button variant="outlined" onClick={retry}>
+      <PlainButton variant="outlined" onClick={retry}>
         Try again
-      </Button>
+      </PlainButton>
     </Box>
   );
 }
