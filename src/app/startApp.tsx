@@ -10,6 +10,7 @@ import { Telemetry } from '../services/telemetry/Telemetry';
 import { crashEndpoint, HttpCrashReporter } from '../platform/crashReporting/HttpCrashReporter';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import type { AppHolders } from '../ui/HolderScope';
+import { afterPaint } from '../ui/afterPaint';
 import { whenIdle } from '../ui/whenIdle';
 import { loadOnce } from '../utils/loadOnce';
 import type { AppServices } from './AppServices';
@@ -38,7 +39,7 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const nextFrame = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 

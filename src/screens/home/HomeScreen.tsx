@@ -1,22 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Card,
-  CircularProgress,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import LogoutIcon from '@mui/icons-material/Logout';
-import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
-import { AppColors } from '../../constants/colors';
+import { Box, CircularProgress } from '@mui/material';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { lazyPart } from '../../ui/LoadBoundary';
 import { useHolder, useHolders } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
+import { afterPaint } from '../../ui/afterPaint';
 import { usePlatform, useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
@@ -25,8 +13,9 @@ import { whenIdle } from '../../ui/whenIdle';
 import { useListenable, useSelector } from '../../ui/useListenable';
 import { loadOnce } from '../../utils/loadOnce';
 import { ROLE_MANAGER, ROLE_OWNER } from '../../utils/roles';
+import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { areaScreens as S } from './areaScreens';
 import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
 import { homeTabIndex } from '../../widgets/homeShell/homeTabIndex';
@@ -42,26 +31,10 @@ const FeatureTour = lazyPart(() => import('../../widgets/FeatureTour').then((m) 
   failed: () => null,
 });
 const homeLoads = loadOnce(() => import('./homeLoads'));
+const WelcomeFallback = lazyScreen(() => import('./homeSlotPages').then((m) => m.WelcomeFallback));
+const MinimalMoreTab = lazyScreen(() => import('./homeSlotPages').then((m) => m.MinimalMoreTab));
 
 const SLOT_COUNT = 6;
-
-function onFirstPage(route: ReturnType<typeof useOptionalRoute>): boolean {
-  return !route || route.navigator.routes[0]?.id === route.id;
-}
-
-function TabTitleBar({ title }: { title: string }) {
-  const route = useOptionalRoute();
-  return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1 }}>
-        {onFirstPage(route) && <HomeDrawerButton />}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 function CaptainTab() {
   const id = useSelector(useHolder(AuthProvider), (a) => a.business?.id);
@@ -77,63 +50,6 @@ function CentredRing() {
   return (
     <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
-function WelcomeFallback() {
-  const name = useSelector(useHolder(AuthProvider), (a) => a.business?.name);
-  return (
-    <Box>
-      <TabTitleBar title={name ?? 'Orvanta'} />
-      <Box
-        component="main"
-        sx={{
-          minHeight: '60dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 4,
-          gap: 1.5,
-          textAlign: 'center',
-        }}
-      >
-        <WavingHandOutlinedIcon sx={{ fontSize: 56, color: AppColors.hint }} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {name === undefined ? 'Welcome' : `Welcome to ${name}`}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
-          Use the side menu or the bottom tabs to navigate to the parts of the app you have access to.
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function MinimalMoreTab() {
-  const auth = useHolder(AuthProvider);
-  const name = useSelector(auth, (a) => a.business?.name);
-  return (
-    <Box>
-      <TabTitleBar title="More" />
-      <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Card elevation={0} sx={{ p: 2, bgcolor: 'rgba(255, 107, 53, 0.08)', borderRadius: 3 }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 900 }}>{name ?? 'Your business'}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.textMuted, mt: 0.5 }}>
-            Kitchen staff view — see and update tickets from the Kitchen tab.
-          </Typography>
-        </Card>
-        <ListItemButton onClick={() => void auth.logout()} sx={{ minHeight: 48, borderRadius: 2 }}>
-          <ListItemIcon sx={{ minWidth: 40, color: AppColors.error }}>
-            <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary="Sign out"
-            slotProps={{ primary: { sx: { color: AppColors.error, fontWeight: 800 } } }}
-          />
-        </ListItemButton>
-      </Box>
     </Box>
   );
 }
@@ -168,6 +84,9 @@ export function HomeScreen() {
   const [drawerBuilt, setDrawerBuilt] = useState(drawerOpen);
   if (drawerOpen && !drawerBuilt) setDrawerBuilt(true);
   useEffect(() => whenIdle(() => setDrawerBuilt(true)), []);
+  // The slots' own screens are drawn once the tabs are painted: their code is not the tabs'.
+  const [slotsDrawn, setSlotsDrawn] = useState(false);
+  useEffect(() => afterPaint(() => setSlotsDrawn(true)), []);
   // The tour starts once the MPIN offer, and the snack bar that confirms it, are gone.
   const [offerSettled, setOfferSettled] = useState(false);
   const loadsRun = useRef(false);
@@ -253,7 +172,7 @@ export function HomeScreen() {
               data-slot={slot}
               sx={{ flex: 1, display: slot === shown ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              {view}
+              {slotsDrawn ? view : <CentredProgress />}
             </Box>
           ) : null,
         )}
