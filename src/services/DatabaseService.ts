@@ -2,10 +2,7 @@
 // orders made offline, stock movements and unsent expenses. The server is the system of record;
 // queued writes live in the outbox's own file, so emptying this store never loses one.
 import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '../platform/sqlite/SqliteDatabase';
-import { Order } from '../models/Order';
-import { OrderItem } from '../models/OrderItem';
 import { textOf } from '../utils/read';
-import { orderBody, ordersPath } from './orders/orderBody';
 
 export const DATABASE_NAME = 'orvanta.db';
 export const DATABASE_VERSION = 7;
@@ -349,53 +346,10 @@ export class DatabaseService {
     if (oldVersion < 6) await DatabaseService.migrateOrderItemsV6(txn);
     if (oldVersion < 7) {
       await txn.execute(INVENTORY_ORDER_INDEX);
-      await DatabaseService.recordUnsyncedCreatesV7(txn);
+      await txn.execute(createTableSql(QUEUED_CREATES_TABLE));
+      // Only a store an earlier build left needs the order readers this step uses.
+      await (await import('./orders/recordUnsyncedCreates')).recordUnsyncedCreates(txn);
     }
-  }
-
-  /**
-   * Records a create for every unsynced order an earlier build left, rebuilt from its row and
-   * lines. The outbox queues only those it does not already hold, so an order whose create was
-   * lost between the two files of the earlier build is sent again, and one still queued keeps
-   * its original body.
-   */
-  static async recordUnsyncedCreatesV7(db: SqlExecutor): Promise<void> {
-    await db.execute(createTableSql(QUEUED_CREATES_TABLE));
-    const rows = await db.rawQuery('SELECT * FROM orders WHERE synced = 0');
-    if (rows.length === 0) return;
-    const lines = await db.rawQuery(
-      'SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE synced = 0)',
-    );
-    const byOrder = new Map<string, OrderItem[]>();
-    for (const l of lines) {
-      const id = String(l.orderId);
-      byOrder.set(id, [...(byOrder.get(id) ?? []), OrderItem.fromMap(l)]);
-    }
-    const batch = db.batch();
-    for (const row of rows) {
-      let order: Order;
-      try {
-        order = Order.fromMap(row, byOrder.get(String(row.id)) ?? []);
-      } catch {
-        continue; // a row that cannot be read cannot be sent either; it stays as it is
-      }
-      const body = orderBody(order.id, {
-        source: order.source,
-        paymentMethod: order.paymentMethod,
-        discount: order.discount,
-        tableNo: order.tableNo,
-        customerPhone: order.customerPhone,
-        customerName: order.customerName,
-      }, order.items);
-      batch.insert(QUEUED_CREATES, {
-        clientId: order.id,
-        businessId: order.businessId,
-        endpoint: ordersPath(order.businessId),
-        body: JSON.stringify(body),
-        createdAt: order.createdAt.toDate().getTime(),
-      });
-    }
-    await batch.commit({ noResult: true });
   }
 
   /** Adds whichever line configuration columns are missing; safe to run again. */

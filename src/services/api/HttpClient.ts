@@ -10,7 +10,9 @@ export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'pos
 export function lazyHttpClient(load: () => Promise<AxiosInstance>): HttpClient {
   const forward = <K extends keyof HttpClient>(name: K) =>
     ((...args: unknown[]) =>
-      load().then((client) => (client[name] as (...a: unknown[]) => Promise<unknown>).apply(client, args))) as HttpClient[K];
+      load().then((client) =>
+        (client[name] as (...a: unknown[]) => Promise<unknown>).apply(client, args),
+      )) as HttpClient[K];
   return {
     request: forward('request'),
     get: forward('get'),
