@@ -14,13 +14,13 @@ import { packageInfo, type PackageInfo } from './packageInfo/packageInfo';
 import { lazyPdfPrint } from './pdfPrint/lazyPdfPrint';
 import type { PdfPrint } from './pdfPrint/PdfPrint';
 import type { Preferences } from './preferences/Preferences';
-import { browserPrinterBridge } from './printer/browserPrinterBridge';
+import { lazyPrinterBridge } from './printer/lazyPrinterBridge';
 import type { PrinterBridge } from './printer/PrinterBridge';
 import { WebPreferences } from './preferences/WebPreferences';
 import type { SecureStore } from './secureStore/SecureStore';
 import { WebSecureStore } from './secureStore/WebSecureStore';
 import type { Speech } from './speech/Speech';
-import { WebSpeech } from './speech/WebSpeech';
+import { lazySpeech } from './speech/lazySpeech';
 import type { SqliteFactory } from './sqlite/SqliteDatabase';
 
 /** Every facility the app takes from its host, built once at start-up and handed to services. */
@@ -46,6 +46,11 @@ export interface Platform {
  */
 export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?: PrinterBridge }): Platform {
   const clock = new SystemClock();
+  const host = globalThis as {
+    navigator?: { bluetooth?: unknown; serial?: unknown };
+    SpeechRecognition?: unknown;
+    webkitSpeechRecognition?: unknown;
+  };
   return {
     secureStore: new WebSecureStore(),
     preferences: new WebPreferences(),
@@ -56,8 +61,18 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?
     external: new WebExternal(),
     geolocation: new WebGeolocation(),
     packageInfo,
-    printer: options.printer ?? browserPrinterBridge(),
-    speech: new WebSpeech(clock),
+    // The printer's and the recognizer's adapters load on first use; whether the browser has
+    // them at all is known without their code.
+    printer:
+      options.printer ??
+      lazyPrinterBridge(
+        () => import('./printer/browserPrinterBridge').then((m) => m.browserPrinterBridge()),
+        () => host.navigator?.serial !== undefined || host.navigator?.bluetooth !== undefined,
+      ),
+    speech: lazySpeech(
+      () => import('./speech/WebSpeech').then((m) => new m.WebSpeech(clock)),
+      (host.SpeechRecognition ?? host.webkitSpeechRecognition) !== undefined,
+    ),
     imagePicker: new WebImagePicker(),
     pdfPrint: lazyPdfPrint(() => import('./pdfPrint/WebPdfPrint').then((m) => new m.WebPdfPrint())),
   };
