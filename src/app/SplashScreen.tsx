@@ -1,7 +1,8 @@
 import { CentredPage } from '../widgets/CentredPage';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { AppColors } from '../constants/colors';
+import { ProgressRing } from '../widgets/ProgressRing';
 
 /** The brand page while the session or a first decision is still open; it has no controls. */
 export function SplashScreen() {
@@ -20,18 +21,13 @@ export function SplashScreen() {
       >
         <RestaurantMenuIcon sx={{ fontSize: 56, color: '#FFFFFF' }} />
       </Box>
-      <Typography component="h1" sx={{ mt: '18px', fontSize: 32, fontWeight: 800, letterSpacing: '-0.5px' }}>
+      <Box component="h1" sx={{ m: 0, mt: '18px', fontSize: 32, fontWeight: 800, letterSpacing: '-0.5px' }}>
         Orvanta
-      </Typography>
-      <Typography sx={{ mt: '4px', fontSize: 14, fontWeight: 500, color: 'rgba(255, 255, 255, 0.7)' }}>
+      </Box>
+      <Box component="p" sx={{ m: 0, mt: '4px', fontSize: 14, fontWeight: 500, color: 'rgba(255, 255, 255, 0.7)' }}>
         Run your restaurant, not your software
-      </Typography>
-      <CircularProgress
-        aria-label="Loading"
-        size={28}
-        thickness={3 * (44 / 28)}
-        sx={{ mt: '36px', color: '#FFFFFF' }}
-      />
+      </Box>
+      <ProgressRing size={28} stroke={3} color="#FFFFFF" style={{ marginTop: 36 }} />
     </CentredPage>
   );
 }

@@ -1,10 +1,11 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
+import { ProgressRing } from './ProgressRing';
 
 /** A progress ring centred in the space it is given. */
 export function CentredProgress() {
   return (
     <Box sx={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <ProgressRing />
     </Box>
   );
 }

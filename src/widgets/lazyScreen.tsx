@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { AppColors } from '../constants/colors';
 import { lazyPart, type LazyPart } from '../ui/LoadBoundary';
 import { CentredProgress } from './CentredProgress';
@@ -14,9 +14,9 @@ function LoadFailed({ retry }: { retry: () => void }) {
       role="alert"
       sx={{ flex: 1, minHeight: 240, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}
     >
-      <Typography sx={{ color: AppColors.textMuted, maxWidth: 320 }}>
+      <Box component="p" sx={{ m: 0, color: AppColors.textMuted, maxWidth: 320 }}>
         This screen could not open. Check your connection and try again.
-      </Typography>
+      </Box>
       <PlainButton variant="outlined" onClick={retry}>
         Try again
       </PlainButton>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { lazyPart } from '../../ui/LoadBoundary';
 import { useHolder, useHolders } from '../../ui/HolderScope';
@@ -15,6 +15,7 @@ import { loadOnce } from '../../utils/loadOnce';
 import { ROLE_MANAGER, ROLE_OWNER } from '../../utils/roles';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
+import { ProgressRing } from '../../widgets/ProgressRing';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { areaScreens as S } from './areaScreens';
 import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
@@ -49,7 +50,7 @@ function KitchenTab() {
 function CentredRing() {
   return (
     <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <ProgressRing />
     </Box>
   );
 }
