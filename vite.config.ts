@@ -141,6 +141,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       target: 'es2022',
+      // The phones' browsers preload modules themselves: no polyfill in the start-up chunk.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: inputs,
       },
