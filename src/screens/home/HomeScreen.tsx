@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { lazyPart } from '../../ui/LoadBoundary';
@@ -12,12 +12,10 @@ import { useMounted } from '../../ui/useMounted';
 import { whenIdle } from '../../ui/whenIdle';
 import { useListenable, useSelector } from '../../ui/useListenable';
 import { loadOnce } from '../../utils/loadOnce';
-import { ROLE_MANAGER, ROLE_OWNER } from '../../utils/roles';
+import { ROLE_OWNER } from '../../utils/roles';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
-import { ProgressRing } from '../../widgets/ProgressRing';
 import { lazyScreen } from '../../widgets/lazyScreen';
-import { areaScreens as S } from './areaScreens';
 import { homeScaffoldKey } from '../../widgets/homeShell/homeScaffoldKey';
 import { homeTabIndex } from '../../widgets/homeShell/homeTabIndex';
 import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
@@ -32,39 +30,10 @@ const FeatureTour = lazyPart(() => import('../../widgets/FeatureTour').then((m) 
   failed: () => null,
 });
 const homeLoads = loadOnce(() => import('./homeLoads'));
-const WelcomeFallback = lazyScreen(() => import('./homeSlotPages').then((m) => m.WelcomeFallback));
-const MinimalMoreTab = lazyScreen(() => import('./homeSlotPages').then((m) => m.MinimalMoreTab));
-
+// A slot's own page: neither its code nor the list of the areas is the tabs', so it loads once
+// the tabs are painted.
+const SlotView = lazyScreen(() => import('./homeSlots').then((m) => m.SlotView));
 const SLOT_COUNT = 6;
-
-function CaptainTab() {
-  const id = useSelector(useHolder(AuthProvider), (a) => a.business?.id);
-  return id ? <S.CaptainScreen businessId={id} /> : <CentredRing />;
-}
-
-function KitchenTab() {
-  const id = useSelector(useHolder(AuthProvider), (a) => a.business?.id);
-  return id ? <S.KdsScreen businessId={id} /> : <CentredRing />;
-}
-
-function CentredRing() {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ProgressRing />
-    </Box>
-  );
-}
-
-/** The view of each slot for the signed-in role (chosen on every render). */
-function slotViews(auth: AuthProvider): ReactNode[] {
-  const owner = auth.role === ROLE_OWNER;
-  let home: ReactNode;
-  if (owner || (auth.canSeeMoney && auth.canDo('home'))) home = <S.DashboardScreen />;
-  else if (auth.canDo('kds')) home = <KitchenTab />;
-  else home = <WelcomeFallback />;
-  const more = owner || auth.role === ROLE_MANAGER ? <S.SettingsScreen /> : <MinimalMoreTab />;
-  return [home, <S.NewOrderScreen />, <S.OrdersScreen />, <CaptainTab />, <S.ReportsScreen />, more];
-}
 
 /** The slot the body shows: the current one when visible, else the first visible one. */
 function shownSlot(tab: number, visible: readonly number[]): number {
@@ -162,18 +131,17 @@ export function HomeScreen() {
     [platform, appVersion, auth, holders, mounted],
   );
 
-  const views = slotViews(auth);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {views.map((view, slot) =>
+        {Array.from({ length: SLOT_COUNT }, (_, slot) =>
           visited.has(slot) ? (
             <Box
               key={slot}
               data-slot={slot}
               sx={{ flex: 1, display: slot === shown ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              {slotsDrawn ? view : <CentredProgress />}
+              {slotsDrawn ? <SlotView slot={slot} /> : <CentredProgress />}
             </Box>
           ) : null,
         )}
