@@ -5,6 +5,7 @@ import { lightTheme } from '../constants/theme';
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { lazySqliteFactory } from '../platform/sqlite/lazySqliteFactory';
 import { StoreLock } from '../platform/sqlite/StoreLock';
+import { WebSecureStore } from '../platform/secureStore/WebSecureStore';
 import { AuthProvider } from '../providers/AuthProvider';
 import { Telemetry } from '../services/telemetry/Telemetry';
 import { crashEndpoint, HttpCrashReporter } from '../platform/crashReporting/HttpCrashReporter';
@@ -17,7 +18,7 @@ import type { AppServices } from './AppServices';
 import { buildAppHolders, defaultHolderMakers } from './buildAppHolders';
 import { buildServices } from './buildServices';
 import { OrvantaApp } from './OrvantaApp';
-import { preloadGateScreen } from './rootScreens';
+import { LoginScreen, preloadGateScreen } from './rootScreens';
 import { showStartFailed } from './showStartFailed';
 
 let root: Root | undefined;
@@ -58,6 +59,11 @@ export async function startApp(): Promise<void> {
       sqlite: lazySqliteFactory(() =>
         import('../platform/sqlite/WebSqliteFactory').then((m) => new m.WebSqliteFactory()),
       ),
+    });
+    // A device without a secure store holds no session: the sign-in screen's code comes at once,
+    // beside the session's own decision.
+    void WebSecureStore.warmedUpEmpty().then((empty) => {
+      if (empty) void LoginScreen.preload();
     });
     Telemetry.install();
     const crashUrl = crashEndpoint(import.meta.env.VITE_CRASH_REPORT_URL);

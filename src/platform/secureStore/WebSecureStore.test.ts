@@ -151,6 +151,18 @@ describe('WebSecureStore', () => {
     expect(await store.read('kt_refresh')).toBe('r');
   });
 
+  it('tells from the warm-up alone whether this device ever kept anything', async () => {
+    WebSecureStore.warmUp({ indexedDB: idb });
+    expect(await WebSecureStore.warmedUpEmpty()).toBe(true);
+    const first = new WebSecureStore({ indexedDB: idb });
+    await first.write('kt_refresh', 'r');
+    WebSecureStore.warmUp({ indexedDB: idb });
+    expect(await WebSecureStore.warmedUpEmpty()).toBe(false);
+    expect(await new WebSecureStore({ indexedDB: idb }).read('kt_refresh')).toBe('r');
+    // Without a warm-up (or once a store took it over) nothing is known: not empty.
+    expect(await WebSecureStore.warmedUpEmpty()).toBe(false);
+  });
+
   it('takes over a database opened ahead of it, empty or not', async () => {
     WebSecureStore.warmUp({ indexedDB: idb });
     const first = new WebSecureStore({ indexedDB: idb });

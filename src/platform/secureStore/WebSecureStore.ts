@@ -73,6 +73,19 @@ export class WebSecureStore implements SecureStore {
     warming.set(name, opening);
   }
 
+  /**
+   * True when the warm-up found no store of that name on this device: nothing was ever kept, so
+   * there is no session (known before any value is read). False when it found one or did not run.
+   */
+  static async warmedUpEmpty(dbName: string = SECURE_DB_NAME): Promise<boolean> {
+    const opening = warming.get(dbName);
+    if (!opening) return false;
+    return opening.then(
+      (db) => db === undefined,
+      () => false,
+    );
+  }
+
   constructor(options: { indexedDB?: IDBFactory; subtle?: SubtleCrypto; dbName?: string } = {}) {
     this.#idb = options.indexedDB ?? globalThis.indexedDB;
     this.#subtle = options.subtle ?? globalThis.crypto.subtle;
