@@ -1,7 +1,7 @@
 // The driver view's state and timers, apart from the view: one driver's live jobs reloaded every
 // 15 s, and the position reported every 30 s while there are any. Plain timers: they do not follow
 // the app's lifecycle, and stop when the view closes.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../services/api/HttpClient';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { TimerHandle } from '../../platform/clock/Clock';
 import type { Geolocation } from '../../platform/geolocation/Geolocation';
@@ -19,7 +19,7 @@ export const COPIED_TEXT = 'Address copied — paste into Google Maps';
 export interface DriverJobsDeps {
   businessId: string;
   driverId: string;
-  http: AxiosInstance;
+  http: HttpClient;
   api: { driverPing(businessId: string, driverId: string, lat: number, lng: number): Promise<void> };
   geolocation: Geolocation;
   clock: {

@@ -1,11 +1,11 @@
 // A driver's jobs, asked for straight through the REST client's HTTP client (same base URL,
 // headers, token refresh and time-outs); a failure is that client's own error.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../api/HttpClient';
 import { apiPath } from '../../utils/apiPath';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 
 /** The business's live delivery assignments; a reply without an "assignments" list fails. */
-export async function liveAssignments(http: AxiosInstance, businessId: string): Promise<JsonMap[]> {
+export async function liveAssignments(http: HttpClient, businessId: string): Promise<JsonMap[]> {
   const res = await http.get<unknown>(apiPath`/businesses/${businessId}/delivery-assignments/live`);
   const list = isJsonObject(res.data) ? res.data.assignments : undefined;
   if (!Array.isArray(list)) throw new TypeError('The reply has no "assignments" list');
@@ -13,7 +13,7 @@ export async function liveAssignments(http: AxiosInstance, businessId: string): 
 }
 
 export async function setAssignmentStatus(
-  http: AxiosInstance,
+  http: HttpClient,
   businessId: string,
   assignmentId: string,
   status: string,

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../api/HttpClient';
 import { apiPath } from '../../utils/apiPath';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { UnexpectedReplyError } from '../api/checkApiReply';
@@ -9,14 +9,14 @@ import { UnexpectedReplyError } from '../api/checkApiReply';
  */
 export const orderDetailCalls = {
   /** The server's copy of one order; none when the reply holds no order. */
-  async order(http: AxiosInstance, businessId: string, orderId: string): Promise<JsonMap | undefined> {
+  async order(http: HttpClient, businessId: string, orderId: string): Promise<JsonMap | undefined> {
     const reply = await http.get<unknown>(apiPath`/businesses/${businessId}/orders/${orderId}`);
     const order = isJsonObject(reply.data) ? reply.data.order : undefined;
     return isJsonObject(order) ? order : undefined;
   },
 
   /** A table session as the server keeps it, for the session's bill. */
-  async session(http: AxiosInstance, businessId: string, sessionId: string): Promise<JsonMap> {
+  async session(http: HttpClient, businessId: string, sessionId: string): Promise<JsonMap> {
     const reply = await http.get<unknown>(apiPath`/businesses/${businessId}/ops/sessions/${sessionId}`);
     const session = isJsonObject(reply.data) ? reply.data.session : undefined;
     if (!isJsonObject(session)) throw new UnexpectedReplyError();
@@ -24,7 +24,7 @@ export const orderDetailCalls = {
   },
 
   /** Marks the order printed on the server. */
-  async markPrinted(http: AxiosInstance, businessId: string, orderId: string): Promise<void> {
+  async markPrinted(http: HttpClient, businessId: string, orderId: string): Promise<void> {
     await http.post(apiPath`/businesses/${businessId}/orders/${orderId}/print`);
   },
 };
