@@ -14,6 +14,7 @@ import { quietly } from '../../utils/quietly';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { errorCodeOf, isNonSessionUnauthorized, isPhoneVerificationRequired } from '../../utils/signInErrors';
 import { ApiException } from './ApiException';
+import { apiFamilies } from './apiFamilies.gen';
 import { lazyHttpClient, loadAxios, type HttpClient } from './HttpClient';
 import { AppVersionService } from '../AppVersionService';
 import { aiTimeout, objectReply, replyList } from './apiReplies';
@@ -476,154 +477,22 @@ export interface ApiService
 
 /**
  * Each method of a family loads the family's module on its first call: start-up and sign-in need
- * only the session's own calls, above. `names` lists every method (the type checks it).
+ * only the session's own calls, above. The names come from the families themselves (the
+ * generated `apiFamilies`; the lint says when it is out of date).
  */
-function lazyFamily<M extends object>(load: () => Promise<M>, names: Record<keyof M, true>): void {
+function lazyFamily(load: () => Promise<object>, names: readonly string[]): void {
   // Code that cannot be fetched fails the call as no network would.
   const family = loadOnce(() => load().catch(() => Promise.reject(new ApiException('Network error'))));
-  for (const name of Object.keys(names) as (keyof M & string)[]) {
+  for (const name of names) {
     Object.defineProperty(ApiService.prototype, name, {
       configurable: true,
       writable: true,
       async value(this: ApiService, ...args: unknown[]): Promise<unknown> {
-        const call = (await family())[name] as (this: ApiService, ...a: unknown[]) => Promise<unknown>;
+        const call = (await family())[name as keyof object] as (this: ApiService, ...a: unknown[]) => Promise<unknown>;
         return call.apply(this, args);
       },
     });
   }
 }
 
-lazyFamily(() => import('./posCalls').then((m) => m.posCalls), {
-  listOrders: true,
-  createOrder: true,
-  dailyReport: true,
-  discountApprovalThreshold: true,
-  setDiscountApprovalThreshold: true,
-  discountApprovers: true,
-  staffPicker: true,
-});
-lazyFamily(() => import('./storeOpsCalls').then((m) => m.storeOpsCalls), {
-  getBillTemplate: true,
-  saveBillTemplate: true,
-  listSurgeRules: true,
-  createSurgeRule: true,
-  updateSurgeRule: true,
-  deleteSurgeRule: true,
-  listStaff: true,
-  createStaff: true,
-  updateStaff: true,
-  listSupportTickets: true,
-  getSupportTicket: true,
-  createSupportTicket: true,
-  replySupportTicket: true,
-  aiSupport: true,
-  listReservations: true,
-  upsertReservation: true,
-  listReviews: true,
-  replyReview: true,
-  aiReviewReply: true,
-  referral: true,
-  referralShare: true,
-});
-lazyFamily(() => import('./orderCalls').then((m) => m.orderCalls), {
-  upiIntent: true,
-  generateEinvoice: true,
-  refundOrder: true,
-  listRefunds: true,
-  listCancelReasons: true,
-  listStations: true,
-  listKotTickets: true,
-  fulfilmentBoard: true,
-  fulfilmentTransition: true,
-  driverPing: true,
-  listDrivers: true,
-});
-lazyFamily(() => import('./customerCalls').then((m) => m.customerCalls), {
-  listCustomers: true,
-  lookupCustomer: true,
-  walletFor: true,
-  topUpWallet: true,
-  redeemOtp: true,
-  listMemberships: true,
-  updateMembership: true,
-  deleteMembership: true,
-  membershipSubscribers: true,
-  subscribeMembership: true,
-  renewCustomerMembership: true,
-  cancelCustomerMembership: true,
-  listFoodCoupons: true,
-  createFoodCoupon: true,
-  deleteFoodCoupon: true,
-  applyFoodCoupon: true,
-  approveDiscount: true,
-  setMyDiscountPin: true,
-});
-lazyFamily(() => import('./menuCalls').then((m) => m.menuCalls), {
-  listMenu: true,
-  listMenuVariantsByItem: true,
-  upsertMenuItem: true,
-  uploadMenuImage: true,
-  setItemSoldOut: true,
-  listVariants: true,
-  setVariants: true,
-  getItemModifierGroupIds: true,
-  setItemModifierGroups: true,
-  listAllModifierGroups: true,
-  upsertModifierGroup: true,
-  listMenuTemplates: true,
-  getMenuTemplate: true,
-  applyMenuTemplate: true,
-  parseMenuText: true,
-  bulkImportMenu: true,
-  aiMenuImport: true,
-  aiMenuImportApply: true,
-  aiVoiceMatch: true,
-  inventoryAlerts: true,
-  adjustStock: true,
-  adjustVariantStock: true,
-  wastageReport: true,
-  logWastage: true,
-});
-lazyFamily(() => import('./tableCalls').then((m) => m.tableCalls), {
-  listFloors: true,
-  listOpsTables: true,
-  createFloor: true,
-  updateFloor: true,
-  deleteFloor: true,
-  createOpsTable: true,
-  updateOpsTable: true,
-  deleteOpsTable: true,
-  qrTokenForTable: true,
-  rotateQrToken: true,
-  joinTable: true,
-  unjoinTable: true,
-  closeSessionV2: true,
-  splitBill: true,
-  paySplitInvoice: true,
-});
-lazyFamily(() => import('./reportCalls').then((m) => m.reportCalls), {
-  dailySummary: true,
-  incomeRegister: true,
-  expenseRegister: true,
-  invoiceRegister: true,
-  incomeStatement: true,
-  registerExport: true,
-  incomeStatementExport: true,
-  tipReport: true,
-  listTaxInvoices: true,
-  getTaxInvoice: true,
-  taxInvoicePdf: true,
-  dailyClosing: true,
-  createExpense: true,
-  listExpenses: true,
-  aiAskExamples: true,
-  aiAsk: true,
-});
-lazyFamily(() => import('./privacyCalls').then((m) => m.privacyCalls), {
-  publicPrivacyNotice: true,
-  grievanceOfficer: true,
-  fileGrievance: true,
-  fileDataSubjectRequest: true,
-  exportMyData: true,
-  eraseMyAccount: true,
-});
+for (const { load, names } of apiFamilies) lazyFamily(load, names);
