@@ -19,7 +19,9 @@ import type { Figure } from './Figure';
 import { gzipKB } from './gzipSize';
 import { percentile } from './orderBenchCases';
 
-const RUNS = 9;
+// STARTUP_RUNS and STARTUP_ONLY ("signIn" or "home") narrow a run while looking into one figure;
+// STARTUP_LIST=1 prints each script fetched before the screen was usable, with its size.
+const RUNS = Number(process.env.STARTUP_RUNS) || 9;
 const OWNER_TABS = 6;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -336,7 +338,7 @@ function weigh(dir: string, fetched: string[]) {
 
 async function measure(s: Servers): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const c of CASES) {
+  for (const c of CASES.filter((k) => !process.env.STARTUP_ONLY || k.screen === process.env.STARTUP_ONLY)) {
     const withBare = !c.slowApiMs && !c.offline;
     const { times, bareTimes, first } = await runCase(s, c, withBare);
     const ms = median(times);
@@ -355,6 +357,11 @@ async function measure(s: Servers): Promise<Figure[]> {
     // Bytes once per screen and warmth, from the first run (1× CPU).
     if (!c.throttle && !c.slowApiMs && !c.offline && c.warmth === (c.screen === 'signIn' ? 'cold' : 'warm')) {
       const w = weigh(s.appDir, first.fetched);
+      if (process.env.STARTUP_LIST) {
+        for (const p of [...new Set(first.fetched.filter((f) => /\.m?js$/.test(f)))]) {
+          console.log(`  ${gzipKB(s.appDir, [p]).toFixed(1).padStart(6)} KB  ${p}`);
+        }
+      }
       const screen = c.screen === 'signIn' ? 'the sign-in screen (no session)' : 'home (stored session)';
       figures.push(
         {
