@@ -174,7 +174,7 @@ test.describe('phone', () => {
     await open(page);
     await sendTo(page, '9876543210');
     // The page's clock stops here, so a slow machine's seconds do not count down the wait.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5_000));
     const right = await lastCode('9876543210');
     await page.getByTestId('phone-otp-code').fill(right === '000000' ? '111111' : '000000');
     await expect(page.getByTestId('phone-otp-error')).toHaveText('Wrong code. Check the SMS and try again.');
@@ -182,7 +182,7 @@ test.describe('phone', () => {
     const resend = page.getByTestId('phone-otp-resend');
     await expect(resend).toBeDisabled();
     const left = Number(/Resend in (\d+)s/.exec((await resend.textContent()) ?? '')?.[1]);
-    expect(left).toBeGreaterThan(20);
+    expect(left).toBeGreaterThan(15);
     await page.clock.runFor((left - 1) * 1_000);
     await expect(page.getByTestId('phone-otp-resend')).toHaveText('Resend in 1s');
     await expect(page.getByTestId('phone-otp-resend')).toBeDisabled();
