@@ -207,3 +207,83 @@ test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet
   expect(body.autoWallet ?? false).toBe(false);
   expect(Number(body.discount)).toBeGreaterThan(5);
 });
+
+test.describe('the bill on the demo printer', () => {
+  const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+  /** The printer chosen on an earlier run, kept in the preferences; the page starts without one held. */
+  async function storedPrinter(page: Page): Promise<string[]> {
+    await page.addInitScript(() => {
+      localStorage.setItem('orvanta.kt_printer_address', 'string:"sandbox:demo-printer"');
+      localStorage.setItem('orvanta.kt_printer_name', 'string:"Demo printer"');
+    });
+    const printed: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/__sandbox/printer/documents'))
+        printed.push(r.postDataBuffer()!.toString('latin1'));
+    });
+    return printed;
+  }
+
+  test('right after a start the stored printer prints the tax invoice', async ({
+    page,
+  }) => {
+    const printed = await storedPrinter(page);
+    await toCheckout(page);
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Token printed successfully.')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Retry print' })).toHaveCount(0);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('TAX INVOICE');
+    expect(printed[0]).not.toContain('(est.)');
+  });
+
+  test('with the server out of reach the bill is an estimate that says the invoice follows', async ({
+    page,
+  }) => {
+    const printed = await storedPrinter(page);
+    await toCheckout(page);
+    // The API is unreachable while the printer, on the till's own link, is not.
+    await page.route('**/v1/**', (r) => r.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    await expect(page.getByRole('dialog').getByText('Token printed successfully.')).toBeVisible();
+    expect(printed).toHaveLength(1);
+    for (const text of ['BILL', ' (est.)', 'GST tax invoice is issued when this order syncs'])
+      expect(printed[0]).toContain(text);
+    expect(printed[0]).not.toContain('TAX INVOICE');
+  });
+
+  test('a bill the printer does not acknowledge is said in the dialog; "Retry print" prints it and goes home', async ({
+    page,
+  }) => {
+    const printed = await storedPrinter(page);
+    await toCheckout(page);
+    await page.route('**/__sandbox/printer/documents', (r) => r.fulfill({ json: { accepted: false } }));
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Printer error: Printer returned no acknowledgement')).toBeVisible();
+    await page.unroute('**/__sandbox/printer/documents');
+    await dialog.getByRole('button', { name: 'Retry print' }).click();
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
+    expect(printed).toHaveLength(2);
+    expect(printed[1]).toContain('TAX INVOICE');
+    await expect(snack(page, 'Printer did not acknowledge')).toHaveCount(0);
+  });
+
+  test('no printer chosen: saved without printing, and a retry that reaches none says so in amber', async ({
+    page,
+  }) => {
+    await toCheckout(page);
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Printer not connected — saved without printing.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Retry print' }).click();
+    await expect(snack(page, 'Printer did not acknowledge — check paper & power')).toHaveAttribute(
+      'data-tone',
+      'warning',
+    );
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toHaveCount(0);
+  });
+});

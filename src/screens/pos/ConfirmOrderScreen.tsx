@@ -54,6 +54,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
 import { UpiTenderPanel } from '../../widgets/upi/UpiTenderPanel';
+import { printPlacedOrder, retryPlacedOrderPrint, type PrintOutcome } from './placedOrderPrint';
 import { showOrderPlaced } from './showOrderPlaced';
 import { SplitTenderSheet } from './SplitTenderSheet';
 
@@ -362,6 +363,16 @@ export function ConfirmOrderScreen() {
           // The order stands; the dialog just leaves the balance out.
         }
       }
+      const billPrint = {
+        printer: services.printer,
+        business,
+        order,
+        markPrinted: (id: string) => orders.markPrinted(id),
+        isOpen: () => mounted.current,
+      };
+      const print: PrintOutcome = settings.printerEnabled
+        ? await printPlacedOrder(billPrint)
+        : { printed: false };
       // A chat opened after the waits above may be blocked as a pop-up: the dialog then offers it.
       let whatsAppSent = false;
       let whatsAppPending = false;
@@ -387,7 +398,7 @@ export function ConfirmOrderScreen() {
               lines,
               order.id,
               splitLegs && splitLegs.length > 0 ? 'split' : method,
-              whatsAppSent ? 'whatsapp' : 'none',
+              print.printed ? 'bluetooth' : whatsAppSent ? 'whatsapp' : 'none',
               order.total,
               analytics,
             );
@@ -405,6 +416,12 @@ export function ConfirmOrderScreen() {
         balanceNowInr: balanceNow,
         membershipAddedInr: 0,
         printerEnabled: settings.printerEnabled,
+        printed: print.printed,
+        printNote: print.note,
+        retryPrint: async () => {
+          await retryPlacedOrderPrint(billPrint);
+          return mounted.current;
+        },
         splitUsed: (splitLegs?.length ?? 0) > 0,
         method,
       });

@@ -20,6 +20,7 @@ const args = (o: Order, more: Partial<OrderPlacedArgs> = {}): OrderPlacedArgs =>
   balanceNowInr: undefined,
   membershipAddedInr: 0,
   printerEnabled: false,
+  printed: false,
   splitUsed: false,
   method: 'cash',
   ...more,
@@ -50,10 +51,18 @@ describe('the "Order placed" lines', () => {
     expect(lines.at(-1)).toBe(line);
   });
 
-  it('without a wallet or membership there is no collect line; a printer that is on says it was not reached', () => {
-    expect(orderPlacedLines(args(order(99), { printerEnabled: true }))).toEqual([
-      'Token #12 • ₹99.00',
-      'Printer not connected — saved without printing.',
-    ]);
+  it.each<[string, Partial<OrderPlacedArgs>, string | undefined]>([
+    ['printed', { printerEnabled: true, printed: true }, 'Token printed successfully.'],
+    ['no printer reached', { printerEnabled: true }, 'Printer not connected — saved without printing.'],
+    [
+      'no acknowledgement',
+      { printerEnabled: true, printNote: 'Printer returned no acknowledgement' },
+      'Printer error: Printer returned no acknowledgement',
+    ],
+    ['printing off', { printNote: 'ignored' }, undefined],
+  ])('without a wallet or membership there is no collect line; the print line: %s', (_name, more, line) => {
+    expect(orderPlacedLines(args(order(99), more))).toEqual(
+      ['Token #12 • ₹99.00', line].filter((l) => l !== undefined),
+    );
   });
 });

@@ -1,6 +1,8 @@
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import PrintIcon from '@mui/icons-material/Print';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useState } from 'react';
 import type { Business } from '../../models/Business';
 import type { Order } from '../../models/Order';
 import { appNavigator } from '../../ui/appNavigator';
@@ -21,6 +23,11 @@ export interface OrderPlacedArgs {
   balanceNowInr: number | undefined;
   membershipAddedInr: number;
   printerEnabled: boolean;
+  printed: boolean;
+  /** Why the bill did not print; none when no printer was reached. */
+  printNote?: string;
+  /** Prints the bill again; answers whether the checkout is still shown. */
+  retryPrint?: () => Promise<boolean>;
   /** Whether the bill went out over split tenders; the collect line then names no tender. */
   splitUsed: boolean;
   method: string;
@@ -48,7 +55,13 @@ export function orderPlacedLines(a: OrderPlacedArgs): string[] {
     const how = a.splitUsed ? '' : a.method === 'cash' ? ' in cash' : ` via ${a.method.toUpperCase()}`;
     lines.push(`COLLECT ${money(collect)}${how}`);
   }
-  if (a.printerEnabled) lines.push('Printer not connected — saved without printing.');
+  if (a.printed) lines.push('Token printed successfully.');
+  else if (a.printerEnabled)
+    lines.push(
+      a.printNote === undefined
+        ? 'Printer not connected — saved without printing.'
+        : `Printer error: ${a.printNote}`,
+    );
   return lines;
 }
 
@@ -61,7 +74,7 @@ export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{lines.join('\n')}</Typography>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 0.5, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
         {a.business.hasUpi && BillExtras.orderDuePaise(a.order) > 0 && (
           <Button
             startIcon={<QrCode2Icon />}
@@ -72,7 +85,11 @@ export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
           </Button>
         )}
         {a.sendOnWhatsApp && (
-          <Button startIcon={<WhatsAppIcon />} onClick={() => void a.sendOnWhatsApp?.()} sx={{ minHeight: 44 }}>
+          <Button
+            startIcon={<WhatsAppIcon />}
+            onClick={() => void a.sendOnWhatsApp?.()}
+            sx={{ minHeight: 44 }}
+          >
             Send on WhatsApp
           </Button>
         )}
@@ -85,7 +102,32 @@ export async function showOrderPlaced(a: OrderPlacedArgs): Promise<void> {
         >
           Done
         </Button>
+        {!a.printed && a.printerEnabled && a.retryPrint && (
+          <RetryPrintButton retry={a.retryPrint} close={close} />
+        )}
       </DialogActions>
     </>
   ));
+}
+
+/** Busy while the bill prints again; then back to the home shell as "Done" would. */
+function RetryPrintButton({ retry, close }: { retry: () => Promise<boolean>; close: () => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <Button
+      startIcon={<PrintIcon />}
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        void retry().then((stillShown) => {
+          if (!stillShown) return;
+          close();
+          appNavigator().popUntilFirst();
+        });
+      }}
+      sx={{ minHeight: 44 }}
+    >
+      {busy ? 'Printing…' : 'Retry print'}
+    </Button>
+  );
 }
