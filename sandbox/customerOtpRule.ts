@@ -5,37 +5,29 @@ import type { FastifyReply } from 'fastify';
 import type { SandboxContext } from './context';
 import { fail } from './fail';
 import { e164India } from './phoneTokens';
-import { checkPin } from './pinTries';
-import type { BusinessRecord, OrderItemRecord } from './records';
-import { approverPinHash } from './routes/staffAuth';
+import type { BusinessRecord } from './records';
+import { checkApproverPin } from './routes/staffAuth';
 import { sha256Hex } from './secrets';
 
 const APPROVER_ROLES = new Set(['business_owner', 'staff_manager']);
 type Body = Record<string, unknown>;
 const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Paise of benefits the bill spends: points at the business's point value, and the bundle its lines use. */
-function redeemPaiseOf(ctx: SandboxContext, business: BusinessRecord, phone: string, body: Body, lines: OrderItemRecord[]): number {
+/** The allowances of the customer's running membership with this phone (E.164), else none. */
+export function memberAllowancesOf(ctx: SandboxContext, businessId: string, phone: string | null): { menuItemId: string; qty: number }[] {
   const L = ctx.state.loyalty;
-  const points = typeof body.pointsToRedeem === 'number' && body.pointsToRedeem > 0 ? Math.trunc(body.pointsToRedeem) : 0;
-  const pointValue = L.loyaltySettings.get(business.id)?.redemptionValuePaise;
-  let paise = points * (typeof pointValue === 'number' ? pointValue : 0);
-  const customer = ctx.state.customers.find((c) => c.businessId === business.id && e164India(c.phone) === phone);
+  const customer = phone ? ctx.state.customers.find((c) => c.businessId === businessId && e164India(c.phone) === phone) : undefined;
   const sub = customer
     ? L.subscriptions.find((s) => s.customerId === customer.id && s.status === 'active' && Date.parse(s.expiresAt) > ctx.clock.now())
     : undefined;
-  const plan = sub ? L.memberships.find((m) => m.id === sub.membershipId) : undefined;
-  if (plan) {
-    const left = new Map<string, number>();
-    for (const i of plan.benefits.items) left.set(i.menuItemId, (left.get(i.menuItemId) ?? 0) + i.qty);
-    for (const line of lines) {
-      const take = Math.min(left.get(line.menuItemId) ?? 0, line.qty);
-      if (take <= 0) continue;
-      left.set(line.menuItemId, (left.get(line.menuItemId) ?? 0) - take);
-      paise += Math.round(take * line.price * 100);
-    }
-  }
-  return paise;
+  return (sub ? L.memberships.find((m) => m.id === sub.membershipId)?.benefits.items : undefined) ?? [];
+}
+
+/** Points at the business's point value. */
+export function pointsPaiseOf(ctx: SandboxContext, businessId: string, body: Body): number {
+  const points = typeof body.pointsToRedeem === 'number' && body.pointsToRedeem > 0 ? Math.trunc(body.pointsToRedeem) : 0;
+  const pointValue = ctx.state.loyalty.loyaltySettings.get(businessId)?.redemptionValuePaise;
+  return points * (typeof pointValue === 'number' ? pointValue : 0);
 }
 
 /**
@@ -47,12 +39,12 @@ export function customerOtpAllows(
   reply: FastifyReply,
   business: BusinessRecord,
   body: Body,
-  lines: OrderItemRecord[],
+  /** Paise of benefits the bill spends: points and the bundle its lines use. */
+  redeemPaise: number,
 ): boolean {
   const phone = e164India(typeof body.customerPhone === 'string' ? body.customerPhone : null);
   const threshold = business.loyaltyOtpThresholdPaise;
   if (!phone || threshold === null || threshold < 0) return true;
-  const redeemPaise = redeemPaiseOf(ctx, business, phone, body, lines);
   if (redeemPaise <= 0 || redeemPaise < threshold) return true;
 
   const token = typeof body.benefitToken === 'string' ? body.benefitToken : '';
@@ -72,7 +64,7 @@ export function customerOtpAllows(
       return false;
     }
     // The same PIN and the same tries as a discount approval.
-    return checkPin(ctx, reply, `discount:${manager.id}`, override.managerPin, approverPinHash(ctx, manager));
+    return checkApproverPin(ctx, reply, manager, override.managerPin);
   }
   fail(reply, 403, 'CUSTOMER_OTP_REQUIRED', "The customer's OTP is needed to spend these benefits", {
     thresholdPaise: threshold,

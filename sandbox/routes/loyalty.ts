@@ -6,9 +6,8 @@ import { idempotent } from '../idempotency';
 import type { MembershipRecord } from '../loyaltyState';
 import type { CustomerRecord } from '../records';
 import { e164India, verifyPhoneToken } from '../phoneTokens';
-import { checkPin } from '../pinTries';
 import { hashSecret, randomToken, sha256Hex } from '../secrets';
-import { approverPinHash } from './staffAuth';
+import { checkApproverPin } from './staffAuth';
 
 const DAY_MS = 24 * 3600 * 1000;
 const BENEFIT_TTL_MS = 10 * 60_000;
@@ -512,7 +511,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         (u) => u.id === b.managerUserId && u.businessId === biz && u.isActive && APPROVER_ROLES.has(u.role),
       );
       if (!manager) return fail(reply, 403, 'APPROVER_NOT_ALLOWED', 'Only an owner or manager can approve');
-      if (!checkPin(ctx, reply, `discount:${manager.id}`, b.managerPin, approverPinHash(ctx, manager))) return reply;
+      if (!checkApproverPin(ctx, reply, manager, b.managerPin)) return reply;
       const approval = {
         id: `apr_${randomToken(8)}`,
         businessId: biz,

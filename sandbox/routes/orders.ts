@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
-import { customerOtpAllows } from '../customerOtpRule';
+import { customerOtpAllows, memberAllowancesOf, pointsPaiseOf } from '../customerOtpRule';
 import { idempotent } from '../idempotency';
+import { bundlePaise, inrOf, paiseOf, priceOrder } from '../orderPricing';
+import { e164India } from '../phoneTokens';
 import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
 import type { StatusChange } from '../state';
 
@@ -37,7 +39,6 @@ function billOf(all: OrderRecord[], businessId: string, kotId: string, now: stri
   return bill;
 }
 
-const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
 const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -64,6 +65,32 @@ function lineOf(orderId: string, raw: unknown): OrderItemRecord | string {
     variantLabel: text(raw.variantLabel),
     modifierLines: Array.isArray(raw.modifierLines) ? (raw.modifierLines as OrderItemRecord['modifierLines']) : null,
   };
+}
+
+/**
+ * A discount above the business's threshold needs a manager's approval bound to this order's
+ * client id, for at least the discount; otherwise 403 "DISCOUNT_APPROVAL_REQUIRED" has been sent.
+ */
+function discountApprovalAllows(
+  ctx: SandboxContext,
+  reply: FastifyReply,
+  businessId: string,
+  body: Body,
+  clientId: string | null,
+): boolean {
+  const threshold = ctx.state.discountApprovalSettings.find((s) => s.businessId === businessId)?.thresholdPaise ?? null;
+  const discount = typeof body.discount === 'number' ? paiseOf(body.discount) : 0;
+  if (threshold === null || discount <= threshold) return true;
+  const approved =
+    clientId !== null &&
+    ctx.state.loyalty.approvals.some(
+      (a) => a.businessId === businessId && a.clientOrderId === clientId && paiseOf(a.amountInr) >= discount,
+    );
+  if (approved) return true;
+  fail(reply, 403, 'DISCOUNT_APPROVAL_REQUIRED', `A discount above the threshold ₹${threshold / 100} needs a manager's approval`, {
+    thresholdPaise: threshold,
+  });
+  return false;
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -96,17 +123,70 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (typeof line === 'string') return fail(reply, 422, 'VALIDATION_ERROR', line, ['items']);
       items.push(line);
     }
-    if (!customerOtpAllows(ctx, reply, business, body, items)) return reply;
-    const subtotal = round2(items.reduce((s, l) => s + l.price * l.qty, 0));
-    const tax = round2(
-      items.reduce((s, l) => {
-        const pct = ctx.state.menuItems.find((m) => m.id === l.menuItemId)?.gstPct ?? business.gstDefaultPct ?? 5;
-        return s + (l.price * l.qty * pct) / 100;
-      }, 0),
-    );
-    const discount = typeof body.discount === 'number' && body.discount > 0 ? body.discount : 0;
+    const phone = e164India(text(body.customerPhone));
+    const customer = phone
+      ? ctx.state.customers.find((c) => c.businessId === business.id && e164India(c.phone) === phone)
+      : undefined;
+    if (!discountApprovalAllows(ctx, reply, business.id, body, clientId)) return reply;
+    const L = ctx.state.loyalty;
+    const couponCode = text(body.couponCode)?.trim().toUpperCase();
+    const coupon = couponCode
+      ? L.coupons.find(
+          (c) =>
+            c.businessId === business.id &&
+            c.isActive &&
+            c.code === couponCode &&
+            (c.expiresAt === null || Date.parse(c.expiresAt) > ctx.clock.now()) &&
+            (c.maxRedemptions === null || c.redemptions < c.maxRedemptions),
+        )
+      : undefined;
+    if (couponCode && !coupon) return fail(reply, 422, 'COUPON_INVALID', 'This coupon is not valid', ['couponCode']);
+    const points = typeof body.pointsToRedeem === 'number' && body.pointsToRedeem > 0 ? Math.trunc(body.pointsToRedeem) : 0;
+    if (points > 0 && (!customer || customer.pointsBalance < points)) {
+      return fail(reply, 422, 'VALIDATION_ERROR', 'The customer does not have that many points', ['pointsToRedeem']);
+    }
+    const bundle = bundlePaise(memberAllowancesOf(ctx, business.id, phone), items);
+    const pointsPaise = pointsPaiseOf(ctx, business.id, body);
+    if (!customerOtpAllows(ctx, reply, business, body, bundle + pointsPaise)) return reply;
+
+    const defaultPct = business.gstScheme === 'specified_premises' ? 18 : (business.gstDefaultPct ?? 5);
+    const price = priceOrder({
+      lines: items.map((l) => ({
+        ...l,
+        gstPct: ctx.state.menuItems.find((m) => m.id === l.menuItemId)?.gstPct ?? defaultPct,
+      })),
+      chargesGst: business.gstScheme !== 'composition' && business.gstScheme !== 'unregistered',
+      discountInr: typeof body.discount === 'number' ? body.discount : 0,
+      bundlePaise: bundle,
+      pointsPaise,
+      roundOffMode: business.roundOffMode,
+    });
+    const paymentMethod = methods.includes(body.paymentMethod as PaymentMethod) ? (body.paymentMethod as PaymentMethod) : 'cash';
     const now = new Date(ctx.clock.now()).toISOString();
     const orderNo = orders().filter((o) => o.businessId === business.id).reduce((m, o) => Math.max(m, o.orderNo), 0) + 1;
+
+    // Every check has passed: now the coupon, the points and the wallet are spent.
+    if (coupon) coupon.redemptions++;
+    if (customer && points > 0) customer.pointsBalance -= points;
+    let paymentBreakdown = Array.isArray(body.paymentBreakdown) ? (body.paymentBreakdown as Body[]) : null;
+    if (body.autoWallet === true && customer && customer.walletBalancePaise > 0) {
+      const cap = typeof body.walletCapInr === 'number' && body.walletCapInr >= 0 ? paiseOf(body.walletCapInr) : Infinity;
+      const use = Math.min(customer.walletBalancePaise, cap, price.totalPaise);
+      if (use > 0) {
+        customer.walletBalancePaise -= use;
+        L.walletMovements.unshift({
+          businessId: business.id,
+          customerId: customer.id,
+          amountInr: -inrOf(use),
+          reason: 'order_payment',
+          note: `Order #${orderNo}`,
+          createdAt: now,
+        });
+        paymentBreakdown = [{ method: 'wallet', amountInr: inrOf(use) }];
+        const rest = price.totalPaise - use;
+        if (rest > 0) paymentBreakdown.push({ method: paymentMethod === 'unpaid' ? 'cash' : paymentMethod, amountInr: inrOf(rest) });
+      }
+    }
     const order: OrderRecord = {
       id,
       businessId: business.id,
@@ -117,11 +197,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       tableNo: text(body.tableNo),
       customerPhone: text(body.customerPhone),
       customerName: text(body.customerName),
-      subtotal,
-      tax,
-      discount,
-      total: Math.max(0, round2(subtotal + tax - discount)),
-      paymentMethod: methods.includes(body.paymentMethod as PaymentMethod) ? (body.paymentMethod as PaymentMethod) : 'cash',
+      subtotal: inrOf(price.subtotalPaise),
+      tax: inrOf(price.taxPaise),
+      discount: inrOf(price.discountPaise),
+      total: inrOf(price.totalPaise),
+      paymentMethod,
       status: 'pending',
       cancelReason: null,
       printed: false,
@@ -130,14 +210,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       readyAt: null,
       collectedAt: null,
       refundedInr: 0,
-      cgst: round2(tax / 2),
-      sgst: round2(tax - round2(tax / 2)),
+      cgst: inrOf(price.cgstPaise),
+      sgst: inrOf(price.sgstPaise),
       igst: 0,
-      loyaltyDiscountInr: 0,
+      loyaltyDiscountInr: inrOf(pointsPaise),
       serviceChargeInr: 0,
-      roundOffInr: 0,
-      pointsRedeemed: 0,
-      paymentBreakdown: Array.isArray(body.paymentBreakdown) ? (body.paymentBreakdown as Body[]) : null,
+      roundOffInr: inrOf(price.roundOffPaise),
+      pointsRedeemed: points,
+      paymentBreakdown,
       isBill: false,
       tableSessionId: sessionId,
       displayNo: null,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { e164India, verifyPhoneToken, withinRate } from '../phoneTokens';
@@ -15,6 +15,19 @@ const deviceKey = (userId: string, deviceId: string) => `${userId} device:${devi
 /** A discount PIN when the person set one, else their login PIN. */
 export function approverPinHash(ctx: SandboxContext, user: UserRecord): string | null {
   return ctx.state.loyalty.discountPins.get(user.id) ?? user.pinHash;
+}
+
+/**
+ * A manager's approval PIN under the discount PIN's tries. One who has neither a discount PIN nor
+ * a staff PIN is told so (400 "PIN not set") rather than that the PIN was wrong.
+ */
+export function checkApproverPin(ctx: SandboxContext, reply: FastifyReply, user: UserRecord, pin: string): boolean {
+  const hash = approverPinHash(ctx, user);
+  if (hash === null) {
+    fail(reply, 400, 'PIN_NOT_SET', 'PIN not set');
+    return false;
+  }
+  return checkPin(ctx, reply, `discount:${user.id}`, pin, hash);
 }
 
 /** Staff sign-in by phone and PIN, and the one-time check that trusts a new phone for a staff member. */

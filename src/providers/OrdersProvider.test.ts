@@ -224,8 +224,9 @@ describe('creating on the local road', () => {
 
 describe('creating on the server road', () => {
   it.each<[string, Partial<CreateFromCartArgs>]>([
-    ['only a coupon', { couponCode: 'SAVE10' }],
-    ['only points', { pointsToRedeem: 20 }],
+    // A coupon the café runs, and points its customer Arjun Mehta holds: the server checks both.
+    ['only a coupon', { couponCode: 'WELCOME10' }],
+    ['only points', { pointsToRedeem: 20, customerPhone: '9888899900' }],
     ['only auto wallet', { autoWallet: true, walletCapInr: 50 }],
     [
       'a one-leg breakdown',
