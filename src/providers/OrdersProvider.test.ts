@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MEMBER_CUSTOMER_ID } from '../../sandbox/customerSeed';
 import type { RequestLogEntry } from '../../sandbox/requestLog';
 import { CartItem } from '../models/CartItem';
 import { MenuItem } from '../models/MenuItem';
@@ -204,6 +205,20 @@ describe('creating on the local road', () => {
     expect(p.orders.filter((o) => o.id === local.id || o.id === server[0]?.id).map((o) => o.id)).toEqual([
       server[0]?.id,
     ]);
+  });
+
+  it("offline, a member's bundle comes off the stored total but not the body's discount; the server prices it alike", async () => {
+    const member = rig.sb.state.customers.find((c) => c.id === MEMBER_CUSTOMER_ID)!;
+    d.connectivity.goOffline();
+    // Two Masala Chai within the plan: ₹60 of lines and ₹3 of GST, the ₹60 bundle off.
+    p.addToCart(new CartItem(item('itm_masala_chai', 30, 5), 2));
+    const local = await sale({ tax: 3, customerPhone: member.phone, bundleDiscountInr: 60 });
+    await p.whenIdle();
+    expect([local.synced, local.discount, local.total]).toEqual([false, 0, 3]);
+    expect(p.orders.find((o) => o.id === local.id)?.total).toBe(3);
+    await drain();
+    expect(bodyOf((await log('POST', ORDERS))[0]).discount).toBe(0);
+    expect(rig.serverOrders()).toMatchObject([{ clientId: local.id, discount: 0, total: 3 }]);
   });
 
   it('a surge multiplier prices each line, and a discount beyond the bill gives a total of 0', async () => {
@@ -453,7 +468,11 @@ describe('a list the server answered before what the till did meanwhile', () => 
     const second = held.load(BIZ);
     while (gates.length < 2) await new Promise((r) => setTimeout(r, 10));
     held.addToCart(new CartItem(dosa, 1));
-    const order = await held.createOrderFromCart({ businessId: BIZ, source: 'takeaway', paymentMethod: 'cash' });
+    const order = await held.createOrderFromCart({
+      businessId: BIZ,
+      source: 'takeaway',
+      paymentMethod: 'cash',
+    });
     gates[0]!();
     await first;
     gates[1]!();

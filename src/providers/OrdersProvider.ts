@@ -60,6 +60,11 @@ export interface CreateFromCartArgs {
   source: OrderSource;
   paymentMethod: PaymentMethod;
   discount?: number;
+  /**
+   * The member's bundle in rupees, which the bill's estimate takes off. The local road takes it
+   * off the stored total only: the body keeps `discount`, and the server prices the bundle itself.
+   */
+  bundleDiscountInr?: number;
   /** The bill's GST in rupees. */
   tax?: number;
   roundOffInr?: number;
@@ -662,7 +667,8 @@ export class OrdersProvider extends ChangeNotifier {
     const discount = args.discount ?? 0;
     const roundOffInr = args.roundOffInr ?? 0;
     const subtotal = round2(this.cartSubtotal * m);
-    const total = round2(Math.max(0, subtotal + tax - discount + roundOffInr));
+    const bundle = Math.max(0, args.bundleDiscountInr ?? 0);
+    const total = round2(Math.max(0, subtotal + tax - discount - bundle + roundOffInr));
     const repoArgs = {
       businessId: args.businessId,
       items: lines,

@@ -323,6 +323,7 @@ export function ConfirmOrderScreen() {
               couponCode: kotOnly ? undefined : coupon?.code,
               customerName: CustomerNameFill.forBody(name) ?? undefined,
               discount: discountTotal,
+              bundleDiscountInr: f.estimate.membershipPaise / 100,
               priceMultiplier: surge.multiplier,
               roundOffInr: f.estimate.roundOffPaise / 100,
               tax: f.gst.total,
