@@ -182,9 +182,12 @@ test('a takeaway with a phone opens the WhatsApp confirmation, from the dialog w
   expect(chats[0]).toMatch(/^https:\/\/wa\.me\/919876543210\?text=Order%20confirmed%20at%20\*/);
 });
 
-test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet; the discount still goes', async ({
+test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet; the discount still goes; a first KOT but no first bill', async ({
   page,
 }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('orvanta.ov_consent_cookies_analytics_v1', 'bool:true'),
+  );
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/v1\/businesses\/biz_demo_cafe\/orders$/.test(r.url()))
@@ -206,6 +209,18 @@ test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet
   for (const key of ['couponCode', 'paymentBreakdown', 'upiSource']) expect(body).not.toHaveProperty(key);
   expect(body.autoWallet ?? false).toBe(false);
   expect(Number(body.discount)).toBeGreaterThan(5);
+  // The funnel's events of this order only: other tests send theirs to the same sandbox.
+  const mine = async () => {
+    const ids = new Set([
+      String(body.clientId),
+      ...(await serverOrdersOf([String(body.clientId)])).map((o) => o.id),
+    ]);
+    const res = await fetch(`${process.env.E2E_API_BASE}/__sandbox/analytics/events`);
+    const { events } = (await res.json()) as { events: { name: string; params: { order_id?: string } }[] };
+    return events.filter((e) => ids.has(String(e.params.order_id))).map((e) => e.name);
+  };
+  // A first bill would go out with the first KOT, which waits for the station count first.
+  await expect.poll(mine).toEqual(['first_kot']);
 });
 
 test.describe('the bill on the demo printer', () => {
@@ -225,9 +240,7 @@ test.describe('the bill on the demo printer', () => {
     return printed;
   }
 
-  test('right after a start the stored printer prints the tax invoice', async ({
-    page,
-  }) => {
+  test('right after a start the stored printer prints the tax invoice', async ({ page }) => {
     const printed = await storedPrinter(page);
     await toCheckout(page);
     await page.getByRole('button', { name: 'Pay & Place' }).click();
