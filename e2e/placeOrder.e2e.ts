@@ -11,6 +11,11 @@ async function toCheckout(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
   await page.goto('/');
+  await cartToCheckout(page);
+}
+
+/** From the home shell: two lines in the cart, then checkout. */
+async function cartToCheckout(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
   await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
   const tiles = page.locator('button[data-in-cart]');
@@ -18,6 +23,17 @@ async function toCheckout(page: Page): Promise<void> {
   await tiles.nth(1).click({ delay: 700 });
   await page.getByRole('button', { name: /Review & Pay/ }).click();
   await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
+}
+
+/** The approval sheet of a ₹600 discount against the ₹500 limit, with Ravi Kumar chosen. */
+async function ravisSheetFor600(page: Page): Promise<void> {
+  await expect(
+    page.getByText(
+      'Discount ₹600.00 is above the ₹500 limit. A manager must enter their discount PIN to continue.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('combobox', { name: 'Approving manager' }).click();
+  await page.getByRole('option', { name: 'Ravi Kumar' }).click();
 }
 
 /** Order creates the page sends, with the key and the body's client id of each. */
@@ -90,13 +106,7 @@ test('a discount above the limit needs a manager: a wrong PIN is said and cleare
   await page.getByLabel('Discount (₹)').fill('600');
   await page.getByRole('button', { name: 'Pay & Place' }).click();
   await expect(page.getByRole('heading', { name: 'Manager approval needed' })).toBeVisible();
-  await expect(
-    page.getByText(
-      'Discount ₹600.00 is above the ₹500 limit. A manager must enter their discount PIN to continue.',
-    ),
-  ).toBeVisible();
-  await page.getByRole('combobox', { name: 'Approving manager' }).click();
-  await page.getByRole('option', { name: 'Ravi Kumar' }).click();
+  await ravisSheetFor600(page);
   const pin = page.getByLabel('Manager discount PIN (4–6 digits)');
   const approve = page.getByRole('button', { name: 'Approve discount' });
   await pin.fill('482');
@@ -298,5 +308,74 @@ test.describe('the bill on the demo printer', () => {
       'warning',
     );
     await expect(page.getByRole('heading', { name: 'Confirm order' })).toHaveCount(0);
+  });
+});
+
+test.describe('with no discount limit known', () => {
+  const approvalRequired = {
+    status: 403,
+    json: {
+      error: 'DISCOUNT_APPROVAL_REQUIRED',
+      message: 'Needs approval',
+      details: { thresholdPaise: 50_000 },
+    },
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/discount-approvals/threshold', (r) =>
+      r.fulfill({ status: 404, json: { error: 'NOT_FOUND', message: 'Not enabled' } }),
+    );
+  });
+
+  async function approveAsRavi(page: Page): Promise<void> {
+    await ravisSheetFor600(page);
+    await page.getByLabel('Manager discount PIN (4–6 digits)').fill('4821');
+    await page.getByRole('button', { name: 'Approve discount' }).click();
+  }
+
+  test('any discount goes to the server, whose refusal teaches the limit: the sheet, then the order once more', async ({
+    page,
+  }) => {
+    const posts = orderPosts(page);
+    const sheet = page.getByRole('heading', { name: 'Manager approval needed' });
+    await toCheckout(page);
+    await page.getByLabel('Discount (₹)').fill('0.01');
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.key).toBe(posts[0]!.clientId);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+
+    await cartToCheckout(page);
+    await page.getByLabel('Discount (₹)').fill('600');
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    await expect(sheet).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('orvanta.discount_threshold_paise:biz_demo_cafe')),
+    ).toContain('50000');
+    await approveAsRavi(page);
+    await expect(dialog.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+    expect(posts).toHaveLength(3);
+    expect(posts[2]!.clientId).toBe(posts[1]!.clientId);
+    expect(await serverOrdersOf([String(posts[2]!.clientId)])).toHaveLength(1);
+  });
+
+  test('a second refusal after the approval is the red "Could not place order"', async ({ page }) => {
+    const posts = orderPosts(page);
+    await page.route('**/v1/businesses/biz_demo_cafe/orders', (r) =>
+      r.request().method() === 'POST' ? r.fulfill(approvalRequired) : r.fallback(),
+    );
+    await toCheckout(page);
+    await page.getByLabel('Discount (₹)').fill('600');
+    await page.getByRole('button', { name: 'Pay & Place' }).click();
+    await approveAsRavi(page);
+    await expect(page.getByRole('status').filter({ hasText: /^Could not place order: / })).toHaveAttribute(
+      'data-tone',
+      'error',
+    );
+    expect(posts).toHaveLength(2);
+    await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
   });
 });
