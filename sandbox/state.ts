@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { AccountState } from './accountState';
 import { LoyaltyState } from './loyaltyState';
 import { SignInState } from './signInState';
@@ -34,7 +36,7 @@ import type {
   SurgeRuleRecord,
 } from './storeOps';
 
-const appPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+const appPackage = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8')) as {
   version: string;
 };
 

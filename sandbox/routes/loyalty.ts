@@ -310,11 +310,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     async (req, reply) => {
       const b = req.body as { customerId: string; membershipId: string; paymentMethod: string; clientKey?: string };
       const biz = bizOf(req);
-      // A sale is repeated safely by its client key.
+      // A sale is repeated safely by its client key; the key of another sale is refused, not replayed.
       const again = b.clientKey
         ? L().subscriptions.find((s) => s.businessId === biz && s.clientKey === b.clientKey)
         : undefined;
-      if (again) return { subscription: again, replayed: true };
+      if (again) {
+        const same =
+          again.customerId === b.customerId && again.membershipId === b.membershipId && again.paymentMethod === b.paymentMethod;
+        if (!same) {
+          return fail(reply, 422, 'IDEMPOTENCY_KEY_REUSED', 'This Idempotency-Key was already used for a different request');
+        }
+        return { subscription: again, replayed: true };
+      }
       const m = membershipOf(req, reply, b.membershipId);
       if (!m) return reply;
       const customer = ctx.state.customers.find((c) => c.id === b.customerId && c.businessId === biz);

@@ -17,6 +17,7 @@ import type { WhatsAppService } from '../services/WhatsAppService';
 import type { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { RefundKeys } from '../utils/RefundKey';
+import type { MembershipSaleKey } from '../utils/MembershipSaleKey';
 import type { DeferredOutbox } from './DeferredOutbox';
 import type { StartLater } from './startLater';
 
@@ -54,6 +55,8 @@ export interface AppServices {
   /** The thermal printer, its code loaded on first use (the setup screen, the first print). */
   readonly printer: () => Promise<PrinterService>;
   readonly refundKeys: RefundKeys;
+  /** The client key of the membership sale being attempted at a bill; forgotten at sign-out. */
+  readonly membershipSaleKey: MembershipSaleKey;
   /** Report files to print or share; its code loads on the first export. */
   readonly reportExports: () => Promise<ReportExporter>;
   /** Closes the databases and lets go of their files, for another tab to take. */

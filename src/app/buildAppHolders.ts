@@ -47,7 +47,7 @@ export function defaultHolderMakers(
       new AuthProvider({
         auth: services.auth,
         otpGate: services.otpGate,
-        forgetOnSignOut: [services.refundKeys],
+        forgetOnSignOut: [services.refundKeys, services.membershipSaleKey],
         outbox,
         push: {
           registerFcmToken: async (businessId) =>

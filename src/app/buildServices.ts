@@ -15,6 +15,7 @@ import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { RefundKeys } from '../utils/RefundKey';
+import { MembershipSaleKey } from '../utils/MembershipSaleKey';
 import { loadOnce } from '../utils/loadOnce';
 import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
 import type { AppServices } from './AppServices';
@@ -176,6 +177,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
       return new PrinterService({ bridge, preferences: platform.preferences, clock: platform.clock });
     }),
     refundKeys: new RefundKeys(),
+    membershipSaleKey: new MembershipSaleKey(),
     reportExports: loadOnce(() =>
       import('../services/ReportExporter').then(
         (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),

@@ -19,6 +19,7 @@ import { PrinterService } from '../services/printing/PrinterService';
 import { ReportExporter } from '../services/ReportExporter';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
+import { MembershipSaleKey } from '../utils/MembershipSaleKey';
 import { RefundKeys } from '../utils/RefundKey';
 import type { AppServices } from './AppServices';
 import { DeferredOutbox } from './DeferredOutbox';
@@ -76,6 +77,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     analytics: never('Analytics'),
     printer: () => printer,
     refundKeys: new RefundKeys(),
+    membershipSaleKey: new MembershipSaleKey(),
     reportExports: () =>
       Promise.resolve(new ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint })),
     release: async () => undefined,

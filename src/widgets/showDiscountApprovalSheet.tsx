@@ -6,7 +6,6 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  MenuItem,
   TextField,
   Tooltip,
   Typography,
@@ -19,6 +18,7 @@ import { useServices } from '../ui/ServicesScope';
 import { showModalSheet } from '../ui/showModalSheet';
 import { useMounted } from '../ui/useMounted';
 import { AppFmt } from '../utils/AppFmt';
+import { ApproverSelect } from './ApproverSelect';
 import { postApprovalWithBindingFallback } from '../utils/discountApprovalFlow';
 import { DiscountApprovalPolicy } from '../utils/DiscountApprovalPolicy';
 import { DiscountApprovalRequest } from '../utils/DiscountApprovalRequest';
@@ -126,21 +126,13 @@ function DiscountApprovalSheet({
         </Box>
       ) : (
         <>
-          <TextField
-            select
+          <ApproverSelect
             label="Approving manager"
-            size="small"
-            value={chosen ?? ''}
+            approvers={approvers}
+            value={chosen}
             disabled={busy}
-            onChange={(e) => setChosen(e.target.value)}
-          >
-            {approvers.map((a) => (
-              <MenuItem key={a.userId} value={a.userId}>
-                {a.displayName}
-                {a.role === 'business_owner' ? ' (Owner)' : ''}
-              </MenuItem>
-            ))}
-          </TextField>
+            onChange={setChosen}
+          />
           <TextField
             label="Reason (optional)"
             placeholder="e.g. Regular customer, spilled dish"
