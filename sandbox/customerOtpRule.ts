@@ -13,14 +13,16 @@ const APPROVER_ROLES = new Set(['business_owner', 'staff_manager']);
 type Body = Record<string, unknown>;
 const isMap = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The allowances of the customer's running membership with this phone (E.164), else none. */
+/** What is left of the customer's running membership bundle with this phone (E.164), else none. */
 export function memberAllowancesOf(ctx: SandboxContext, businessId: string, phone: string | null): { menuItemId: string; qty: number }[] {
   const L = ctx.state.loyalty;
   const customer = phone ? ctx.state.customers.find((c) => c.businessId === businessId && e164India(c.phone) === phone) : undefined;
   const sub = customer
     ? L.subscriptions.find((s) => s.customerId === customer.id && s.status === 'active' && Date.parse(s.expiresAt) > ctx.clock.now())
     : undefined;
-  return (sub ? L.memberships.find((m) => m.id === sub.membershipId)?.benefits.items : undefined) ?? [];
+  const plan = sub ? L.memberships.find((m) => m.id === sub.membershipId) : undefined;
+  // What is left of the bundle when the subscription records it; a used-up one allows nothing.
+  return (plan ? (sub?.remaining ?? plan.benefits.items) : undefined) ?? [];
 }
 
 /** Points at the business's point value. */

@@ -23,6 +23,8 @@ export interface SubscriptionRecord {
   status: 'active' | 'cancelled' | 'expired';
   startsAt: string;
   expiresAt: string;
+  /** What is left of the plan's bundle; absent: all of it. */
+  remaining?: { menuItemId: string; qty: number }[];
 }
 
 /** One signed change of a customer's wallet, as the wallet lists it. */

@@ -25,6 +25,7 @@ import type {
 } from './records';
 import { blankBusiness, ownerFrom, plainMenuItem } from './newRecords';
 import { menuEditorSeed } from './menuEditorSeed';
+import { benefitsSeed } from './benefitsSeed';
 import { orderEntrySeed } from './orderEntrySeed';
 import { ordersTabSeed } from './ordersTabSeed';
 import { hashSecret, sha256Hex } from './secrets';
@@ -495,6 +496,7 @@ export function buildSeed(nowMs: number): SeedData {
   const ordersTab = ordersTabSeed(nowMs, owner);
 
   const menuEditor = menuEditorSeed(nowMs, owner, seedHash(DEMO_OWNER_PASSWORD));
+  const benefits = benefitsSeed(nowMs, b, owner, seedHash(DEMO_OWNER_PASSWORD));
 
   return {
     businesses: [
@@ -505,6 +507,7 @@ export function buildSeed(nowMs: number): SeedData {
       editorBusiness,
       ...menuEditor.businesses,
       ...ordersTab.businesses,
+      ...benefits.businesses,
     ],
     users: [
       owner,
@@ -524,6 +527,7 @@ export function buildSeed(nowMs: number): SeedData {
       editorOwner,
       ...menuEditor.users,
       ...ordersTab.users,
+      ...benefits.users,
     ],
     menuItems: [
       ...menuItems,
@@ -531,13 +535,14 @@ export function buildSeed(nowMs: number): SeedData {
       ...orderEntry.menuItems,
       ...menuEditor.menuItems,
       ...ordersTab.menuItems,
+      ...benefits.menuItems,
     ],
     variants: [...variants, ...orderEntry.variants, ...menuEditor.variants],
     modifierGroups: [...modifierGroups, ...orderEntry.modifierGroups],
     itemModifierGroups: [...itemModifierGroups, ...orderEntry.itemModifierGroups],
     floors,
     tables,
-    customers: [...customers, ...directory.customers],
+    customers: [...customers, ...directory.customers, ...benefits.customers],
     orders: [...orders, ...ordersTab.orders],
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
     ...buildStoreOpsSeed(nowMs, b),
@@ -555,7 +560,7 @@ export function buildSeed(nowMs: number): SeedData {
       },
     ],
     walletMovements: directory.walletMovements,
-    subscriptions: directory.subscriptions,
+    subscriptions: [...directory.subscriptions, ...benefits.subscriptions],
   };
 }
 

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import { idempotent } from '../idempotency';
-import type { MembershipRecord } from '../loyaltyState';
+import type { MembershipRecord, SubscriptionRecord } from '../loyaltyState';
 import type { CustomerRecord } from '../records';
 import { e164India, verifyPhoneToken } from '../phoneTokens';
 import { hashSecret, randomToken, sha256Hex } from '../secrets';
@@ -31,6 +31,11 @@ function anyOf(...keys: string[]): preHandlerAsyncHookHandler {
 }
 
 const paise = (inr: number) => Math.round(inr * 100);
+
+/** The bundle still to spend on a subscription: what its plan gives, less what bills used. */
+export const bundleLeft = (s: SubscriptionRecord, plan: MembershipRecord) => s.remaining ?? plan.benefits.items;
+const usedUp = (s: SubscriptionRecord) =>
+  s.remaining !== undefined && s.remaining.length > 0 && s.remaining.every((i) => i.qty <= 0);
 
 /** Customers and their wallets, the customer OTP, memberships, food coupons and discount approvals. */
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -98,8 +103,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             id: active.subscription.id,
             membershipId: active.plan.id,
             name: active.plan.name,
-            remaining: active.plan.benefits.items.map((i) => ({ ...i })),
-            exhausted: false,
+            remaining: bundleLeft(active.subscription, active.plan).map((i) => ({ ...i })),
+            exhausted: usedUp(active.subscription),
             expired: Date.parse(active.subscription.expiresAt) <= ctx.clock.now(),
             expiresAt: active.subscription.expiresAt,
             renewPricePaise: paise(active.plan.priceInr),
@@ -365,6 +370,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const from = Math.max(Date.parse(s.expiresAt), ctx.clock.now());
       s.expiresAt = iso(from + (m?.validityDays ?? 30) * DAY_MS);
       s.status = 'active';
+      // A renewal fills the bundle again.
+      delete s.remaining;
       s.paymentMethod = (req.body as { paymentMethod: string }).paymentMethod;
       return { subscription: s };
     },
