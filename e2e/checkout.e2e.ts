@@ -1,53 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { UpiIntent } from '../src/utils/UpiIntent';
 import { qrModules } from '../src/widgets/upi/QrCode';
-import { storeSession } from './storedSession';
+import { checkout, customerReplies, name, phone, row } from './checkoutHarness';
 
 // The demo café's owner; a customer's lookup and wallet are this test's own replies.
-const BUSINESS = 'biz_demo_cafe';
 test.use({ actionTimeout: 15_000 });
-const FIRST = { timeout: 20_000 };
-const CORS = { 'access-control-allow-origin': '*' };
-const json = (body: unknown) => ({
-  headers: CORS,
-  contentType: 'application/json',
-  body: JSON.stringify(body),
-});
-
-async function checkout(page: Page, tiles = 2): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
-  await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
-  await page.goto('/');
-  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
-  await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
-  const grid = page.locator('button[data-in-cart]');
-  for (let i = 0; i < tiles; i++) await grid.nth(i).click({ delay: 700 });
-  await page.getByRole('button', { name: /Review & Pay/ }).click();
-  await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
-}
-
-/** The lookup answers `customer` for any phone, counting the calls; the wallet holds `balance`. */
-async function customerReplies(
-  context: BrowserContext,
-  customer: Record<string, unknown> | undefined,
-  balance = 300,
-) {
-  const lookups: string[] = [];
-  await context.route(`**/v1/businesses/${BUSINESS}/customers/lookup?**`, (route) => {
-    lookups.push(new URL(route.request().url()).searchParams.get('phone') ?? '');
-    return route.fulfill(json(customer ? { customer } : {}));
-  });
-  await context.route(`**/v1/businesses/${BUSINESS}/customers/*/wallet`, (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill(json({ balancePaise: balance * 100 }))
-      : route.fallback(),
-  );
-  return lookups;
-}
-
-const phone = (page: Page) => page.getByLabel('Customer phone');
-const name = (page: Page) => page.getByLabel('Customer name');
-const row = (page: Page, label: string) => page.getByRole('row', { name: label });
 
 test('the 10th digit looks the customer up; one digit less forgets them and keeps the name', async ({
   page,

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PersonIcon from '@mui/icons-material/Person';
@@ -43,6 +44,10 @@ import { CustomerOtpNeedsOnline, CustomerOtpPolicy } from '../../utils/CustomerO
 import type { CustomerOtpResult } from '../../utils/CustomerOtpResult';
 import { DiscountApprovalCancelled, submitWithDiscountApproval } from '../../utils/discountApprovalFlow';
 import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
+import { customerOtpRefusalHandler, type AskCustomerOtp } from '../../utils/customerOtpRefusal';
+import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
+import { MembershipStatus } from '../../utils/MembershipStatus';
+import { round2 } from '../../utils/round2';
 import { SplitLegsMath } from '../../utils/SplitLegsMath';
 import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
 import { UpiSource, UpiSourceBody } from '../../utils/UpiSource';
@@ -52,10 +57,14 @@ import { doubleText } from '../../utils/roundHalfAwayFromZero';
 import { WalletTender } from '../../utils/WalletTender';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
+import { showCustomerOtpSheet } from '../../widgets/showCustomerOtpSheet';
 import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
+import { showMembershipOfferDialog } from '../../widgets/showMembershipOfferDialog';
+import { showWalletTopUpSheet } from '../../widgets/showWalletTopUpSheet';
 import { UpiTenderPanel } from '../../widgets/upi/UpiTenderPanel';
 import { printPlacedOrder, retryPlacedOrderPrint, type PrintOutcome } from './placedOrderPrint';
 import { showOrderPlaced } from './showOrderPlaced';
+import { LoyaltyCard, MemberStrip, MembershipRenewCard } from './CheckoutBenefits';
 import { SplitTenderSheet } from './SplitTenderSheet';
 
 const SOURCE_LABELS: Record<OrderSource, string> = {
@@ -76,8 +85,14 @@ interface CustomerState {
   customer: Customer | undefined;
   walletBalanceInr: number;
   walletKnown: boolean;
+  membership: MembershipStatus;
 }
-const noCustomer: CustomerState = { customer: undefined, walletBalanceInr: 0, walletKnown: false };
+const noCustomer: CustomerState = {
+  customer: undefined,
+  walletBalanceInr: 0,
+  walletKnown: false,
+  membership: MembershipStatus.empty,
+};
 
 /**
  * Checkout of the app-wide cart: order source and table, the customer by phone with their wallet,
@@ -110,6 +125,8 @@ export function ConfirmOrderScreen() {
   const [applyingCoupon, setApplyingCoupon] = useState(false);
   const [splitLegs, setSplitLegs] = useState<JsonMap[] | undefined>();
   const [who, setWho] = useState<CustomerState>(noCustomer);
+  const [loyalty, setLoyalty] = useState<LoyaltySettingsLite | undefined>();
+  const [pointsToRedeem, setPoints] = useState(0);
   const [lookingUp, setLookingUp] = useState(false);
   const [useWallet, setUseWallet] = useState(true);
   const [walletCap, setWalletCap] = useState('');
@@ -124,6 +141,9 @@ export function ConfirmOrderScreen() {
   const clientOrderId = useRef<string | undefined>(undefined);
   // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
   const phoneNow = useRef('');
+  // The offer is made once per screen, by hand or before an order; what it sold is collected after.
+  const membershipOffered = useRef(false);
+  const membershipAdded = useRef(0);
 
   useEffect(() => {
     if (!businessId) return;
@@ -140,35 +160,50 @@ export function ConfirmOrderScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const f = checkoutFigures({
-    cartSubtotalInr: orders.cartSubtotal,
-    gst: orders.cartGst(business?.gstScheme, surge.multiplier),
-    surge: surge.multiplier,
-    roundOffMode: business?.roundOffMode,
-    discountText: discount,
-    couponInr: coupon?.discountInr ?? 0,
-    membershipInr: 0,
-    pointsToRedeem: 0,
-    redemptionValuePaise: undefined,
-    walletKnown: who.walletKnown,
-    useWallet,
-    walletBalanceInr: who.walletBalanceInr,
-    walletCapText: walletCap,
-    splitLegs,
-    method,
-  });
+  /** The bundle of a usable membership over the cart lines, at their surged prices. */
+  const membershipDiscountOf = (m: MembershipStatus) => {
+    if (!m.usable) return 0;
+    const k = surge.multiplier > 0 ? surge.multiplier : 1;
+    return m.bundleDiscountInr(
+      orders.cart.map((l) => ({ menuItemId: l.item.id, qty: l.qty, unitPriceInr: round2(l.unitPrice * k) })),
+    );
+  };
+  // The submit works the bill out again when a membership sold on its way changed the customer.
+  const figuresFor = (w: CustomerState, points: number) =>
+    checkoutFigures({
+      cartSubtotalInr: orders.cartSubtotal,
+      gst: orders.cartGst(business?.gstScheme, surge.multiplier),
+      surge: surge.multiplier,
+      roundOffMode: business?.roundOffMode,
+      discountText: discount,
+      couponInr: coupon?.discountInr ?? 0,
+      membershipInr: membershipDiscountOf(w.membership),
+      pointsToRedeem: points,
+      redemptionValuePaise: loyalty?.redemptionValuePaise,
+      walletKnown: w.walletKnown,
+      useWallet,
+      walletBalanceInr: w.walletBalanceInr,
+      walletCapText: walletCap,
+      splitLegs,
+      method,
+    });
+  const f = figuresFor(who, pointsToRedeem);
 
   const setMethod = (m: Tender) => {
     setMethodState(m);
     setSplitLegs(undefined);
   };
 
-  const lookup = async (typed: string) => {
-    if (!businessId) return;
+  /** Loads the customer of `typed`; answers what it loaded, or none when the reply was not applied. */
+  const lookup = async (typed: string): Promise<CustomerState | undefined> => {
+    if (!businessId) return undefined;
     setLookingUp(true);
     try {
       const reply = await api.lookupCustomer(businessId, typed);
       const customerMap = isJsonObject(reply.customer) ? reply.customer : undefined;
+      const loyaltyMap = isJsonObject(reply.loyaltySettings) ? reply.loyaltySettings : undefined;
+      const settingsRead = loyaltyMap ? LoyaltySettingsLite.fromMap(loyaltyMap) : undefined;
+      const membership = MembershipStatus.fromLookup(reply);
       let balance = 0;
       let known = false;
       if (customerMap && typeof customerMap.id === 'string' && customerMap.id !== '') {
@@ -182,13 +217,18 @@ export function ConfirmOrderScreen() {
           // No wallet controls without a balance.
         }
       }
-      if (!mounted.current || phoneNow.current !== typed) return;
+      if (!mounted.current || phoneNow.current !== typed) return undefined;
       const customer = customerMap ? Customer.fromMap(customerMap) : undefined;
-      setWho({ customer, walletBalanceInr: balance, walletKnown: known });
+      const loaded: CustomerState = { customer, walletBalanceInr: balance, walletKnown: known, membership };
+      setWho(loaded);
+      setLoyalty(settingsRead);
+      setPoints(0);
       setName((current) => CustomerNameFill.resolve(nameEdited, customer?.name, current));
       setUseWallet(known && balance > 0);
+      return loaded;
     } catch {
       // A failed lookup keeps what was loaded; the spinner stops.
+      return undefined;
     } finally {
       if (mounted.current && phoneNow.current === typed) setLookingUp(false);
     }
@@ -205,9 +245,52 @@ export function ConfirmOrderScreen() {
     setLookingUp(false);
     if (who.customer) {
       setWho(noCustomer);
+      setPoints(0);
       setSplitLegs(undefined);
       setCoupon(undefined);
     }
+  };
+
+  /** Sells or renews a plan for the loaded customer; answers the customer loaded again after a sale. */
+  const offerMembership = async (): Promise<CustomerState | undefined> => {
+    const customer = who.customer;
+    if (!customer) return undefined;
+    membershipOffered.current = true;
+    const m = who.membership;
+    const added = await showMembershipOfferDialog(
+      { api, businessId, saleKey: services.membershipSaleKey, isOpen: () => mounted.current },
+      customer.id,
+      customer.name ?? customer.phone,
+      m.needsRenewal ? m.renewOffer : undefined,
+      m.plans.length > 0 ? m.availableAsPlans : undefined,
+      m.exhausted ? 'used up' : 'expired',
+    );
+    if (added === undefined || !mounted.current) return undefined;
+    membershipAdded.current += added;
+    return lookup(phoneNow.current);
+  };
+
+  /** The offer before an order: once per screen, to a customer without a usable membership. */
+  const maybeOfferMembership = async (): Promise<CustomerState | undefined> => {
+    if (membershipOffered.current || !who.customer || who.membership.usable) return undefined;
+    membershipOffered.current = true;
+    return offerMembership();
+  };
+
+  const topUpWallet = async (payableInr: number) => {
+    const customer = who.customer;
+    if (!customer || !businessId) return;
+    const short = payableInr - who.walletBalanceInr;
+    const balance = await showWalletTopUpSheet({
+      businessId,
+      customerId: customer.id,
+      suggestedInr: short > 0 ? short : undefined,
+      balanceInr: who.walletBalanceInr,
+    });
+    if (balance === undefined || !mounted.current) return;
+    setWho((w) => ({ ...w, walletBalanceInr: balance, walletKnown: true }));
+    setUseWallet(balance > 0);
+    setSplitLegs(undefined);
   };
 
   const applyCoupon = async () => {
@@ -253,9 +336,34 @@ export function ConfirmOrderScreen() {
     return approval !== undefined;
   };
 
+  /** The customer's proof for the bill: approvers loaded first, for the manager override. */
+  const requestCustomerOtp: AskCustomerOtp = async ({ thresholdPaise, amountInr, offline }) => {
+    const customerPhone = phoneNow.current.trim();
+    if (!businessId || customerPhone === '') return undefined;
+    const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
+    if (!mounted.current) return undefined;
+    return showCustomerOtpSheet({ approvers, businessId, customerPhone, offline, thresholdPaise, amountInr });
+  };
+
   const submit = async (kotOnly: boolean) => {
     if (submitting) return;
     setSubmitting(true);
+    // A paid order is the moment to offer a membership; a sale there reloads the customer and the bill.
+    let cust = who;
+    let points = pointsToRedeem;
+    if (!kotOnly) {
+      try {
+        const fresh = await maybeOfferMembership();
+        if (fresh) {
+          cust = fresh;
+          points = 0;
+        }
+      } catch (e) {
+        console.debug(`[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (!mounted.current) return;
+    }
+    const fig = cust === who ? f : figuresFor(cust, points);
     const lines = orders.cart.map((l) => ({
       active: l.item.isActive,
       name: l.item.name,
@@ -268,7 +376,7 @@ export function ConfirmOrderScreen() {
       // Legs saved before a lookup or a surge change may no longer add up to the bill.
       if (
         splitLegs &&
-        !SplitLegsMath.isValid(legsOf(splitLegs), 1, who.walletKnown, f.payableInr, who.walletBalanceInr)
+        !SplitLegsMath.isValid(legsOf(splitLegs), 1, cust.walletKnown, fig.payableInr, cust.walletBalanceInr)
       ) {
         setSplitLegs(undefined);
         showSnackBar({ text: 'Split no longer matches the bill — split again.', tone: 'warning' });
@@ -279,8 +387,8 @@ export function ConfirmOrderScreen() {
         capText: walletCap,
         splitLegsPresent: (splitLegs?.length ?? 0) > 0,
         kotOnly,
-        walletUsable: useWallet && who.walletBalanceInr > 0,
-        walletKnown: who.walletKnown,
+        walletUsable: useWallet && cust.walletBalanceInr > 0,
+        walletKnown: cust.walletKnown,
       });
       const threshold = approvals.thresholdPaise;
       let approvalNeeded = DiscountApprovalPolicy.needsApproval(threshold, discountTotal);
@@ -291,7 +399,7 @@ export function ConfirmOrderScreen() {
       }
       const mustOnline = DiscountApprovalPolicy.mustGoOnline(threshold, discountTotal);
       const customerPhone = phone.trim() === '' ? undefined : phone.trim();
-      const redeemPaise = CustomerOtpPolicy.redeemPaise(f.estimate.membershipPaise / 100, f.pointsValueInr);
+      const redeemPaise = CustomerOtpPolicy.redeemPaise(membershipDiscountOf(cust.membership), fig.pointsValueInr);
       const otpThreshold = business.loyaltyOtpThresholdPaise;
       const extra: JsonMap = {};
       let proof: CustomerOtpResult | undefined;
@@ -303,9 +411,11 @@ export function ConfirmOrderScreen() {
           if (CustomerOtpPolicy.offlineRedeemDecision(redeemPaise, otpThreshold) === 'block')
             throw new CustomerOtpNeedsOnline();
         } else if (CustomerOtpPolicy.proofNeededOnline(redeemPaise, otpThreshold)) {
-          proof = services.otpGate.cached(business.id, customerPhone);
-          // The customer's OTP sheet comes with the benefits; without one the bill cannot spend them.
+          proof =
+            services.otpGate.cached(business.id, customerPhone) ??
+            (await requestCustomerOtp({ thresholdPaise: otpThreshold, amountInr: redeemPaise / 100, offline: false }));
           if (!proof) throw new CustomerOtpCancelled();
+          if (!mounted.current) return;
           services.otpGate.remember(business.id, customerPhone, proof);
         }
       }
@@ -325,8 +435,8 @@ export function ConfirmOrderScreen() {
               discount: discountTotal,
               bundleDiscountInr: f.estimate.membershipPaise / 100,
               priceMultiplier: surge.multiplier,
-              roundOffInr: f.estimate.roundOffPaise / 100,
-              tax: f.gst.total,
+              roundOffInr: fig.estimate.roundOffPaise / 100,
+              tax: fig.gst.total,
               customerPhone,
               extraBody: body,
               needsServer: approvalNeeded || mustOnline || attempt !== undefined,
@@ -335,7 +445,7 @@ export function ConfirmOrderScreen() {
                   ? undefined
                   : UpiSourceBody.stampLegs(splitLegs, source),
               paymentMethod: kotOnly ? 'unpaid' : method,
-              pointsToRedeem: 0,
+              pointsToRedeem: points,
               source: sourceChoice,
               tableId: handOff?.tableId,
               tableNo: sourceChoice === 'dineIn' ? table.trim() : undefined,
@@ -351,13 +461,24 @@ export function ConfirmOrderScreen() {
             return requestApproval(learnt, discountTotal);
           },
         );
-      const order = await submitWithCustomerOtp(proof, placeOrder, async () => undefined);
+      const order = await submitWithCustomerOtp(
+        proof,
+        placeOrder,
+        customerOtpRefusalHandler({
+          gate: services.otpGate,
+          businessId: business.id,
+          phone: customerPhone,
+          localRedeemPaise: redeemPaise,
+          isOpen: () => mounted.current,
+          ask: requestCustomerOtp,
+        }),
+      );
       clientOrderId.current = undefined;
 
       let balanceNow: number | undefined;
-      if (!kotOnly && who.customer && who.walletKnown) {
+      if (!kotOnly && cust.customer && cust.walletKnown) {
         try {
-          balanceNow = WalletTender.balanceFrom(await api.walletFor(business.id, who.customer.id));
+          balanceNow = WalletTender.balanceFrom(await api.walletFor(business.id, cust.customer.id));
           if (balanceNow !== undefined && mounted.current)
             setWho((w) => ({ ...w, walletBalanceInr: balanceNow! }));
         } catch {
@@ -415,7 +536,7 @@ export function ConfirmOrderScreen() {
         order,
         business,
         balanceNowInr: balanceNow,
-        membershipAddedInr: 0,
+        membershipAddedInr: membershipAdded.current,
         printerEnabled: settings.printerEnabled,
         printed: print.printed,
         printNote: print.note,
@@ -599,6 +720,37 @@ export function ConfirmOrderScreen() {
           }}
         />
 
+        {customer && who.membership.usable && <MemberStrip status={who.membership} />}
+        {customer && who.membership.needsRenewal && (
+          <MembershipRenewCard
+            status={who.membership}
+            onRenew={submitting ? undefined : () => void offerMembership()}
+          />
+        )}
+        {customer && !who.membership.membership && who.membership.plans.length > 0 && (
+          <Chip
+            icon={<CardMembershipIcon />}
+            label={`Offer membership (${who.membership.plans.length} plan${who.membership.plans.length === 1 ? '' : 's'})`}
+            disabled={submitting}
+            onClick={() => void offerMembership()}
+            variant="outlined"
+            color="primary"
+            sx={{ alignSelf: 'flex-start', minHeight: 40, fontWeight: 600 }}
+          />
+        )}
+        {customer && loyalty?.isActive && (
+          <LoyaltyCard
+            customer={customer}
+            settings={loyalty}
+            billInr={orders.cartSubtotal}
+            points={pointsToRedeem}
+            onChanged={(n) => {
+              setPoints(n);
+              setSplitLegs(undefined);
+            }}
+          />
+        )}
+
         {customer && who.walletKnown && (
           <WalletBox
             balanceInr={who.walletBalanceInr}
@@ -613,6 +765,8 @@ export function ConfirmOrderScreen() {
             onCoverShortfall={() =>
               setSplitLegs(WalletTender.shortfallLegs(method, who.walletBalanceInr, f.payableInr))
             }
+            onTopUp={() => void topUpWallet(f.payableInr)}
+            busy={submitting}
           />
         )}
 
@@ -753,7 +907,21 @@ export function ConfirmOrderScreen() {
         {coupon && coupon.discountInr > 0 && (
           <Row label={`Coupon (${coupon.code})`} value={`-${money(coupon.discountInr)}`} colour={GREEN} />
         )}
+        {f.estimate.membershipPaise > 0 && (
+          <Row
+            label={`${who.membership.name} bundle`}
+            value={`-${money(f.estimate.membershipPaise / 100)}`}
+            colour={GREEN}
+          />
+        )}
         {r !== 0 && <Row label="Round off" value={`${r > 0 ? '+' : '-'}${money(Math.abs(r) / 100)}`} />}
+        {f.pointsValueInr > 0 && (
+          <Row
+            label={`Loyalty (${pointsToRedeem} pts)`}
+            value={`-${money(f.pointsValueInr)}`}
+            colour={AppColors.primary}
+          />
+        )}
         <Divider sx={{ my: 0.5 }} />
         <Row label="Total" value={money(f.payableInr)} big />
         {f.walletApplies && f.plannedWalletInr > 0 && (
@@ -866,6 +1034,8 @@ interface WalletBoxProps {
   shortfall: boolean;
   payableInr: number;
   onCoverShortfall: () => void;
+  onTopUp: () => void;
+  busy: boolean;
 }
 
 /** The customer's wallet: the switch, an optional cap, and what to do when it cannot pay the bill. */
@@ -910,11 +1080,17 @@ function WalletBox(p: WalletBoxProps) {
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
             {positive && (
-              <Button variant="outlined" size="small" onClick={p.onCoverShortfall} sx={{ minHeight: 40 }}>
+              <Button
+                variant="outlined"
+                size="small"
+                disabled={p.busy}
+                onClick={p.onCoverShortfall}
+                sx={{ minHeight: 44 }}
+              >
                 Cover shortfall via {p.methodLabel}
               </Button>
             )}
-            <Button variant="outlined" size="small" disabled sx={{ minHeight: 40 }}>
+            <Button variant="outlined" size="small" disabled={p.busy} onClick={p.onTopUp} sx={{ minHeight: 44 }}>
               Top up wallet
             </Button>
           </Box>
