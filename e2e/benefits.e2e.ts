@@ -148,10 +148,13 @@ test('points above what the server lets pass: its refusal opens the OTP sheet an
   });
 });
 
-test('closing the OTP sheet places nothing and says so in amber', async ({ page, context }) => {
+test('closing the OTP sheet places nothing and says so in amber; the offer made before is not made again', async ({
+  page,
+  context,
+}) => {
   await customerReplies(context, { id: 'cus_t_otp', name: 'Om', phone: '9000000102', pointsBalance: 400 }, 0, {
     loyaltySettings: { isActive: true, redemptionValuePaise: 100, minRedemptionPoints: 50, maxRedemptionPct: 100 },
-    activeMembership: { id: 's', membershipId: 'p', name: 'Gold', remaining: [], validityDays: 30 },
+    availableMemberships: [plan('p1', 'Gold')],
   });
   const posts: string[] = [];
   page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/orders') && posts.push(r.url()));
@@ -162,6 +165,7 @@ test('closing the OTP sheet places nothing and says so in amber', async ({ page,
   await page.getByRole('slider', { name: 'Points to redeem' }).focus();
   await page.keyboard.press('End');
   await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Not now' }).click();
   await expect(page.getByText('Customer OTP needed')).toBeVisible();
   await page.mouse.click(180, 40); // outside the sheet: it stays
   await expect(page.getByText('Customer OTP needed')).toBeVisible();
@@ -171,7 +175,22 @@ test('closing the OTP sheet places nothing and says so in amber', async ({ page,
       'Order not placed — the customer OTP was cancelled. Remove the points / membership or ask a manager to override.',
     ),
   ).toBeVisible();
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await expect(page.getByText('Customer OTP needed')).toBeVisible();
+  await expect(page.getByText('Offer a membership?')).toHaveCount(0);
   expect(posts).toEqual([]);
+});
+
+test('a kitchen ticket on which nothing is due shows no QR', async ({ page, context }) => {
+  await context.route('**/v1/businesses/*/orders/*/upi-intent', (route) =>
+    route.fulfill({ ...json({ message: 'Nothing due', error: 'NOTHING_DUE' }), status: 409 }),
+  );
+  await checkout(page);
+  await page.getByRole('button', { name: 'Save KOT (settle later)' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Show UPI QR' }).click();
+  await expect(page.getByText('Nothing is due on this bill.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'UPI QR' })).toHaveCount(0);
 });
 
 test('a business without a UPI id: the app QR is off, the café QR chosen and the hint shown', async ({ page }) => {
