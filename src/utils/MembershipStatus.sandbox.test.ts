@@ -28,6 +28,17 @@ describe('the customer lookup, read as a bill reads it', () => {
     expect(rules.maxRedeemable(820, 999.99)).toBe(299);
   });
 
+  it('a used-up member renews at the plan price beside two other plans; the renewal fills the bundle again', async () => {
+    const used = MembershipStatus.fromLookup(await lookup(phoneOf('cus_bn_usedUp')));
+    expect([used.exhausted, used.needsRenewal, used.canRenew, used.renewPricePaise]).toEqual([true, true, true, 49900]);
+    expect(used.plans.filter((p) => p.id !== used.membership?.membershipId)).toHaveLength(2);
+    expect(used.bundleDiscountInr([{ menuItemId: 'itm_masala_chai', qty: 1, unitPriceInr: 30 }])).toBe(0);
+    const api = await signedInClient(sandbox(), 'usr_cashier');
+    await api.renewCustomerMembership(B, used.membership!.id!, 'renew-key-1', 'cash');
+    const renewed = MembershipStatus.fromLookup(await lookup(phoneOf('cus_bn_usedUp')));
+    expect([renewed.usable, renewed.bundleDiscountInr([{ menuItemId: 'itm_masala_chai', qty: 1, unitPriceInr: 30 }])]).toEqual([true, 30]);
+  });
+
   it('a customer without a membership gets no record, the key itself saying so', async () => {
     const reply = await lookup(phoneOf(LONG_WALLET_CUSTOMER_ID));
     expect(reply.activeMembership).toBeNull();
