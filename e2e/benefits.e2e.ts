@@ -152,14 +152,26 @@ test('closing the OTP sheet places nothing and says so in amber; the offer made 
   page,
   context,
 }) => {
-  await customerReplies(context, { id: 'cus_t_otp', name: 'Om', phone: '9000000102', pointsBalance: 400 }, 0, {
-    loyaltySettings: { isActive: true, redemptionValuePaise: 100, minRedemptionPoints: 50, maxRedemptionPct: 100 },
-    availableMemberships: [plan('p1', 'Gold')],
-  });
+  await customerReplies(
+    context,
+    { id: 'cus_t_otp', name: 'Om', phone: '9000000102', pointsBalance: 400 },
+    0,
+    {
+      loyaltySettings: {
+        isActive: true,
+        redemptionValuePaise: 100,
+        minRedemptionPoints: 50,
+        maxRedemptionPct: 100,
+      },
+      availableMemberships: [plan('p1', 'Gold')],
+    },
+  );
   const posts: string[] = [];
   page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/orders') && posts.push(r.url()));
   // A limit of ₹50: the points need the customer's proof before anything is sent.
-  await changeMyBusiness(page, { settings: { roundOffMode: 'nearest_rupee', loyaltyOtpThresholdPaise: 5000 } });
+  await changeMyBusiness(page, {
+    settings: { roundOffMode: 'nearest_rupee', loyaltyOtpThresholdPaise: 5000 },
+  });
   await checkout(page, 3);
   await phone(page).fill('9000000102');
   await page.getByRole('slider', { name: 'Points to redeem' }).focus();
@@ -193,7 +205,9 @@ test('a kitchen ticket on which nothing is due shows no QR', async ({ page, cont
   await expect(page.getByRole('img', { name: 'UPI QR' })).toHaveCount(0);
 });
 
-test('a business without a UPI id: the app QR is off, the café QR chosen and the hint shown', async ({ page }) => {
+test('a business without a UPI id: the app QR is off, the café QR chosen and the hint shown', async ({
+  page,
+}) => {
   await checkout(page, 2, 'usr_no_upi_owner');
   await page.getByRole('radio', { name: 'UPI' }).click();
   const panel = page.getByRole('region', { name: 'UPI payment' });

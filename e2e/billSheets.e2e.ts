@@ -6,16 +6,25 @@ import { checkout, DEMO_BUSINESS, demoApiAs, json, phone } from './checkoutHarne
 test.use({ actionTimeout: 15_000, viewport: { width: 360, height: 780 } });
 
 const subscriptionsOf = async (customerName: string) =>
-  ((await (await demoApiAs('usr_owner'))('/memberships/subscribers')).subscribers as { customerName: string }[]).filter(
-    (s) => s.customerName === customerName,
-  );
+  (
+    (await (await demoApiAs('usr_owner'))('/memberships/subscribers')).subscribers as {
+      customerName: string;
+    }[]
+  ).filter((s) => s.customerName === customerName);
 
-test('an old lookup with no renewal price offers no ₹0 renewal, only the other plans', async ({ page, context }) => {
+test('an old lookup with no renewal price offers no ₹0 renewal, only the other plans', async ({
+  page,
+  context,
+}) => {
   await context.route(`**/v1/businesses/${DEMO_BUSINESS}/customers/lookup?**`, async (route) => {
     const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
     // The older shape, whose missing price reads as 0.
     delete reply.activeMembership;
-    reply.expiredMembership = { subscription_id: 'sub_gone', membership_id: 'mem_chai_lovers', name: 'Chai Lovers' };
+    reply.expiredMembership = {
+      subscription_id: 'sub_gone',
+      membership_id: 'mem_chai_lovers',
+      name: 'Chai Lovers',
+    };
     return route.fulfill(json(reply));
   });
   const renewals: string[] = [];
@@ -32,7 +41,9 @@ test('an old lookup with no renewal price offers no ₹0 renewal, only the other
   await expect(dialog.getByRole('button', { name: /renew/ })).toHaveCount(0);
   await expect(dialog.getByText('Chai Lovers', { exact: true })).toHaveCount(0);
   await dialog.getByText('Breakfast Club').click();
-  await expect(page.getByText('Breakfast Club membership added ✓ — ₹1,499 added to this bill.')).toBeVisible();
+  await expect(
+    page.getByText('Breakfast Club membership added ✓ — ₹1,499 added to this bill.'),
+  ).toBeVisible();
   expect(renewals).toEqual([]);
   expect(await subscriptionsOf('Kiran Rao')).toHaveLength(1);
 });
@@ -65,7 +76,10 @@ test('a sale whose reply was lost, offered again as it was, is sold once and add
   await expect(placed).toContainText('+ Membership ₹799');
 });
 
-test('a top-up whose balance cannot be read afterwards is still reported done, once', async ({ page, context }) => {
+test('a top-up whose balance cannot be read afterwards is still reported done, once', async ({
+  page,
+  context,
+}) => {
   let toppedUp = false;
   await context.route(`**/v1/businesses/${DEMO_BUSINESS}/customers/*/wallet/topup`, async (route) => {
     const reply = await route.fetch();
@@ -84,7 +98,9 @@ test('a top-up whose balance cannot be read afterwards is still reported done, o
   await page.getByRole('button', { name: 'Add ₹250.00' }).click();
   await expect(page.getByText('Wallet topped up ₹250.00 via CASH', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Balance ₹250\.00/)).toBeVisible();
-  const wallet = (await (await demoApiAs('usr_owner'))('/customers/cus_bn_topUpUnread/wallet')) as {
+  const wallet = (await (
+    await demoApiAs('usr_owner')
+  )('/customers/cus_bn_topUpUnread/wallet')) as {
     balanceInr: number;
     transactions: unknown[];
   };

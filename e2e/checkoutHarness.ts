@@ -60,6 +60,8 @@ export async function demoApiAs(userId: string) {
   ).json()) as { token: string };
   return async (path: string) =>
     (await (
-      await fetch(`${api}/v1/businesses/${DEMO_BUSINESS}${path}`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${api}/v1/businesses/${DEMO_BUSINESS}${path}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
     ).json()) as Record<string, unknown>;
 }

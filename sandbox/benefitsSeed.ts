@@ -95,7 +95,15 @@ export function benefitsSeed(
       ['vada', 'Vada', 'Snacks', 25],
     ] as const
   ).map(([key, name, category, price], i) =>
-    plainMenuItem({ id: `itm_nu_${key}`, businessId: NO_UPI_BUSINESS_ID, name, category, price, displayOrder: i + 1, at: created }),
+    plainMenuItem({
+      id: `itm_nu_${key}`,
+      businessId: NO_UPI_BUSINESS_ID,
+      name,
+      category,
+      price,
+      displayOrder: i + 1,
+      at: created,
+    }),
   );
   return {
     businesses: [business],

@@ -14,7 +14,11 @@ export function TenderChips({
   onChange: (tender: string) => void;
 }) {
   return (
-    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}
+    >
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textMuted }}>{label}</Typography>
       {tenders.map((t) => (
         <Chip

@@ -22,7 +22,10 @@ afterEach(cleanup);
 
 async function rig(args: Partial<CustomerOtpSheetArgs> = {}) {
   const api = await signedInClient(sandbox(), 'usr_cashier');
-  const phone = new FirebasePhoneAuthService({ port: new SandboxPhoneCodeAuth(sandbox().url), clock: new FakeClock() });
+  const phone = new FirebasePhoneAuthService({
+    port: new SandboxPhoneCodeAuth(sandbox().url),
+    clock: new FakeClock(),
+  });
   const close = vi.fn<(r?: CustomerOtpResult) => void>();
   render(
     withServices(
@@ -76,12 +79,17 @@ describe('the customer OTP sheet: how it opens', () => {
   });
 
   it.each([
-    [50_000, 'This bill spends ₹650.00 of the customer’s points / membership (limit without OTP ₹500). The customer'],
+    [
+      50_000,
+      'This bill spends ₹650.00 of the customer’s points / membership (limit without OTP ₹500). The customer',
+    ],
     [0, 'This bill spends ₹650.00 of the customer’s points / membership. The customer'],
     [undefined, 'This bill spends ₹650.00 of the customer’s points / membership. The customer'],
   ])('a limit of %s paise in the summary', async (thresholdPaise, start) => {
     await rig({ thresholdPaise });
-    expect(screen.getByTestId('customer-otp-summary').textContent).toMatch(new RegExp(`^${start.replace(/[().]/g, '\\$&')}`));
+    expect(screen.getByTestId('customer-otp-summary').textContent).toMatch(
+      new RegExp(`^${start.replace(/[().]/g, '\\$&')}`),
+    );
   });
 });
 
@@ -122,7 +130,9 @@ describe('the manager override', () => {
     expect(overrideButton().disabled).toBe(false);
     cleanup();
     await rig({ offline: true, approvers: [] });
-    expect(screen.getByTestId('customer-otp-no-approvers').textContent).toContain('set "My discount PIN", then try again.');
+    expect(screen.getByTestId('customer-otp-no-approvers').textContent).toContain(
+      'set "My discount PIN", then try again.',
+    );
     expect(screen.queryByTestId('customer-otp-pin')).toBeNull();
   });
 });
@@ -138,8 +148,16 @@ describe('the code sent to the customer, against the phone-code double', () => {
   });
 
   it.each([
-    ['PHONE_MISMATCH', { status: 403, body: { error: 'PHONE_MISMATCH', message: 'x' } }, 'That code was verified on a different number than the customer on this bill.'],
-    ['an empty token', { status: 200, body: { benefitToken: '', expiresAt: '2030-01-01T00:00:00Z' } }, 'Server returned no benefit token'],
+    [
+      'PHONE_MISMATCH',
+      { status: 403, body: { error: 'PHONE_MISMATCH', message: 'x' } },
+      'That code was verified on a different number than the customer on this bill.',
+    ],
+    [
+      'an empty token',
+      { status: 200, body: { benefitToken: '', expiresAt: '2030-01-01T00:00:00Z' } },
+      'Server returned no benefit token',
+    ],
   ])('%s keeps the sheet open with its sentence', async (_name, reply, sentence) => {
     const r = await rig();
     await sandbox().control.canned({ method: 'POST', path: REDEEM, count: 1, ...reply });
@@ -150,7 +168,13 @@ describe('the code sent to the customer, against the phone-code double', () => {
 
   it('an unparsable expiry still closes, without one', async () => {
     const r = await rig();
-    await sandbox().control.canned({ method: 'POST', path: REDEEM, status: 200, count: 1, body: { benefitToken: 'tok_1', expiresAt: 'soon' } });
+    await sandbox().control.canned({
+      method: 'POST',
+      path: REDEEM,
+      status: 200,
+      count: 1,
+      body: { benefitToken: 'tok_1', expiresAt: 'soon' },
+    });
     await enterCode();
     await waitFor(() => expect(r.close).toHaveBeenCalledTimes(1));
     expect(r.close.mock.calls[0]![0]).toMatchObject({ benefitToken: 'tok_1', expiresAt: undefined });
@@ -165,7 +189,11 @@ describe('the code sent to the customer, against the phone-code double', () => {
     expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
     expect(pin().disabled).toBe(true);
     expect(overrideButton().disabled).toBe(true);
-    expect(screen.getByRole('combobox', { name: 'Overriding manager', hidden: true }).getAttribute('aria-disabled')).toBe('true');
+    expect(
+      screen
+        .getByRole('combobox', { name: 'Overriding manager', hidden: true })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
     await act(async () => {
       await waitFor(() => expect(r.close).toHaveBeenCalledTimes(1), { timeout: 4000 });
     });

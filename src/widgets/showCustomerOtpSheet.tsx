@@ -19,7 +19,13 @@ import { ApproverSelect } from './ApproverSelect';
 import { PhoneOtpPanel } from './PhoneOtpPanel';
 
 const PIN_OK = /^[0-9]{4,6}$/;
-const AMBER_NOTE = { bgcolor: 'rgba(245, 158, 11, 0.12)', color: '#92400E', borderRadius: '10px', p: 1.5, fontSize: 14 };
+const AMBER_NOTE = {
+  bgcolor: 'rgba(245, 158, 11, 0.12)',
+  color: '#92400E',
+  borderRadius: '10px',
+  p: 1.5,
+  fontSize: 14,
+};
 
 export interface CustomerOtpSheetArgs {
   approvers: readonly DiscountApprover[];
@@ -133,7 +139,12 @@ function OtpSheetBody({
         </Typography>
         <Tooltip title="Cancel">
           <span>
-            <IconButton aria-label="Cancel" disabled={busy} onClick={() => close()} sx={{ width: 44, height: 44 }}>
+            <IconButton
+              aria-label="Cancel"
+              disabled={busy}
+              onClick={() => close()}
+              sx={{ width: 44, height: 44 }}
+            >
               <CloseIcon />
             </IconButton>
           </span>
@@ -144,7 +155,10 @@ function OtpSheetBody({
         {limit}. The customer confirms with a code sent to their phone, or a manager overrides.
       </Typography>
       {offline && (
-        <Typography data-testid="customer-otp-offline" sx={{ color: '#B45309', fontSize: 14, fontWeight: 600 }}>
+        <Typography
+          data-testid="customer-otp-offline"
+          sx={{ color: '#B45309', fontSize: 14, fontWeight: 600 }}
+        >
           Go online to send the code.
         </Typography>
       )}
@@ -157,8 +171,8 @@ function OtpSheetBody({
       <Box role="tabpanel" aria-label="Send OTP to customer" hidden={!otpMode}>
         {e164 === undefined ? (
           <Box data-testid="customer-otp-bad-phone" sx={AMBER_NOTE}>
-            The customer phone on this bill ({customerPhone}) is not a valid mobile number — fix it, or use the
-            manager override.
+            The customer phone on this bill ({customerPhone}) is not a valid mobile number — fix it, or use
+            the manager override.
           </Box>
         ) : (
           <PhoneOtpPanel

@@ -46,14 +46,22 @@ async function rig() {
   const saleKey = new MembershipSaleKey();
   render(<OverlayHost navigator={appNavigator()} />);
   const offer = (renewOffer: JsonMap | undefined, plans: JsonMap[] | undefined, reason = 'expired') =>
-    showMembershipOfferDialog({ api, businessId: B, saleKey }, MEMBER_CUSTOMER_ID, 'Kavya', renewOffer, plans, reason);
+    showMembershipOfferDialog(
+      { api, businessId: B, saleKey },
+      MEMBER_CUSTOMER_ID,
+      'Kavya',
+      renewOffer,
+      plans,
+      reason,
+    );
   await sandbox().control.clearLog();
   return { api, offer, saleKey };
 }
 
 const dialog = () => screen.findByRole('dialog');
 const click = async (name: string | RegExp) => fireEvent.click(await screen.findByRole('button', { name }));
-const subscribes = async () => (await sandbox().control.log({ method: 'POST', path: SUBSCRIBE })).map((e) => e.body as JsonMap);
+const subscribes = async () =>
+  (await sandbox().control.log({ method: 'POST', path: SUBSCRIBE })).map((e) => e.body as JsonMap);
 
 describe('renewing at the bill', () => {
   it('an expired plan: the line with its date, "Add ₹299 & renew" renews under the body key and answers 299', async () => {
@@ -65,31 +73,45 @@ describe('renewing at the bill', () => {
     expect(screen.getByText('Breakfast Club')).toBeTruthy();
     await click('Add ₹299 & renew');
     expect(await answer).toBe(299);
-    const [sent] = await sandbox().control.log({ method: 'POST', path: '/businesses/:b/customer-memberships/:s/renew' });
+    const [sent] = await sandbox().control.log({
+      method: 'POST',
+      path: '/businesses/:b/customer-memberships/:s/renew',
+    });
     expect(sent!.headerValues['idempotency-key']).toBe((sent!.body as JsonMap).clientKey);
-    expect(snackBars.current).toMatchObject({ tone: 'success', text: 'Chai Lovers membership added ✓ — ₹299 added to this bill.' });
+    expect(snackBars.current).toMatchObject({
+      tone: 'success',
+      text: 'Chai Lovers membership added ✓ — ₹299 added to this bill.',
+    });
   });
 
   it('a used-up plan says no bundle items are left on it', async () => {
     const r = await rig();
     void r.offer(renewal(), [], 'used up');
-    expect((await dialog()).textContent).toContain("Kavya's Chai Lovers membership is used up — no bundle items are left on it.");
+    expect((await dialog()).textContent).toContain(
+      "Kavya's Chai Lovers membership is used up — no bundle items are left on it.",
+    );
   });
 
   it.each([
     ['absent', undefined],
     ['0, as older lookups send it', 0],
-  ])('a price %s: the no-longer-on-sale line, no renew button, and a chosen plan is sold', async (_name, price) => {
-    const r = await rig();
-    const answer = r.offer(renewal({ price_paise: price }), PLANS);
-    expect((await dialog()).textContent).toContain(
-      'This plan is no longer on sale, so it cannot be renewed — pick another plan below.',
-    );
-    expect(screen.queryByRole('button', { name: /renew/ })).toBeNull();
-    fireEvent.click(screen.getByText('Weekend Brunch'));
-    expect(await answer).toBe(799);
-    expect((await subscribes())[0]).toMatchObject({ membershipId: 'mem_weekend_brunch', paymentMethod: 'cash' });
-  });
+  ])(
+    'a price %s: the no-longer-on-sale line, no renew button, and a chosen plan is sold',
+    async (_name, price) => {
+      const r = await rig();
+      const answer = r.offer(renewal({ price_paise: price }), PLANS);
+      expect((await dialog()).textContent).toContain(
+        'This plan is no longer on sale, so it cannot be renewed — pick another plan below.',
+      );
+      expect(screen.queryByRole('button', { name: /renew/ })).toBeNull();
+      fireEvent.click(screen.getByText('Weekend Brunch'));
+      expect(await answer).toBe(799);
+      expect((await subscribes())[0]).toMatchObject({
+        membershipId: 'mem_weekend_brunch',
+        paymentMethod: 'cash',
+      });
+    },
+  );
 
   it('no price and no other plan: nothing shown, nothing answered', async () => {
     const r = await rig();
@@ -103,7 +125,12 @@ describe('adding a plan', () => {
     const r = await rig();
     expect(await r.offer(undefined, [])).toBeUndefined();
     expect(await sandbox().control.log({ method: 'GET', path: '/businesses/:b/memberships' })).toEqual([]);
-    await sandbox().control.fail({ method: 'GET', path: '/businesses/:b/memberships', status: 500, count: 1 });
+    await sandbox().control.fail({
+      method: 'GET',
+      path: '/businesses/:b/memberships',
+      status: 500,
+      count: 1,
+    });
     expect(await r.offer(undefined, undefined)).toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(snackBars.current).toBeNull();
@@ -111,7 +138,12 @@ describe('adding a plan', () => {
 
   it('without a list the plans are fetched; UPI chosen goes as "upi"; a failed sale is red and answers nothing', async () => {
     const r = await rig();
-    await sandbox().control.fail({ path: SUBSCRIBE, status: 500, count: 1, body: { message: 'Server busy' } });
+    await sandbox().control.fail({
+      path: SUBSCRIBE,
+      status: 500,
+      count: 1,
+      body: { message: 'Server busy' },
+    });
     let answer = r.offer(undefined, undefined);
     expect((await dialog()).textContent).toContain("Kavya doesn't have a membership. Add one to this bill?");
     fireEvent.click(screen.getByRole('radio', { name: 'UPI' }));

@@ -109,7 +109,13 @@ export async function showMembershipOfferDialog(
   );
   try {
     if (renewing) await api.renewCustomerMembership(businessId, subscriptionId, clientKey, tender);
-    else await api.subscribeMembership(businessId, { customerId, membershipId: planId, paymentMethod: tender, clientKey });
+    else
+      await api.subscribeMembership(businessId, {
+        customerId,
+        membershipId: planId,
+        paymentMethod: tender,
+        clientKey,
+      });
   } catch (e) {
     // The same choice tried again keeps this key: a sale whose reply was lost is not made twice.
     if (isOpen()) showApiErrorSnackBar(e);
@@ -135,12 +141,22 @@ export interface MembershipOfferDialogProps {
   close: (choice?: MembershipOfferChoice) => void;
 }
 
-export function MembershipOfferDialog({ customerLabel, renewOffer, plans, reason, close }: MembershipOfferDialogProps) {
+export function MembershipOfferDialog({
+  customerLabel,
+  renewOffer,
+  plans,
+  reason,
+  close,
+}: MembershipOfferDialogProps) {
   const [tender, setTender] = useState<string>('cash');
   const entries = (
     <List dense disablePadding>
       {plans.map((p, i) => (
-        <ListItemButton key={textOf(p.id) ?? i} onClick={() => close({ plan: p, tender })} sx={{ minHeight: 52, px: 1 }}>
+        <ListItemButton
+          key={textOf(p.id) ?? i}
+          onClick={() => close({ plan: p, tender })}
+          sx={{ minHeight: 52, px: 1 }}
+        >
           <ListItemIcon sx={{ minWidth: 36 }}>
             <CardMembershipIcon sx={{ color: AppColors.primary }} />
           </ListItemIcon>

@@ -20,12 +20,23 @@ afterEach(cleanup);
 
 /** A customer of the test's own holding ₹250.00, and the sheet over a real client. */
 async function rig(args: Partial<WalletTopUpArgs> = {}) {
-  sandbox().state.customers.push({ ...sandbox().state.customers[0]!, id: 'cus_topup', walletBalancePaise: 25_000 });
+  sandbox().state.customers.push({
+    ...sandbox().state.customers[0]!,
+    id: 'cus_topup',
+    walletBalancePaise: 25_000,
+  });
   const api = await signedInClient(sandbox(), 'usr_owner');
   const close = vi.fn();
   render(
     withServices(
-      <WalletTopUpSheet businessId={B} customerId="cus_topup" suggestedInr={undefined} balanceInr={250} {...args} close={close} />,
+      <WalletTopUpSheet
+        businessId={B}
+        customerId="cus_topup"
+        suggestedInr={undefined}
+        balanceInr={250}
+        {...args}
+        close={close}
+      />,
       fakeServices({ api }),
     ),
   );
@@ -80,7 +91,9 @@ describe('the wallet top-up sheet', () => {
     await sandbox().control.clearLog();
     fireEvent.click(r.add());
     await waitFor(() => expect(r.close).toHaveBeenCalledWith(balance));
-    expect(await sandbox().control.log({ method: 'GET', path: '/businesses/:b/customers/:c/wallet' })).toHaveLength(reads);
+    expect(
+      await sandbox().control.log({ method: 'GET', path: '/businesses/:b/customers/:c/wallet' }),
+    ).toHaveLength(reads);
   });
 
   it('a failure keeps the sheet with its amount; CARD then goes with the same key', async () => {
@@ -114,7 +127,12 @@ describe('the wallet top-up sheet', () => {
   it('credited but the balance read after failed: green without the balance, closed with the old balance plus the amount', async () => {
     const r = await rig({ suggestedInr: 150 });
     await sandbox().control.canned({ method: 'POST', path: TOPUP, status: 200, body: {}, count: 1 });
-    await sandbox().control.fail({ method: 'GET', path: '/businesses/:b/customers/:c/wallet', status: 500, count: 1 });
+    await sandbox().control.fail({
+      method: 'GET',
+      path: '/businesses/:b/customers/:c/wallet',
+      status: 500,
+      count: 1,
+    });
     fireEvent.click(r.add());
     await waitFor(() => expect(r.close).toHaveBeenCalledWith(400));
     expect(snackBars.current).toMatchObject({ tone: 'success', text: 'Wallet topped up ₹150.00 via CASH' });

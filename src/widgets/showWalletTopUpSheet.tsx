@@ -92,7 +92,8 @@ export function WalletTopUpSheet({
         <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>Now {money(balanceInr)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
-        Collect the amount from the customer; it is credited to their wallet and the bill is paid from the wallet.
+        Collect the amount from the customer; it is credited to their wallet and the bill is paid from the
+        wallet.
       </Typography>
       <TextField
         label="Amount (₹)"

@@ -50,7 +50,9 @@ export function LoyaltyCard({
         </Box>
       </Box>
       {max < 1 ? (
-        <Typography sx={{ fontSize: 13, mt: 1 }}>Need {settings.minRedemptionPoints} pts to redeem</Typography>
+        <Typography sx={{ fontSize: 13, mt: 1 }}>
+          Need {settings.minRedemptionPoints} pts to redeem
+        </Typography>
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1, px: 1 }}>
@@ -135,7 +137,12 @@ export function MembershipRenewCard({ status, onRenew }: { status: MembershipSta
         <Typography sx={{ fontWeight: 700, color: AMBER }}>{text.title}</Typography>
         <Typography sx={{ fontSize: 13 }}>{text.subtitle}</Typography>
       </Box>
-      <Button variant="contained" disabled={!onRenew} onClick={onRenew} sx={{ minHeight: 44, fontWeight: 700 }}>
+      <Button
+        variant="contained"
+        disabled={!onRenew}
+        onClick={onRenew}
+        sx={{ minHeight: 44, fontWeight: 700 }}
+      >
         {text.button}
       </Button>
     </Box>
@@ -148,7 +155,15 @@ export function MemberStrip({ status }: { status: MembershipStatus }) {
   return (
     <Box
       role="status"
-      sx={{ bgcolor: '#DCFCE7', color: GREEN, borderRadius: 2, px: 1.5, py: 1, fontSize: 14, fontWeight: 600 }}
+      sx={{
+        bgcolor: '#DCFCE7',
+        color: GREEN,
+        borderRadius: 2,
+        px: 1.5,
+        py: 1,
+        fontSize: 14,
+        fontWeight: 600,
+      }}
     >
       {bundle
         ? `✓ ${status.name} member — bundle items are auto-discounted on the bill.`

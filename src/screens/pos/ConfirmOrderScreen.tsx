@@ -336,14 +336,22 @@ export function ConfirmOrderScreen() {
     return approval !== undefined;
   };
 
-  /** The customer's proof for the bill: approvers loaded first, for the manager override. */
-  const requestCustomerOtp: AskCustomerOtp = async ({ thresholdPaise, amountInr, offline }) => {
-    const customerPhone = phoneNow.current.trim();
-    if (!businessId || customerPhone === '') return undefined;
-    const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
-    if (!mounted.current) return undefined;
-    return showCustomerOtpSheet({ approvers, businessId, customerPhone, offline, thresholdPaise, amountInr });
-  };
+  /** The customer's proof for the bill's phone: approvers loaded first, for the manager override. */
+  const requestCustomerOtp =
+    (customerPhone: string): AskCustomerOtp =>
+    async ({ thresholdPaise, amountInr, offline }) => {
+      if (!businessId) return undefined;
+      const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
+      if (!mounted.current) return undefined;
+      return showCustomerOtpSheet({
+        approvers,
+        businessId,
+        customerPhone,
+        offline,
+        thresholdPaise,
+        amountInr,
+      });
+    };
 
   const submit = async (kotOnly: boolean) => {
     if (submitting) return;
@@ -359,7 +367,9 @@ export function ConfirmOrderScreen() {
           points = 0;
         }
       } catch (e) {
-        console.debug(`[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`);
+        console.debug(
+          `[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`,
+        );
       }
       if (!mounted.current) return;
     }
@@ -399,7 +409,10 @@ export function ConfirmOrderScreen() {
       }
       const mustOnline = DiscountApprovalPolicy.mustGoOnline(threshold, discountTotal);
       const customerPhone = phone.trim() === '' ? undefined : phone.trim();
-      const redeemPaise = CustomerOtpPolicy.redeemPaise(membershipDiscountOf(cust.membership), fig.pointsValueInr);
+      const redeemPaise = CustomerOtpPolicy.redeemPaise(
+        membershipDiscountOf(cust.membership),
+        fig.pointsValueInr,
+      );
       const otpThreshold = business.loyaltyOtpThresholdPaise;
       const extra: JsonMap = {};
       let proof: CustomerOtpResult | undefined;
@@ -413,7 +426,11 @@ export function ConfirmOrderScreen() {
         } else if (CustomerOtpPolicy.proofNeededOnline(redeemPaise, otpThreshold)) {
           proof =
             services.otpGate.cached(business.id, customerPhone) ??
-            (await requestCustomerOtp({ thresholdPaise: otpThreshold, amountInr: redeemPaise / 100, offline: false }));
+            (await requestCustomerOtp(customerPhone)({
+              thresholdPaise: otpThreshold,
+              amountInr: redeemPaise / 100,
+              offline: false,
+            }));
           if (!proof) throw new CustomerOtpCancelled();
           if (!mounted.current) return;
           services.otpGate.remember(business.id, customerPhone, proof);
@@ -470,7 +487,7 @@ export function ConfirmOrderScreen() {
           phone: customerPhone,
           localRedeemPaise: redeemPaise,
           isOpen: () => mounted.current,
-          ask: requestCustomerOtp,
+          ask: requestCustomerOtp(customerPhone ?? ''),
         }),
       );
       clientOrderId.current = undefined;
@@ -1090,7 +1107,13 @@ function WalletBox(p: WalletBoxProps) {
                 Cover shortfall via {p.methodLabel}
               </Button>
             )}
-            <Button variant="outlined" size="small" disabled={p.busy} onClick={p.onTopUp} sx={{ minHeight: 44 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              disabled={p.busy}
+              onClick={p.onTopUp}
+              sx={{ minHeight: 44 }}
+            >
               Top up wallet
             </Button>
           </Box>

@@ -13,7 +13,14 @@ afterEach(cleanup);
 
 it('a synced order: the server link for another amount is not drawn, and it is asked once per amount', async () => {
   const cafe = Business.fromMap({ id: 'biz_1', name: 'Chai Point', upiVpa: 'chaipoint@okaxis' });
-  const order = Order.fromBackend({ id: 'ord_1', orderNo: 7, total: 450, subtotal: 450, paymentMethod: 'unpaid', createdAt: '2026-01-01T10:00:00Z' });
+  const order = Order.fromBackend({
+    id: 'ord_1',
+    orderNo: 7,
+    total: 450,
+    subtotal: 450,
+    paymentMethod: 'unpaid',
+    createdAt: '2026-01-01T10:00:00Z',
+  });
   const asked: string[] = [];
   const api = {
     upiIntent: async (_b: string, id: string) => {
@@ -23,7 +30,14 @@ it('a synced order: the server link for another amount is not drawn, and it is a
   } as unknown as ApiService;
   const panel = (amountPaise: number) =>
     withServices(
-      <UpiTenderPanel business={cafe} amountPaise={amountPaise} source={UpiSource.orvanta} onSourceChanged={() => undefined} enabled order={order} />,
+      <UpiTenderPanel
+        business={cafe}
+        amountPaise={amountPaise}
+        source={UpiSource.orvanta}
+        onSourceChanged={() => undefined}
+        enabled
+        order={order}
+      />,
       fakeServices({ api }),
     );
   const view = render(panel(45_000));
