@@ -45,7 +45,8 @@ export interface LoyaltySeed {
 
 export interface CouponRecord {
   id: string;
-  businessId: string;
+  /** Null for a platform-wide offer, listed to every business and not theirs to deactivate. */
+  businessId: string | null;
   code: string;
   type: 'percent' | 'flat';
   value: number;
@@ -120,6 +121,13 @@ export class LoyaltyState {
     coupon('cpn_welcome10', 'WELCOME10', 'percent', 10, 100, true),
     coupon('cpn_flat50', 'FLAT50', 'flat', 50, null, true),
     coupon('cpn_monsoon20', 'MONSOON20', 'percent', 20, 150, false),
+    { ...coupon('cpn_orvanta5', 'ORVANTA5', 'flat', 5, null, true), businessId: null },
+    {
+      ...coupon('cpn_diwali15', 'DIWALI15', 'percent', 15, 80, true),
+      expiresAt: '2026-11-08T18:30:00.000Z',
+      maxRedemptions: 200,
+      redemptions: 12,
+    },
   ];
   approvals: ApprovalRecord[] = [];
   topUps: TopUpRecord[] = [];

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import { idempotent } from '../idempotency';
-import type { MembershipRecord, SubscriptionRecord } from '../loyaltyState';
+import type { CouponRecord, MembershipRecord, SubscriptionRecord } from '../loyaltyState';
 import type { CustomerRecord } from '../records';
 import { e164India, verifyPhoneToken } from '../phoneTokens';
 import { hashSecret, randomToken, sha256Hex } from '../secrets';
@@ -411,15 +411,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // ---- food coupons
 
-  app.get('/businesses/:businessId/food-coupons', by('pos', 'settings'), async (req) => {
+  /** A coupon as the server words it: snake_case keys, a status in place of the flag. */
+  const couponJson = (c: CouponRecord) => ({
+    id: c.id,
+    business_id: c.businessId,
+    code: c.code,
+    type: c.type,
+    value: c.value,
+    max_discount_inr: c.maxDiscountInr,
+    max_redemptions: c.maxRedemptions,
+    redemption_count: c.redemptions,
+    expires_at: c.expiresAt,
+    status: c.isActive ? 'active' : 'inactive',
+  });
+  const couponsOf = (biz: string) => L().coupons.filter((c) => c.businessId === biz || c.businessId === null);
+  const couponKeepers = {
+    preHandler: guard(ctx, { roles: ['business_owner', 'staff_manager'], permission: 'memberships' }),
+  };
+
+  app.get('/businesses/:businessId/food-coupons', by('pos', 'settings', 'memberships'), async (req) => {
     const all = (req.query as { includeInactive?: string }).includeInactive === 'true';
-    return { coupons: L().coupons.filter((c) => c.businessId === bizOf(req) && (all || c.isActive)) };
+    return { coupons: couponsOf(bizOf(req)).filter((c) => all || c.isActive).map(couponJson) };
   });
 
   app.post(
     '/businesses/:businessId/food-coupons',
     {
-      ...managers,
+      ...couponKeepers,
       schema: {
         body: obj(
           {
@@ -445,10 +463,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       };
       const biz = bizOf(req);
       const code = b.code.trim().toUpperCase();
-      if (L().coupons.some((c) => c.businessId === biz && c.code === code && c.isActive)) {
+      if (code.length < 3) {
+        return fail(reply, 400, 'VALIDATION_ERROR', 'A code needs at least 3 characters', ['code']);
+      }
+      if (b.type === 'percent' && b.value > 100) {
+        return fail(reply, 400, 'VALIDATION_ERROR', 'A percentage cannot be more than 100', ['value']);
+      }
+      if (couponsOf(biz).some((c) => c.code === code && c.isActive)) {
         return fail(reply, 409, 'COUPON_EXISTS', 'A coupon with this code already exists');
       }
-      const coupon = {
+      const coupon: CouponRecord = {
         id: `cpn_${randomToken(8)}`,
         businessId: biz,
         code,
@@ -461,12 +485,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         isActive: true,
       };
       L().coupons.push(coupon);
-      return reply.code(201).send({ coupon });
+      return reply.code(201).send({ coupon: couponJson(coupon) });
     },
   );
 
-  app.delete('/businesses/:businessId/food-coupons/:couponId', managers, async (req, reply) => {
+  app.delete('/businesses/:businessId/food-coupons/:couponId', couponKeepers, async (req, reply) => {
     const { couponId } = req.params as { couponId: string };
+    // A platform-wide offer is not the business's to deactivate.
     const c = L().coupons.find((x) => x.id === couponId && x.businessId === bizOf(req));
     if (!c) return fail(reply, 404, 'NOT_FOUND', 'Coupon not found');
     c.isActive = false;
@@ -478,15 +503,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     { ...by('pos'), schema: { body: obj({ code: text, subtotal: num, customerId: text }, ['code', 'subtotal']) } },
     async (req, reply) => {
       const b = req.body as { code: string; subtotal: number };
-      const c = L().coupons.find(
-        (x) => x.businessId === bizOf(req) && x.isActive && x.code === b.code.trim().toUpperCase(),
-      );
+      const c = couponsOf(bizOf(req)).find((x) => x.isActive && x.code === b.code.trim().toUpperCase());
       const expired = c?.expiresAt ? Date.parse(c.expiresAt) <= ctx.clock.now() : false;
       const spent = c?.maxRedemptions !== null && c !== undefined && c.redemptions >= c.maxRedemptions!;
       if (!c || expired || spent) return fail(reply, 422, 'COUPON_INVALID', 'This coupon is not valid');
       const raw = c.type === 'percent' ? (b.subtotal * c.value) / 100 : c.value;
       const capped = Math.min(raw, c.maxDiscountInr ?? raw, b.subtotal);
-      return { valid: true, coupon: c, discountInr: Number(capped.toFixed(2)) };
+      return { valid: true, coupon: couponJson(c), discountInr: Number(capped.toFixed(2)) };
     },
   );
 

@@ -69,8 +69,8 @@ describe('customer, wallet, membership, coupon and approval endpoints, as the sa
 
   it('coupons are listed with "includeInactive" as the text "true", inactive ones included', async () => {
     const api = await owner();
-    const coupons = (await api.listFoodCoupons(B)) as { code: string; isActive: boolean }[];
-    expect(coupons.some((c) => !c.isActive)).toBe(true);
+    const coupons = (await api.listFoodCoupons(B)) as { code: string; status: string }[];
+    expect(coupons.some((c) => c.status !== 'active')).toBe(true);
     const [entry] = await received('GET', '/businesses/:b/food-coupons');
     expect(entry!.query).toBe('includeInactive=true');
     const applied = await api.applyFoodCoupon(B, 'welcome10', null, 500);
