@@ -30,8 +30,11 @@ async function call(
 ): Promise<unknown> {
   const res = await fetch(`${api}/v1${path}`, {
     method,
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
   return res.json();
@@ -63,4 +66,9 @@ export async function ownBusiness(
 export async function businessNow(own: OwnBusiness): Promise<Record<string, unknown>> {
   const res = await fetch(`${own.api}/v1/auth/me`, { headers: { Authorization: `Bearer ${own.token}` } });
   return ((await res.json()) as { business: Record<string, unknown> }).business;
+}
+
+/** A call of the test's own as the owner; fails on any refusal. */
+export function asOwner(own: OwnBusiness, method: string, path: string, body?: unknown): Promise<unknown> {
+  return call(own.api, method, `/businesses/${encodeURIComponent(own.businessId)}${path}`, body, own.token);
 }

@@ -148,6 +148,8 @@ export interface TableRecord {
   yPos: number;
   isActive: boolean;
   qrToken: string;
+  /** Guests may order through the table's QR; true unless set. */
+  qrEnabled?: boolean;
 }
 
 export interface CustomerRecord {

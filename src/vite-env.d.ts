@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_VAPID_KEY?: string;
   /** The host of the maps search links the driver view opens; "www.google.com" when unset. */
   readonly VITE_MAPS_HOST?: string;
+  /** The guest ordering web app's https origin, without a trailing slash; table QR codes point there. */
+  readonly VITE_GUEST_APP_URL?: string;
 }

@@ -74,6 +74,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       x_pos: t.xPos,
       y_pos: t.yPos,
       isActive: t.isActive,
+      qrEnabled: t.qrEnabled ?? true,
       status: session ? 'occupied' : 'available',
       ...(session
         ? {
@@ -245,6 +246,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (body.serviceMode !== null && typeof body.serviceMode !== 'string')
         return invalid('"serviceMode" must be text', 'serviceMode');
       out.serviceMode = body.serviceMode;
+    }
+    if (body.qrEnabled !== undefined) {
+      if (typeof body.qrEnabled !== 'boolean') return invalid('"qrEnabled" must be true or false', 'qrEnabled');
+      out.qrEnabled = body.qrEnabled;
     }
     for (const key of ['xPos', 'yPos'] as const) {
       if (body[key] === undefined) continue;

@@ -9,6 +9,7 @@ import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
 import type { DatabaseService } from '../services/DatabaseService';
 import type { NotificationService } from '../services/NotificationService';
 import type { ReportExporter } from '../services/ReportExporter';
+import type { QrCards } from '../services/qrCards/QrCards';
 import type { OfflineOutbox } from '../services/orders/OfflineOutbox';
 import type { PrinterService } from '../services/printing/PrinterService';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
@@ -59,6 +60,8 @@ export interface AppServices {
   readonly membershipSaleKey: MembershipSaleKey;
   /** Report files to print or share; its code loads on the first export. */
   readonly reportExports: () => Promise<ReportExporter>;
+  /** Table QR cards to print or share; the encoder, painter and writer load on the first. */
+  readonly qrCards: () => Promise<QrCards>;
   /** Closes the databases and lets go of their files, for another tab to take. */
   release(): Promise<void>;
 }

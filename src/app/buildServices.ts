@@ -183,6 +183,11 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
         (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),
       ),
     ),
+    qrCards: loadOnce(() =>
+      import('../services/qrCards/QrCards').then(
+        (m) => new m.QrCards({ pdfPrint: platform.pdfPrint, external: platform.external }),
+      ),
+    ),
     // Without a start there is no worker to let go.
     release: async () => {
       if (outboxStart.running) await (await background()).release();

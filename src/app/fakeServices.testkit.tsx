@@ -17,6 +17,7 @@ import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import { PrinterService } from '../services/printing/PrinterService';
 import { ReportExporter } from '../services/ReportExporter';
+import { QrCards } from '../services/qrCards/QrCards';
 import { ServicesScope } from '../ui/ServicesScope';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { MembershipSaleKey } from '../utils/MembershipSaleKey';
@@ -80,6 +81,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     membershipSaleKey: new MembershipSaleKey(),
     reportExports: () =>
       Promise.resolve(new ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint })),
+    qrCards: () => Promise.resolve(new QrCards({ pdfPrint: platform.pdfPrint, external: platform.external })),
     release: async () => undefined,
   };
   const { phone: _phone, ...rest } = overrides;

@@ -1,7 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { AppColors } from './colors';
-
-const font = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+import { APP_FONT_STACK as font } from './fonts';
 
 /** The app's one (light) theme. */
 export const lightTheme = createTheme({

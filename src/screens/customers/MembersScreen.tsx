@@ -1,16 +1,14 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { AppColors } from '../../constants/colors';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { useHolder } from '../../ui/HolderScope';
 import { useServices } from '../../ui/ServicesScope';
-import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { textOf, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageBar } from '../../widgets/PageBar';
 import { TintedAvatar } from '../../widgets/TintedAvatar';
+import { useBusinessList } from '../../widgets/useBusinessList';
 import { subscriberInitial, subscriberSubtitle } from './membershipText';
 
 function StatusChip({ status }: { status: unknown }) {
@@ -60,32 +58,13 @@ function SubscriberRow({ s }: { s: JsonMap }) {
 /** Everyone who bought a plan, with what they paid and when it runs out. */
 export function MembersScreen() {
   const { api } = useServices();
-  const auth = useHolder(AuthProvider);
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [subscribers, setSubscribers] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    const business = auth.business;
-    if (!business) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(undefined);
-    try {
-      const list = await api.membershipSubscribers(business.id);
-      if (mounted.current) setSubscribers(list.filter(isJsonObject));
-    } catch (e) {
-      if (mounted.current) setError(humanizeError(e));
-    }
-    if (mounted.current) setLoading(false);
-  }, [api, auth, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetchSubscribers = useCallback((businessId: string) => api.membershipSubscribers(businessId), [api]);
+  const {
+    loading,
+    error,
+    items: subscribers,
+    load,
+  } = useBusinessList(fetchSubscribers, { errorText: humanizeError });
 
   let body;
   if (loading) body = <CentredProgress />;
