@@ -1,7 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Savings from '@mui/icons-material/Savings';
-import { Box, Fab, IconButton, Paper, Stack, Typography } from '@mui/material';
+import { Box, IconButton, Paper, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../constants/colors';
 import { expenseCategoryLabels, type Expense } from '../../models/Expense';
@@ -11,6 +10,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { useListenable } from '../../ui/useListenable';
 import { AppFmt } from '../../utils/AppFmt';
+import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { AddExpenseScreen } from './AddExpenseScreen';
@@ -25,14 +25,7 @@ export function ExpensesScreen() {
     <AreaPage
       title="Expenses"
       floating={
-        <Fab
-          variant="extended"
-          onClick={() => void navigator.push(() => <AddExpenseScreen />)}
-          sx={{ bgcolor: AppColors.primary, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.primary } }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          New expense
-        </Fab>
+        <AddFab label="New expense" onPress={() => void navigator.push(() => <AddExpenseScreen />)} />
       }
     >
       <PullToRefresh onRefresh={() => expenses.refresh()}>
