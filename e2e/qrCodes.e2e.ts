@@ -2,7 +2,10 @@
 // meet another test's tables: one token read per table, the PDF as a reader parses it, rotation.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { parseOnePagePdf } from '../src/services/qrCards/onePagePdf.testkit';
+import QRCode from 'qrcode';
+import { guestUrl } from '../src/constants/guestApp';
+import { parseOnePagePdf, type ParsedPdf } from '../src/services/qrCards/onePagePdf.testkit';
+import { qrCardLayout } from '../src/services/qrCards/qrCardLayout';
 import { asOwner, ownBusiness, type OwnBusiness } from './ownBusiness';
 import { printsOf, refuseFileShares, spyOnFramePrints } from './printSpy';
 
@@ -45,6 +48,37 @@ async function recordBlobTypes(page: Page): Promise<void> {
     const make = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (o: Blob | MediaSource) => (o instanceof Blob && w.blobTypes.push(o.type), make(o));
   });
+}
+
+/**
+ * The code drawn in the card's QR square, read back module by module (the dark bounding box
+ * holds n × n modules); compared with what the encoder makes of `text`.
+ */
+function drawnCodeIs(image: ParsedPdf['images'][number], text: string): boolean {
+  const qr = qrCardLayout({ url: text }).items.find((i) => i.kind === 'qr')!;
+  const scale = image.width / qrCardLayout({ url: text }).width;
+  const dark = (x: number, y: number) => image.rgb[(y * image.width + x) * 3]! < 128;
+  const [x0, y0, x1, y1] = [qr.x, qr.y, qr.x + qr.size, qr.y + qr.size].map((v) => Math.round(v * scale));
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -1, -1];
+  for (let y = y0!; y < y1!; y++)
+    for (let x = x0!; x < x1!; x++)
+      if (dark(x, y))
+        [minX, minY, maxX, maxY] = [
+          Math.min(minX, x),
+          Math.min(minY, y),
+          Math.max(maxX, x),
+          Math.max(maxY, y),
+        ];
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const cell = (maxX - minX + 1) / modules.size;
+  for (let r = 0; r < modules.size; r++)
+    for (let c = 0; c < modules.size; c++)
+      if (
+        dark(Math.floor(minX + (c + 0.5) * cell), Math.floor(minY + (r + 0.5) * cell)) !==
+        Boolean(modules.get(c, r))
+      )
+        return false;
+  return true;
 }
 
 async function sharedPdf(page: Page, label: string): Promise<{ name: string; bytes: Uint8Array }> {
@@ -95,6 +129,9 @@ test('print and share from one token read; the card parses as one A6 page of one
     expect(pdf.pages).toEqual([{ mediaBox: [0, 0, 297.64, 419.53] }]);
     expect(pdf.images.map((i) => [i.width, i.height, i.colourSpace])).toEqual([[1240, 1748, 'DeviceRGB']]);
   }
+  const token = ((await asOwner(own, 'GET', `/ops/tables/${ids['बगीचा 2']}/qr`)) as { token: string }).token;
+  expect(drawnCodeIs(parseOnePagePdf(hindi.bytes).images[0]!, guestUrl(token))).toBe(true);
+  expect(drawnCodeIs(parseOnePagePdf(hindi.bytes).images[0]!, guestUrl(`${token}x`))).toBe(false);
   // The page's pixels, 1240 × 1748 RGB, to look at.
   if (process.env.E2E_SHOTS)
     writeFileSync(test.info().outputPath('qr-card.rgb'), parseOnePagePdf(hindi.bytes).images[0]!.rgb);

@@ -124,7 +124,7 @@ export class LoyaltyState {
     { ...coupon('cpn_orvanta5', 'ORVANTA5', 'flat', 5, null, true), businessId: null },
     {
       ...coupon('cpn_diwali15', 'DIWALI15', 'percent', 15, 80, true),
-      expiresAt: '2026-11-08T18:30:00.000Z',
+      expiresAt: '2027-11-08T18:30:00.000Z',
       maxRedemptions: 200,
       redemptions: 12,
     },

@@ -9,8 +9,13 @@ const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.char
 
 /** zlib-wrapped deflate, what PDF's FlateDecode reads. */
 async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([new Uint8Array(bytes)]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const zip = new CompressionStream('deflate');
+  const writer = zip.writable.getWriter();
+  // Read while writing: a stream that is not read holds the writes back.
+  const out = new Response(zip.readable).arrayBuffer();
+  await writer.write(bytes as Uint8Array<ArrayBuffer>);
+  await writer.close();
+  return new Uint8Array(await out);
 }
 
 /** A number as PDF writes it: at most two decimals, no exponent. */
