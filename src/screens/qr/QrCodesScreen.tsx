@@ -185,7 +185,20 @@ function TableRow({
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <TintedAvatar sx={{ fontSize: 13, overflow: 'hidden' }}>{label ?? '?'}</TintedAvatar>
+      <TintedAvatar sx={{ fontSize: 13 }}>
+        <Box
+          component="span"
+          sx={{
+            maxWidth: '100%',
+            px: 0.5,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label ?? '?'}
+        </Box>
+      </TintedAvatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{`Table ${label ?? '—'}`}</Typography>
         <Typography
