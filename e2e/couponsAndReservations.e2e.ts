@@ -196,6 +196,7 @@ for (const timezoneId of ['UTC', 'Asia/Kolkata']) {
       await page.getByRole('textbox', { name: 'Pick a time' }).fill('19:30');
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(dialog.getByRole('button', { name: /^Time: / })).toHaveText(/^Time: (7:30 PM|19:30)$/);
+      await page.screenshot({ path: test.info().outputPath('booking-360.png') });
       await dialog.getByRole('button', { name: 'Book' }).dblclick();
       await expect(dialog).toHaveCount(0);
       expect(sent).toEqual([
@@ -214,6 +215,7 @@ for (const timezoneId of ['UTC', 'Asia/Kolkata']) {
       });
 
       await row.click();
+      await page.screenshot({ path: test.info().outputPath('status-sheet-360.png') });
       await page.getByRole('button', { name: 'Mark seated' }).click();
       await expect(row).toContainText('SEATED');
     });
