@@ -759,7 +759,7 @@ const AI_DRAFT = {
 
 const PRICE_LINE = /^(.*?)[\s.:\-–—]*(?:₹|rs\.?|inr)?\s*(\d+(?:\.\d{1,2})?)\s*(?:\/-)?$/i;
 
-/** Pasted menu text: "Name 120" or "Name - ₹120" lines are items, lines without digits start a category. */
+/** Pasted menu text: "Name 120" or "Name - ₹120" lines are items, lines without digits start a category; a line with two numbers is read with "low" confidence. */
 export function parseMenuLines(text: string): { items: Body[]; unparsed: Body[] } {
   const items: Body[] = [];
   const unparsed: Body[] = [];
@@ -770,7 +770,9 @@ export function parseMenuLines(text: string): { items: Body[]; unparsed: Body[] 
     const m = PRICE_LINE.exec(line);
     const name = m?.[1]?.replace(/[\s.:\-–—₹]+$/, '').trim();
     if (m && name) {
-      items.push({ name, price: Number(m[2]), category, confidence: 0.9, note: null });
+      // A second number on the line (a size, a count) may have been read as the price.
+      const low = (line.match(/\d+(?:\.\d+)?/g) ?? []).length > 1;
+      items.push({ name, price: Number(m[2]), category, confidence: low ? 'low' : 'high', note: null });
     } else if (!/\d/.test(line)) {
       category = line.replace(/:$/, '').trim();
     } else {

@@ -16,4 +16,6 @@ export interface External {
   openExternal(url: string): boolean;
   share(request: ShareRequest): Promise<ShareResult>;
   copyToClipboard(text: string): Promise<void>;
+  /** The clipboard's plain text; fails when the browser refuses or has none. */
+  readClipboardText(): Promise<string>;
 }

@@ -24,6 +24,14 @@ export class FakeExternal implements External {
     this.copied.push(text);
   }
 
+  /** What the next clipboard reads give; an error makes them fail. */
+  clipboardText: string | Error = '';
+
+  async readClipboardText(): Promise<string> {
+    if (this.clipboardText instanceof Error) throw this.clipboardText;
+    return this.clipboardText;
+  }
+
   get clipboard(): string | undefined {
     return this.copied.at(-1);
   }

@@ -46,6 +46,12 @@ export class WebExternal implements External {
     await clipboard.writeText(text);
   }
 
+  async readClipboardText(): Promise<string> {
+    const clipboard = this.#win.navigator.clipboard as Clipboard | undefined;
+    if (!clipboard) throw new Error('The clipboard is not available');
+    return clipboard.readText();
+  }
+
   #download(file: File): void {
     const doc = this.#win.document;
     const href = URL.createObjectURL(file);

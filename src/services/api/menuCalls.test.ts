@@ -106,12 +106,13 @@ describe('templates and text import', () => {
   it('pasted text splits into items and unparsed lines; bulk import counts what it added', async () => {
     const parsed = await api.parseMenuText(
       B,
-      'Starters:\nHara Bhara Kebab - ₹160\nVeg Puff 30\nChef special 2 ways\n',
+      'Starters:\nHara Bhara Kebab - ₹160\nVeg Puff 30\nChicken 65 220\nChef special 2 ways\n',
     );
     expect(parsed).toEqual({
       items: [
-        { name: 'Hara Bhara Kebab', price: 160, category: 'Starters', confidence: 0.9, note: null },
-        { name: 'Veg Puff', price: 30, category: 'Starters', confidence: 0.9, note: null },
+        { name: 'Hara Bhara Kebab', price: 160, category: 'Starters', confidence: 'high', note: null },
+        { name: 'Veg Puff', price: 30, category: 'Starters', confidence: 'high', note: null },
+        { name: 'Chicken 65', price: 220, category: 'Starters', confidence: 'low', note: null },
       ],
       unparsed: [{ line: 'Chef special 2 ways', reason: expect.any(String) }],
     });
