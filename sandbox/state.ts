@@ -164,6 +164,8 @@ export class SandboxState implements SeedData {
   aiMenuDrafts = new Map<string, string>();
   /** Injected AI refusals by business id, for the AI routes (see the menu family's controls). */
   aiFaults = new Map<string, AiFault>();
+  /** The draft the next AI menu reading of a business answers, set by a test; used once. */
+  aiNextDrafts = new Map<string, unknown>();
   /** Guests' shares of split table bills. */
   splitInvoices: BillSplitInvoiceRecord[] = [];
   dailyClosings: DailyClosingRecord[] = [];
@@ -217,6 +219,7 @@ export class SandboxState implements SeedData {
     this.wastage = [];
     this.aiMenuDrafts = new Map();
     this.aiFaults = new Map();
+    this.aiNextDrafts = new Map();
     this.splitInvoices = [];
     this.dailyClosings = [];
     this.uploads = seededUploads();

@@ -21,6 +21,8 @@ type Body = Record<string, unknown>;
 const units: readonly MenuUnit[] = ['piece', 'kg', 'gram', 'liter', 'ml', 'plate'];
 const stockReasons = ['purchase', 'sale', 'waste', 'adjustment', 'returned', 'transfer'];
 const MAX_AI_FILES = 15;
+/** Rupees; an AI price above it is refused at apply as a likely misread. */
+const MAX_AI_PRICE = 100000;
 const IST_OFFSET_MS = 330 * 60_000;
 const FOREVER = '9999-12-31T23:59:59.000Z';
 
@@ -500,7 +502,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (refused) return refused;
     const draftId = `draft_${randomUUID()}`;
     ctx.state.aiMenuDrafts.set(draftId, business.id);
-    return { draftId, ...AI_DRAFT };
+    const next = ctx.state.aiNextDrafts.get(business.id);
+    if (next === undefined) return { draftId, ...AI_DRAFT };
+    ctx.state.aiNextDrafts.delete(business.id);
+    return isMap(next) ? { draftId, ...next } : next;
   });
 
   app.post(
@@ -527,6 +532,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           const skip = (reason: string) => skippedItems.push({ name, category, reason });
           if (!isMap(raw) || name === '') skip('Name is missing');
           else if (!isNumber(raw.price_inr) || raw.price_inr < 0) skip('Price is missing');
+          else if (raw.price_inr > MAX_AI_PRICE) skip(`Price above ₹${MAX_AI_PRICE} looks like a misread`);
           else if (inUse.has(nameKey(name))) skip('exists');
           else {
             const item = newItem(business.id, name, raw.price_inr, category);
@@ -737,6 +743,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 /** AI refusals on demand, under "/__sandbox/". */
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
   registerAiControls(app, ctx);
+  // Any JSON: the next reading answers it (an object gets a fresh "draftId" beside its keys).
+  app.put('/businesses/:businessId/ai/next-draft', async (req) => {
+    ctx.state.aiNextDrafts.set((req.params as { businessId: string }).businessId, req.body);
+    return { ok: true };
+  });
 }
 
 /** What the AI "reads" from any photos or text: a fixed draft, one item of it already on the demo menu. */
