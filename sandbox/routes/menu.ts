@@ -532,7 +532,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           const skip = (reason: string) => skippedItems.push({ name, category, reason });
           if (!isMap(raw) || name === '') skip('Name is missing');
           else if (!isNumber(raw.price_inr) || raw.price_inr < 0) skip('Price is missing');
-          else if (raw.price_inr > MAX_AI_PRICE) skip(`Price above ₹${MAX_AI_PRICE} looks like a misread`);
+          else if (raw.price_inr > MAX_AI_PRICE) skip('Price above ₹1,00,000 looks like a misread');
           else if (inUse.has(nameKey(name))) skip('exists');
           else {
             const item = newItem(business.id, name, raw.price_inr, category);

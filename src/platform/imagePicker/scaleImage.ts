@@ -1,5 +1,5 @@
 /**
- * A photo no wider than `maxWidth`, as a JPEG under the picked file's name. Drawing it afresh
+ * A photo no wider than `maxWidth`, as a JPEG named after the picked file ("IMG_1.HEIC" → "IMG_1.jpg"). Drawing it afresh
  * also drops what the file carried besides its pixels (EXIF, such as the phone's location); the
  * orientation the camera recorded is applied first. Anything that is not an image is refused.
  */
@@ -24,7 +24,7 @@ export async function scaleImage(file: File, maxWidth: number, quality: number):
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', quality),
       );
     }
-    return new File([blob], file.name, { type: 'image/jpeg' });
+    return new File([blob], `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`, { type: 'image/jpeg' });
   } finally {
     bitmap.close();
   }

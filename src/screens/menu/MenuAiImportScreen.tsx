@@ -64,7 +64,7 @@ const Card = styled('div')({
   background: AppColors.surface,
   border: `1px solid ${AppColors.border}`,
 });
-const VegButton = styled(ButtonBase)({ width: 40, height: 44, borderRadius: '50%', flexShrink: 0 });
+const VegButton = styled(ButtonBase)({ width: 32, height: 44, borderRadius: '50%', flexShrink: 0 });
 const VegDot = styled('span')({
   width: 14,
   height: 14,
@@ -73,8 +73,17 @@ const VegDot = styled('span')({
   '&[data-veg="veg"]': { background: AppColors.success },
   '&[data-veg="non-veg"]': { background: AppColors.error },
 });
-const NameField = styled(TextField)({ flex: 1, minWidth: 0 });
-const PriceField = styled(TextField)({ width: 92, flexShrink: 0 });
+const tight = {
+  '& .MuiInputBase-root': { paddingLeft: 8, paddingRight: 8 },
+  '& .MuiInputBase-input': { paddingLeft: 2, paddingRight: 2 },
+};
+const NameField = styled(TextField)({ flex: 1, minWidth: 0, ...tight });
+const PriceField = styled(TextField)({
+  width: 96,
+  flexShrink: 0,
+  ...tight,
+  '& .MuiInputAdornment-positionStart': { marginRight: 2 },
+});
 const RemoveButton = styled(IconButton)({ width: 44, height: 44 });
 const nameInput = { 'aria-label': 'Item name', style: { fontWeight: 700 } };
 const priceInput = { 'aria-label': 'Price', inputMode: 'decimal', style: { textAlign: 'right' } } as const;
@@ -404,7 +413,7 @@ export function MenuAiImportScreen() {
           value={text}
           disabled={busy}
           onChange={(e) => setText(e.target.value)}
-          sx={{ bgcolor: AppColors.surface }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.surface } }}
         />
         <Button
           variant="contained"

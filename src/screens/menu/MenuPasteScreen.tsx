@@ -260,7 +260,7 @@ export function MenuPasteScreen() {
           slotProps={{
             htmlInput: { 'aria-label': 'Menu text', autoCapitalize: 'sentences', style: { fontFamily: 'monospace' } },
           }}
-          sx={{ bgcolor: AppColors.surface }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.surface } }}
         />
         <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
           {
