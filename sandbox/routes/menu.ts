@@ -655,6 +655,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const change = stockBody(req, reply);
       if (!change) return reply;
       variant.stock = round3((variant.stock ?? 0) + change.delta);
+      // Counting starts with the first change: from then on sales reduce it and 0 stops the sale.
+      variant.trackStock = true;
       ctx.state.stockMovements.push({
         id: `mov_${randomUUID()}`,
         businessId: item.businessId,

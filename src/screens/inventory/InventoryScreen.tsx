@@ -3,7 +3,7 @@ import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SubdirectoryArrowRightIcon from '@mui/icons-material/SubdirectoryArrowRight';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, IconButton, LinearProgress, TextField } from '@mui/material';
+import { Box, ButtonBase, IconButton, LinearProgress, TextField } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -27,6 +27,7 @@ import { BarIconButton, PageBar } from '../../widgets/PageBar';
 import { MenuEditorScreen } from '../menu/MenuEditorScreen';
 import { askStockChange } from './AdjustStockDialog';
 import { AiInventoryAlerts } from './AiInventoryAlerts';
+import { ItemDetailScreen } from './ItemDetailScreen';
 import {
   itemLow,
   itemOut,
@@ -59,6 +60,17 @@ const Line = styled('div')({
   '&[data-variant]': { left: 40 },
 });
 const LineText = styled('div')({ flex: 1, minWidth: 0 });
+// An item's line opens its detail; the whole text area is the target.
+const LineButton = styled(ButtonBase)({
+  flex: 1,
+  minWidth: 0,
+  alignSelf: 'stretch',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'center',
+  textAlign: 'left',
+});
 const Title = styled('div')({
   display: 'flex',
   alignItems: 'center',
@@ -119,6 +131,20 @@ function lineText(row: StockRow): {
     badge: out ? 'SOLD OUT' : low ? 'LOW' : undefined,
     tone: out ? 'out' : low ? 'low' : undefined,
   };
+}
+
+/** The name with its veg dot (items only) and badge, over the stock text. */
+function lineBody(t: ReturnType<typeof lineText>, isVeg?: boolean) {
+  return (
+    <>
+      <Title>
+        {isVeg !== undefined && <Dot data-nonveg={isVeg ? undefined : ''} />}
+        <Name>{t.title}</Name>
+        {t.badge && <Badge data-out={t.badge === 'LOW' ? undefined : ''}>{t.badge}</Badge>}
+      </Title>
+      <Sub>{t.sub}</Sub>
+    </>
+  );
 }
 
 /** The stock of every menu item and its variants: search, low-stock filter and adjustments. */
@@ -259,14 +285,16 @@ export function InventoryScreen() {
                     {row.variant && (
                       <SubdirectoryArrowRightIcon sx={{ fontSize: 18, color: AppColors.hint, ml: -0.5 }} />
                     )}
-                    <LineText>
-                      <Title>
-                        {!row.variant && <Dot data-nonveg={row.item.isVeg ? undefined : ''} />}
-                        <Name>{t.title}</Name>
-                        {t.badge && <Badge data-out={t.badge === 'LOW' ? undefined : ''}>{t.badge}</Badge>}
-                      </Title>
-                      <Sub>{t.sub}</Sub>
-                    </LineText>
+                    {row.variant ? (
+                      <LineText>{lineBody(t)}</LineText>
+                    ) : (
+                      <LineButton
+                        aria-label={`Open ${t.title}`}
+                        onClick={() => void navigator.push(() => <ItemDetailScreen itemId={row.item.id} />)}
+                      >
+                        {lineBody(t, row.item.isVeg)}
+                      </LineButton>
+                    )}
                     <IconButton
                       aria-label={`Adjust ${row.variant ? `${row.item.name} · ${t.title}` : t.title}`}
                       onClick={() => void adjust(row)}

@@ -221,7 +221,8 @@ describe('stock and wastage', () => {
       reason: 'purchase',
     });
     const variant = await api.adjustVariantStock(B, 'itm_uttapam', 'var_uttapam_onion', 'adjustment', 3);
-    expect(variant).toMatchObject({ id: 'var_uttapam_onion', stock: 3 });
+    // Untracked until now: the first change starts counting it.
+    expect(variant).toMatchObject({ id: 'var_uttapam_onion', stock: 3, trackStock: true });
 
     const manager = await signedInClient(sb, 'usr_manager');
     expect(await failure(manager.adjustStock(B, 'itm_egg_puff', 'sale', -1))).toMatchObject({
