@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { changeStockElsewhere } from './stockElsewhere';
 import { storeSession } from './storedSession';
 
 const OWNER = 'usr_menu_editor_owner';
@@ -36,25 +37,7 @@ test('the stock list: badges, the low-stock filter, search, and an item change s
   await page.getByRole('textbox', { name: 'Search items' }).fill(' cold ');
   await expect(page.getByRole('list', { name: 'Stock' }).getByRole('listitem')).toHaveCount(1);
   // Another till buys five meanwhile: the line must then show the server's figure, not its own less 2.
-  const api = process.env.E2E_API_BASE!;
-  const { token } = (await (
-    await fetch(`${api}/__sandbox/sessions`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: OWNER }),
-    })
-  ).json()) as { token: string };
-  const moved = (await (
-    await fetch(`${api}/v1/businesses/biz_menu_editor/menu/itm_ml_cold_coffee/stock`, {
-      method: 'PUT',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${token}`,
-        'x-app-version': '9.9.9',
-      },
-      body: JSON.stringify({ delta: 5, reason: 'purchase' }),
-    })
-  ).json()) as { item: { stock: number } };
+  const moved = await changeStockElsewhere(OWNER, 'biz_menu_editor', 'itm_ml_cold_coffee', 5);
   const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/stock'));
   await page.getByRole('button', { name: 'Adjust Cold Coffee' }).click();
   const dialog = page.getByRole('dialog');
@@ -65,5 +48,5 @@ test('the stock list: badges, the low-stock filter, search, and an item change s
   await page.getByRole('option', { name: 'waste' }).click();
   await dialog.getByRole('button', { name: 'Save' }).click();
   expect((await sent).postDataJSON()).toEqual({ delta: -2, reason: 'waste' });
-  await expect(line(page, 'Cold Coffee')).toContainText(`Stock: ${moved.item.stock - 2} pcs · reorder at 10`);
+  await expect(line(page, 'Cold Coffee')).toContainText(`Stock: ${moved - 2} pcs · reorder at 10`);
 });

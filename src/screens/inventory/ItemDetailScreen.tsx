@@ -3,6 +3,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../constants/colors';
+import { EntryCard } from './EntryCard';
 import type { InventoryTransaction } from '../../models/InventoryTransaction';
 import { InventoryProvider } from '../../providers/InventoryProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
@@ -28,18 +29,7 @@ function Stat({ caption, value }: { caption: string; value: string }) {
 function Movement({ m }: { m: InventoryTransaction }) {
   const up = m.qtyChange >= 0;
   return (
-    <Box
-      role="listitem"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '10px 12px',
-        borderRadius: '10px',
-        bgcolor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-      }}
-    >
+    <EntryCard role="listitem">
       {up ? (
         <ArrowUpwardIcon aria-label="Stock in" sx={{ color: AppColors.success }} />
       ) : (
@@ -49,12 +39,14 @@ function Movement({ m }: { m: InventoryTransaction }) {
         <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'pre' }}>
           {movementLine(m.qtyChange, m.reason)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>{AppFmt.dateTime(m.createdAt)}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
+          {AppFmt.dateTime(m.createdAt)}
+        </Typography>
       </Box>
       <Typography sx={{ fontWeight: 600, fontSize: 14, flexShrink: 0 }}>
         {`= ${AppFmt.quantity(m.balanceAfter)}`}
       </Typography>
-    </Box>
+    </EntryCard>
   );
 }
 
@@ -94,10 +86,17 @@ export function ItemDetailScreen({ itemId }: { itemId: string }) {
           <Box
             role="region"
             aria-label="Stock figures"
-            sx={{ p: 2, borderRadius: '12px', bgcolor: AppColors.surface, border: `1px solid ${AppColors.border}` }}
+            sx={{
+              p: 2,
+              borderRadius: '12px',
+              bgcolor: AppColors.surface,
+              border: `1px solid ${AppColors.border}`,
+            }}
           >
             <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{item.name}</Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>{`Category · ${item.category}`}</Typography>
+            <Typography
+              sx={{ fontSize: 13, color: AppColors.textMuted }}
+            >{`Category · ${item.category}`}</Typography>
             <Divider sx={{ my: 1.5 }} />
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Stat caption="Stock" value={`${AppFmt.quantity(item.stock)} ${unitAbbreviation(item.unit)}`} />
@@ -112,7 +111,11 @@ export function ItemDetailScreen({ itemId }: { itemId: string }) {
           {movements.length === 0 ? (
             <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>No movements yet.</Typography>
           ) : (
-            <Box role="list" aria-label="Stock movements" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Box
+              role="list"
+              aria-label="Stock movements"
+              sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+            >
               {movements.map((m) => (
                 <Movement key={m.id} m={m} />
               ))}
