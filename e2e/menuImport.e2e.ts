@@ -255,8 +255,20 @@ test('AI faults: a first 502 is tried again, an unreadable draft keeps the input
 
   await press(page, 'Start over');
   await nextDraft(b, { categories: [{ name: 'Tea', items: [{ name: 'Chai', price_inr: 'thirty' }] }] });
+  // A file that is no photo is told about and left out; the good one of the pick is added.
   const photo = await widePhoto(page);
-  await pick(page, 'Camera', photo, 1);
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Gallery');
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo at all') },
+    { name: 'page-1.jpg', mimeType: 'image/jpeg', buffer: photo },
+  ]);
+  await expect(chips(page)).toHaveText(['Photo 1']);
+  await expect(page.getByRole('status').first()).toHaveAttribute('data-tone', 'default');
+  // Gone before the reading, whose failure is worded alike.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await press(page, 'Read with AI');
   await expect(snack(page, humanizeError(new TypeError('"price_inr" must be a number')))).toBeVisible();
   await expect(chips(page)).toHaveText(['Photo 1']);

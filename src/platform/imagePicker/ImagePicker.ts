@@ -7,6 +7,11 @@ export interface PickOptions {
   maxWidth?: number;
   /** JPEG quality of a scaled photo, 0 to 1. */
   quality?: number;
+  /**
+   * Told of each picked file that could not be read as a photo; the others are still given.
+   * Without it such a file fails the whole pick.
+   */
+  onUnreadable?: (error: unknown) => void;
 }
 
 /** Photos from the device's camera or gallery; an empty list when the user picked nothing. */

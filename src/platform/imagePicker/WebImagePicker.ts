@@ -1,11 +1,13 @@
 import type { ImagePicker, ImageSource, PickOptions } from './ImagePicker';
-import { scaleImage } from './scaleImage';
+import { PhotoScaler } from './PhotoScaler';
 
 /**
  * The browser's file chooser: "camera" asks for the rear camera (`capture`), "gallery" for the
  * photo library. A chooser closed without a pick gives no files.
  */
 export class WebImagePicker implements ImagePicker {
+  readonly #scaler = new PhotoScaler();
+
   async pick(source: ImageSource, options: PickOptions = {}): Promise<File[]> {
     const picked = await new Promise<File[]>((resolve) => {
       const input = document.createElement('input');
@@ -25,6 +27,15 @@ export class WebImagePicker implements ImagePicker {
     });
     const maxWidth = options.maxWidth;
     if (maxWidth === undefined) return picked;
-    return Promise.all(picked.map((f) => scaleImage(f, maxWidth, options.quality ?? 0.85)));
+    const scaled = await Promise.allSettled(
+      picked.map((f) => this.#scaler.scale(f, maxWidth, options.quality ?? 0.85)),
+    );
+    const files: File[] = [];
+    for (const r of scaled) {
+      if (r.status === 'fulfilled') files.push(r.value);
+      else if (options.onUnreadable) options.onUnreadable(r.reason);
+      else throw r.reason;
+    }
+    return files;
   }
 }

@@ -21,7 +21,11 @@ export async function scaleImage(file: File, maxWidth: number, quality: number):
       canvas.height = height;
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0, width, height);
       blob = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', quality),
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('The photo could not be encoded'))),
+          'image/jpeg',
+          quality,
+        ),
       );
     }
     return new File([blob], `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`, { type: 'image/jpeg' });

@@ -266,7 +266,12 @@ export function MenuAiImportScreen() {
   const pick = async (source: 'camera' | 'gallery') => {
     if (busyNow.current || photos.length >= MAX_PHOTOS) return;
     try {
-      const picked = await imagePicker.pick(source, { ...PICK, multiple: source === 'gallery' });
+      const picked = await imagePicker.pick(source, {
+        ...PICK,
+        multiple: source === 'gallery',
+        // A file that is no readable photo is told about and left out; the rest are added.
+        onUnreadable: (e) => mounted.current && showAiError(e, { auth }),
+      });
       if (mounted.current && picked.length > 0) setPhotos((held) => withPicked(held, picked));
     } catch (e) {
       if (mounted.current) showAiError(e, { auth });
