@@ -122,6 +122,12 @@ test('wastage: an ingredient costed on the device, a dish in whole plates, the r
   await expect(save).toBeDisabled();
   await page.getByRole('combobox', { name: 'Item' }).click();
   await page.getByRole('option', { name: 'Basmati Rice' }).click();
+  // No quantity is sent as 0, which the server refuses; the form keeps what was entered.
+  await page.getByLabel('Quantity').fill('');
+  await save.click();
+  const refused = snack(page, 'Quantity must be above 0');
+  await expect(refused).toHaveAttribute('data-tone', 'error');
+  await expect(page.getByRole('combobox', { name: 'Item' })).toHaveText('Basmati Rice');
   await page.getByLabel('Quantity').fill('-0.35x');
   await expect(page.getByLabel('Quantity')).toHaveValue('0.35');
   await page.getByRole('radio', { name: 'Spilled' }).click();
