@@ -150,6 +150,7 @@ test('wastage: an ingredient costed on the device, a dish in whole plates, the r
   await page.getByRole('button', { name: 'Prepared dish' }).click();
   await page.getByRole('button', { name: 'Pick a dish…' }).click();
   await page.getByRole('textbox', { name: 'Search menu' }).fill('thali');
+  await page.screenshot({ path: test.info().outputPath('dish-picker-360.png') });
   await page.getByRole('listitem').filter({ hasText: 'Veg Thali' }).click();
   for (const plates of ['0', '1.5', '']) {
     await page.getByLabel('Plates').fill(plates);

@@ -70,6 +70,8 @@ const LineButton = styled(ButtonBase)({
   alignItems: 'stretch',
   justifyContent: 'center',
   textAlign: 'left',
+  fontFamily: 'inherit',
+  color: 'inherit',
 });
 const Title = styled('div')({
   display: 'flex',

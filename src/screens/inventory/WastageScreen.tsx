@@ -49,6 +49,8 @@ const PickRow = styled(ButtonBase)({
   gap: 12,
   padding: '0 20px',
   fontSize: 15,
+  fontFamily: 'inherit',
+  color: AppColors.text,
   borderBottom: `1px solid ${AppColors.border}`,
 });
 
