@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ComponentProps } from 'react';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { fakeServices } from '../../app/fakeServices.testkit';
@@ -23,7 +23,15 @@ vi.mock('@mui/material', async (importOriginal) => {
   return { ...mui, TextField };
 });
 
-afterEach(cleanup);
+// jsdom lays nothing out: every box is given a phone's screen, so the list draws the rows in view.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 async function reviewOf(rows: number) {
   const items = Array.from({ length: rows }, (_, i) => ({ name: `Dish ${i}`, price_inr: 100 + i }));
@@ -54,20 +62,26 @@ async function reviewOf(rows: number) {
 }
 
 describe('MenuAiImportScreen review of a long draft', () => {
-  it('a keystroke draws only its own card and the bar', async () => {
+  it('a keystroke draws only its own card and the bar; a removal draws no card already shown', async () => {
     await reviewOf(300);
-    const row = screen.getByRole('group', { name: 'Row Dish 150' });
+    // Only the cards in view are there at all.
+    expect(screen.getAllByRole('group').length).toBeLessThan(30);
+    const row = screen.getByRole('group', { name: 'Row Dish 5' });
     drawn.length = 0;
     fireEvent.change(within(row).getByLabelText('Price'), { target: { value: '-5' } });
-    expect(drawn).toEqual(['Item name:Dish 150', 'Price:-5']);
+    expect(drawn).toEqual(['Item name:Dish 5', 'Price:-5']);
     expect(screen.getByRole('button', { name: 'Add 299 items to menu' })).toBeTruthy();
 
+    const shown = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label')!.slice(4));
     drawn.length = 0;
-    fireEvent.click(within(screen.getByRole('group', { name: 'Row Dish 3' })).getByRole('button', { name: 'Remove' }));
-    expect(drawn).toEqual([]);
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Row Dish 3' })).getByRole('button', { name: 'Remove' }),
+    );
+    // Only a card that comes into view as the rest move up is drawn.
+    expect(drawn.filter((d) => shown.includes(d.replace(/^Item name:/, '')))).toEqual([]);
     expect(screen.queryByRole('group', { name: 'Row Dish 3' })).toBeNull();
     // The card below keeps what was typed into it, bound to its own row.
     expect((within(row).getByLabelText('Price') as HTMLInputElement).value).toBe('-5');
     expect(screen.getByRole('button', { name: 'Add 298 items to menu' })).toBeTruthy();
-  }, 60_000);
+  }, 30_000);
 });

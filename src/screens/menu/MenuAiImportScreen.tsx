@@ -16,10 +16,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
-import { memo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AiMenuApplyResult } from '../../models/AiMenuApplyResult';
-import { AiMenuDraft, type AiDraftItem } from '../../models/AiMenuDraft';
+import { AiMenuDraft, type AiDraftCategory, type AiDraftItem } from '../../models/AiMenuDraft';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
 import { useHolder } from '../../ui/HolderScope';
@@ -55,7 +56,22 @@ function keyOf(o: object): number {
 }
 
 // Styles made once: a long draft draws hundreds of cards.
+/** A step's own scrolling column between the title bar and the bottom. */
+const Step = styled('main')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+const HEADER_HEIGHT = 40;
+const ROW_HEIGHT = 64;
+
 const Card = styled('div')({
+  boxSizing: 'border-box',
+  height: ROW_HEIGHT - 8,
   display: 'flex',
   alignItems: 'center',
   gap: 6,
@@ -101,6 +117,8 @@ const unsure = {
   ),
 };
 
+const typedTexts = new WeakMap<AiDraftItem, { name: string; price: string }>();
+
 const RowCard = memo(function RowCard({
   item,
   disabled,
@@ -112,8 +130,10 @@ const RowCard = memo(function RowCard({
   onEdited: () => void;
   onRemove: (item: AiDraftItem) => void;
 }) {
-  const [name, setName] = useState(item.name);
-  const [price, setPrice] = useState(() => String(item.priceInr));
+  // What was typed outlives the card when it scrolls out of the list and back.
+  const typed = typedTexts.get(item);
+  const [name, setName] = useState(typed?.name ?? item.name);
+  const [price, setPrice] = useState(() => typed?.price ?? String(item.priceInr));
   const [veg, setVeg] = useState(item.veg);
   const label = item.name.trim() || 'unnamed row';
   return (
@@ -137,6 +157,7 @@ const RowCard = memo(function RowCard({
         disabled={disabled}
         onChange={(e) => {
           setName(e.target.value);
+          typedTexts.set(item, { name: e.target.value, price });
           item.name = e.target.value;
           onEdited();
         }}
@@ -148,6 +169,7 @@ const RowCard = memo(function RowCard({
         disabled={disabled}
         onChange={(e) => {
           setPrice(e.target.value);
+          typedTexts.set(item, { name, price: e.target.value });
           item.priceInr = priceAfterEdit(e.target.value, item.priceInr);
           onEdited();
         }}
@@ -160,9 +182,23 @@ const RowCard = memo(function RowCard({
   );
 });
 
-/** Every category's header, kept when it has no row left, and its rows still in. */
+type DraftRow = { header: AiDraftCategory } | { item: AiDraftItem };
+
+const Placed = styled('div')({ position: 'absolute', left: 0, right: 0 });
+const Header = styled('h2')({
+  margin: 0,
+  paddingTop: 14,
+  fontSize: 12,
+  fontWeight: 800,
+  letterSpacing: 0.6,
+  color: AppColors.textMuted,
+});
+
+/** Every category's header, kept when it has no row left, and its rows still in; only those in view are drawn. */
 const DraftList = memo(function DraftList({
   draft,
+  removals,
+  scroller,
   disabled,
   onEdited,
   onRemove,
@@ -170,27 +206,53 @@ const DraftList = memo(function DraftList({
   draft: AiMenuDraft;
   /** Moves when a row is removed, so the list drops it. */
   removals: number;
+  scroller: HTMLElement | null;
   disabled: boolean;
   onEdited: () => void;
   onRemove: (item: AiDraftItem) => void;
 }) {
+  const rows = useMemo(() => {
+    const out: DraftRow[] = [];
+    for (const c of draft.categories) {
+      out.push({ header: c });
+      for (const i of c.items) if (!i.removed) out.push({ item: i });
+    }
+    return out;
+    // A removal changes the rows without a new draft.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draft, removals]);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => (rows[i] && 'header' in rows[i] ? HEADER_HEIGHT : ROW_HEIGHT),
+    getItemKey: (i) => {
+      const r = rows[i]!;
+      return keyOf('header' in r ? r.header : r.item);
+    },
+    scrollMargin: list?.offsetTop ?? 0,
+    overscan: 6,
+    initialRect: { width: 360, height: 640 },
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      {draft.categories.map((c) => (
-        <Box key={keyOf(c)} role="group" aria-label={`Category ${c.name}`} sx={{ display: 'contents' }}>
-          <Typography
-            component="h2"
-            sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: AppColors.textMuted, mt: '8px' }}
-          >
-            {c.name.toUpperCase()}
-          </Typography>
-          {c.items
-            .filter((i) => !i.removed)
-            .map((i) => (
-              <RowCard key={keyOf(i)} item={i} disabled={disabled} onEdited={onEdited} onRemove={onRemove} />
-            ))}
-        </Box>
-      ))}
+    <Box
+      ref={setList}
+      role="list"
+      aria-label="Draft rows"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((v) => {
+        const r = rows[v.index]!;
+        return (
+          <Placed key={v.key} role="listitem" style={{ top: v.start - virtualizer.options.scrollMargin }}>
+            {'header' in r ? (
+              <Header>{r.header.name.toUpperCase()}</Header>
+            ) : (
+              <RowCard item={r.item} disabled={disabled} onEdited={onEdited} onRemove={onRemove} />
+            )}
+          </Placed>
+        );
+      })}
     </Box>
   );
 });
@@ -244,6 +306,7 @@ export function MenuAiImportScreen() {
   const [busy, setBusy] = useState(false);
   const [usable, setUsable] = useState(0);
   const [removals, setRemovals] = useState(0);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const busyNow = useRef(false);
   const draftNow = useRef<AiMenuDraft | undefined>(undefined);
 
@@ -355,7 +418,7 @@ export function MenuAiImportScreen() {
     );
   } else if (!draft) {
     body = (
-      <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Step style={{ gap: 12 }}>
         <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
           Photograph your menu card, pick photos from the gallery (up to 15 pages), or paste the menu as text.
           You check every row before anything saves.
@@ -429,12 +492,12 @@ export function MenuAiImportScreen() {
         >
           {busy ? 'Reading the menu…' : 'Read with AI'}
         </Button>
-      </Box>
+      </Step>
     );
   } else {
     body = (
       <>
-        <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Step ref={setScroller} style={{ position: 'relative', gap: 10 }}>
           {report && (
             <Band
               color={report.failed === 0 ? AppColors.warning : AppColors.error}
@@ -449,15 +512,15 @@ export function MenuAiImportScreen() {
           <DraftList
             draft={draft}
             removals={removals}
+            scroller={scroller}
             disabled={busy}
             onEdited={onEdited}
             onRemove={onRemove}
           />
-        </Box>
+        </Step>
         <Box
           sx={{
-            position: 'sticky',
-            bottom: 0,
+            flexShrink: 0,
             p: '12px 16px',
             bgcolor: AppColors.surface,
             borderTop: `1px solid ${AppColors.border}`,
@@ -479,9 +542,7 @@ export function MenuAiImportScreen() {
   }
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
-    >
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
       <PageBar
         title="Import with AI"
         actions={

@@ -49,7 +49,13 @@ function StepLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 12, fontWeight: 700, color: AppColors.textMuted, textTransform: 'uppercase', letterSpacing: 0.6 }}
+      sx={{
+        fontSize: 12,
+        fontWeight: 700,
+        color: AppColors.textMuted,
+        textTransform: 'uppercase',
+        letterSpacing: 0.6,
+      }}
     >
       {children}
     </Typography>
@@ -61,7 +67,12 @@ function Tinted({ color, label, children }: { color: string; label: string; chil
     <Box
       role="region"
       aria-label={label}
-      sx={{ p: '12px', borderRadius: '10px', bgcolor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.5)}` }}
+      sx={{
+        p: '12px',
+        borderRadius: '10px',
+        bgcolor: alpha(color, 0.08),
+        border: `1px solid ${alpha(color, 0.5)}`,
+      }}
     >
       {children}
     </Box>
@@ -153,8 +164,9 @@ export function MenuPasteScreen() {
 
   const close = () => route?.pop(busy.current.added);
 
-  const [onChange] = useState(() => (key: number, change: RowChange) =>
-    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r))),
+  const [onChange] = useState(
+    () => (key: number, change: RowChange) =>
+      setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r))),
   );
   const [onDrop] = useState(() => (key: number) => setRows((rs) => rs.filter((r) => r.key !== key)));
 
@@ -232,11 +244,19 @@ export function MenuPasteScreen() {
   const failed = lastReply !== undefined && (lastReply.errors.length > 0 || lastReply.inserted === 0);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
+    >
       <PageBar
         title="Paste your menu"
         leading={
-          <IconButton edge="start" aria-label="Back" title="Back" onClick={close} sx={{ width: 48, height: 48 }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            title="Back"
+            onClick={close}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
         }
@@ -258,7 +278,11 @@ export function MenuPasteScreen() {
           value={text}
           onChange={(e) => setText(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Menu text', autoCapitalize: 'sentences', style: { fontFamily: 'monospace' } },
+            htmlInput: {
+              'aria-label': 'Menu text',
+              autoCapitalize: 'sentences',
+              style: { fontFamily: 'monospace' },
+            },
           }}
           sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.surface } }}
         />
@@ -277,14 +301,21 @@ export function MenuPasteScreen() {
           >
             Paste from clipboard
           </Button>
-          <Button variant="contained" disabled={parsing} onClick={() => void read()} sx={{ minHeight: 44, minWidth: 132 }}>
+          <Button
+            variant="contained"
+            disabled={parsing}
+            onClick={() => void read()}
+            sx={{ minHeight: 44, minWidth: 132 }}
+          >
             {parsing ? <CircularProgress size={18} aria-label="Reading the menu" /> : 'Read the menu'}
           </Button>
         </Box>
         {rows.length > 0 && (
           <>
             <StepLabel>{`Step 2 · Check and fix (${counted(usable, 'item')})`}</StepLabel>
-            {low > 0 && <Typography sx={{ fontSize: 13, color: AppColors.warning }}>{lowWarning(low)}</Typography>}
+            {low > 0 && (
+              <Typography sx={{ fontSize: 13, color: AppColors.warning }}>{lowWarning(low)}</Typography>
+            )}
             {rows.map((r) => (
               <RowCard key={r.key} row={r} onChange={onChange} onDrop={onDrop} />
             ))}
