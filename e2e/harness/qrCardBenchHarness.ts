@@ -15,6 +15,7 @@ export function register(h: Harness): void {
         openExternal: () => false,
         share: async () => 'shared',
         copyToClipboard: async () => undefined,
+        readClipboardText: async () => '',
       },
     });
     const runsMs: number[] = [];
