@@ -11,6 +11,7 @@ import { API_PREFIX } from './pathPattern';
 import type { SeedData } from './records';
 import { installRequestLog, RequestLog } from './requestLog';
 import * as account from './routes/account';
+import * as aggregators from './routes/aggregators';
 import * as auth from './routes/auth';
 import * as businessProfile from './routes/businessProfile';
 import * as consent from './routes/consent';
@@ -70,6 +71,7 @@ const ROUTE_FAMILIES: readonly RouteFamily[] = [
   staffAuth,
   loyalty,
   storeOps,
+  aggregators,
   surge,
   upiIntent,
   menu,

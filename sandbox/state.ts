@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AccountState } from './accountState';
+import { AggregatorState } from './aggregatorState';
 import { LoyaltyState } from './loyaltyState';
 import { SignInState } from './signInState';
 import { seededUploads, type StoredUpload } from './routes/uploads';
@@ -171,6 +172,8 @@ export class SandboxState implements SeedData {
   dailyClosings: DailyClosingRecord[] = [];
   /** Stored photos by file name, served under "/uploads/". */
   uploads = new Map<string, StoredUpload>();
+  /** Zomato and Swiggy outlets linked by businesses, and the phone checks under way. */
+  aggregators = new AggregatorState();
 
   readonly #makeSeed: () => SeedData;
 
@@ -223,6 +226,7 @@ export class SandboxState implements SeedData {
     this.splitInvoices = [];
     this.dailyClosings = [];
     this.uploads = seededUploads();
+    this.aggregators = new AggregatorState();
   }
 
   /** A plain JSON view for the state control. */

@@ -5,6 +5,9 @@ import { randomToken } from '../secrets';
 
 export const PRIVACY_POLICY_VERSION = 'privacy-2026-05-26';
 
+/** What a grievance may be about. */
+const GRIEVANCE_CATEGORIES = ['privacy', 'data_misuse', 'consent', 'security', 'billing', 'other'];
+
 const object = (properties: Record<string, unknown>, required: string[]) => ({
   type: 'object',
   required,
@@ -30,10 +33,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }));
 
   app.get('/compliance/grievance-officer', signedIn, async () => ({
-    name: 'Grievance Officer',
-    email: 'grievance@orvanta.example',
-    phone: '+91 80 4000 0000',
-    address: 'Bengaluru, Karnataka',
+    grievanceOfficer: {
+      name: 'Meera Nair',
+      email: 'grievance@orvanta.example',
+      phone: '+91 80 4000 0000',
+    },
+    legalEntity: {
+      name: 'Orvanta Technologies Private Limited',
+      address: '2nd Floor, 80 Feet Road, Indiranagar, Bengaluru, Karnataka 560038',
+    },
   }));
 
   app.post(
@@ -42,7 +50,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       ...signedIn,
       schema: {
         body: object(
-          { category: { type: 'string' }, subject: { type: 'string' }, body: { type: 'string' } },
+          {
+            category: { enum: GRIEVANCE_CATEGORIES },
+            subject: { type: 'string', minLength: 1 },
+            body: { type: 'string', minLength: 1 },
+          },
           ['category', 'subject', 'body'],
         ),
       },

@@ -13,14 +13,15 @@ import { AuthPageBar } from './AuthPageBar';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
 import { LabelledDivider } from './LoginScreen';
 import { useServices } from '../../ui/ServicesScope';
+import { PRIVACY_POLICY_VERSION, TERMS_VERSION } from '../../constants/legalVersions';
 
 const registration = { flow: 'registration' };
 
 /** The consent records of a sign-up, in the order they are sent. */
 export function signUpConsents(emailUpdates: boolean, whatsappUpdates: boolean): ConsentEntry[] {
   const entries: ConsentEntry[] = [
-    { consentKey: 'privacy_policy', granted: true, policyVersion: 'privacy-2026-05-26', context: registration },
-    { consentKey: 'terms_of_service', granted: true, policyVersion: 'tos-2026-05-26', context: registration },
+    { consentKey: 'privacy_policy', granted: true, policyVersion: PRIVACY_POLICY_VERSION, context: registration },
+    { consentKey: 'terms_of_service', granted: true, policyVersion: TERMS_VERSION, context: registration },
   ];
   if (emailUpdates) entries.push({ consentKey: 'marketing_email', granted: true, context: registration });
   if (whatsappUpdates) entries.push({ consentKey: 'marketing_whatsapp', granted: true, context: registration });

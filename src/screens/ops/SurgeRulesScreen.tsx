@@ -28,6 +28,7 @@ import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageFab } from '../../widgets/PageFab';
 import { PageBar } from '../../widgets/PageBar';
@@ -109,22 +110,13 @@ function SurgeEditor({
   );
 }
 
-function confirmDelete(name: string): Promise<boolean | undefined> {
-  return showAppDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Delete surge rule?</DialogTitle>
-      <DialogContent>
-        <Typography>{`"${name}" will stop applying immediately.`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" variant="contained" onClick={() => close(true)}>
-          Delete
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
+const confirmDelete = (name: string) =>
+  showConfirmDialog({
+    title: 'Delete surge rule?',
+    text: `"${name}" will stop applying immediately.`,
+    confirm: 'Delete',
+    confirmColour: AppColors.error,
+  });
 
 /** The weekly windows in which menu prices rise by a multiplier; the server decides which is in force. */
 export function SurgeRulesScreen() {

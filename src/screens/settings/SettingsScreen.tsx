@@ -84,11 +84,15 @@ const NAV_TILES: Partial<Record<HubTile, { title: string; icon: SvgIconComponent
     aggregators: {
       title: 'Aggregators (Zomato, Swiggy)',
       icon: DeliveryDiningIcon,
-      page: standIn('Aggregators'),
+      page: () => <P.AggregatorsScreen />,
     },
-    privacy: { title: 'Privacy & data', icon: ShieldIcon, page: standIn('Privacy & data') },
-    privacyPolicy: { title: 'Privacy Policy', icon: PolicyIcon, page: standIn('Privacy Policy') },
-    terms: { title: 'Terms of Service', icon: GavelIcon, page: standIn('Terms of Service') },
+    privacy: { title: 'Privacy & data', icon: ShieldIcon, page: () => <P.PrivacyScreen /> },
+    privacyPolicy: {
+      title: 'Privacy Policy',
+      icon: PolicyIcon,
+      page: () => <P.PrivacyPolicyScreen kind="privacy" />,
+    },
+    terms: { title: 'Terms of Service', icon: GavelIcon, page: () => <P.PrivacyPolicyScreen kind="terms" /> },
     askSupport: { title: 'Ask Orvanta', icon: AutoAwesomeIcon, page: standIn('Ask Orvanta') },
   };
 

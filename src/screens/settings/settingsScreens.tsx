@@ -8,4 +8,7 @@ export const settingsScreens = {
   DiscountApprovalScreen: lazyScreen(() =>
     import('./DiscountApprovalScreen').then((m) => m.DiscountApprovalScreen),
   ),
+  PrivacyScreen: lazyScreen(() => import('./PrivacyScreen').then((m) => m.PrivacyScreen)),
+  PrivacyPolicyScreen: lazyScreen(() => import('./PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen)),
+  AggregatorsScreen: lazyScreen(() => import('./AggregatorsScreen').then((m) => m.AggregatorsScreen)),
 };

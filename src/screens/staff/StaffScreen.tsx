@@ -1,10 +1,6 @@
 import {
   Avatar,
   Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   List,
   ListItem,
@@ -24,12 +20,12 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { ApiException } from '../../services/api/ApiException';
 import { useHolder } from '../../ui/HolderScope';
 import { useServices } from '../../ui/ServicesScope';
-import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import type { JsonMap } from '../../utils/read';
 import { ROLE_OWNER } from '../../utils/roles';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { roleColour, roleLabel } from '../../utils/staffPermissions';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
@@ -44,22 +40,13 @@ const nameOf = (p: JsonMap): string =>
 /** The list's role: a person without one counts as a cashier there. */
 const listRole = (p: JsonMap): string => (typeof p.role === 'string' ? p.role : 'staff_cashier');
 
-function confirmRemove(name: string): Promise<boolean | undefined> {
-  return showAppDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{`Remove ${name}?`}</DialogTitle>
-      <DialogContent>
-        <Typography>They will lose access immediately. Past orders they took are kept.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" variant="contained" onClick={() => close(true)}>
-          Remove
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
+const confirmRemove = (name: string) =>
+  showConfirmDialog({
+    title: `Remove ${name}?`,
+    text: 'They will lose access immediately. Past orders they took are kept.',
+    confirm: 'Remove',
+    confirmColour: AppColors.error,
+  });
 
 function SectionHeading({ text }: { text: string }) {
   return (
