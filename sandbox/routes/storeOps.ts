@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { DEFAULT_AI_STATUS } from '../accountState';
+import { aiRefusal } from '../aiGate';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
@@ -611,10 +611,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       },
     },
     async (req, reply) => {
-      const { business } = authOf(req);
-      const status = s().account.aiStatus.get(business.id) ?? DEFAULT_AI_STATUS;
-      if (!status.enabled)
-        return fail(reply, 403, 'AI_DISABLED', 'AI features are switched off for this restaurant');
+      const refused = aiRefusal(ctx, authOf(req).business.id, reply);
+      if (refused) return refused;
       const body = req.body as { platform: string; rating: number; reviewerFirstName?: string };
       return { reply: draftReviewReply(body.platform, body.rating, body.reviewerFirstName) };
     },

@@ -44,7 +44,6 @@ import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { prettyPhone } from '../../utils/phone';
 import { PageBar } from '../../widgets/PageBar';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { areaScreens as S } from '../home/areaScreens';
 import { settingsScreens as P } from './settingsScreens';
 import {
@@ -61,9 +60,6 @@ type SvgIconComponent = typeof StoreIcon;
 const IPHONE_NOTE =
   'iPhone cannot verify a phone yet (coming with the App Store release). A number linked on the web dashboard ' +
   `is already saved to your account and works for phone sign-in on Android and ${WEB_APP_HOST}.`;
-
-/** Pages of screens that other parts of the app have not built yet. */
-const standIn = (title: string) => () => <PlaceholderPage title={title} />;
 
 /** The navigation tiles: title, icon and the page they push. */
 const NAV_TILES: Partial<Record<HubTile, { title: string; icon: SvgIconComponent; page: () => ReactNode }>> =
@@ -93,7 +89,6 @@ const NAV_TILES: Partial<Record<HubTile, { title: string; icon: SvgIconComponent
       page: () => <P.PrivacyPolicyScreen kind="privacy" />,
     },
     terms: { title: 'Terms of Service', icon: GavelIcon, page: () => <P.PrivacyPolicyScreen kind="terms" /> },
-    askSupport: { title: 'Ask Orvanta', icon: AutoAwesomeIcon, page: standIn('Ask Orvanta') },
   };
 
 /** A small grey caption over a white rounded card of tiles. */
@@ -221,6 +216,12 @@ export function SettingsScreen() {
     }
   };
 
+  const askSupport = async () => {
+    // The help sheet's code loads with its first opening.
+    const { showAskSupportSheet } = await import('../../widgets/showAskSupportSheet');
+    if (mounted.current) await showAskSupportSheet();
+  };
+
   const logout = async () => {
     await auth.logout();
     if (mounted.current) navigator().popUntilFirst();
@@ -311,6 +312,10 @@ export function SettingsScreen() {
             />
             <ChevronRightIcon sx={{ color: AppColors.hint }} />
           </ListItemButton>
+        );
+      case 'askSupport':
+        return (
+          <NavTile key={id} title="Ask Orvanta" icon={AutoAwesomeIcon} onPress={() => void askSupport()} />
         );
       case 'logout':
         return <NavTile key={id} title="Logout" icon={LogoutIcon} danger onPress={() => void logout()} />;

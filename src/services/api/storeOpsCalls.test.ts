@@ -279,6 +279,18 @@ describe('AI methods', () => {
     ]);
   });
 
+  it('the business\'s AI controls reach the review draft: a quota refusal with its wait', async () => {
+    const api = await owner();
+    const res = await fetch(`${sb.url}/__sandbox/businesses/${B}/ai/fault`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'quota', retryAfterSec: 90, count: 1 }),
+    });
+    expect(res.ok).toBe(true);
+    expect(await failure(draft(api))).toMatchObject({ statusCode: 429, details: { retryAfterSec: 90 } });
+    expect((await draft(api)).reply).toEqual(expect.any(String));
+  });
+
   it('a second 502 reaches the caller after two attempts', async () => {
     const api = await owner();
     await sb.control.fail({ method: 'POST', path: '/businesses/:b/ai/review-reply', status: 502, count: 2 });
