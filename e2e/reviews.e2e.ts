@@ -192,3 +192,20 @@ test('"Post" on a blank field posts nothing; a failed post says why and opens th
     { reply: 'Sorry, we will fix it.' },
   ]);
 });
+
+test('a clipboard the browser refuses after the long call keeps the draft in the field and claims no copy', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    navigator.clipboard.writeText = () =>
+      Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+  });
+  await serveReviews(page, fixture());
+  await page.route(DRAFT, (route) => route.fulfill({ json: { reply: 'Thank you, Vikram.' } }));
+  await openReviews(page);
+  await card(page, 'Vikram').getByRole('button', { name: 'Reply', exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'Draft reply' }).click();
+  await expect(field(page)).toHaveValue('Thank you, Vikram.');
+  await expect(dialog(page).getByRole('button', { name: 'Draft reply' })).toBeEnabled();
+  await expect(snack(page, /\S/)).toHaveCount(0);
+});
