@@ -436,6 +436,25 @@ describe('a list the server answered before what the till did meanwhile', () => 
     return { held, release };
   }
 
+  it('an older list landing after a newer one keeps an order the newer one cached under its server id', async () => {
+    const x = await offlineSale();
+    const { held, release } = heldFirstList();
+    const older = held.load(BIZ);
+    await new Promise((r) => setTimeout(r, 50));
+    // The server takes the order but its reply is lost: the till still holds it as its own.
+    await rig.sb.control.cut({ method: 'POST', path: ORDERS, count: 1 });
+    d.connectivity.goOnline();
+    await d.outbox.idle();
+    const serverId = rig.serverOrders().find((o) => o.clientId === x.id)?.id;
+    expect([serverId, d.outbox.serverIdOf(x.id)]).toEqual([expect.any(String), undefined]);
+    await held.load(BIZ);
+    release();
+    await older;
+    expect(await cachedIds()).toContain(serverId);
+    expect(held.orders.filter((o) => o.id === serverId || o.id === x.id).map((o) => o.id)).toEqual([serverId]);
+    await held.whenIdle();
+  });
+
   it('does not undo a status change made while it was in flight', async () => {
     await p.load(BIZ);
     const order = p.orders.find((o) => o.status === 'pending' && o.synced)!;

@@ -148,6 +148,11 @@ export class OrdersProvider extends ChangeNotifier {
   #readsFrom = new Map<number, number>();
   #changes = new Map<string, { seq: number; change: JsonMap }>();
   #created = new Map<string, number>();
+  /**
+   * The server's id of orders made here, as the server's lists name them by "clientId": a list
+   * can cache an order under the server's id before the outbox hears its create was taken.
+   */
+  readonly #listedServerIds = new Map<string, string>();
   /** Background reloads started after a create, for `whenIdle`. */
   #background = new Set<Promise<void>>();
 
@@ -354,6 +359,7 @@ export class OrdersProvider extends ChangeNotifier {
       const queuedBefore = await this.#queuedChanges();
       const unsyncedBefore = await this.#repo.unsyncedIds(businessId);
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
+      this.#noteServerIds(raw);
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
       let server = await this.#withChangesSince(fetched, read, queuedBefore, raw);
@@ -420,7 +426,16 @@ export class OrdersProvider extends ChangeNotifier {
 
   /** The id an order is cached under now: the server's once its create was adopted here. */
   #currentId(id: string): string {
-    return this.#outbox.serverIdOf(id) ?? id;
+    return this.#outbox.serverIdOf(id) ?? this.#listedServerIds.get(id) ?? id;
+  }
+
+  /** Notes the server's id of each listed order that names a client id of its own. */
+  #noteServerIds(raw: readonly JsonMap[]): void {
+    for (const o of raw) {
+      const id = textOf(o.id);
+      const clientId = textOf(o.clientId);
+      if (id && clientId && clientId !== id) this.#listedServerIds.set(clientId, id);
+    }
   }
 
   /**
@@ -555,6 +570,7 @@ export class OrdersProvider extends ChangeNotifier {
     try {
       const queuedBefore = await this.#queuedChanges();
       const raw = await this.#api.listOrders(businessId, { updatedSince: this.#mark, limit: DELTA_LIMIT });
+      this.#noteServerIds(raw);
       if (this.#left(businessId) || raw.length === 0) return;
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#raiseMark(fetched);
@@ -602,6 +618,7 @@ export class OrdersProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
+      this.#noteServerIds(raw);
       const server = raw.map((o) => Order.fromBackend(o));
       if (this.#left(businessId)) return { rebuilt: false };
       const waiting: Order[] = [];
