@@ -92,6 +92,38 @@ function noTestkitsInApp(): Plugin {
 }
 
 // The e2e mode adds the test-harness page; it is never part of a shipped build.
+
+/**
+ * The app's theme is a plain one (no CSS variables, one colour scheme), yet MUI's `createTheme`
+ * and `ThemeProvider` carry the CSS-variables variants along for themes that ask for them: about
+ * 8 KB gzip on the start-up path. Those two imports are answered by stubs that say so if reached.
+ */
+function plainMuiTheme(): Plugin {
+  const stubs: Record<string, { from: string; id: string; code: string }> = {
+    './createThemeWithVars.mjs': {
+      from: '/@mui/material/styles/createTheme.mjs',
+      id: '\0plain-theme:createThemeWithVars',
+      code: "export default function createThemeWithVars() { throw new Error('Orvanta builds its theme without CSS variables'); }",
+    },
+    './ThemeProviderWithVars.mjs': {
+      from: '/@mui/material/styles/ThemeProvider.mjs',
+      id: '\0plain-theme:ThemeProviderWithVars',
+      code: "export function CssVarsProvider() { throw new Error('Orvanta builds its theme without CSS variables'); }",
+    },
+  };
+  return {
+    name: 'orvanta-plain-mui-theme',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const stub = stubs[source];
+      return stub && importer?.replaceAll('\\', '/').endsWith(stub.from) ? stub.id : null;
+    },
+    load(id) {
+      return Object.values(stubs).find((s) => s.id === id)?.code ?? null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
@@ -102,6 +134,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      plainMuiTheme(),
       noTestkitsInApp(),
       vendorCsp(loadEnv(mode, process.cwd(), 'VITE_')),
       VitePWA({

@@ -5,7 +5,7 @@ import { WebConnectivity } from './connectivity/WebConnectivity';
 import type { External } from './external/External';
 import { WebExternal } from './external/WebExternal';
 import type { ImagePicker } from './imagePicker/ImagePicker';
-import { WebImagePicker } from './imagePicker/WebImagePicker';
+import { lazyImagePicker } from './imagePicker/lazyImagePicker';
 import type { Geolocation } from './geolocation/Geolocation';
 import { WebGeolocation } from './geolocation/WebGeolocation';
 import type { Lifecycle } from './lifecycle/Lifecycle';
@@ -73,7 +73,7 @@ export function createBrowserPlatform(options: { sqlite: SqliteFactory; printer?
       () => import('./speech/WebSpeech').then((m) => new m.WebSpeech(clock)),
       (host.SpeechRecognition ?? host.webkitSpeechRecognition) !== undefined,
     ),
-    imagePicker: new WebImagePicker(),
+    imagePicker: lazyImagePicker(() => import('./imagePicker/WebImagePicker').then((m) => new m.WebImagePicker())),
     pdfPrint: lazyPdfPrint(() => import('./pdfPrint/WebPdfPrint').then((m) => new m.WebPdfPrint())),
   };
 }
