@@ -150,6 +150,8 @@ export interface TableRecord {
   qrToken: string;
   /** Guests may order through the table's QR; true unless set. */
   qrEnabled?: boolean;
+  /** Held off the floor by staff; "occupied" and "available" follow the sessions instead. */
+  status?: 'reserved' | 'cleaning' | 'blocked' | null;
 }
 
 export interface CustomerRecord {
@@ -298,6 +300,9 @@ export interface TableSessionRecord {
   customerPhone: string | null;
   /** The running bill in rupees, orders of the session aside. */
   billInr: number;
+  /** The lines of `billInr`, when the session carries its own. */
+  lines?: { name: string; qty: number; price: number }[];
+  notes?: string | null;
   openedAt: string;
   closedAt: string | null;
   /** The close body as the server took it. */

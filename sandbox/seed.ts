@@ -430,6 +430,7 @@ export function buildSeed(nowMs: number): SeedData {
       yPos: 40 + Math.floor(slot / 4) * 110,
       isActive: true,
       qrToken: sha256Hex(`table-qr:${id}`).slice(0, 24),
+      status: HELD_TABLES[id] ?? null,
     };
   });
 
@@ -621,6 +622,13 @@ function notOnboarded(
   };
 }
 
+/** Tables staff hold off the floor; the others follow their sessions. */
+const HELD_TABLES: Record<string, 'reserved' | 'cleaning' | 'blocked'> = {
+  tbl_t12: 'reserved',
+  tbl_t13: 'cleaning',
+  tbl_t14: 'blocked',
+};
+
 /** Six guests at T6 with T7 joined, seated 35 minutes ago and not yet settled. */
 export const DEMO_SESSION_ID = 'tss_demo_t6';
 
@@ -634,6 +642,12 @@ function runningSession(nowMs: number): TableSessionRecord {
     customerName: 'Rahul Menon',
     customerPhone: '9740098765',
     billInr: 1240,
+    lines: [
+      { name: 'Paneer Tikka', qty: 2, price: 280 },
+      { name: 'Butter Naan', qty: 6, price: 50 },
+      { name: 'Dal Makhani', qty: 1, price: 240 },
+      { name: 'Sweet Lassi', qty: 2, price: 70 },
+    ],
     openedAt: new Date(nowMs - 35 * MINUTE).toISOString(),
     closedAt: null,
     settlement: null,

@@ -75,19 +75,64 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       y_pos: t.yPos,
       isActive: t.isActive,
       qrEnabled: t.qrEnabled ?? true,
-      status: session ? 'occupied' : 'available',
+      status: session ? 'occupied' : (t.status ?? 'available'),
       ...(session
         ? {
             currentSessionId: session.id,
             isJoinedSecondary: session.tableIds[0] !== t.id,
-            sessionJoinedTableIds: session.tableIds,
+            // Every table of a joined bill; none on a table seated alone.
+            sessionJoinedTableIds: session.tableIds.length > 1 ? session.tableIds : [],
             sessionTotalInr: sessionTotalInr(session),
           }
         : {}),
     };
   };
+  const ordersOf = (s: TableSessionRecord) => ctx.state.orders.filter((o) => o.tableSessionId === s.id);
+  const liveOrdersOf = (s: TableSessionRecord) => ordersOf(s).filter((o) => o.status !== 'cancelled');
+  /**
+   * What came in so far, per method: paid orders (by their breakdown when they carry one) and paid
+   * guest shares.
+   */
+  const paymentsOf = (s: TableSessionRecord): { method: string; amountInr: number }[] => {
+    const sums = new Map<string, number>();
+    const add = (method: unknown, inr: unknown) => {
+      if (typeof method !== 'string' || method === 'unpaid' || !isNumber(inr) || inr <= 0) return;
+      sums.set(method, (sums.get(method) ?? 0) + inr);
+    };
+    for (const o of liveOrdersOf(s)) {
+      if (o.paymentMethod === 'unpaid') continue;
+      if (o.paymentBreakdown && o.paymentBreakdown.length > 0)
+        for (const leg of o.paymentBreakdown) add(leg.method, leg.amountInr);
+      else add(o.paymentMethod, o.total);
+    }
+    for (const i of ctx.state.splitInvoices)
+      if (i.sessionId === s.id && i.status === 'paid') add(i.paymentMethod, i.amountPaise / 100);
+    return [...sums].map(([method, amountInr]) => ({ method, amountInr: Number(amountInr.toFixed(2)) }));
+  };
+  /** The running bill in paise less what came in; nothing is due on a settled session. */
+  const sessionDuePaise = (s: TableSessionRecord) => {
+    if (s.status !== 'open') return 0;
+    const paid = paymentsOf(s).reduce((sum, p) => sum + Math.round(p.amountInr * 100), 0);
+    return Math.max(0, Math.round(sessionTotalInr(s) * 100) - paid);
+  };
   const sessionJson = (s: TableSessionRecord): Body => {
     const labels = s.tableIds.map((id) => ctx.state.tables.find((t) => t.id === id)?.label ?? id);
+    const payments = paymentsOf(s);
+    const due = sessionDuePaise(s);
+    const own = (s.lines ?? []).map((l) => ({
+      name: l.name,
+      qty: l.qty,
+      price: l.price,
+      lineTotal: Number((l.price * l.qty).toFixed(2)),
+    }));
+    const ordered = liveOrdersOf(s).flatMap((o) =>
+      o.items.map((l) => ({
+        name: l.variantLabel ? `${l.name} (${l.variantLabel})` : l.name,
+        qty: l.qty,
+        price: l.price,
+        lineTotal: Number((l.price * l.qty).toFixed(2)),
+      })),
+    );
     return {
       id: s.id,
       status: s.status,
@@ -98,7 +143,22 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       guestCount: s.guestCount,
       customerName: s.customerName,
       customerPhone: s.customerPhone,
+      notes: s.notes ?? null,
+      orders: ordersOf(s).map((o) => ({
+        id: o.id,
+        orderNo: o.orderNo,
+        status: o.status,
+        paymentMethod: o.paymentMethod,
+        total: o.total,
+        paymentBreakdown: o.paymentBreakdown,
+      })),
+      joinedTables: s.tableIds.slice(1).map((id, i) => ({ id, label: labels[i + 1] })),
+      items: [...own, ...ordered],
       totalInr: sessionTotalInr(s),
+      payments,
+      paidPaise: payments.reduce((sum, p) => sum + Math.round(p.amountInr * 100), 0),
+      duePaise: due,
+      isSettled: s.status !== 'open' || (liveOrdersOf(s).length > 0 && due <= 0),
       openedAt: s.openedAt,
       closedAt: s.closedAt,
       settlement: s.settlement,
@@ -387,12 +447,82 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   );
 
   app.post(
+    '/businesses/:businessId/ops/tables/:tableId/sessions',
+    { preHandler: captain },
+    async (req, reply) => {
+      const table = tableOf(req, reply);
+      if (!table) return reply;
+      const body = req.body;
+      if (!isMap(body))
+        return fail(reply, 400, 'VALIDATION_ERROR', 'The session must be a JSON object', ['body']);
+      const guests = body.guestCount;
+      if (!Number.isInteger(guests) || (guests as number) < 1 || (guests as number) > 50)
+        return fail(reply, 400, 'VALIDATION_ERROR', '"guestCount" must be a whole number from 1 to 50', [
+          'guestCount',
+        ]);
+      for (const key of ['customerPhone', 'customerName', 'notes'] as const)
+        if (body[key] !== undefined && typeof body[key] !== 'string')
+          return fail(reply, 400, 'VALIDATION_ERROR', `"${key}" must be text`, [key]);
+      if (openSessionOf(table.id) || (table.status ?? 'available') !== 'available')
+        return fail(reply, 409, 'TABLE_NOT_AVAILABLE', `Table ${table.label} is not available`);
+      const { business } = authOf(req);
+      const session: TableSessionRecord = {
+        id: `tss_${randomUUID()}`,
+        businessId: business.id,
+        tableIds: [table.id],
+        status: 'open',
+        guestCount: guests as number,
+        customerName: filled(body.customerName) ? body.customerName.trim() : null,
+        customerPhone: filled(body.customerPhone) ? body.customerPhone.trim() : null,
+        notes: filled(body.notes) ? body.notes.trim() : null,
+        billInr: 0,
+        lines: [],
+        openedAt: now(),
+        closedAt: null,
+        settlement: null,
+      };
+      ctx.state.tableSessions.push(session);
+      return reply.code(201).send({ session: sessionJson(session) });
+    },
+  );
+
+  app.get('/businesses/:businessId/ops/sessions/:sessionId', { preHandler: anyUser }, async (req, reply) => {
+    const session = sessionOf(req, reply);
+    if (!session) return reply;
+    return { session: sessionJson(session) };
+  });
+
+  app.post(
+    '/businesses/:businessId/ops/sessions/:sessionId/abandon',
+    { preHandler: captain },
+    async (req, reply) => {
+      const session = sessionOf(req, reply);
+      if (!session) return reply;
+      if (session.status !== 'open') return settledRefusal(reply);
+      if (liveOrdersOf(session).length > 0 || (session.lines ?? []).length > 0)
+        return fail(reply, 409, 'SESSION_HAS_ORDERS', 'This table has orders — settle the bill instead');
+      session.status = 'settled';
+      session.closedAt = now();
+      return { session: sessionJson(session) };
+    },
+  );
+
+  /** Owners and managers take money at the close; others may only free a table with nothing due. */
+  const settles = (role: string) => role === 'business_owner' || role === 'staff_manager';
+
+  app.post(
     '/businesses/:businessId/ops/sessions/:sessionId/close',
-    { preHandler: guard(ctx, { roles: ['business_owner', 'staff_manager'] }) },
+    { preHandler: captain },
     async (req, reply) => {
       const session = sessionOf(req, reply);
       if (!session) return reply;
       const body = req.body;
+      if (!settles(authOf(req).user.role)) {
+        if (!isMap(body) || Object.keys(body).some((k) => k !== 'paymentMethod'))
+          return fail(reply, 403, 'FORBIDDEN', 'Only the owner or a manager can settle a bill');
+        if (session.status === 'open' && sessionDuePaise(session) > 0)
+          return fail(reply, 409, 'UNPAID', 'Something is still due on this table');
+      }
       const invalid = (why: string, key: string) => fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
       if (!isMap(body)) return invalid('The settlement must be a JSON object', 'body');
       const unknown = Object.keys(body).filter((k) => !closeKeys.has(k));

@@ -87,9 +87,15 @@ describe('closeSessionV2', () => {
     });
   });
 
-  it('a captain may not settle', async () => {
+  it('a captain may not settle: money is refused, and a bare close while something is due too', async () => {
     const captain = await signedInClient(sb, 'usr_captain');
-    expect(await failure(captain.closeSessionV2(B, S, 'cash'))).toMatchObject({ statusCode: 403 });
+    expect(await failure(captain.closeSessionV2(B, S, 'cash', { discountInr: 10 }))).toMatchObject({
+      statusCode: 403,
+    });
+    expect(await failure(captain.closeSessionV2(B, S, 'cash'))).toMatchObject({
+      statusCode: 409,
+      error: 'UNPAID',
+    });
   });
 });
 

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_BUSINESS_ID, DEMO_SESSION_ID } from './seed';
+import { signedInSandbox } from './signedInSandbox.testkit';
+
+const rig = signedInSandbox();
+
+async function call(method: string, path: string, opts: { body?: unknown; as?: string } = {}) {
+  const res = await fetch(`${rig.sb.baseUrl}/businesses/${DEMO_BUSINESS_ID}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${await rig.tokenOf(opts.as ?? 'usr_captain')}`,
+      ...(opts.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+type Json = Record<string, unknown>;
+const table = async (id: string) =>
+  ((await call('GET', '/ops/tables')).body.tables as Json[]).find((t) => t.id === id)!;
+const session = async (id: string) => (await call('GET', `/ops/sessions/${id}`)).body.session as Json;
+
+async function seat(tableId: string, body: Json = { guestCount: 2 }) {
+  const r = await call('POST', `/ops/tables/${tableId}/sessions`, { body });
+  return { ...r, id: (r.body.session as Json | undefined)?.id as string };
+}
+
+async function order(sessionId: string, paymentMethod: string, status?: string) {
+  const r = await call('POST', '/orders', {
+    as: 'usr_owner',
+    body: {
+      tableSessionId: sessionId,
+      paymentMethod,
+      items: [{ menuItemId: 'x', name: 'Idli', price: 100, qty: 2 }],
+    },
+  });
+  const o = r.body.order as Json;
+  if (status) await call('PUT', `/orders/${o.id as string}/status`, { as: 'usr_owner', body: { status } });
+  return o;
+}
+
+describe('seating and the session read', () => {
+  it('a captain seats a free table; the session reads back with its figures and the table turns occupied', async () => {
+    const s = await seat('tbl_t1', { guestCount: 3, customerPhone: '9876543210', notes: 'Birthday' });
+    expect(s.status).toBe(201);
+    expect(await table('tbl_t1')).toMatchObject({ status: 'occupied', currentSessionId: s.id });
+    await order(s.id, 'unpaid');
+    await order(s.id, 'cash');
+    expect(await session(s.id)).toMatchObject({
+      guestCount: 3,
+      customerPhone: '9876543210',
+      notes: 'Birthday',
+      joinedTables: [],
+      items: [
+        { name: 'Idli', qty: 2, lineTotal: 200 },
+        { name: 'Idli', qty: 2, lineTotal: 200 },
+      ],
+      payments: [{ method: 'cash', amountInr: 210 }],
+      duePaise: 21000,
+      isSettled: false,
+    });
+  });
+
+  it.each([
+    ['a held table', 'tbl_t12', { guestCount: 2 }, 409],
+    ['an occupied one', 'tbl_t6', { guestCount: 2 }, 409],
+    ['no guests', 'tbl_t2', { guestCount: 0 }, 400],
+    ['too many', 'tbl_t2', { guestCount: 51 }, 400],
+  ])('refuses %s', async (_name, tableId, body, status) => {
+    expect((await seat(tableId, body)).status).toBe(status);
+  });
+
+  it('the seeded session carries its own lines, its joined table and what is due', async () => {
+    expect(await session(DEMO_SESSION_ID)).toMatchObject({
+      joinedTables: [{ id: 'tbl_t7', label: 'T7' }],
+      totalInr: 1240,
+      duePaise: 124000,
+      isSettled: false,
+    });
+    expect(await table('tbl_t13')).toMatchObject({ status: 'cleaning' });
+  });
+});
+
+describe('releasing a table', () => {
+  it('abandon frees an empty session, or one whose orders were all cancelled; a live order refuses it', async () => {
+    const empty = await seat('tbl_t2');
+    expect((await call('POST', `/ops/sessions/${empty.id}/abandon`)).status).toBe(200);
+    expect(await table('tbl_t2')).toMatchObject({ status: 'available' });
+
+    const busy = await seat('tbl_t3');
+    const o = await order(busy.id, 'unpaid');
+    expect((await call('POST', `/ops/sessions/${busy.id}/abandon`)).body).toMatchObject({
+      error: 'SESSION_HAS_ORDERS',
+    });
+    await call('PUT', `/orders/${o.id as string}/status`, { as: 'usr_owner', body: { status: 'cancelled' } });
+    expect((await call('POST', `/ops/sessions/${busy.id}/abandon`)).status).toBe(200);
+  });
+
+  it('a captain closes a paid session with the method alone, but not one that owes or with money', async () => {
+    const paid = await seat('tbl_t4');
+    await order(paid.id, 'upi');
+    expect(
+      (await call('POST', `/ops/sessions/${paid.id}/close`, { body: { paymentMethod: 'upi' } })).status,
+    ).toBe(200);
+
+    const owing = await seat('tbl_t5');
+    await order(owing.id, 'unpaid');
+    const alone = await call('POST', `/ops/sessions/${owing.id}/close`, { body: { paymentMethod: 'cash' } });
+    expect(alone).toMatchObject({ status: 409, body: { error: 'UNPAID' } });
+    const withMoney = await call('POST', `/ops/sessions/${owing.id}/close`, {
+      body: { paymentMethod: 'cash', discountInr: 10 },
+    });
+    expect(withMoney.status).toBe(403);
+    const owner = await call('POST', `/ops/sessions/${owing.id}/close`, {
+      as: 'usr_owner',
+      body: { paymentMethod: 'cash' },
+    });
+    expect(owner.status).toBe(200);
+  });
+});
