@@ -175,3 +175,16 @@ describe('what a bill spends and when it needs the customer', () => {
     expect(CustomerOtpPolicy.offlineRedeemDecision(redeem, limit)).toBe(offline);
   });
 });
+
+describe('the proof a table settlement asks for', () => {
+  it.each<[string, number, number | undefined, boolean, string]>([
+    ['at the limit', 5_000, 5_000, false, 'ask'],
+    ['at the limit, offline', 5_000, 5_000, true, 'needsOnline'],
+    ['nothing redeemed', 0, 5_000, false, 'none'],
+    ['no limit known', 9_000, undefined, false, 'none'],
+    ['no limit known, offline', 9_000, undefined, true, 'none'],
+    ['a negative limit, offline', 9_000, -1, true, 'none'],
+  ])('%s → %s', (_name, redeem, limit, offline, want) => {
+    expect(CustomerOtpPolicy.settlementProof(redeem, limit, offline)).toBe(want);
+  });
+});

@@ -49,6 +49,19 @@ export class CustomerOtpPolicy {
   }
 
   /**
+   * A table settlement asks for proof from the limit up, as checkout does online; offline it cannot,
+   * so it stops. Below the limit, or with no limit known, it goes ahead whatever the network.
+   */
+  static settlementProof(
+    redeemPaise: number,
+    thresholdPaise: number | undefined,
+    offline: boolean,
+  ): 'none' | 'ask' | 'needsOnline' {
+    if (!CustomerOtpPolicy.proofNeededOnline(redeemPaise, thresholdPaise)) return 'none';
+    return offline ? 'needsOnline' : 'ask';
+  }
+
+  /**
    * Offline no proof can be had: spending below the limit goes ahead (the server is told the bill
    * was made offline); at the limit, or with no limit known, the till must go online first.
    */
@@ -69,16 +82,19 @@ export class CustomerOtpPolicy {
     const code = api?.error ? api.error : undefined;
     const message = api?.message;
     const details = api?.details;
-    if (code === 'PHONE_MISMATCH') return 'That code was verified on a different number than the customer on this bill.';
+    if (code === 'PHONE_MISMATCH')
+      return 'That code was verified on a different number than the customer on this bill.';
     if (code === 'PIN_INVALID') return pinInvalidCopy(details, { who: 'manager' });
     if (code === 'PIN_LOCKED' || status === 423) return pinLockedCopy(details, { who: 'Manager' });
-    if (code === 'PHONE_TOKEN_INVALID') return 'That code could not be verified — send a new one to the customer.';
+    if (code === 'PHONE_TOKEN_INVALID')
+      return 'That code could not be verified — send a new one to the customer.';
     if (code === 'APPROVER_NOT_ALLOWED') return 'That user is not an owner or manager here.';
     if (status === 503) return 'Phone verification is not available right now — use the manager override.';
     if (status === 401 && code === undefined && message && /too many|locked/i.test(message)) {
       return `Manager PIN locked — ${message}`;
     }
-    if (status === 401 && code === undefined && message && /pin/i.test(message)) return 'Wrong manager PIN. Try again.';
+    if (status === 401 && code === undefined && message && /pin/i.test(message))
+      return 'Wrong manager PIN. Try again.';
     if (status === 401) return 'Your session has expired — sign in again.';
     if (status === 403 && code === 'FORBIDDEN') return 'That user is not an owner or manager here.';
     if (status === 429) return 'Too many attempts — wait a minute and try again.';
