@@ -29,8 +29,8 @@ export interface CaptainRig {
   ids: Record<string, string>;
   call(method: string, path: string, body?: unknown): Promise<Json>;
   seat(label: string, body?: Json): Promise<string>;
-  /** An order of one ₹100 line (₹105 with GST) on the session. */
-  order(sessionId: string, paymentMethod: string, lines?: number): Promise<Json>;
+  /** An order of `lines` lines at `price` (₹100: ₹105 with GST) on the session. */
+  order(sessionId: string, paymentMethod: string, lines?: number, price?: number): Promise<Json>;
   /** Signs a captain of this business in on the page in place of the owner. */
   asCaptain(): Promise<void>;
 }
@@ -76,8 +76,8 @@ export async function captainRig(
     async seat(label, body = { guestCount: 2 }) {
       return ((await call('POST', `/ops/tables/${ids[label]}/sessions`, body)).session as Json).id as string;
     },
-    async order(sessionId, paymentMethod, lines = 1) {
-      const items = Array.from({ length: lines }, (_, i) => ({ name: `Dish ${i + 1}`, price: 100, qty: 1 }));
+    async order(sessionId, paymentMethod, lines = 1, price = 100) {
+      const items = Array.from({ length: lines }, (_, i) => ({ name: `Dish ${i + 1}`, price, qty: 1 }));
       return (await call('POST', '/orders', { tableSessionId: sessionId, paymentMethod, items }))
         .order as Json;
     },
@@ -100,6 +100,16 @@ export async function openFloor(page: Page): Promise<void> {
     .getByRole('button', { name: 'Tables' })
     .click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Floor — Captain view' })).toBeVisible();
+}
+
+/** Opens the sheet of the table's session from the floor. */
+export async function openSheet(page: Page, label: string) {
+  await tile(page, label).click();
+  const sheet = page
+    .locator('.MuiDrawer-paper')
+    .filter({ has: page.getByRole('heading', { name: /Running bill$/ }) });
+  await expect(sheet).toBeVisible();
+  return sheet;
 }
 
 export const tile = (page: Page, label: string) =>

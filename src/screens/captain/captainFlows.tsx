@@ -17,7 +17,6 @@ import { showSnackBar } from '../../ui/snackBars';
 import { apiPath } from '../../utils/apiPath';
 import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { areaScreens } from '../home/areaScreens';
 import {
@@ -120,7 +119,9 @@ export function captainFlows(c: CaptainContext) {
       case 'add':
         return addItems(table, sessionId);
       case 'guests':
-        await c.navigator.push(() => <PlaceholderPage title="Separate bills for guests" />);
+        await c.navigator.push(() => (
+          <areaScreens.BillSplitScreen businessId={c.businessId} sessionId={sessionId} dueInr={f.dueInr} />
+        ));
         void c.floor.load();
         return;
       case 'abandon':

@@ -39,6 +39,7 @@ export const areaScreens = {
   DriverScreen: lazyScreen(() => import('../driver/DriverScreen').then((m) => m.DriverScreen)),
   CaptainScreen: lazyScreen(() => import('../captain/CaptainScreen').then((m) => m.CaptainScreen)),
   TablesScreen: lazyScreen(() => import('../tables/TablesScreen').then((m) => m.TablesScreen)),
+  BillSplitScreen: lazyScreen(() => import('../tables/BillSplitScreen').then((m) => m.BillSplitScreen)),
   TablesEditorScreen: lazyScreen(() =>
     import('../tables/TablesEditorScreen').then((m) => m.TablesEditorScreen),
   ),
