@@ -39,8 +39,9 @@ export async function captainRig(
   page: Page,
   tables: readonly TableSpec[],
   menu: readonly Json[] = [],
+  profile?: Json,
 ): Promise<CaptainRig> {
-  const own = await ownBusiness(page, { menu });
+  const own = await ownBusiness(page, { menu, profile });
   const call = async (method: string, path: string, body?: unknown): Promise<Json> => {
     const res = await fetch(`${own.api}/v1/businesses/${own.businessId}${path}`, {
       method,

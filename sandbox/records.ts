@@ -307,6 +307,13 @@ export interface TableSessionRecord {
   closedAt: string | null;
   /** The close body as the server took it. */
   settlement: Record<string, unknown> | null;
+  /** What the close settled: the discount, the points' value, the net total and how it was paid. */
+  closeFigures?: {
+    discountInr: number;
+    loyaltyInr: number;
+    totalInr: number;
+    payments: { method: string; amountInr: number }[];
+  };
 }
 
 /** One guest's share of a split table bill. */

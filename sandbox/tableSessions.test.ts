@@ -119,3 +119,26 @@ describe('releasing a table', () => {
     expect(owner.status).toBe(200);
   });
 });
+
+describe('settling', () => {
+  it('a discount above the threshold needs an approval bound to the session; the closed session reads its figures', async () => {
+    const s = await seat('tbl_t8');
+    await order(s.id, 'unpaid');
+    const big = { paymentMethod: 'cash', discountInr: 600 };
+    const refused = await call('POST', `/ops/sessions/${s.id}/close`, { as: 'usr_owner', body: big });
+    expect(refused).toMatchObject({ status: 403, body: { error: 'DISCOUNT_APPROVAL_REQUIRED' } });
+    expect((refused.body.details as Json).thresholdPaise).toEqual(expect.any(Number));
+    const small = await call('POST', `/ops/sessions/${s.id}/close`, {
+      as: 'usr_owner',
+      body: { paymentMethod: 'upi', upiSource: 'external_qr', discountInr: 10 },
+    });
+    expect(small.status).toBe(200);
+    expect(await session(s.id)).toMatchObject({
+      status: 'closed',
+      discountInr: 10,
+      loyaltyInr: 0,
+      totalInr: 200,
+      payments: [{ method: 'upi', amountInr: 200 }],
+    });
+  });
+});

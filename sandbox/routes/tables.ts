@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
+import { customerOtpAllows, pointsPaiseOf } from '../customerOtpRule';
 import { authOf, guard } from '../guards';
 import type { BillSplitInvoiceRecord, FloorRecord, TableRecord, TableSessionRecord } from '../records';
 
@@ -133,9 +134,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         lineTotal: Number((l.price * l.qty).toFixed(2)),
       })),
     );
+    const closed = s.closeFigures;
     return {
       id: s.id,
-      status: s.status,
+      status: s.status === 'open' ? 'open' : 'closed',
       tableId: s.tableIds[0],
       tableLabel: labels[0],
       tableIds: s.tableIds,
@@ -154,8 +156,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       })),
       joinedTables: s.tableIds.slice(1).map((id, i) => ({ id, label: labels[i + 1] })),
       items: [...own, ...ordered],
-      totalInr: sessionTotalInr(s),
-      payments,
+      totalInr: closed ? closed.totalInr : sessionTotalInr(s),
+      discountInr: closed?.discountInr ?? 0,
+      loyaltyInr: closed?.loyaltyInr ?? 0,
+      payments: closed ? closed.payments : payments,
       paidPaise: payments.reduce((sum, p) => sum + Math.round(p.amountInr * 100), 0),
       duePaise: due,
       isSettled: s.status !== 'open' || (liveOrdersOf(s).length > 0 && due <= 0),
@@ -308,7 +312,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       out.serviceMode = body.serviceMode;
     }
     if (body.qrEnabled !== undefined) {
-      if (typeof body.qrEnabled !== 'boolean') return invalid('"qrEnabled" must be true or false', 'qrEnabled');
+      if (typeof body.qrEnabled !== 'boolean')
+        return invalid('"qrEnabled" must be true or false', 'qrEnabled');
       out.qrEnabled = body.qrEnabled;
     }
     for (const key of ['xPos', 'yPos'] as const) {
@@ -563,9 +568,53 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           return invalid('"paymentBreakdown" must list {"method", "amountInr"} legs', 'paymentBreakdown');
       }
       if (session.status !== 'open') return settledRefusal(reply);
+      const { business } = authOf(req);
+      const discountInr = isNumber(body.discountInr) ? body.discountInr : 0;
+      const threshold = ctx.state.discountApprovalSettings.find(
+        (x) => x.businessId === business.id,
+      )?.thresholdPaise;
+      const approved = ctx.state.loyalty.approvals.some(
+        (a) => a.businessId === business.id && a.sessionId === session.id && a.amountInr >= discountInr,
+      );
+      if (
+        threshold !== null &&
+        threshold !== undefined &&
+        Math.round(discountInr * 100) > threshold &&
+        !approved
+      )
+        return fail(reply, 403, 'DISCOUNT_APPROVAL_REQUIRED', 'A manager must approve this discount', {
+          thresholdPaise: threshold,
+        });
+      // Points are the only benefit a table spends; the customer is the session's.
+      const pointsPaise = pointsPaiseOf(ctx, business.id, body);
+      if (
+        !customerOtpAllows(
+          ctx,
+          reply,
+          business,
+          { ...body, customerPhone: session.customerPhone },
+          pointsPaise,
+        )
+      )
+        return reply;
+      const loyaltyInr = pointsPaise / 100;
+      const gross = sessionTotalInr(session);
+      const net = Number(Math.max(0, gross - discountInr - loyaltyInr).toFixed(2));
+      const shortfall = isNumber(body.shortfallInr) ? body.shortfallInr : 0;
+      const legs = Array.isArray(body.paymentBreakdown)
+        ? (body.paymentBreakdown as { method: string; amountInr: number }[])
+        : [{ method: body.paymentMethod, amountInr: Number(Math.max(0, net - shortfall).toFixed(2)) }];
       session.status = 'settled';
       session.closedAt = now();
       session.settlement = { ...body };
+      session.closeFigures = {
+        discountInr,
+        loyaltyInr,
+        totalInr: net,
+        payments: legs
+          .filter((l) => l.amountInr > 0)
+          .map((l) => ({ method: l.method, amountInr: l.amountInr })),
+      };
       ctx.state.settledSessions.add(session.id);
       return { session: sessionJson(session) };
     },

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
 import { Telemetry } from '../../services/telemetry/Telemetry';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
@@ -19,6 +20,7 @@ import { isJoined } from '../tables/tableTiles';
 import { labelOf, planLayout } from './floorRules';
 import { CaptainFloor } from './CaptainFloor';
 import { captainFlows } from './captainFlows';
+import { noCustomerSheets } from './settleSession';
 
 const STATUS_COLOURS: Record<string, string> = {
   available: '#4CAF50',
@@ -192,6 +194,7 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
     return () => floor.stop();
   }, [floor]);
   useListenable(floor);
+  const approvals = useHolder(DiscountApprovalProvider);
   const [flows] = useState(() =>
     captainFlows({
       api,
@@ -200,6 +203,12 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
       navigator: route?.navigator ?? appNavigator(),
       maySettle: auth.canSettle,
       privacyNotice: () => services.privacyNotice.current.notice,
+      auth,
+      approvals,
+      otpGate: services.otpGate,
+      printer: services.printer,
+      analytics: services.analytics,
+      sheets: noCustomerSheets,
     }),
   );
   useEffect(() => {

@@ -61,6 +61,22 @@ function Row({
   );
 }
 
+/** One bill line: "2× ", the name cut to fit, the line's money in whole rupees. */
+export function BillLine({ item, component = 'div' }: { item: JsonMap; component?: 'li' | 'div' }) {
+  return (
+    <Box component={component} sx={{ display: 'flex', gap: 1, fontSize: 14 }}>
+      <Box component="span" sx={{ fontWeight: 800 }}>{`${textOf(item.qty) ?? ''}× `}</Box>
+      <Box
+        component="span"
+        sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {typeof item.name === 'string' ? item.name : '?'}
+      </Box>
+      <Box component="span">{AppFmt.money(typeof item.lineTotal === 'number' ? item.lineTotal : 0)}</Box>
+    </Box>
+  );
+}
+
 /** The running bill of one table session and what may be done with it. */
 export function SessionSheet({
   label,
@@ -81,7 +97,17 @@ export function SessionSheet({
       : 'Paid';
   const legs = legsLine(f.due);
   return (
-    <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.25, overflowY: 'auto' }}>
+    <Box
+      sx={{
+        p: 2,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
         {`Table ${label} · Running bill`}
       </Typography>
@@ -129,24 +155,7 @@ export function SessionSheet({
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}
       >
         {f.items.slice(0, MAX_LINES).map((item, i) => (
-          <Box component="li" key={i} sx={{ display: 'flex', gap: 1, fontSize: 14 }}>
-            <Box component="span" sx={{ fontWeight: 800 }}>{`${textOf(item.qty) ?? ''}× `}</Box>
-            <Box
-              component="span"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {typeof item.name === 'string' ? item.name : '?'}
-            </Box>
-            <Box component="span">
-              {AppFmt.money(typeof item.lineTotal === 'number' ? item.lineTotal : 0)}
-            </Box>
-          </Box>
+          <BillLine key={i} item={item} component="li" />
         ))}
       </Box>
       {f.live.length > 0 && (

@@ -16,7 +16,7 @@ import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { apiPath } from '../../utils/apiPath';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { textOf, type JsonMap } from '../../utils/read';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { areaScreens } from '../home/areaScreens';
 import {
@@ -33,8 +33,9 @@ import {
 import { failureText, type CaptainFloor } from './CaptainFloor';
 import { SeatDialog, type SeatFields } from './SeatDialog';
 import { SessionSheet, type SheetAction } from './SessionSheet';
+import { readTableSession, settleSession, type SettleContext } from './settleSession';
 
-export interface CaptainContext {
+export interface CaptainContext extends SettleContext {
   api: ApiService;
   businessId: string;
   floor: CaptainFloor;
@@ -53,12 +54,7 @@ export function captainFlows(c: CaptainContext) {
   const shown = () => c.floor.shown;
   const red = (text: string) => showSnackBar({ text, tone: 'error', durationMs: 4000 });
 
-  const readSession = async (sessionId: string): Promise<JsonMap> => {
-    const reply = await c.api.httpClient.get(apiPath`/businesses/${c.businessId}/ops/sessions/${sessionId}`);
-    const data: unknown = reply.data;
-    if (!isJsonObject(data) || !isJsonObject(data.session)) throw new Error('reply without a "session"');
-    return data.session;
-  };
+  const readSession = (sessionId: string) => readTableSession(c, sessionId);
 
   const seat = async (table: JsonMap) => {
     const label = labelOf(table);
@@ -108,7 +104,7 @@ export function captainFlows(c: CaptainContext) {
     a: SheetAction,
     table: JsonMap,
     sessionId: string,
-    _session: JsonMap,
+    session: JsonMap,
     f: SessionFigures,
   ) => {
     switch (a.kind) {
@@ -129,7 +125,16 @@ export function captainFlows(c: CaptainContext) {
       case 'release':
         return releasePaidSession(table, f.live, f.joined.length);
       case 'settle':
-        return;
+        return settleSession(c, {
+          customerName: textOf(session.customerName),
+          customerPhone: textOf(session.customerPhone),
+          items: f.items,
+          orders: f.live,
+          sessionId,
+          dueInr: f.dueInr,
+          label: textOf(table.label) ?? '?',
+          startSplit: a.split,
+        });
     }
   };
 

@@ -63,7 +63,7 @@ describe('closeSessionV2', () => {
     const body = (await lastRequest('POST', closePath)).body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(Object.keys(sent));
     expect(body).toEqual(sent);
-    expect(session).toMatchObject({ id: S, status: 'settled' });
+    expect(session).toMatchObject({ id: S, status: 'closed' });
   });
 
   it('a manager override goes at the top level too, and a second close is refused', async () => {
