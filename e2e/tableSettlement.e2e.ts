@@ -2,6 +2,7 @@
 // printer: the settle sheet, the questions the server may ask first, the close, the bill.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { bodiesOf, captainRig, json, openFloor, openSheet, type CaptainRig } from './captainRig.testkit';
+import { storeSession } from './storedSession';
 
 test.use({ viewport: { width: 360, height: 780 }, actionTimeout: 15_000 });
 
@@ -13,12 +14,19 @@ const DEMO_PRINTER = () => {
 /** A table of its own owing `price` with 5 % GST, its settle sheet open. */
 async function settleSheet(
   page: Page,
-  opts: { price: number; seat?: Record<string, unknown>; split?: boolean; profile?: Record<string, unknown> },
+  opts: {
+    price: number;
+    seat?: Record<string, unknown>;
+    split?: boolean;
+    profile?: Record<string, unknown>;
+    beforeOpen?: (rig: CaptainRig) => Promise<void>;
+  },
 ): Promise<{ rig: CaptainRig; sessionId: string; prints: string[] }> {
   await page.addInitScript(DEMO_PRINTER);
   const rig = await captainRig(page, [{ label: 'T4' }], [], opts.profile);
   const sessionId = await rig.seat('T4', opts.seat ?? { guestCount: 2 });
   await rig.order(sessionId, 'unpaid', 1, opts.price);
+  await opts.beforeOpen?.(rig);
   const prints: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/__sandbox/printer/documents')) prints.push(r.url());
@@ -160,20 +168,30 @@ test('a table already settled elsewhere says so in red and reloads the floor', a
   await expect.poll(() => loads).toBeGreaterThanOrEqual(1);
 });
 
-test('the read after the close fails: settled, and the bill still prints; both reads failing prints nothing', async ({
+test('the read after the close fails: settled, and the printed bill carries the patched discount, total and payments', async ({
   page,
   context,
 }) => {
   const { sessionId, prints } = await settleSheet(page, { price: 100 });
+  const bills: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/__sandbox/printer/documents'))
+      bills.push(r.postDataBuffer()!.toString('latin1'));
+  });
   let reads = 0;
   await context.route(`**/ops/sessions/${sessionId}`, (route) => {
     reads++;
     return reads === 1 ? route.fallback() : route.fulfill(json({ error: 'DOWN' }, 503));
   });
+  await settle(page).getByLabel('Discount (₹)').fill('10');
   await settle(page).getByRole('button', { name: 'Card' }).click();
-  await expect(page.getByText('Table T4 settled · ₹105 via card')).toBeVisible();
+  await expect(page.getByText('Table T4 settled · ₹95 via card (₹10 off)')).toBeVisible();
   await expect.poll(() => prints.length).toBe(1);
   expect(reads).toBe(2);
+  const bill = bills[0]!;
+  expect(bill).toMatch(/Discount[^\n]*-Rs ?10\.00/);
+  expect(bill).toMatch(/TOTAL[^\n]*95\.00/);
+  expect(bill).toMatch(/Card[^\n]*95/i);
 });
 
 test('both reads failing: settled, nothing printed', async ({ page, context }) => {
@@ -207,4 +225,112 @@ test('a business name the printer cannot write: settled all the same, the printe
   await expect(page.getByRole('button', { name: 'Table T4', includeHidden: true })).toContainText(
     'AVAILABLE',
   );
+});
+
+test('a manager approves the discount for this session, then the table settles', async ({
+  page,
+  context,
+}) => {
+  await context.route('**/discount-approvals/threshold', (route) =>
+    route.fulfill(json({ thresholdPaise: 5000 })),
+  );
+  const { rig, sessionId } = await settleSheet(page, { price: 952.38 });
+  await rig.call('POST', '/me/discount-pin', { pin: '4826' });
+  const approvals = bodiesOf(page, 'POST', /\/discount-approvals$/);
+  await settle(page).getByLabel('Discount (₹)').fill('100');
+  await settle(page).getByRole('button', { name: 'Cash' }).click();
+  await expect(page.getByText('Manager approval needed')).toBeVisible();
+  await page.getByLabel('Manager discount PIN (4–6 digits)').fill('4826');
+  await page.getByRole('button', { name: 'Approve discount' }).click();
+  await expect(page.getByText('Table T4 settled · ₹900 via cash (₹100 off)')).toBeVisible();
+  expect(approvals).toEqual([expect.objectContaining({ amountInr: 100, sessionId })]);
+});
+
+test('points at the limit while offline: the customer must be verified online first', async ({
+  page,
+  context,
+}) => {
+  await context.route('**/v1/auth/me', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { business: Record<string, unknown> };
+    body.business.settings = { loyaltyOtpThresholdPaise: 1000 };
+    return route.fulfill({ response: reply, json: body });
+  });
+  await context.route('**/customers/lookup?**', (route) =>
+    route.fulfill(
+      json({
+        customer: { id: 'cus_pts', pointsBalance: 500, pointsPending: 20 },
+        loyaltySettings: {
+          isActive: true,
+          redemptionValuePaise: 100,
+          minRedemptionPoints: 0,
+          maxRedemptionPct: 100,
+        },
+      }),
+    ),
+  );
+  await context.route('**/customers/*/wallet', (route) => route.fulfill(json({ balancePaise: 0 })));
+  await settleSheet(page, {
+    price: 952.38,
+    seat: { guestCount: 2, customerPhone: '9876543210' },
+    // The business as a past sign-in stored it, with its customer OTP limit of ₹10.
+    beforeOpen: async (rig) => {
+      const me = (await (
+        await fetch(`${rig.own.api}/v1/auth/me`, { headers: { Authorization: `Bearer ${rig.own.token}` } })
+      ).json()) as { business: Record<string, unknown> };
+      const business = { ...me.business, settings: { loyaltyOtpThresholdPaise: 1000 } };
+      await storeSession(
+        page,
+        rig.own.userId,
+        { kt_mpin_prompt_off: '1', kt_business: JSON.stringify(business) },
+        rig.own.api,
+      );
+    },
+  });
+  const closes = bodiesOf(page, 'POST', /\/close$/);
+  const s = settle(page);
+  await expect(s.getByText('Redeem points (500 available)')).toBeVisible();
+  await expect(s.getByText('+20 pending (after this bill is settled)')).toBeVisible();
+  await s.getByRole('slider', { name: 'Points to redeem' }).focus();
+  await page.keyboard.press('End');
+  await expect(s.getByText('-₹500.00')).toBeVisible();
+  // The phone reports no network (the page's own code chunks stay reachable).
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+  await s.getByRole('button', { name: 'Cash' }).click();
+  await expect(
+    page.getByText('Go online to verify the customer — redeeming points above the limit needs their OTP.'),
+  ).toBeVisible();
+  expect(closes).toEqual([]);
+});
+
+test('"Split payment" starts with the due in two even legs; cash and UPI settle as one bill', async ({
+  page,
+}) => {
+  await settleSheet(page, { price: 952.38, split: true });
+  const closes = bodiesOf(page, 'POST', /\/close$/);
+  const s = settle(page);
+  await expect(s.getByLabel('Amount of leg 1')).toHaveValue('500.00');
+  await expect(s.getByLabel('Amount of leg 2')).toHaveValue('500.00');
+  await expect(s.getByRole('button', { name: 'Remove leg 1' })).toBeDisabled();
+  await s.getByRole('button', { name: 'Add leg' }).click();
+  await expect(s.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
+  await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
+  await s.getByRole('button', { name: 'Remove leg 3' }).click();
+  await s.getByLabel('Amount of leg 2').fill('500.01');
+  await s.getByRole('button', { name: 'Payment done · one bill, 2 tenders' }).click();
+  await expect(page.getByText('Table T4 settled · ₹1,000 via split (2 legs)')).toBeVisible();
+  expect(closes).toEqual([
+    {
+      paymentMethod: 'upi',
+      upiSource: expect.any(String),
+      paymentBreakdown: [
+        { method: 'cash', amountInr: 500 },
+        { method: 'upi', amountInr: 500.01, upiSource: expect.any(String) },
+      ],
+    },
+  ]);
 });
