@@ -113,17 +113,27 @@ test('an empty split reply fails in red; a split pays guest by guest as the serv
   await expect(page.getByRole('heading', { name: 'Floor — Captain view' })).toBeVisible();
 });
 
-test('two guests paid by cash at once both land', async ({ page }) => {
+test('two guests paid by cash at once both land, whichever reply comes first', async ({ page, context }) => {
   await openSplit(page);
   await page.getByRole('button', { name: 'Add guest' }).click();
   await splitButton(page, 3).click();
   const cards = page.getByRole('article');
   await expect(cards).toHaveCount(3);
-  await Promise.all([
-    cards.nth(0).getByRole('button', { name: 'CASH' }).click(),
-    cards.nth(1).getByRole('button', { name: 'CASH' }).click(),
-  ]);
+  // Both payments are held until both are on their way; the second one's reply lands first.
+  const held: import('@playwright/test').Route[] = [];
+  await context.route('**/bill-split-invoices/*/pay', async (route) => {
+    held.push(route);
+    if (held.length === 2) {
+      await held[1]!.fulfill({ response: await held[1]!.fetch() });
+      await expect(cards.nth(1)).toContainText('PAID · CASH');
+      await held[0]!.fulfill({ response: await held[0]!.fetch() });
+    }
+  });
+  await cards.nth(0).getByRole('button', { name: 'CASH' }).click();
+  await expect(cards.nth(0).getByRole('button', { name: 'CASH' })).toBeDisabled();
+  await cards.nth(1).getByRole('button', { name: 'CASH' }).click();
   await expect(cards.nth(0)).toContainText('PAID · CASH');
   await expect(cards.nth(1)).toContainText('PAID · CASH');
   await expect(cards.nth(2)).toContainText('UNPAID');
+  await expect(page.getByText('Still due on table').locator('..')).toContainText('₹333.33');
 });
