@@ -1,7 +1,16 @@
 // The captain floor as an owner or a captain meets it on the Tables tab, each test on a business
 // of its own: floors, the plan, seating, polling, the session sheet and its flows.
 import { expect, test } from '@playwright/test';
-import { bodiesOf, captainRig, json, longPress, openFloor, stageTables, tile } from './captainRig.testkit';
+import {
+  bodiesOf,
+  captainRig,
+  json,
+  longPress,
+  openFloor,
+  openSheet,
+  stageTables,
+  tile,
+} from './captainRig.testkit';
 
 test.use({ viewport: { width: 360, height: 780 }, actionTimeout: 15_000 });
 
@@ -387,4 +396,19 @@ test('"Add items" opens order entry for the table; its KOT joins the session; po
   await expect(page.getByRole('heading', { name: 'Floor — Captain view' })).toBeVisible();
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
   await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible();
+});
+
+test('a session whose every order was cancelled can still be released', async ({ page }) => {
+  const rig = await captainRig(page, [{ label: 'X1' }]);
+  const s = await rig.seat('X1');
+  const o = await rig.order(s, 'unpaid');
+  await rig.call('PUT', `/orders/${o.id as string}/status`, { status: 'cancelled', reasonText: 'Left' });
+  await openFloor(page);
+  const sheet = await openSheet(page, 'X1');
+  await expect(sheet.getByText('2 guests · KOTs: 1')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Release table \(already paid\)/ })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Release table', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Release' }).click();
+  await expect(page.getByText('Table released', { exact: true })).toBeVisible();
+  await expect(tile(page, 'X1')).toContainText('AVAILABLE');
 });
