@@ -89,10 +89,22 @@ function Tile({
       >
         {label}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: AppColors.textMuted, maxWidth: '100%' }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 'clamp(9px, 16cqw, 12px)', color: AppColors.textMuted, maxWidth: '100%' }}
+      >
         {`${typeof table.seats === 'number' ? table.seats : 0} seats`}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: colour, maxWidth: '100%' }}>
+      <Typography
+        noWrap
+        sx={{
+          fontSize: 'clamp(8px, 13.5cqw, 11px)',
+          letterSpacing: 0,
+          fontWeight: 700,
+          color: colour,
+          maxWidth: '100%',
+        }}
+      >
         {status.toUpperCase()}
       </Typography>
     </ButtonBase>
