@@ -20,7 +20,11 @@ import { isJoined } from '../tables/tableTiles';
 import { labelOf, planLayout } from './floorRules';
 import { CaptainFloor } from './CaptainFloor';
 import { captainFlows } from './captainFlows';
-import { noCustomerSheets } from './settleSession';
+import { useMounted } from '../../ui/useMounted';
+import { showCustomerOtpSheet } from '../../widgets/showCustomerOtpSheet';
+import { showMembershipOfferDialog } from '../../widgets/showMembershipOfferDialog';
+import { showWalletTopUpSheet } from '../../widgets/showWalletTopUpSheet';
+import type { SettleCustomerSheets } from './settleSession';
 
 const STATUS_COLOURS: Record<string, string> = {
   available: '#4CAF50',
@@ -207,6 +211,7 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
   }, [floor]);
   useListenable(floor);
   const approvals = useHolder(DiscountApprovalProvider);
+  const mounted = useMounted();
   const [flows] = useState(() =>
     captainFlows({
       api,
@@ -220,7 +225,7 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
       otpGate: services.otpGate,
       printer: services.printer,
       analytics: services.analytics,
-      sheets: noCustomerSheets,
+      sheets: customerSheets(services, () => mounted.current),
     }),
   );
   useEffect(() => {
@@ -289,4 +294,24 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
       <HomeBottomNav onPushedScreen />
     </Box>
   );
+}
+
+/** The customers area's sheets, as a settlement opens them. */
+function customerSheets(
+  services: ReturnType<typeof useServices>,
+  isOpen: () => boolean,
+): SettleCustomerSheets {
+  return {
+    askCustomerOtp: (args) => showCustomerOtpSheet(args),
+    offerMembership: (a) =>
+      showMembershipOfferDialog(
+        { api: services.api, businessId: a.businessId, saleKey: services.membershipSaleKey, isOpen },
+        a.customerId,
+        a.customerLabel,
+        a.renewOffer,
+        a.plans,
+        a.reason,
+      ),
+    topUpWallet: (args) => showWalletTopUpSheet(args),
+  };
 }

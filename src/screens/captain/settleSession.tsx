@@ -29,10 +29,7 @@ import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalShe
 import type { CaptainFloor } from './CaptainFloor';
 import { SettleSheet, type SettleResult } from './SettleSheet';
 
-/**
- * The customer sheets a settlement opens. They are the customers area's; until they are on hand
- * each answers with nothing (no proof, no membership sold, no top-up).
- */
+/** The customer sheets a settlement opens (the customers area's; a test hands its own). */
 export interface SettleCustomerSheets {
   askCustomerOtp(args: {
     approvers: readonly DiscountApprover[];
@@ -57,12 +54,6 @@ export interface SettleCustomerSheets {
     balanceInr: number;
   }): Promise<number | undefined>;
 }
-
-export const noCustomerSheets: SettleCustomerSheets = {
-  askCustomerOtp: async () => undefined,
-  offerMembership: async () => undefined,
-  topUpWallet: async () => undefined,
-};
 
 export interface SettleContext {
   api: ApiService;
