@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedDemoPrinter } from './printSpy';
 import { storeSession } from './storedSession';
 
 // Orders of the orders-tab business kept for these tests: #15 and #16, collected and paid.
@@ -7,14 +8,20 @@ const FIRST = { timeout: 20_000 };
 const BUSINESS = 'biz_orders_tab';
 const api = () => process.env.E2E_API_BASE!;
 
-async function openOrder(page: Page, userId: string, tab: RegExp, number: number): Promise<void> {
+async function openOrder(
+  page: Page,
+  userId: string,
+  tab: RegExp,
+  number: number,
+  heading = `Order #${number}`,
+): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await storeSession(page, userId, { kt_mpin_prompt_off: '1' });
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
   await page.getByRole('tab', { name: tab }).click();
   await page.getByRole('article', { name: `Order #${number}`, exact: true }).click();
-  await expect(page.getByRole('heading', { name: `Order #${number}` })).toBeVisible(FIRST);
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible(FIRST);
 }
 
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
@@ -80,16 +87,20 @@ test('a refund whose reply was lost goes out again under the same key after the 
   expect(await refundedOf('ord_ot_refund_lost')).toBe(250);
 });
 
-test('the refunds list reads each entry as it can, filters by status and keeps the chosen filter’s reply', async ({
-  page,
-  context,
-}) => {
+async function openRefunds(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await storeSession(page, 'usr_ot_owner', { kt_mpin_prompt_off: '1' });
   await page.goto('/');
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByText('Refunds', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Refunds' })).toBeVisible(FIRST);
+}
+
+test('the refunds list reads each entry as it can, filters by status and keeps the chosen filter’s reply', async ({
+  page,
+  context,
+}) => {
+  await openRefunds(page);
   const list = page.getByRole('list', { name: 'Refunds' });
   await expect(list.getByText('₹120.50')).toBeVisible();
   await expect(list.getByText('on_hold', { exact: true })).toBeVisible();
@@ -122,4 +133,52 @@ test('an unpaid order shows its UPI QR for what is due; a paid one has no such b
   await page.getByRole('article', { name: 'Order #3', exact: true }).click();
   await expect(page.getByText('Subtotal')).toBeVisible(FIRST);
   await expect(page.getByRole('button', { name: /Show UPI QR/ })).toHaveCount(0);
+});
+
+test('a refunds list that fails says why and "Retry" reads it again; an empty reply says there are none', async ({
+  page,
+  context,
+}) => {
+  let reply: 'fail' | 'empty' = 'fail';
+  await context.route(`**/v1/businesses/${BUSINESS}/refunds?**`, (route) =>
+    reply === 'fail'
+      ? route.fulfill({ status: 500, json: { error: { code: 'INTERNAL', message: 'Boom' } } })
+      : route.fulfill({ json: { refunds: [] } }),
+  );
+  await openRefunds(page);
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Refunds' })).toHaveCount(0);
+  reply = 'empty';
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('No refunds yet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+test('WhatsApp is offered on a takeaway order with a phone, never on a dine-in one', async ({ page }) => {
+  await openOrder(page, 'usr_ot_owner', /^Pending/, 1);
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('article', { name: 'Order #2', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Order #2' })).toBeVisible(FIRST);
+  await expect(page.getByText('Subtotal')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toHaveCount(0);
+});
+
+test('a table bill reprints as its session’s bill; when the session cannot be read nothing is printed', async ({
+  page,
+  context,
+}) => {
+  const printed = await storedDemoPrinter(page);
+  await openOrder(page, 'usr_ot_owner', /^Pending/, 11, 'Bill #11');
+  await page.getByRole('button', { name: 'Reprint' }).click();
+  await expect(snack(page)).toHaveText('Reprinted to the paired thermal printer.');
+  expect(printed).toHaveLength(1);
+  expect(printed[0]).toContain('Guests: 4');
+
+  await context.route(`**/v1/businesses/${BUSINESS}/ops/sessions/**`, (route) =>
+    route.fulfill({ status: 500, json: { error: { code: 'INTERNAL', message: 'Boom' } } }),
+  );
+  await page.getByRole('button', { name: 'Reprint' }).click();
+  await expect(snack(page)).toHaveText(/^Couldn't reprint — ./);
+  expect(printed).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { serverOrdersOf } from './ordersHarness.testkit';
+import { storedDemoPrinter } from './printSpy';
 import { untilServiceWorkerControls } from './serviceWorker';
 import { storeSession } from './storedSession';
 
@@ -236,19 +237,7 @@ test('a kitchen ticket is saved unpaid: no coupon, tenders, UPI source or wallet
 test.describe('the bill on the demo printer', () => {
   const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-  /** The printer chosen on an earlier run, kept in the preferences; the page starts without one held. */
-  async function storedPrinter(page: Page): Promise<string[]> {
-    await page.addInitScript(() => {
-      localStorage.setItem('orvanta.kt_printer_address', 'string:"sandbox:demo-printer"');
-      localStorage.setItem('orvanta.kt_printer_name', 'string:"Demo printer"');
-    });
-    const printed: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/__sandbox/printer/documents'))
-        printed.push(r.postDataBuffer()!.toString('latin1'));
-    });
-    return printed;
-  }
+  const storedPrinter = storedDemoPrinter;
 
   test('right after a start the stored printer prints the tax invoice', async ({ page }) => {
     const printed = await storedPrinter(page);

@@ -30,3 +30,20 @@ export async function refuseFileShares(page: Page): Promise<void> {
     navigator.canShare = () => false;
   });
 }
+
+/**
+ * The demo printer chosen on an earlier run, kept in the preferences; returns the documents it
+ * receives, each as Latin-1 text.
+ */
+export async function storedDemoPrinter(page: Page): Promise<string[]> {
+  await page.addInitScript(() => {
+    localStorage.setItem('orvanta.kt_printer_address', 'string:"sandbox:demo-printer"');
+    localStorage.setItem('orvanta.kt_printer_name', 'string:"Demo printer"');
+  });
+  const printed: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/__sandbox/printer/documents'))
+      printed.push(r.postDataBuffer()!.toString('latin1'));
+  });
+  return printed;
+}

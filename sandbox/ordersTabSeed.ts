@@ -8,6 +8,7 @@ import type {
   OrderSource,
   OrderStatus,
   PaymentMethod,
+  TableSessionRecord,
   UserRecord,
 } from './records';
 import { blankBusiness, plainMenuItem } from './newRecords';
@@ -131,7 +132,13 @@ function record(d: Partial<Def> & Pick<Def, 'id' | 'orderNo' | 'status' | 'pay'>
 export function ordersTabSeed(
   nowMs: number,
   ownerTemplate: UserRecord,
-): { businesses: BusinessRecord[]; users: UserRecord[]; menuItems: MenuItemRecord[]; orders: OrderRecord[] } {
+): {
+  businesses: BusinessRecord[];
+  users: UserRecord[];
+  menuItems: MenuItemRecord[];
+  orders: OrderRecord[];
+  tableSessions: TableSessionRecord[];
+} {
   const created = new Date(nowMs - 30 * 24 * 60 * MINUTE).toISOString();
   const business: BusinessRecord = {
     ...blankBusiness(b, 'Sagar Tiffins', created),
@@ -192,5 +199,20 @@ export function ordersTabSeed(
       }),
     ],
     orders,
+    tableSessions: [
+      {
+        id: ORDERS_TAB_SESSION_ID,
+        businessId: b,
+        tableIds: ['T2'],
+        status: 'open',
+        guestCount: 4,
+        customerName: null,
+        customerPhone: null,
+        billInr: 0,
+        openedAt: new Date(nowMs - 60 * MINUTE).toISOString(),
+        closedAt: null,
+        settlement: null,
+      },
+    ],
   };
 }

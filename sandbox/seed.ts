@@ -548,7 +548,7 @@ export function buildSeed(nowMs: number): SeedData {
     discountApprovalSettings: [{ businessId: b, thresholdPaise: DEMO_DISCOUNT_THRESHOLD_PAISE }],
     ...buildStoreOpsSeed(nowMs, b),
     menuTemplates: structuredClone(MENU_TEMPLATES),
-    tableSessions: [runningSession(nowMs)],
+    tableSessions: [runningSession(nowMs), ...ordersTab.tableSessions],
     expenses: recentExpenses(nowMs),
     taxInvoices: [
       taxInvoice(orders[11]!, 1, menuItems),
