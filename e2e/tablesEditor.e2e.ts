@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { storeSession } from './storedSession';
 
 // The owner of a business of its own that starts without floors; the tests build on each other.
@@ -20,6 +20,14 @@ async function answer(page: Page, title: string, text: string): Promise<void> {
   await page.getByRole('textbox', { name: title }).fill(text);
   await page.getByRole('button', { name: 'Save' }).click();
 }
+
+const serverError = (route: Route) =>
+  route.fulfill({
+    status: 500,
+    headers: { 'access-control-allow-origin': '*' },
+    contentType: 'application/json',
+    body: '{"message":"boom"}',
+  });
 
 const tile = (page: Page, label: string) =>
   page.getByLabel('Floor plan').getByRole('button', { name: `Table ${label}` });
@@ -88,14 +96,7 @@ test('a floor with tables cannot be deleted; a failed position save says so and 
   const t1 = tile(page, 'T1');
   const before = [await t1.getAttribute('data-x'), await t1.getAttribute('data-y')];
   await context.route('**/v1/businesses/*/ops/tables/*', (route) =>
-    route.request().method() === 'PUT'
-      ? route.fulfill({
-          status: 500,
-          headers: { 'access-control-allow-origin': '*' },
-          contentType: 'application/json',
-          body: '{"message":"boom"}',
-        })
-      : route.fallback(),
+    route.request().method() === 'PUT' ? serverError(route) : route.fallback(),
   );
   const box = (await t1.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + 40);
@@ -106,4 +107,90 @@ test('a floor with tables cannot be deleted; a failed position save says so and 
   await expect
     .poll(async () => [await t1.getAttribute('data-x'), await t1.getAttribute('data-y')])
     .toEqual(before);
+});
+
+test('a rename sends the name even when unchanged; editing a table onto another floor moves it there', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const renames: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /\/ops\/floors\//.test(r.url())) renames.push(r.postDataJSON());
+  });
+  await page.getByRole('button', { name: 'Rename First floor' }).click();
+  await expect(page.getByRole('textbox', { name: 'Rename floor' })).toHaveValue('First floor');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => renames).toEqual([{ name: 'First floor' }]);
+
+  await page.getByRole('button', { name: 'Add floor' }).click();
+  await answer(page, 'Add floor', 'Terrace');
+  await expect(page.getByRole('button', { name: 'Floor Terrace' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Floor First floor' }).click();
+  await page.getByRole('button', { name: 'List view' }).click();
+  await page.getByRole('button', { name: 'Edit table T1' }).click();
+  await page.getByRole('combobox', { name: 'Floor' }).click();
+  await page.getByRole('option', { name: 'Terrace' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('listitem', { name: 'Table T1' })).toHaveCount(0);
+  await expect(page.getByText('1 on this floor')).toBeVisible();
+  await page.getByRole('button', { name: 'Floor Terrace' }).click();
+  await expect(page.getByRole('listitem', { name: 'Table T1' })).toBeVisible();
+});
+
+test('each refused change says what failed in red; a failed load offers "Retry"', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Add floor' }).click();
+  await answer(page, 'Add floor', 'Patio');
+  await expect(page.getByRole('button', { name: 'Floor Patio' })).toHaveAttribute('aria-pressed', 'true');
+
+  await context.route('**/v1/businesses/*/ops/**', (route) =>
+    route.request().method() === 'GET' ? route.fallback() : serverError(route),
+  );
+  const refused = (prefix: string) =>
+    expect(page.getByRole('status').filter({ hasText: new RegExp(`^${prefix}: `) })).toHaveAttribute(
+      'data-tone',
+      'error',
+    );
+  const confirmDelete = () => page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+
+  await page.getByRole('button', { name: 'Add floor' }).click();
+  await answer(page, 'Add floor', 'Roof');
+  await refused('Could not add floor');
+  await page.getByRole('button', { name: 'Rename Patio' }).click();
+  await answer(page, 'Rename floor', 'Garden');
+  await refused('Could not rename');
+  await page.getByRole('button', { name: 'Delete Patio' }).click();
+  await confirmDelete();
+  await refused('Could not delete floor');
+  await page.getByRole('button', { name: 'Add table' }).click();
+  await page.getByLabel('Label (e.g. 1, A1, VIP)').fill('P1');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await refused('Could not add table');
+  await expect(page.getByRole('button', { name: 'Floor Patio' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Floor First floor' }).click();
+  await page.getByRole('button', { name: 'List view' }).click();
+  await page.getByRole('button', { name: 'Edit table B2' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await refused('Could not save table');
+  await page.getByRole('button', { name: 'Delete table B2' }).click();
+  await confirmDelete();
+  await refused('Could not delete table');
+  await expect(page.getByRole('listitem', { name: 'Table B2' })).toBeVisible();
+
+  await context.unrouteAll();
+  let failLoad = true;
+  await context.route('**/v1/businesses/*/ops/floors', (route) =>
+    failLoad && route.request().method() === 'GET' ? serverError(route) : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  const box = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Retry' }) });
+  await expect(box).toBeVisible();
+  failLoad = false;
+  await box.getByRole('button', { name: 'Retry' }).click();
+  await expect(box).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Floor Patio' })).toBeVisible();
 });
