@@ -232,7 +232,19 @@ test('the expense sheet: an empty receipt link does nothing, none shows no butto
 
   await list.nth(1).click();
   await expect(sheet.getByRole('button', { name: 'View receipt' })).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  // A short drag on the handle springs back; a long one closes the sheet.
+  const handle = page.locator('[data-sheet-handle]');
+  for (const [by, open] of [
+    [30, 1],
+    [300, 0],
+  ] as const) {
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 12 + by, { steps: 6 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(open);
+  }
 
   await list.nth(2).click();
   await sheet.getByRole('button', { name: 'View receipt' }).click();

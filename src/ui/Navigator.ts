@@ -20,8 +20,11 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   /** Whether a tap outside closes it; back still closes a dismissible overlay. */
   readonly barrierDismissible: boolean;
-  /** A sheet the user may drag between two heights; absent: as tall as its content. */
-  readonly sheetHeight?: SheetHeight;
+  /**
+   * A sheet the user may drag between two heights; "fullHeight": as tall as its content up to the
+   * whole viewport, with a handle dragged down to close it; absent: as tall as its content.
+   */
+  readonly sheetHeight?: SheetHeight | 'fullHeight';
   readonly settle: (result: unknown) => void;
 }
 
@@ -167,7 +170,7 @@ export class Navigator extends ChangeNotifier {
     build: OverlayEntry['build'],
     dismissible = true,
     barrierDismissible = dismissible,
-    sheetHeight?: SheetHeight,
+    sheetHeight?: SheetHeight | 'fullHeight',
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.#overlays.push({
@@ -246,7 +249,10 @@ export class Navigator extends ChangeNotifier {
     const h = this.#history;
     if (!h || this.#guarded) return;
     const wantsGuard =
-      this.#routes.length > 1 || this.#overlays.length > 0 || this.#backClosers.length > 0 || !this.#rootBackConsumed;
+      this.#routes.length > 1 ||
+      this.#overlays.length > 0 ||
+      this.#backClosers.length > 0 ||
+      !this.#rootBackConsumed;
     if (wantsGuard) {
       h.pushState(GUARD, '');
       this.#guarded = true;

@@ -27,21 +27,64 @@ function SheetFrame(props: {
 }) {
   const { entry } = props;
   const view = useVisibleViewport();
-  const height = entry.sheetHeight;
-  const drag = useSheetDrag(height, view.height, () => {
+  const dismiss = () => {
     if (entry.dismissible) props.close(undefined);
-  });
+  };
+  if (entry.sheetHeight === 'fullHeight')
+    return <FullHeightSheet {...props} view={view} onDismiss={dismiss} />;
+  return <SizedSheet {...props} height={entry.sheetHeight} view={view} onDismiss={dismiss} />;
+}
+
+interface SheetProps {
+  entry: OverlayEntry;
+  close: (result?: unknown) => void;
+  onClose: (event: unknown, reason?: string) => void;
+  view: { height: number; keyboard: number };
+  onDismiss: () => void;
+}
+
+function SheetHandle({ handlers }: { handlers: ReturnType<typeof useSheetDrag>['handlers'] }) {
+  return (
+    <Box
+      aria-hidden
+      data-sheet-handle
+      {...handlers}
+      sx={{
+        flexShrink: 0,
+        height: 24,
+        touchAction: 'none',
+        cursor: 'grab',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E5E7EB' }} />
+    </Box>
+  );
+}
+
+const sheetCorners = { borderTopLeftRadius: 20, borderTopRightRadius: 20 };
+
+function SizedSheet({
+  entry,
+  close,
+  onClose,
+  view,
+  onDismiss,
+  height,
+}: SheetProps & { height?: SheetHeight }) {
+  const drag = useSheetDrag(height, view.height, onDismiss);
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={props.onClose}
+      onClose={onClose}
       slotProps={{
         paper: {
           'data-sheet-height': drag.share === undefined ? undefined : drag.share.toFixed(2),
           sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
+            ...sheetCorners,
             // Above the on-screen keyboard, and never taller than what it leaves visible.
             bottom: `${view.keyboard}px`,
             maxHeight: `${Math.round(view.height * 0.92)}px`,
@@ -60,29 +103,44 @@ function SheetFrame(props: {
     >
       {height ? (
         <>
-          <Box
-            aria-hidden
-            data-sheet-handle
-            {...drag.handlers}
-            sx={{
-              flexShrink: 0,
-              height: 24,
-              touchAction: 'none',
-              cursor: 'grab',
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-            }}
-          >
-            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E5E7EB' }} />
-          </Box>
+          <SheetHandle handlers={drag.handlers} />
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {entry.build(props.close)}
+            {entry.build(close)}
           </Box>
         </>
       ) : (
-        entry.build(props.close)
+        entry.build(close)
       )}
+    </Drawer>
+  );
+}
+
+/** As tall as its content, up to the whole visible viewport; its handle follows a drag down and closes it. */
+function FullHeightSheet({ entry, close, onClose, view, onDismiss }: SheetProps) {
+  const drag = useDragToClose(view.height, onDismiss);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'data-sheet-offset': drag.offset,
+          sx: {
+            ...sheetCorners,
+            bottom: `${view.keyboard}px`,
+            maxHeight: `${Math.round(view.height)}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            // `translate`, not `transform`: the drawer's slide owns the latter.
+            translate: `0 ${drag.offset}px`,
+            transition: drag.active ? 'none' : 'translate 180ms ease-out',
+          },
+        } as object,
+      }}
+    >
+      <SheetHandle handlers={drag.handlers} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{entry.build(close)}</Box>
     </Drawer>
   );
 }
@@ -140,6 +198,38 @@ function useSheetDrag(height: SheetHeight | undefined, viewHeight: number, onDis
         if (!s || !height) return;
         // Below the least height it follows the finger, so a drag down reads as closing.
         setShare(Math.min(height.max, Math.max(0, s.share - (e.clientY - s.y) / viewHeight)));
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+    },
+  };
+}
+
+/** How far a content-sized sheet has been dragged down, in px; a drag past a share of the viewport closes it. */
+function useDragToClose(viewHeight: number, onDismiss: () => void) {
+  const [offset, setOffset] = useState(0);
+  const [active, setActive] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  const end = (e: ReactPointerEvent) => {
+    const y = start.current;
+    if (y === undefined) return;
+    start.current = undefined;
+    setActive(false);
+    if (e.clientY - y > viewHeight * CLOSE_BELOW) onDismiss();
+    else setOffset(0);
+  };
+  return {
+    offset,
+    active,
+    handlers: {
+      onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        start.current = e.clientY;
+        setActive(true);
+      },
+      onPointerMove: (e: ReactPointerEvent) => {
+        const y = start.current;
+        if (y !== undefined) setOffset(Math.max(0, e.clientY - y));
       },
       onPointerUp: end,
       onPointerCancel: end,

@@ -5,7 +5,7 @@ import type { SheetHeight } from './Navigator';
 /** Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed). */
 export function showModalSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; barrierDismissible?: boolean; height?: SheetHeight } = {},
+  options: { dismissible?: boolean; barrierDismissible?: boolean; height?: SheetHeight | 'fullHeight' } = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return appNavigator().openOverlay<T>(

@@ -17,9 +17,8 @@ import { amount, invoiceLookupDays, spaced, text, valueText } from './registerTe
 
 const money = (x: number) => AppFmt.money(x, { decimals: true });
 
-function Handle() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 2 }} />;
-}
+/** The frame draws the handle that a drag down closes the sheet by. */
+const sheetSize = { height: 'fullHeight' } as const;
 
 /** One line of a sheet: the label grey at the left, the value at the right. */
 function Kv({ label, value, bold, big }: { label: string; value: string; bold?: boolean; big?: boolean }) {
@@ -74,8 +73,7 @@ function IncomeDetailSheet({
   }, [services, businessId, row, mounted]);
   const orNone = (key: string) => text(row, key) ?? '—';
   return (
-    <Box sx={{ p: 2.5, pt: 1.5 }} role="dialog" aria-label="Order details">
-      <Handle />
+    <Box sx={{ p: 2.5, pt: 0.5 }} role="dialog" aria-label="Order details">
       <Typography
         sx={{ fontSize: 20, fontWeight: 800 }}
       >{`Order #${valueText(row, 'orderNo') ?? '—'}`}</Typography>
@@ -129,9 +127,12 @@ export function openIncomeDetail(
   navigator: Navigator,
 ): void {
   if (businessId === undefined || typeof row['id'] !== 'string') return;
-  void showModalSheet<string>((close) => (
-    <IncomeDetailSheet row={row} businessId={businessId} services={services} onOpenInvoice={close} />
-  )).then((invoiceId) => {
+  void showModalSheet<string>(
+    (close) => (
+      <IncomeDetailSheet row={row} businessId={businessId} services={services} onOpenInvoice={close} />
+    ),
+    sheetSize,
+  ).then((invoiceId) => {
     // The sheet is closed by now; the invoice opens over the registers.
     if (invoiceId !== undefined) void navigator.push(() => <TaxInvoiceDetailScreen invoiceId={invoiceId} />);
   });
@@ -156,42 +157,44 @@ export function openExpenseDetail(row: JsonMap, services: AppServices): void {
   const category = text(row, 'category');
   const note = text(row, 'description');
   const receipt = text(row, 'receiptUrl');
-  void showModalSheet(() => (
-    <Box sx={{ p: 2.5, pt: 1.5 }} role="dialog" aria-label="Expense details">
-      <Handle />
-      <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: AppColors.textMuted }}>
-        {category === undefined ? '—' : spaced(category).toUpperCase()}
-      </Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{money(amount(row, 'amount'))}</Typography>
-      <Divider sx={{ my: 1.5 }} />
-      <Stack spacing={0.75} role="table" aria-label="Expense">
-        {(
-          [
-            ['Date', localText(text(row, 'date'), LocalFmt.date)],
-            ['Category', category === undefined ? '—' : spaced(category)],
-            ['Note', note ? note : '—'],
-          ] as const
-        ).map(([label, value]) => (
-          <Box key={label} role="row" sx={{ display: 'flex', gap: 1 }}>
-            <Typography role="cell" sx={{ width: 96, flex: 'none', color: AppColors.textMuted }}>
-              {label}
-            </Typography>
-            <Typography role="cell" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
-              {value}
-            </Typography>
-          </Box>
-        ))}
-      </Stack>
-      {receipt !== undefined && (
-        <Button
-          variant="outlined"
-          fullWidth
-          sx={{ mt: 2, minHeight: 48 }}
-          onClick={() => viewReceipt(services, receipt)}
-        >
-          View receipt
-        </Button>
-      )}
-    </Box>
-  ));
+  void showModalSheet(
+    () => (
+      <Box sx={{ p: 2.5, pt: 0.5 }} role="dialog" aria-label="Expense details">
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: AppColors.textMuted }}>
+          {category === undefined ? '—' : spaced(category).toUpperCase()}
+        </Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 800 }}>{money(amount(row, 'amount'))}</Typography>
+        <Divider sx={{ my: 1.5 }} />
+        <Stack spacing={0.75} role="table" aria-label="Expense">
+          {(
+            [
+              ['Date', localText(text(row, 'date'), LocalFmt.date)],
+              ['Category', category === undefined ? '—' : spaced(category)],
+              ['Note', note ? note : '—'],
+            ] as const
+          ).map(([label, value]) => (
+            <Box key={label} role="row" sx={{ display: 'flex', gap: 1 }}>
+              <Typography role="cell" sx={{ width: 96, flex: 'none', color: AppColors.textMuted }}>
+                {label}
+              </Typography>
+              <Typography role="cell" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
+                {value}
+              </Typography>
+            </Box>
+          ))}
+        </Stack>
+        {receipt !== undefined && (
+          <Button
+            variant="outlined"
+            fullWidth
+            sx={{ mt: 2, minHeight: 48 }}
+            onClick={() => viewReceipt(services, receipt)}
+          >
+            View receipt
+          </Button>
+        )}
+      </Box>
+    ),
+    sheetSize,
+  );
 }
