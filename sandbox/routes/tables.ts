@@ -428,24 +428,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return change(session, table, reply) ?? { session: sessionJson(session) };
     };
 
-  // The session with its orders' lines and figures, for the sheet and the consolidated bill.
-  app.get('/businesses/:businessId/ops/sessions/:sessionId', { preHandler: anyUser }, async (req, reply) => {
-    const session = sessionOf(req, reply);
-    if (!session) return reply;
-    const orders = ctx.state.orders.filter(
-      (o) => o.tableSessionId === session.id && o.status !== 'cancelled',
-    );
-    const totalInr = sessionTotalInr(session);
-    return {
-      session: {
-        ...sessionJson(session),
-        orderIds: orders.map((o) => o.id),
-        items: orders.flatMap((o) => o.items.map((i) => ({ name: i.name, price: i.price, qty: i.qty }))),
-        subtotalInr: totalInr,
-      },
-    };
-  });
-
   app.post(
     '/businesses/:businessId/ops/sessions/:sessionId/join-table',
     { preHandler: captain },
@@ -509,10 +491,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     },
   );
 
+  // The session with its orders' lines and figures, for the sheet and the consolidated bill.
   app.get('/businesses/:businessId/ops/sessions/:sessionId', { preHandler: anyUser }, async (req, reply) => {
     const session = sessionOf(req, reply);
     if (!session) return reply;
-    return { session: sessionJson(session) };
+    return {
+      session: {
+        ...sessionJson(session),
+        orderIds: liveOrdersOf(session).map((o) => o.id),
+        subtotalInr: sessionTotalInr(session),
+      },
+    };
   });
 
   app.post(
