@@ -234,6 +234,10 @@ interface OrderDef {
   customer?: string;
   discount?: number;
   cancelReason?: string;
+  /** Paid partly from the customer's wallet: that leg, the rest by `pay`. */
+  walletInr?: number;
+  /** Loyalty points spent: how many, and the rupees taken off the bill for them. */
+  points?: [redeemed: number, rupees: number];
 }
 
 // Oldest first: the order numbers follow this order.
@@ -251,7 +255,7 @@ const ORDERS: OrderDef[] = [
   { minutesAgo: 1440 + 330, source: 'dineIn', tableNo: 'T10', pay: 'card', status: 'collected', customer: '8123456789', lines: [['chole_bhature', 2], ['sweet_lassi', 2], ['gulab_jamun', 2]] },
   { minutesAgo: 1440 + 240, source: 'dineIn', tableNo: 'T12', pay: 'upi', status: 'collected', customer: '7019876543', lines: [['cappuccino', 2, null, ['opt_oat_milk']], ['bombay_masala_toast', 1], ['french_fries', 1, 'Large', ['opt_peri_peri']]] },
   { minutesAgo: 300, source: 'dineIn', tableNo: 'T2', pay: 'cash', status: 'collected', lines: [['masala_dosa', 2], ['filter_coffee', 2, 'Large']] },
-  { minutesAgo: 150, source: 'takeaway', pay: 'upi', status: 'collected', customer: '9886012345', lines: [['paneer_tikka_sandwich', 1, null, ['opt_extra_cheese']], ['cold_coffee', 1]] },
+  { minutesAgo: 150, source: 'takeaway', pay: 'upi', status: 'collected', customer: '9886012345', walletInr: 100, points: [40, 20], lines: [['paneer_tikka_sandwich', 1, null, ['opt_extra_cheese']], ['cold_coffee', 1]] },
   { minutesAgo: 45, source: 'dineIn', tableNo: 'T11', pay: 'card', status: 'ready', lines: [['egg_biryani', 1, null, ['opt_spicy']], ['chicken_club_sandwich', 1], ['mineral_water', 2]] },
   { minutesAgo: 20, source: 'dineIn', tableNo: 'T4', pay: 'unpaid', status: 'pending', lines: [['idli_vada_combo', 2], ['masala_chai', 2, 'Large', ['opt_less_sugar'], 'One without sugar']] },
 ];
@@ -787,9 +791,17 @@ function buildOrder(
   subtotal = round2(subtotal);
   tax = round2(tax);
   const cgst = round2(tax / 2);
-  const discount = d.discount ?? 0;
+  const loyaltyDiscount = d.points?.[1] ?? 0;
+  const discount = (d.discount ?? 0) + loyaltyDiscount;
   const raw = round2(subtotal + tax - discount);
   const total = Math.round(raw);
+  const legs =
+    d.walletInr === undefined
+      ? null
+      : [
+          { method: 'wallet', amountInr: d.walletInr },
+          { method: d.pay, amountInr: round2(total - d.walletInr) },
+        ];
   const customer = d.customer ? customers.find((c) => c.phone === d.customer) : undefined;
   const readyAt = d.status === 'ready' || d.status === 'collected' ? at(12) : null;
   const collectedAt = d.status === 'collected' ? at(20) : null;
@@ -819,11 +831,11 @@ function buildOrder(
     cgst,
     sgst: round2(tax - cgst),
     igst: 0,
-    loyaltyDiscountInr: 0,
+    loyaltyDiscountInr: loyaltyDiscount,
     serviceChargeInr: 0,
     roundOffInr: round2(total - raw),
-    pointsRedeemed: 0,
-    paymentBreakdown: null,
+    pointsRedeemed: d.points?.[0] ?? 0,
+    paymentBreakdown: legs,
     isBill: false,
     tableSessionId: null,
     displayNo: null,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
+import type { OrderRecord } from '../records';
 import { orderJson } from './orders';
 
 // Reading orders: the list (full or changed since a time) and the day's report.
@@ -15,6 +16,40 @@ function istDate(iso: string): string {
 }
 
 const round2 = (x: number): number => Number(x.toFixed(2));
+
+/** Rupees of one leg of a split payment, in the forms the app sends; none when unreadable. */
+function legRupees(leg: Record<string, unknown>): number | undefined {
+  if (typeof leg.amountInr === 'number') return leg.amountInr;
+  if (typeof leg.amountPaise === 'number') return leg.amountPaise / 100;
+  return undefined;
+}
+
+/**
+ * The day's takings by tender (split payments leg by leg, unpaid orders none), the money collected
+ * today apart from wallets, what wallets paid, and the discount given for redeemed points.
+ */
+function collections(day: readonly OrderRecord[]) {
+  const tenders: Record<string, number> = {};
+  const add = (method: string, rupees: number | undefined) => {
+    if (method === '' || method === 'unpaid' || rupees === undefined || !(rupees > 0)) return;
+    tenders[method] = round2((tenders[method] ?? 0) + rupees);
+  };
+  let pointsValue = 0;
+  for (const o of day) {
+    const legs = o.paymentBreakdown ?? [];
+    if (legs.length > 0) for (const leg of legs) add(String(leg.method ?? ''), legRupees(leg));
+    else add(o.paymentMethod, o.total);
+    if (o.pointsRedeemed > 0) pointsValue += o.loyaltyDiscountInr;
+  }
+  const wallet = tenders.wallet ?? 0;
+  const all = Object.values(tenders).reduce((s, v) => s + v, 0);
+  return {
+    tenders,
+    cashCollectedToday: round2(all - wallet),
+    walletCollected: wallet,
+    discountBreakdown: { pointsValue: round2(pointsValue) },
+  };
+}
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/businesses/:businessId/orders', { preHandler: guard(ctx) }, async (req, reply) => {
@@ -66,6 +101,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         date,
         revenue: { total: round2(day.reduce((s, o) => s + o.total, 0)) },
         orderCount: day.length,
+        ...collections(day),
       };
     },
   );

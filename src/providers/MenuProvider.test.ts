@@ -226,12 +226,20 @@ describe('MenuProvider', () => {
     });
 
     it('changes one item stock in place and ignores an unknown id', () => {
+      expect(holder.byId('tea')?.stock).toBe(11);
       const before = notified;
       holder.updateLocalStock('nope', 5);
       expect(notified).toBe(before);
       holder.updateLocalStock('tea', 3);
       expect(ids(holder.items)).toEqual(['samosa', 'tea', 'puff', 'kulfi']);
       expect([holder.byId('tea')?.stock, notified]).toEqual([3, before + 1]);
+    });
+
+    it('finds items by id in the list of the latest load', async () => {
+      expect(holder.byId('puff')?.category).toBe('Snacks');
+      api.reply = [json('puff', 'Bakes', {})];
+      await holder.load('b1');
+      expect([holder.byId('puff')?.category, holder.byId('tea')]).toEqual(['Bakes', undefined]);
     });
 
     it('hands out copies that later changes cannot touch', () => {

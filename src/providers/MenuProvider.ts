@@ -41,6 +41,8 @@ export class MenuProvider extends ChangeNotifier {
   static readonly holderSlot = 'menu';
 
   #items: MenuItem[] = [];
+  /** `#items` by id, built on the first lookup after the list changed (screens look up per line). */
+  #byId: { of: readonly MenuItem[]; map: Map<string, MenuItem> } | undefined;
   #loading = false;
   #selectedCategory = ALL;
   #error: string | undefined;
@@ -103,13 +105,21 @@ export class MenuProvider extends ChangeNotifier {
   }
 
   byId(id: string): MenuItem | undefined {
-    return this.#items.find((i) => i.id === id);
+    const items = this.#items;
+    if (this.#byId?.of !== items) {
+      const map = new Map<string, MenuItem>();
+      // The first of equal ids wins, as a search from the front would find it.
+      for (let i = items.length - 1; i >= 0; i--) map.set(items[i]!.id, items[i]!);
+      this.#byId = { of: items, map };
+    }
+    return this.#byId.map.get(id);
   }
 
   updateLocalStock(itemId: string, stock: number): void {
     const at = this.#items.findIndex((i) => i.id === itemId);
     if (at < 0) return;
-    this.#items[at] = this.#items[at]!.copyWith(stock);
+    // A new list, so the index by id is rebuilt.
+    this.#items = this.#items.with(at, this.#items[at]!.copyWith(stock));
     this.notifyListeners();
   }
 
