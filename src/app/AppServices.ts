@@ -16,6 +16,7 @@ import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import type { WhatsAppService } from '../services/WhatsAppService';
 import type { PrivacyNoticeService } from '../services/PrivacyNoticeService';
+import type { ReferralNudge } from '../services/ReferralNudge';
 import type { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import type { RefundKeys } from '../utils/RefundKey';
 import type { MembershipSaleKey } from '../utils/MembershipSaleKey';
@@ -58,6 +59,8 @@ export interface AppServices {
   readonly refundKeys: RefundKeys;
   /** The client key of the membership sale being attempted at a bill; forgotten at sign-out. */
   readonly membershipSaleKey: MembershipSaleKey;
+  /** The device's memory of a dismissed referral invitation. */
+  readonly referralNudge: ReferralNudge;
   /** Report files to print or share; its code loads on the first export. */
   readonly reportExports: () => Promise<ReportExporter>;
   /** Table QR cards to print or share; the encoder, painter and writer load on the first. */

@@ -11,6 +11,7 @@ import { DeviceIdService } from '../services/auth/DeviceIdService';
 import { PendingConsents } from '../services/auth/PendingConsents';
 import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
+import { ReferralNudge } from '../services/ReferralNudge';
 import type { AnalyticsIdentity } from '../services/telemetry/AnalyticsService';
 import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
@@ -178,6 +179,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     }),
     refundKeys: new RefundKeys(),
     membershipSaleKey: new MembershipSaleKey(),
+    referralNudge: new ReferralNudge(platform.preferences),
     reportExports: loadOnce(() =>
       import('../services/ReportExporter').then(
         (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),

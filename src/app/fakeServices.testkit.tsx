@@ -15,6 +15,7 @@ import { DatabaseService } from '../services/DatabaseService';
 import { VoiceOrderService } from '../services/voice/VoiceOrderService';
 import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
+import { ReferralNudge } from '../services/ReferralNudge';
 import { PrinterService } from '../services/printing/PrinterService';
 import { ReportExporter } from '../services/ReportExporter';
 import { QrCards } from '../services/qrCards/QrCards';
@@ -79,6 +80,7 @@ export function fakeServices<P extends Platform = FakePlatform>(
     printer: () => printer,
     refundKeys: new RefundKeys(),
     membershipSaleKey: new MembershipSaleKey(),
+    referralNudge: new ReferralNudge(platform.preferences),
     reportExports: () =>
       Promise.resolve(new ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint })),
     qrCards: () => Promise.resolve(new QrCards({ pdfPrint: platform.pdfPrint, external: platform.external })),

@@ -10,14 +10,16 @@ export interface KpiCardProps {
   value: string;
   icon: ReactNode;
   accent: string;
+  /** The value's colour, when it carries a meaning (a loss in red). */
+  valueColor?: string;
   /** None when the user may not open the detail behind the figure: the card is inert then. */
   onTap?: () => void;
 }
 
 /** One key figure: icon on a tinted square, the value large, the label small. */
-export function KpiCard({ label, value, icon, accent, onTap }: KpiCardProps) {
+export function KpiCard({ label, value, icon, accent, valueColor, onTap }: KpiCardProps) {
   const body = (
-    <Box sx={{ p: 1.75, width: '100%', textAlign: 'left' }}>
+    <Box sx={{ p: 1.75, width: '100%', minWidth: 0, textAlign: 'left' }}>
       <Box
         sx={{
           width: 36,
@@ -32,7 +34,18 @@ export function KpiCard({ label, value, icon, accent, onTap }: KpiCardProps) {
       >
         {icon}
       </Box>
-      <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 800, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography
+        sx={{
+          mt: 1.5,
+          fontSize: 22,
+          fontWeight: 800,
+          lineHeight: 1.2,
+          color: valueColor,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.25 }}>
         <Typography sx={{ fontSize: 12, color: AppColors.textMuted, flex: 1 }}>{label}</Typography>
         {onTap && <ChevronRightIcon data-testid="kpi-chevron" sx={{ fontSize: 16, color: AppColors.hint }} />}
@@ -42,6 +55,8 @@ export function KpiCard({ label, value, icon, accent, onTap }: KpiCardProps) {
   const frame = {
     display: 'flex',
     width: '100%',
+    height: '100%',
+    minWidth: 0,
     bgcolor: '#FFFFFF',
     border: `1px solid ${AppColors.border}`,
     borderRadius: 3,

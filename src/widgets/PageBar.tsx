@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { useOptionalRoute } from '../ui/NavigatorView';
 import { HomeDrawerButton } from './HomeDrawerButton';
@@ -11,12 +11,15 @@ import { HomeDrawerButton } from './HomeDrawerButton';
  */
 export function PageBar({
   title,
+  subtitle,
   actions,
   leading,
   sx,
   children,
 }: {
   title: string;
+  /** A small line under the title. */
+  subtitle?: string;
   actions?: ReactNode;
   leading?: ReactNode;
   sx?: SxProps<Theme>;
@@ -42,9 +45,20 @@ export function PageBar({
               <ArrowBackIcon />
             </IconButton>
           ))}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-          {title}
-        </Typography>
+        {subtitle === undefined ? (
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+            {title}
+          </Typography>
+        ) : (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }} noWrap>
+              {title}
+            </Typography>
+            <Typography sx={{ fontSize: 12, opacity: 0.7 }} noWrap>
+              {subtitle}
+            </Typography>
+          </Box>
+        )}
         {actions}
       </Toolbar>
       {children}

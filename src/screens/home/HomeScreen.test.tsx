@@ -61,8 +61,8 @@ describe('home tabs by role', () => {
   });
 
   it.each([
-    ['money and "home": the dashboard', ['reports', 'home', 'kds'], 'Dashboard'],
-    ['money and "home" without "kds": the dashboard', ['reports', 'home'], 'Dashboard'],
+    ['money and "home": the dashboard', ['reports', 'home', 'kds'], 'Hello, Chai Point 👋'],
+    ['money and "home" without "kds": the dashboard', ['reports', 'home'], 'Hello, Chai Point 👋'],
     ['"home" and "kds" without money: the kitchen display', ['home', 'kds'], 'Kitchen — live tickets'],
     ['"home" alone: the welcome page', ['home'], 'Welcome to Chai Point'],
   ])('a manager whose list gives %s in the first slot', async (_name, permissions, heading) => {

@@ -31,6 +31,7 @@ export const areaScreens = {
   WastageScreen: lazyScreen(() => import('../inventory/WastageScreen').then((m) => m.WastageScreen)),
   NewOrderScreen: lazyScreen(() => import('../pos/NewOrderScreen').then((m) => m.NewOrderScreen)),
   OrdersScreen: lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.OrdersScreen)),
+  OrderDetailScreen: lazyScreen(() => import('../orders/OrderDetailScreen').then((m) => m.OrderDetailScreen)),
   RefundsScreen: lazyScreen(() => import('../orders/RefundsScreen').then((m) => m.RefundsScreen)),
   KdsScreen: lazyScreen(() => import('../kitchen/KdsScreen').then((m) => m.KdsScreen)),
   DeliveryBoardScreen: lazyScreen(() =>
