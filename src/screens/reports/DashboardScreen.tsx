@@ -18,7 +18,6 @@ import { Box, ButtonBase, Divider, IconButton, Paper, Typography } from '@mui/ma
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
-import type { MenuUnit } from '../../models/MenuItem';
 import type { Order } from '../../models/Order';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ExpensesProvider } from '../../providers/ExpensesProvider';
@@ -42,17 +41,9 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ReferralNudgeCard } from '../../widgets/ReferralNudgeCard';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { areaScreens as S } from '../home/areaScreens';
+import { unitAbbreviation } from '../inventory/inventoryRows';
 
 const PENDING_SHOWN = 5;
-
-const unitWords: Record<MenuUnit, string> = {
-  piece: 'pcs',
-  kg: 'kg',
-  gram: 'g',
-  liter: 'L',
-  ml: 'ml',
-  plate: 'plt',
-};
 
 const tenderLooks: Record<string, { label: string; Icon: ComponentType<{ fontSize?: 'small' }> }> = {
   cash: { label: 'Cash', Icon: Payments },
@@ -261,7 +252,7 @@ export function DashboardScreen() {
                     <Box sx={{ minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{item.name}</Typography>
                       <Typography sx={{ fontSize: 13, color: '#92400E' }}>
-                        {`Only ${AppFmt.quantity(item.stock)} ${unitWords[item.unit]} left (re-order at ${AppFmt.quantity(item.reorderLevel)})`}
+                        {`Only ${AppFmt.quantity(item.stock)} ${unitAbbreviation(item.unit)} left (re-order at ${AppFmt.quantity(item.reorderLevel)})`}
                       </Typography>
                     </Box>
                   </Box>
@@ -401,7 +392,6 @@ function CollectionsCard() {
             <Box
               key={key}
               role="listitem"
-              data-tender={look ? key : 'other'}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75, color: AppColors.textMuted }}
             >
               <Icon fontSize="small" />

@@ -1,0 +1,302 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { SandboxControl } from '../sandbox/controlClient';
+import { pullDown } from './pullDown';
+import { replyJson } from './routeReply';
+import { storeSession } from './storedSession';
+
+// The demo café is shared with other tests that keep adding orders: each test answers its own
+// page's orders, menu, expenses, day report, AI and referral reads, and reads what the page sent
+// from its own handlers.
+const BIZ = 'biz_demo_cafe';
+const API = () => process.env.E2E_API_BASE!;
+// 14:00 IST on 16 May 2026.
+const NOW = Date.parse('2026-05-16T08:30:00Z');
+const control = () => new SandboxControl(API());
+
+test.use({ timezoneId: 'Asia/Kolkata', viewport: { width: 360, height: 780 } });
+
+const iso = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
+
+function order(no: number, status: string, lines: [string, number][], total: number, minutesAgo = 10) {
+  return {
+    id: `ord_dash_${no}`,
+    businessId: BIZ,
+    orderNo: no,
+    items: lines.map(([menuItemId, qty], i) => ({
+      id: `l${no}_${i}`,
+      menuItemId,
+      name: menuItemId,
+      price: 50,
+      qty,
+    })),
+    source: 'takeaway',
+    subtotal: total,
+    tax: 0,
+    discount: 0,
+    total,
+    paymentMethod: 'cash',
+    status,
+    printed: false,
+    createdAt: iso(minutesAgo),
+    updatedAt: iso(minutesAgo),
+  };
+}
+
+function item(id: string, extra: Record<string, unknown>) {
+  return {
+    id,
+    businessId: BIZ,
+    name: id,
+    category: 'Food',
+    price: 100,
+    unit: 'piece',
+    stock: 50,
+    trackStock: false,
+    reorderLevel: 10,
+    isActive: true,
+    createdAt: iso(9000),
+    updatedAt: iso(9000),
+    ...extra,
+  };
+}
+
+interface Day {
+  orders?: unknown[];
+  menu?: unknown[];
+  expenses?: unknown[];
+  /** The day report's reply, read at each request; a number is an error status. */
+  report?: Record<string, unknown> | number;
+  aiStatus?: Record<string, unknown>;
+  /** The AI summary's answer to each request. */
+  summary?: (req: Request, n: number) => Promise<[number, unknown]> | [number, unknown];
+  share?: Record<string, unknown>;
+}
+
+/** Answers this page's reads with `day`; returns the requests each handler saw. */
+async function answer(page: Page, day: Day) {
+  const seen = { reports: [] as Request[], summaries: [] as Request[], shares: [] as Request[] };
+  const path = (p: string) => (url: URL) => url.pathname === `/v1/businesses/${BIZ}${p}`;
+  const get = (fn: (route: Route) => Promise<void>) => (route: Route) =>
+    route.request().method() === 'GET' ? fn(route) : route.fallback();
+  await page.route(
+    path('/orders'),
+    get((r) => replyJson(r, { orders: day.orders ?? [] })),
+  );
+  await page.route(
+    path('/menu'),
+    get((r) => replyJson(r, { items: day.menu ?? [] })),
+  );
+  await page.route(
+    path('/expenses'),
+    get((r) => replyJson(r, { expenses: day.expenses ?? [] })),
+  );
+  await page.route(
+    path('/reports/daily'),
+    get((r) => {
+      seen.reports.push(r.request());
+      const reply = day.report ?? { revenue: { total: 0 }, orderCount: 0 };
+      return typeof reply === 'number'
+        ? replyJson(r, { message: 'Report failed', error: 'INTERNAL' }, reply)
+        : replyJson(r, { date: '2026-05-16', ...reply });
+    }),
+  );
+  await page.route(
+    path('/ai/status'),
+    get((r) => replyJson(r, day.aiStatus ?? { configured: true, enabled: true })),
+  );
+  await page.route(
+    path('/reports/daily/summary'),
+    get(async (r) => {
+      const n = seen.summaries.push(r.request()) - 1;
+      const [status, body] = day.summary ? await day.summary(r.request(), n) : [200, { text: 'A calm day.' }];
+      await replyJson(r, body, status);
+    }),
+  );
+  await page.route(
+    path('/referral/share'),
+    get((r) => {
+      seen.shares.push(r.request());
+      return replyJson(r, day.share ?? { code: 'CHAI42', nudgeEligible: false });
+    }),
+  );
+  return seen;
+}
+
+async function openHome(
+  page: Page,
+  userId = 'usr_owner',
+  prefs: Record<string, string> = {},
+  secure: Record<string, string> = {},
+) {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript((entries) => {
+    localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true');
+    for (const [k, v] of entries) localStorage.setItem(`orvanta.${k}`, v);
+  }, Object.entries(prefs));
+  await storeSession(page, userId, { kt_mpin_prompt_off: '1', ...secure });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /^Hello, / })).toBeVisible();
+}
+
+const tile = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`${label}$`) });
+const collections = (page: Page) => page.getByRole('region', { name: 'Collections today' });
+
+test("today's figures, collections by tender, five of seven pending orders and low stock; a pull refreshes the holders alone", async ({
+  page,
+}) => {
+  const pending = Array.from({ length: 7 }, (_, i) => order(101 + i, 'pending', [['dosa', 1]], 100, 5 + i));
+  const day: Day = {
+    menu: [
+      item('dosa', { costPrice: 40 }),
+      item('Paneer', { unit: 'kg', stock: 2.5, reorderLevel: 5, trackStock: true }),
+    ],
+    // Cost of goods: 7 × 40 pending + 2 × 40 collected; the cancelled order and yesterday's add none.
+    orders: [
+      ...pending,
+      order(90, 'collected', [['dosa', 2]], 300, 30),
+      order(91, 'cancelled', [['dosa', 5]], 500, 20),
+      order(80, 'collected', [['dosa', 9]], 900, 15 * 60),
+    ],
+    expenses: [
+      { id: 'exp_dash', category: 'gas', amount: 140, date: '2026-05-16T10:00:00+05:30', createdAt: iso(60) },
+    ],
+    report: {
+      revenue: { total: 1000 },
+      tenders: { cash: 500, upi: 1200, card: 0, paytm: 50 },
+      cashCollectedToday: 1750,
+      walletCollected: 0,
+    },
+  };
+  const seen = await answer(page, day);
+  await openHome(page);
+  await expect(page.getByText('16 May 2026')).toBeVisible();
+
+  await expect(tile(page, "Today's sales")).toContainText('₹1,000');
+  await expect(tile(page, 'Expenses')).toContainText('₹140');
+  await expect(tile(page, 'Profit')).toContainText('₹500');
+  await expect(tile(page, 'Margin')).toContainText('50%');
+
+  const card = collections(page);
+  await expect(card.getByRole('listitem')).toHaveText([/^UPI₹1,200$/, /^Cash₹500$/, /^paytm₹50$/]);
+  // An unknown key shows with the banknotes icon, the cash row's.
+  const iconOf = (label: string) =>
+    card.getByRole('listitem').filter({ hasText: label }).locator('svg path').getAttribute('d');
+  expect(await iconOf('paytm')).toBe(await iconOf('Cash'));
+  expect(await iconOf('UPI')).not.toBe(await iconOf('Cash'));
+  await expect(card).toContainText('Collections today₹1,750');
+  await expect(card).toContainText('Cash in drawer today (excludes wallet)₹1,750');
+  await expect(card).not.toContainText('Paid from wallet');
+  await expect(card).not.toContainText('Points redeemed');
+
+  await expect(page.getByRole('heading', { name: 'Pending orders (7)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'See all' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Order #/ })).toHaveCount(5);
+  await expect(page.getByRole('button', { name: /^Order #101/ })).toContainText('1 items · 5m ago₹100');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Paneer' })).toContainText(
+    'Only 2.50 kg left (re-order at 5)',
+  );
+  await page.screenshot({ path: test.info().outputPath('dashboard-360.png') });
+  await page.locator('[data-pull-scroller]:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: test.info().outputPath('dashboard-360-end.png') });
+  await page.locator('[data-pull-scroller]:visible').evaluate((el) => el.scrollTo(0, 0));
+
+  const asked = seen.reports.length;
+  day.report = { revenue: { total: 2000 }, tenders: { upi: 9999 }, cashCollectedToday: 9999 };
+  await pullDown(page, { x: 180, y: 300 });
+  // The orders holder asked again and shows the new sales; the card keeps its first reply.
+  await expect(tile(page, "Today's sales")).toContainText('₹2,000');
+  expect(seen.reports.length).toBeGreaterThan(asked);
+  await expect(card.getByRole('listitem').first()).toHaveText(/^UPI₹1,200$/);
+
+  await page.getByRole('button', { name: /^Order #103/ }).click();
+  await expect(page.getByRole('heading', { name: 'Order #103' })).toBeVisible();
+});
+
+test('a quiet day: a loss in red, 0% margin, no pending orders, a failed day report and low-stock alerts switched off', async ({
+  page,
+}) => {
+  const seen = await answer(page, {
+    menu: [item('Milk', { unit: 'liter', stock: 1, reorderLevel: 5, trackStock: true })],
+    expenses: [
+      {
+        id: 'exp_quiet',
+        category: 'gas',
+        amount: 200,
+        date: '2026-05-16T09:00:00+05:30',
+        createdAt: iso(60),
+      },
+    ],
+    report: 500,
+  });
+  await openHome(page, 'usr_owner', { notifyOnLowStock: 'bool:false' });
+  await expect(tile(page, 'Profit')).toContainText('-₹200');
+  await expect(tile(page, 'Profit').getByText('-₹200')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(tile(page, 'Margin')).toContainText('0%');
+  await expect(page.getByRole('heading', { name: 'Pending orders (0)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'See all' })).toHaveCount(0);
+  await expect(page.getByText('No pending orders. New orders will appear here.')).toBeVisible();
+  await expect.poll(() => seen.reports.length).toBeGreaterThanOrEqual(2);
+  await expect(collections(page)).toHaveCount(0);
+  await expect(page.getByText(/Report failed|went wrong/)).toHaveCount(0);
+  await expect(page.getByText('Low stock alerts')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('dashboard-quiet-360.png') });
+});
+
+/** A captain of this test's own whose permission list is `keys`. */
+async function staffWith(keys: string[]): Promise<string> {
+  const session = (await (
+    await fetch(`${API()}/__sandbox/sessions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 'usr_owner' }),
+    })
+  ).json()) as { token: string };
+  const res = await fetch(`${API()}/v1/businesses/${BIZ}/staff/pin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({
+      displayName: `Dash ${keys.join(' ')} ${test.info().workerIndex}-${Date.now()}`,
+      role: 'staff_captain',
+      pin: '8642',
+      permissions: [],
+    }),
+  });
+  const { staff } = (await res.json()) as { staff: { userId: string } };
+  await control().setPermissions(staff.userId, keys);
+  return staff.userId;
+}
+
+for (const [keys, expenseTile] of [
+  [['home', 'reports'], false],
+  [['home', 'reports', 'expense_register'], true],
+] as const) {
+  test(`a captain with ${keys.join(', ')}: the money tiles${expenseTile ? ' and Expenses' : ''}, no Expense action, no invitation`, async ({
+    page,
+  }) => {
+    const seen = await answer(page, {
+      expenses: [
+        {
+          id: 'exp_staff',
+          category: 'gas',
+          amount: 100,
+          date: '2026-05-16T09:00:00+05:30',
+          createdAt: iso(60),
+        },
+      ],
+      report: { revenue: { total: 400 } },
+      share: { code: 'CHAI42', nudgeEligible: true },
+    });
+    // Its keys as a past sign-in on this device left them, so the first loads follow them.
+    await openHome(page, await staffWith([...keys]), {}, { kt_perms: JSON.stringify(keys) });
+    await expect(tile(page, "Today's sales")).toContainText('₹400');
+    await expect(tile(page, 'Margin')).toBeVisible();
+    await expect(tile(page, 'Expenses')).toHaveCount(expenseTile ? 1 : 0);
+    // Without an expense right the home shell loads no expenses: the profit subtracts nothing.
+    await expect(tile(page, 'Profit')).toContainText(expenseTile ? '₹300' : '₹400');
+    await expect(page.getByRole('button', { name: 'Tables', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'New Order', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Expense', exact: true })).toHaveCount(0);
+    await expect(page.getByText('Liked Orvanta?')).toHaveCount(0);
+    expect(seen.shares).toHaveLength(0);
+  });
+}
