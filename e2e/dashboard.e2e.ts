@@ -300,3 +300,88 @@ for (const [keys, expenseTile] of [
     expect(seen.shares).toHaveLength(0);
   });
 }
+
+test.describe('the AI summary card', () => {
+  const summaryCard = (page: Page) => page.getByRole('region', { name: 'Aaj ka summary' });
+
+  test('AI off for the business at start: no card and no summary request', async ({ page }) => {
+    const seen = await answer(page, { aiStatus: { configured: false } });
+    // The dashboard's code waits for the AI status, so the card is first built knowing AI is off.
+    const statusAnswered = page.waitForResponse((r) => r.url().includes('/ai/status'));
+    await page.route(/\/assets\/DashboardScreen-[^/]*\.js$/, async (route) => {
+      await statusAnswered;
+      await route.continue();
+    });
+    await openHome(page);
+    await expect(page.getByRole('heading', { name: /^Pending orders/ })).toBeVisible();
+    await expect(summaryCard(page)).toHaveCount(0);
+    expect(seen.summaries).toHaveLength(0);
+  });
+
+  test('the first load sends no query; a refresh sends "refresh=1" with a spinner, and its failure keeps the summary', async ({
+    page,
+  }) => {
+    let failRefresh!: () => void;
+    const refreshHeld = new Promise<void>((r) => (failRefresh = r));
+    const seen = await answer(page, {
+      summary: async (_req, n) => {
+        if (n === 0) return [200, { text: 'Chai sold out by noon.', generatedAt: '2026-05-16T08:05:00Z' }];
+        await refreshHeld;
+        return [429, { message: 'quota', error: 'AI_BUSINESS_QUOTA', details: { retryAfterSec: 45 } }];
+      },
+    });
+    await openHome(page);
+    const card = summaryCard(page);
+    await expect(card).toContainText('Chai sold out by noon.');
+    await expect(card).toContainText('Updated 13:35');
+    expect(new URL(seen.summaries[0]!.url()).search).toBe('');
+
+    await card.getByRole('button', { name: 'Refresh' }).click();
+    await expect(card.getByLabel('Loading summary')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    expect(new URL(seen.summaries[1]!.url()).searchParams.get('refresh')).toBe('1');
+    failRefresh();
+    await expect(card.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+    await expect(card).toContainText('Chai sold out by noon.');
+    await expect(card).not.toContainText('AI limit');
+  });
+
+  test('a quota answer takes the place of the waiting line; an unparsable time leaves the stamp empty', async ({
+    page,
+  }) => {
+    await answer(page, {
+      summary: (_req, n) =>
+        n === 0
+          ? [429, { message: 'quota', error: 'AI_BUSINESS_QUOTA', details: { retryAfterSec: 45 } }]
+          : [200, { text: 'Back again.', generatedAt: 'soon' }],
+    });
+    await openHome(page);
+    const card = summaryCard(page);
+    await expect(card).toContainText("Today's AI limit for this restaurant is used up. Try in 45 sec.");
+    await card.getByRole('button', { name: 'Refresh' }).click();
+    await expect(card).toContainText('Back again.');
+    await expect(card).not.toContainText('Updated');
+  });
+
+  test('"AI_DISABLED" removes the card and the drawer\'s "Ask"', async ({ page }) => {
+    await answer(page, { summary: () => [403, { message: 'AI is off', error: 'AI_DISABLED' }] });
+    await openHome(page);
+    await expect(page.getByRole('heading', { name: /^Pending orders/ })).toBeVisible();
+    await expect(summaryCard(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    const drawer = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(drawer.getByText('Support', { exact: true })).toBeVisible();
+    await expect(drawer.getByText('Ask', { exact: true })).toHaveCount(0);
+  });
+
+  test('a 503 hides the card, and "Ask" stays', async ({ page }) => {
+    const seen = await answer(page, { summary: () => [503, { message: 'down', error: 'AI_UNAVAILABLE' }] });
+    await openHome(page);
+    await expect.poll(() => seen.summaries.length).toBe(1);
+    await expect(summaryCard(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await expect(
+      page.getByRole('navigation', { name: 'Main menu' }).getByText('Ask', { exact: true }),
+    ).toBeVisible();
+  });
+});
