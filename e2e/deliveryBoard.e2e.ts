@@ -3,6 +3,7 @@
 // test works on board orders a sandbox control made for it and watches its own page's requests.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_BUSINESS_ID } from '../sandbox/seed';
+import { pullDown } from './pullDown';
 import { storeSession } from './storedSession';
 
 const api = () => process.env.E2E_API_BASE!;
@@ -143,4 +144,30 @@ test('a move someone else made first: the board says so, reloads and is usable a
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
   const other = page.getByRole('article').first().getByRole('button').first();
   await expect(other).toBeEnabled();
+});
+
+test('a load that fails says why in place of the list, and a pull on the short page loads again at once', async ({
+  page,
+}) => {
+  const made = await addOrder();
+  await page.route(
+    (url) => url.pathname === `/v1/businesses/${DEMO_BUSINESS_ID}/fulfilment/board`,
+    (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 503, json: { message: 'down', error: 'UNAVAILABLE' } })
+        : route.fallback(),
+    { times: 1 },
+  );
+  const loads: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/fulfilment/board')) loads.push(Date.now());
+  });
+  await openBoard(page);
+  await expect(page.getByText("We're having a server issue. Please retry in a minute.")).toBeVisible();
+  await expect(card(page, made)).toHaveCount(0);
+  const before = loads.length;
+  await pullDown(page, { x: 180, y: 300 });
+  // Sooner than the board's own 10 s poll would come.
+  await expect(card(page, made)).toBeVisible({ timeout: 5_000 });
+  expect(loads.length).toBeGreaterThan(before);
 });

@@ -25,6 +25,7 @@ import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { JobCard, ListNote } from '../../widgets/JobCard';
 import { PageTitleBar } from '../../widgets/PageTitleBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TintPill } from '../../widgets/TintPill';
 import { DeliveryBoard } from './DeliveryBoard';
 import { askHandover, askPrepMinutes, askReason, askRider } from './deliveryPrompts';
@@ -199,14 +200,13 @@ export function DeliveryBoardScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
       <PageTitleBar title="Delivery board" refreshDisabled={board.busy} onRefresh={() => void board.load()} />
-      <Box
-        component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', overscrollBehaviorY: 'contain' }}
-      >
-        {body}
-      </Box>
+      <PullToRefresh onRefresh={() => board.load()}>
+        <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          {body}
+        </Box>
+      </PullToRefresh>
       <HomeBottomNav onPushedScreen />
     </Box>
   );
