@@ -29,7 +29,7 @@ async function openDirectory(page: Page): Promise<Request[]> {
 }
 
 const search = (page: Page) => page.getByLabel('Search customers');
-const rows = (page: Page) => page.locator('main button');
+const rows = (page: Page) => page.locator('main button').filter({ visible: true });
 
 test.describe('customer directory', () => {
   test('lists everyone without a search, sends blanks as typed and one search per keystroke', async ({ page }) => {
@@ -97,7 +97,7 @@ async function openProfile(page: Page, name: string, query = name) {
 
 /** A finger pulling down from the top of the profile's list, through the browser's touch input. */
 async function pullDown(page: Page) {
-  const box = (await page.getByLabel('Pull to refresh').boundingBox())!;
+  const box = (await page.getByLabel('Pull to refresh').filter({ visible: true }).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const cdp = await page.context().newCDPSession(page);

@@ -234,9 +234,13 @@ test.describe('the AI summary card', () => {
   });
 
   test('"AI_DISABLED" removes the card and the drawer\'s "Ask"', async ({ page }) => {
-    await answer(page, { summary: () => [403, { message: 'AI is off', error: 'AI_DISABLED' }] });
+    // The status call fails, so only the summary's answer can switch AI off.
+    const seen = await answer(page, {
+      aiStatus: 500,
+      summary: () => [403, { message: 'AI is off', error: 'AI_DISABLED' }],
+    });
     await openHome(page);
-    await expect(page.getByRole('heading', { name: /^Pending orders/ })).toBeVisible();
+    await expect.poll(() => seen.summaries.length).toBe(1);
     await expect(summaryCard(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     const drawer = page.getByRole('navigation', { name: 'Main menu' });

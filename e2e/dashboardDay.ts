@@ -60,7 +60,8 @@ export interface Day {
   expenses?: unknown[];
   /** The day report's reply, read at each request; a number is an error status. */
   report?: Record<string, unknown> | number;
-  aiStatus?: Record<string, unknown>;
+  /** The AI status reply; a number is an error status. */
+  aiStatus?: Record<string, unknown> | number;
   /** The AI summary's answer to each request. */
   summary?: (req: Request, n: number) => Promise<[number, unknown]> | [number, unknown];
   /** The referral share reply; a number is an error status. */
@@ -99,7 +100,11 @@ export async function answer(page: Page, day: Day) {
   );
   await page.route(
     path('/ai/status'),
-    get((r) => replyJson(r, day.aiStatus ?? { configured: true, enabled: true })),
+    get((r) =>
+      typeof day.aiStatus === 'number'
+        ? replyJson(r, { message: 'Status failed', error: 'INTERNAL' }, day.aiStatus)
+        : replyJson(r, day.aiStatus ?? { configured: true, enabled: true }),
+    ),
   );
   await page.route(
     path('/reports/daily/summary'),

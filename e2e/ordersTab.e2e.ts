@@ -65,7 +65,7 @@ async function showTab(page: Page, name: 'Pending' | 'Ready' | 'Collected' | 'Ca
 }
 
 async function pull(page: Page): Promise<void> {
-  const box = (await page.locator('[data-pull-scroller]').boundingBox())!;
+  const box = (await page.locator('[data-pull-scroller]').filter({ visible: true }).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();

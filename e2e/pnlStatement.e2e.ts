@@ -50,7 +50,7 @@ test.describe('the range', () => {
     await openFromDrawer(page);
     await expect(bar(page)).toHaveText('01 May 2026 – 16 May 2026');
     await expect.poll(() => asked).toEqual(['startDate=2026-05-01&endDate=2026-05-16']);
-    await expect(page.getByText('Chai Point Demo Café')).toBeVisible();
+    await expect(page.getByText('Chai Point Demo Café', { exact: true })).toBeVisible();
     await expect(page.getByText('For the period 2026-05-01 to 2026-05-16')).toBeVisible();
     await expect(page.getByText('X. NET PROFIT / (LOSS)')).toBeVisible();
   });
@@ -65,13 +65,13 @@ test.describe('the range', () => {
   test('a failed reload after a success keeps the chips, which export the range shown', async ({ page }) => {
     await refuseFileShares(page);
     await openFromDrawer(page);
-    await expect(page.getByText('Chai Point Demo Café')).toBeVisible();
+    await expect(page.getByText('Chai Point Demo Café', { exact: true })).toBeVisible();
     await page.route(STATEMENT, (route) =>
       route.fulfill({ status: 409, json: { message: 'Day is closed', error: 'DAY_CLOSED' } }),
     );
     await pickRange(page, '2026-05-03', '2026-05-10');
     await expect(page.getByRole('alert')).toHaveText('ApiException(409 DAY_CLOSED): Day is closed');
-    await expect(page.getByText('Chai Point Demo Café')).toHaveCount(0);
+    await expect(page.getByText('Chai Point Demo Café', { exact: true })).toHaveCount(0);
     const download = page.waitForEvent('download');
     await chip(page, 'Excel').click();
     expect((await download).suggestedFilename()).toBe('pnl_2026-05-03_2026-05-10.xlsx');
