@@ -111,7 +111,8 @@ export async function homeRig(opts: RigOptions = {}) {
 
   const navigator = new Navigator({});
   setAppNavigator(navigator);
-  const { HomeScreen } = await import('./HomeScreen');
+  // The first slot's code is read before the page shows, so waits for a view do not pay for it.
+  const [{ HomeScreen }] = await Promise.all([import('./HomeScreen'), import('../reports/DashboardScreen')]);
   await loadOverlayCode();
   navigator.reset(opts.page ?? (() => <HomeScreen />), '/');
   const view = render(
