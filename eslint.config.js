@@ -53,9 +53,23 @@ function layerRules() {
       message: 'Below the views nothing imports a view or the app.',
     },
   ];
+  // The chart library is large: only its wrappers use it, and only report screens (not the
+  // dashboard, which is the home shell's first tab) and the AI answer's views use the wrappers.
+  const chartLib = {
+    group: ['@mui/x-charts', '@mui/x-charts/*'],
+    message: 'Only the wrappers in widgets/charts/ use the chart library.',
+  };
+  const chartViews = {
+    group: ['**/widgets/charts/*', './charts/*'],
+    message: 'Charts load with the report screens; start-up and the home shell never import them.',
+  };
+  const widgetRule = {
+    group: ['**/screens/**', '**/app/**'],
+    message: 'Widgets serve screens; they import no screen and not the app.',
+  };
   const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   return [
-    { files: ['src/**/*.{ts,tsx}'], ignores: testOnly, rules: rule(outsideSrc) },
+    { files: ['src/**/*.{ts,tsx}'], ignores: testOnly, rules: rule([...outsideSrc, chartLib, chartViews]) },
     {
       files: ['src/{models,utils,services,providers,platform}/**/*.{ts,tsx}'],
       ignores: testOnly,
@@ -64,10 +78,14 @@ function layerRules() {
     {
       files: ['src/widgets/**/*.{ts,tsx}'],
       ignores: testOnly,
-      rules: rule([
-        ...outsideSrc,
-        { group: ['**/screens/**', '**/app/**'], message: 'Widgets serve screens; they import no screen and not the app.' },
-      ]),
+      rules: rule([...outsideSrc, widgetRule, chartLib, chartViews]),
+    },
+    { files: ['src/widgets/charts/*.{ts,tsx}'], ignores: testOnly, rules: rule([...outsideSrc, widgetRule]) },
+    { files: ['src/widgets/Ask*.tsx'], ignores: testOnly, rules: rule([...outsideSrc, widgetRule, chartLib]) },
+    {
+      files: ['src/screens/reports/*.{ts,tsx}'],
+      ignores: [...testOnly, 'src/screens/reports/DashboardScreen.tsx'],
+      rules: rule([...outsideSrc, chartLib]),
     },
     {
       files: ['src/core/**/*.ts'],

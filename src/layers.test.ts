@@ -25,6 +25,11 @@ describe('layer rules', () => {
     ['src/core/Zz.ts', '../utils/round2'],
     ['src/widgets/ZzBar.tsx', '../screens/home/HomeScreen'],
     ['src/widgets/zz/ZzBar.tsx', '../../app/AppServices'],
+    ['src/screens/reports/ZzScreen.tsx', '@mui/x-charts/BarChart'],
+    ['src/screens/home/HomeScreen.tsx', '../../widgets/charts/BarsChart'],
+    ['src/screens/reports/DashboardScreen.tsx', '../../widgets/charts/RingChart'],
+    ['src/widgets/KpiCard.tsx', './charts/RingChart'],
+    ['src/main.tsx', './widgets/charts/RingChart'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await restricted(file, specifier)).toBe(true);
   });
@@ -36,6 +41,9 @@ describe('layer rules', () => {
     ['src/widgets/ZzBar.tsx', '../ui/ServicesScope'],
     ['src/services/Zz.test.ts', '../../sandbox/testing'],
     ['src/services/orders/zz.testkit.ts', './outbox.testkit'],
+    ['src/widgets/charts/ZzChart.tsx', '@mui/x-charts/PieChart'],
+    ['src/screens/reports/ZzScreen.tsx', '../../widgets/charts/BarsChart'],
+    ['src/widgets/AskZz.tsx', './charts/BarsChart'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await restricted(file, specifier)).toBe(false);
   });
