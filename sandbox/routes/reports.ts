@@ -288,23 +288,25 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const r = range(req, reply);
       if (!r) return reply;
       const { business } = authOf(req);
-      // Dine-in bills go to the floor staff in turn; a tip is 5 % of the bill.
+      // Dine-in bills go to the floor staff in turn, takeaway tips to no one; a tip is 5 % of the
+      // bill. The first server's total comes as text, as some servers send it.
       const servers = ctx.state.users.filter(
         (u) => u.businessId === business.id && (u.role === 'staff_captain' || u.role === 'staff_waiter'),
       );
-      const dineIn = sales(business.id, r.start, r.end).filter((o) => o.source === 'dineIn');
-      return {
-        report: servers.map((u, i) => {
-          const mine = dineIn.filter((_, n) => n % servers.length === i);
-          return {
-            userId: u.id,
-            staffName: u.name,
-            role: u.role,
-            orderCount: mine.length,
-            tipsInr: sum(mine, (o) => o.total * 0.05),
-          };
-        }),
-      };
+      const billed = sales(business.id, r.start, r.end);
+      const dineIn = billed.filter((o) => o.source === 'dineIn');
+      const takeaway = billed.filter((o) => o.source === 'takeaway');
+      const tips = (orders: OrderRecord[]) => sum(orders, (o) => o.total * 0.05);
+      const report: Body[] = servers.map((u, i) => {
+        const mine = dineIn.filter((_, n) => n % servers.length === i);
+        return {
+          server_user_id: u.id,
+          tip_count: mine.length,
+          total_inr: i === 0 ? String(tips(mine)) : tips(mine),
+        };
+      });
+      if (takeaway.length > 0) report.push({ tip_count: takeaway.length, total_inr: tips(takeaway) });
+      return { report };
     },
   );
 

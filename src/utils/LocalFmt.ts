@@ -1,5 +1,20 @@
 import { monthAbbr, type Instant } from './AppFmt';
 
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 function local(t: Instant): Date {
@@ -38,5 +53,11 @@ export const LocalFmt = {
   dateTime(t: Instant): string {
     const d = local(t);
     return `${dayMonth(d)} ${d.getFullYear()}, ${clock(d)}`;
+  },
+
+  /** "May 2026" */
+  monthYear(t: Instant): string {
+    const d = local(t);
+    return `${monthNames[d.getMonth()]} ${d.getFullYear()}`;
   },
 };

@@ -28,7 +28,12 @@ export function monthSoFar(): DateRange {
  */
 export function useRangeReport<T>(
   fetch: (businessId: string, startDate: string, endDate: string) => Promise<T>,
-  opts: { initial: () => DateRange; loadingAtFirst?: boolean },
+  opts: {
+    initial: () => DateRange;
+    loadingAtFirst?: boolean;
+    /** The sentence of a failure; the error's printed form when absent. */
+    errorOf?: (e: unknown) => string;
+  },
 ) {
   const auth = useHolder(AuthProvider);
   const mounted = useMounted();
@@ -38,6 +43,7 @@ export function useRangeReport<T>(
   const [reply, setReply] = useState<RangeReply<T> | undefined>();
   const latest = useRef(0);
   const fetchRef = useRef(fetch);
+  const errorOfRef = useRef(opts.errorOf ?? errorText);
   useEffect(() => {
     fetchRef.current = fetch;
   }, [fetch]);
@@ -59,7 +65,7 @@ export function useRangeReport<T>(
         const value = await fetchRef.current(business.id, startDate, endDate);
         if (current()) setReply({ value, startDate, endDate });
       } catch (e) {
-        if (current()) setError(errorText(e));
+        if (current()) setError(errorOfRef.current(e));
       } finally {
         if (current()) setLoading(false);
       }

@@ -5,6 +5,10 @@ import { onboardingScreens } from '../onboarding/onboardingScreens';
 export const areaScreens = {
   DashboardScreen: lazyScreen(() => import('../reports/DashboardScreen').then((m) => m.DashboardScreen)),
   ReportsScreen: lazyScreen(() => import('../reports/ReportsScreen').then((m) => m.ReportsScreen)),
+  MonthlyReportScreen: lazyScreen(() =>
+    import('../reports/MonthlyReportScreen').then((m) => m.MonthlyReportScreen),
+  ),
+  TipReportScreen: lazyScreen(() => import('../reports/TipReportScreen').then((m) => m.TipReportScreen)),
   AskScreen: lazyScreen(() => import('../reports/AskScreen').then((m) => m.AskScreen)),
   IncomeStatementScreen: lazyScreen(() =>
     import('../reports/IncomeStatementScreen').then((m) => m.IncomeStatementScreen),
