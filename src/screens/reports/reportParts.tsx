@@ -29,7 +29,9 @@ export function PeriodBar({ icon, text, onChange }: { icon: ReactNode; text: str
       }}
     >
       <Box sx={{ display: 'flex', color: AppColors.primary }}>{icon}</Box>
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>{text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, whiteSpace: 'pre-wrap' }}>
+        {text}
+      </Typography>
       <Button onClick={onChange} sx={{ minHeight: 44, color: AppColors.primary, fontWeight: 700 }}>
         Change
       </Button>
