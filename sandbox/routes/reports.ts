@@ -4,7 +4,7 @@ import { aiRefusal } from '../aiGate';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
-import type { OrderRecord, TaxInvoiceRecord } from '../records';
+import type { DailyClosingRecord, OrderRecord, TaxInvoiceRecord } from '../records';
 import { taxInvoiceJson, taxInvoiceRow } from '../taxInvoiceJson';
 import { expenseJson, expensesBetween } from './expenses';
 
@@ -354,54 +354,93 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     },
   );
 
-  app.post(
-    '/businesses/:businessId/daily-closings',
-    { preHandler: guard(ctx, { permission: 'daily_closing' }) },
-    async (req, reply) => {
-      const { business, user } = authOf(req);
-      const body = req.body as Body | undefined;
-      const invalid = (why: string, key: string) => fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
-      if (typeof body !== 'object' || body === null)
-        return invalid('The closing must be a JSON object', 'body');
-      if (!isDate(body.date)) return invalid('"date" must be yyyy-MM-dd', 'date');
-      if (!Number.isInteger(body.cashCounted) || (body.cashCounted as number) < 0)
-        return invalid('"cashCounted" must be whole paise', 'cashCounted');
-      if (body.notes !== undefined && typeof body.notes !== 'string')
-        return invalid('"notes" must be text', 'notes');
-      const date = body.date;
-      if (ctx.state.dailyClosings.some((c) => c.businessId === business.id && c.date === date))
-        return fail(reply, 409, 'DAY_ALREADY_CLOSED', `The closing of ${date} is already done`);
-      const expected = Math.round(
-        sum(
-          sales(business.id, date, date).filter((o) => o.paymentMethod === 'cash'),
-          (o) => o.total,
-        ) * 100,
-      );
-      const closing = {
-        id: `cls_${randomUUID()}`,
-        businessId: business.id,
-        date,
-        cashCountedPaise: body.cashCounted as number,
-        expectedCashPaise: expected,
-        notes: (body.notes as string | undefined) || null,
-        userId: user.id,
-        closedAt: now(),
-      };
-      ctx.state.dailyClosings.push(closing);
-      if (date === istDay(now())) ctx.state.closedDays.add(business.id);
-      return reply.code(201).send({
-        closing: {
-          id: closing.id,
-          date,
-          cashCounted: closing.cashCountedPaise,
-          expectedCash: expected,
-          variance: closing.cashCountedPaise - expected,
-          notes: closing.notes,
-          closedAt: closing.closedAt,
-        },
-      });
-    },
-  );
+  const closingKey = guard(ctx, { permission: 'daily_closing' });
+  const cashPaise = (orders: OrderRecord[]): number =>
+    Math.round(
+      sum(
+        orders.filter((o) => o.paymentMethod === 'cash'),
+        (o) => o.total,
+      ) * 100,
+    );
+  const closingJson = (c: DailyClosingRecord) => ({
+    id: c.id,
+    closing_date: c.date,
+    cash_counted: c.cashCountedPaise,
+    cash_expected: c.expectedCashPaise,
+    variance: c.cashCountedPaise - c.expectedCashPaise,
+    notes: c.notes,
+    closed_at: c.closedAt,
+  });
+
+  // What the day has taken so far, by IST day: per payment method, and UPI by where it landed
+  // (the leg's "upiSource" when the bill was split, else unspecified).
+  app.get('/businesses/:businessId/daily-closings/preview', { preHandler: closingKey }, async (req) => {
+    const { business } = authOf(req);
+    const today = istDay(now());
+    const orders = sales(business.id, today, today);
+    const paymentBreakdown: Record<string, { count: number; amount: number }> = {};
+    const upi: Record<string, { count: number; paise: number }> = {};
+    for (const o of orders) {
+      const method = (paymentBreakdown[o.paymentMethod] ??= { count: 0, amount: 0 });
+      method.count++;
+      method.amount = round2(method.amount + o.total);
+      if (o.paymentMethod !== 'upi') continue;
+      const leg = (o.paymentBreakdown ?? []).find((l) => l.method === 'upi');
+      const where = typeof leg?.upiSource === 'string' ? leg.upiSource : 'unspecified';
+      const row = (upi[where] ??= { count: 0, paise: 0 });
+      row.count++;
+      row.paise += Math.round(o.total * 100);
+    }
+    return {
+      preview: {
+        date: today,
+        orderCount: orders.length,
+        grossSales: sum(orders, (o) => o.total),
+        paymentBreakdown,
+        upiBySource: upi,
+        cashExpectedPaise: cashPaise(orders),
+      },
+    };
+  });
+
+  app.get('/businesses/:businessId/daily-closings', { preHandler: closingKey }, async (req) => {
+    const { business } = authOf(req);
+    const mine = ctx.state.dailyClosings.filter((c) => c.businessId === business.id);
+    mine.sort((a, b) =>
+      a.date === b.date ? b.closedAt.localeCompare(a.closedAt) : b.date.localeCompare(a.date),
+    );
+    return { closings: mine.map(closingJson) };
+  });
+
+  app.post('/businesses/:businessId/daily-closings', { preHandler: closingKey }, async (req, reply) => {
+    const { business, user } = authOf(req);
+    const body = req.body as Body | undefined;
+    const invalid = (why: string, key: string) => fail(reply, 400, 'VALIDATION_ERROR', why, [key]);
+    if (typeof body !== 'object' || body === null)
+      return invalid('The closing must be a JSON object', 'body');
+    if (!isDate(body.date)) return invalid('"date" must be yyyy-MM-dd', 'date');
+    if (!Number.isInteger(body.cashCounted) || (body.cashCounted as number) < 0)
+      return invalid('"cashCounted" must be whole paise', 'cashCounted');
+    if (body.notes !== undefined && typeof body.notes !== 'string')
+      return invalid('"notes" must be text', 'notes');
+    const date = body.date;
+    if (ctx.state.dailyClosings.some((c) => c.businessId === business.id && c.date === date))
+      return fail(reply, 409, 'DAY_ALREADY_CLOSED', `The closing of ${date} is already done`);
+    const expected = cashPaise(sales(business.id, date, date));
+    const closing: DailyClosingRecord = {
+      id: `cls_${randomUUID()}`,
+      businessId: business.id,
+      date,
+      cashCountedPaise: body.cashCounted as number,
+      expectedCashPaise: expected,
+      notes: (body.notes as string | undefined) || null,
+      userId: user.id,
+      closedAt: now(),
+    };
+    ctx.state.dailyClosings.push(closing);
+    if (date === istDay(now())) ctx.state.closedDays.add(business.id);
+    return reply.code(201).send({ closing: closingJson(closing) });
+  });
 
   app.get('/businesses/:businessId/ai/ask/examples', { preHandler: guard(ctx) }, async () => ({
     examples: ASK_EXAMPLES,

@@ -1,3 +1,5 @@
+import { AppFmt } from './AppFmt';
+import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
 import { paiseOf } from './paiseOf';
@@ -18,4 +20,36 @@ export function dailyClosingBody(cashText: string, notes: string, nowMs: number 
   };
   if (notes !== '') body.notes = notes;
   return body;
+}
+
+/** Digits with at most one point: no sign, exponent, grouping comma or words. */
+const PLAIN_RUPEES = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Why the counted cash cannot be sent, or undefined when it can (an empty field counts as 0).
+ * A closing cannot be reopened from the app, so text that would go as 0 or below is refused.
+ */
+export function cashCountedProblem(cashText: string): string | undefined {
+  const t = cashText.trim();
+  return t === '' || PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
+}
+
+export interface ClosingVariance {
+  expectedPaise: number;
+  countedPaise: number;
+  variancePaise: number;
+  /** "+₹0.00", "-₹20.00". */
+  text: string;
+  short: boolean;
+}
+
+/** Counted against expected, in whole paise so a rupee text never drifts by a fraction. */
+export function closingVariance(closing: JsonMap): ClosingVariance {
+  const paise = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? roundHalfAwayFromZero(v) : 0);
+  const expectedPaise = paise(closing['cash_expected']);
+  const countedPaise = paise(closing['cash_counted']);
+  const variancePaise = countedPaise - expectedPaise;
+  const money = AppFmt.moneyPaise(variancePaise, { decimals: true });
+  const short = variancePaise < 0;
+  return { expectedPaise, countedPaise, variancePaise, text: short ? money : `+${money}`, short };
 }

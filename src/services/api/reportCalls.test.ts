@@ -3,6 +3,8 @@ import { reportFileBytes } from '../../../sandbox/routes/reports';
 import { DEMO_BUSINESS_ID, DEMO_OWNER_ID } from '../../../sandbox/seed';
 import type { RunningSandbox } from '../../../sandbox/testing';
 import { dailyClosingBody, istDate } from '../../utils/dailyClosingBody';
+import { humanizeError } from '../../utils/humanizeError';
+import { loadClosingReads } from '../dailyClosingReads';
 import { DateTime } from '../../utils/time';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
@@ -141,6 +143,7 @@ describe('registers, statement, tips and tax invoices', () => {
 describe('daily closing', () => {
   it.each([
     ['2.5 typed', '2.5', 250],
+    ['blanks around 150.5', ' 150.5 ', 15050],
     ['an empty field', '', 0],
     ['a bad number', '2.5.1', 0],
   ])('with %s sends "cashCounted" in whole paise', async (_name, typed, paise) => {
@@ -150,7 +153,8 @@ describe('daily closing', () => {
       date: today(),
       cashCounted: paise,
     });
-    expect(closing).toMatchObject({ date: today(), cashCounted: paise });
+    expect(closing).toMatchObject({ closing_date: today(), cash_counted: paise });
+    expect(typeof closing.cash_expected).toBe('number');
   });
 
   it('dates the closing by the India day, also on a device in New York', () => {
@@ -158,6 +162,63 @@ describe('daily closing', () => {
     // 20:00 UTC is 15:00 in New York and 01:30 of the next day in India.
     const body = dailyClosingBody('100', 'Till short by ₹20', Date.UTC(2025, 2, 3, 20, 0));
     expect(body).toEqual({ date: '2025-03-04', cashCounted: 10000, notes: 'Till short by ₹20' });
+  });
+
+  it('a note of blanks is sent as typed; an empty note leaves the key out', () => {
+    expect(dailyClosingBody('1', '  ', 0)).toHaveProperty('notes', '  ');
+    expect(dailyClosingBody('1', '', 0)).not.toHaveProperty('notes');
+  });
+
+  it.each(['UTC', 'Asia/Kolkata', 'America/New_York'])(
+    'at 20:00 UTC on 31 March 2026 the India day is 2026-04-01 on a device in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      const at = Date.UTC(2026, 2, 31, 20, 0);
+      expect([istDate(at), dailyClosingBody('0', '', at).date]).toEqual(['2026-04-01', '2026-04-01']);
+    },
+  );
+
+  it('the preview counts the India day’s orders; the list comes newest first', async () => {
+    const { preview, lastClosing } = await loadClosingReads(api, B);
+    const day = sb.state.orders.filter(
+      (o) => o.businessId === B && o.status !== 'cancelled' && istDate(Date.parse(o.createdAt)) === today(),
+    );
+    expect(preview).toMatchObject({ orderCount: day.length });
+    expect(preview?.cashExpectedPaise).toBe(
+      Math.round(day.filter((o) => o.paymentMethod === 'cash').reduce((s, o) => s + o.total, 0) * 100),
+    );
+    expect(Object.keys(preview?.paymentBreakdown as object).sort()).toEqual(
+      [...new Set(day.map((o) => o.paymentMethod))].sort(),
+    );
+    expect(lastClosing).toBeUndefined();
+    await api.dailyClosing(B, { date: '2026-01-02', cashCounted: 100 });
+    await api.dailyClosing(B, { date: '2026-01-05', cashCounted: 500 });
+    await api.dailyClosing(B, { date: '2026-01-03', cashCounted: 300 });
+    expect((await loadClosingReads(api, B)).lastClosing).toMatchObject({
+      closing_date: '2026-01-05',
+      cash_counted: 500,
+    });
+  });
+
+  it('once today is closed a second closing is 409 and a new order is refused as DAY_CLOSED', async () => {
+    await api.dailyClosing(B, dailyClosingBody('100', '', sb.ctx.clock.now()));
+    const again = await failure(api.dailyClosing(B, dailyClosingBody('100', '', sb.ctx.clock.now())));
+    expect(again).toMatchObject({ statusCode: 409, error: 'DAY_ALREADY_CLOSED' });
+    const refused = await failure(
+      api.httpClient.post(
+        `/businesses/${B}/orders`,
+        {
+          source: 'takeaway',
+          paymentMethod: 'cash',
+          items: [{ menuItemId: 'itm_samosa', name: 'Samosa', price: 40, qty: 1 }],
+        },
+        { headers: { 'Idempotency-Key': 'closed-day-order-1' } },
+      ),
+    );
+    expect(refused).toMatchObject({ response: { status: 409, data: { error: 'DAY_CLOSED' } } });
+    expect(humanizeError(refused)).toBe(
+      "Day already closed — ask the owner to reopen today's closing before billing.",
+    );
   });
 
   it('a day closes once; a reply without a closing gives an empty map', async () => {
