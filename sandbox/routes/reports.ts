@@ -61,6 +61,7 @@ const ASK_EXAMPLES = [
   'Which item sold the most this week?',
   'What did we spend on ingredients this month?',
   'Kal se aaj kitna zyada becha?',
+  'Show sales for every day',
 ];
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -442,25 +443,89 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return reply.code(201).send({ closing: closingJson(closing) });
   });
 
-  app.get('/businesses/:businessId/ai/ask/examples', { preHandler: guard(ctx) }, async () => ({
-    examples: ASK_EXAMPLES,
-  }));
-
-  app.post('/businesses/:businessId/ai/ask', { preHandler: guard(ctx) }, async (req, reply) => {
-    const { business } = authOf(req);
-    const body = req.body as Body | undefined;
-    if (typeof body?.question !== 'string' || body.question.trim() === '')
-      return fail(reply, 400, 'VALIDATION_ERROR', 'Ask a question', ['question']);
-    if (body.conversationId !== undefined && typeof body.conversationId !== 'string')
-      return fail(reply, 400, 'VALIDATION_ERROR', '"conversationId" must be text', ['conversationId']);
-    const refused = aiRefusal(ctx, business.id, reply);
-    if (refused) return refused;
+  // The AI's answers, picked by the question's words: text alone, a table, a table with its
+  // chart and its SQL, sixty rows, or a chart naming a column the table lacks.
+  const askReply = (businessId: string, q: string): Body => {
     const today = istDay(now());
-    const orders = sales(business.id, today, today);
-    return {
-      conversationId: body.conversationId ?? `conv_${randomUUID()}`,
-      answer: `Today so far: ${orders.length} orders worth ₹${sum(orders, (o) => o.total)}.`,
-      generatedAt: now(),
-    };
-  });
+    if (q.includes('sold the most') || q.includes('top item')) {
+      const week = sales(businessId, istDay(new Date(ctx.clock.now() - 6 * 86_400_000).toISOString()), today);
+      const sold = new Map<string, number>();
+      for (const o of week) for (const l of o.items) sold.set(l.name, (sold.get(l.name) ?? 0) + l.qty);
+      const rows = [...sold].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      return {
+        answer: rows.length > 0 ? `${rows[0]![0]} sold the most this week.` : 'Nothing sold this week yet.',
+        table: { columns: ['item', 'qty_sold'], rows },
+        chart: { type: 'bar', x: 'item', y: 'qty_sold' },
+        sql: "SELECT name AS item, SUM(qty) AS qty_sold FROM order_items WHERE created_at >= now() - interval '7 days' GROUP BY name ORDER BY qty_sold DESC LIMIT 8",
+      };
+    }
+    if (q.includes('spend') || q.includes('expense')) {
+      const spent = ctx.state.expenses.filter((e) => e.businessId === businessId);
+      const byCategory = new Map<string, number>();
+      for (const e of spent) byCategory.set(e.category, round2((byCategory.get(e.category) ?? 0) + e.amount));
+      return {
+        answer: 'Here is what went out, by category.',
+        table: {
+          columns: ['category', 'amount_inr'],
+          rows: [...byCategory].map(([category, amount_inr]) => ({ category, amount_inr })),
+        },
+      };
+    }
+    if (q.includes('every day') || q.includes('daily')) {
+      return {
+        answer: 'Sales of the last 60 days.',
+        table: {
+          columns: ['day', 'sales_inr'],
+          rows: Array.from({ length: 60 }, (_, i) => [
+            istDay(new Date(ctx.clock.now() - i * 86_400_000).toISOString()),
+            1000 + i * 12.5,
+          ]),
+        },
+        chart: { type: 'bar' },
+      };
+    }
+    if (q.includes('margin')) {
+      return {
+        answer: 'Margins by item.',
+        table: {
+          columns: ['item', 'margin_pct'],
+          rows: [
+            ['Masala Chai', 62.5],
+            ['Masala Dosa', 48],
+          ],
+        },
+        chart: { type: 'bar', x: 'item', y: 'profit' },
+      };
+    }
+    const orders = sales(businessId, today, today);
+    return { answer: `Today so far: ${orders.length} orders worth ₹${sum(orders, (o) => o.total)}.` };
+  };
+
+  app.get(
+    '/businesses/:businessId/ai/ask/examples',
+    { preHandler: guard(ctx, { permission: 'reports' }) },
+    async () => ({
+      examples: ASK_EXAMPLES,
+    }),
+  );
+
+  app.post(
+    '/businesses/:businessId/ai/ask',
+    { preHandler: guard(ctx, { permission: 'reports' }) },
+    async (req, reply) => {
+      const { business } = authOf(req);
+      const body = req.body as Body | undefined;
+      if (typeof body?.question !== 'string' || body.question.trim() === '')
+        return fail(reply, 400, 'VALIDATION_ERROR', 'Ask a question', ['question']);
+      if (body.conversationId !== undefined && typeof body.conversationId !== 'string')
+        return fail(reply, 400, 'VALIDATION_ERROR', '"conversationId" must be text', ['conversationId']);
+      const refused = aiRefusal(ctx, business.id, reply);
+      if (refused) return refused;
+      return {
+        conversationId: body.conversationId ?? `conv_${randomUUID()}`,
+        ...askReply(business.id, body.question.toLowerCase()),
+        generatedAt: now(),
+      };
+    },
+  );
 }

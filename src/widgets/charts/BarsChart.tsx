@@ -11,10 +11,20 @@ export interface BarsChartProps {
   /** Amounts at the left (the library's labels). */
   leftTitles?: boolean;
   height?: number;
+  /** Every bottom title, slanted so long ones fit beside each other. */
+  slantedTitles?: boolean;
 }
 
 /** One bar per position in one series, each its own colour, with equal space around every bar. */
-export function BarsChart({ bars, label, gridLines, top, leftTitles = true, height = 220 }: BarsChartProps) {
+export function BarsChart({
+  bars,
+  label,
+  gridLines,
+  top,
+  leftTitles = true,
+  height = 220,
+  slantedTitles = false,
+}: BarsChartProps) {
   const positions = bars.map((b) => b.x);
   return (
     <BarChart
@@ -23,7 +33,7 @@ export function BarsChart({ bars, label, gridLines, top, leftTitles = true, heig
       hideLegend
       borderRadius={4}
       grid={{ horizontal: gridLines !== undefined }}
-      margin={{ top: 8, right: 8, bottom: 0, left: leftTitles ? 0 : 8 }}
+      margin={{ top: 8, right: 8, bottom: 0, left: leftTitles ? 0 : slantedTitles ? 40 : 8 }}
       xAxis={[
         {
           scaleType: 'band',
@@ -32,7 +42,13 @@ export function BarsChart({ bars, label, gridLines, top, leftTitles = true, heig
           disableLine: true,
           disableTicks: true,
           valueFormatter: (x: number) => bars[x]?.title ?? '',
-          tickLabelStyle: { fontSize: 11 },
+          ...(slantedTitles
+            ? {
+                height: 52,
+                tickLabelInterval: () => true,
+                tickLabelStyle: { fontSize: 10, angle: -40, textAnchor: 'end' as const },
+              }
+            : { tickLabelStyle: { fontSize: 11 } }),
           colorMap: { type: 'ordinal', values: positions, colors: bars.map((b) => b.color) },
         },
       ]}
