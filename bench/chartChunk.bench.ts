@@ -23,8 +23,18 @@ export default async function (): Promise<Figure[]> {
       ),
     );
     if (charting.length === 0) throw new Error('no chunk holds the charts');
-    const entry = chunks.filter((c) => c.isEntry && charting.includes(c));
-    if (entry.length > 0) throw new Error(`the charts are in the entry chunk ${entry[0]!.fileName}`);
+    // Nothing that start-up fetches (the entry and what it imports statically) may hold them.
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const startUp = new Set<string>();
+    const walk = (name: string): void => {
+      const c = byName.get(name);
+      if (!c || startUp.has(name)) return;
+      startUp.add(name);
+      c.imports.forEach(walk);
+    };
+    for (const c of chunks) if (c.isEntry && c.name === 'main') walk(c.fileName);
+    const early = charting.find((c) => startUp.has(c.fileName));
+    if (early) throw new Error(`start-up fetches the chart chunk ${early.fileName}`);
     return [
       {
         name: `chart library and wrappers, ${charting.length} on-demand chunk(s), gzip`,
