@@ -111,11 +111,12 @@ test.describe('one day over fixed lists', () => {
   test('cancelled orders count nowhere; equal sources read 33% each; quantities are cut per line', async ({
     page,
   }) => {
-    await expect(page.getByText('16 May 2026')).toBeVisible();
+    // The home keeps the dashboard mounted (hidden) beside this tab: only what is shown counts.
+    await expect(page.getByText('16 May 2026').filter({ visible: true })).toBeVisible();
     const revenue = page.getByRole('main').getByText('₹1,800', { exact: true });
     await expect(revenue).toBeVisible();
-    await expect(page.getByText('₹2,311', { exact: true })).toBeVisible();
-    await expect(page.getByText('-₹511', { exact: true })).toBeVisible();
+    await expect(page.getByText('₹2,311', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('-₹511', { exact: true }).filter({ visible: true })).toBeVisible();
     const ring = page.getByRole('region', { name: 'Revenue by source' });
     await expect(ring.getByText('33%')).toHaveCount(3);
     await expect(ring.getByText(/^(dineIn|takeaway|zomato) {2}₹600$/)).toHaveCount(3);
@@ -147,7 +148,7 @@ test.describe('one day over fixed lists', () => {
     await expect(page.getByRole('region', { name: 'Expenses by category' }).locator('svg')).not.toHaveCount(
       0,
     );
-    const loss = page.getByText('-₹900', { exact: true });
+    const loss = page.getByText('-₹900', { exact: true }).filter({ visible: true });
     await expect(loss).toBeVisible();
     const tint = await loss.locator('xpath=../div[1]').evaluate((el) => getComputedStyle(el).color);
     expect(tint).toBe('rgb(239, 68, 68)');
@@ -167,8 +168,8 @@ test.describe('one day over fixed lists', () => {
     await page.getByRole('button', { name: 'Monthly' }).click();
     await expect(page.getByRole('heading', { name: 'Monthly P&L' })).toBeVisible();
     await expect(page.getByText('May 2026', { exact: true })).toBeVisible();
-    await expect(page.getByText('₹4,200', { exact: true })).toBeVisible();
-    await expect(page.getByText('₹3,211', { exact: true })).toBeVisible();
+    await expect(page.getByText('₹4,200', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('₹3,211', { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText('24%', { exact: true })).toBeVisible();
     const chart = page.getByRole('region', { name: 'Daily revenue (₹)' });
     await expect(chart.locator('svg path').first()).toBeVisible();
@@ -181,7 +182,7 @@ test.describe('one day over fixed lists', () => {
     await expect(month).toHaveAttribute('max', '2026-05');
     await month.fill('2026-04');
     await expect(page.getByText('April 2026', { exact: true })).toBeVisible();
-    await expect(page.getByText('0%', { exact: true })).toBeVisible();
+    await expect(page.getByText('0%', { exact: true }).filter({ visible: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Tips by server' }).click();
@@ -211,11 +212,11 @@ test('in a cashier’s session the Revenue tile does not react', async ({ page }
   await page.clock.install({ time: new Date(NOW) });
   await answerLists(page);
   await openReports(page, staff.userId);
-  await expect(page.getByText('₹1,800', { exact: true })).toBeVisible();
+  await expect(page.getByText('₹1,800', { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByText('Revenue', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Reports' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Registers' })).toHaveCount(0);
-  await expect(page.getByTestId('kpi-chevron')).toHaveCount(1);
+  await expect(page.getByTestId('kpi-chevron').filter({ visible: true })).toHaveCount(1);
 });
 
 test.describe('tips', () => {
