@@ -723,14 +723,12 @@ export class OrdersProvider extends ChangeNotifier {
       // An offline start before the next load must still list it.
       await this.#repo.upsertOrders([order]);
     } else {
-      let seq = 0;
+      // Answered at once, the local id still finds it: the outbox maps it to the server's.
       order = await this.#repo.create({
         ...repoArgs,
         extraBody: args.extraBody ?? {},
-        announce: (id) => this.#created.set(id, (seq = ++this.#seq)),
+        announce: (id) => this.#created.set(id, ++this.#seq),
       });
-      // Answered at once: the server's id is the one a later list names.
-      if (!this.#created.has(order.id)) this.#created.set(order.id, seq);
     }
     // The order exists either way; a business left meanwhile must not show it.
     if (this.#left(args.businessId)) return order;
