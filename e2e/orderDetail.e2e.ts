@@ -103,8 +103,9 @@ test('the refunds list reads each entry as it can, filters by status and keeps t
   await openRefunds(page);
   const list = page.getByRole('list', { name: 'Refunds' });
   await expect(list.getByText('₹120.50')).toBeVisible();
-  await expect(list.getByText('on_hold', { exact: true })).toBeVisible();
-  await expect(list.getByText('No reason given')).toBeVisible();
+  // Refunds made by earlier tests in this worker also come without a reason: read the seeded blank one.
+  const onHold = list.getByRole('listitem').filter({ hasText: 'on_hold' });
+  await expect(onHold.getByText('No reason given')).toBeVisible();
   await expect(list.getByText('₹0.00')).toBeVisible();
   await expect(page.getByRole('radio')).toHaveText(['All', 'pending', 'processed', 'failed', 'cancelled']);
 
