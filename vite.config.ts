@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { leanSqlite } from './scripts/leanSqlite.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -135,6 +136,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       plainMuiTheme(),
+      leanSqlite(),
       noTestkitsInApp(),
       vendorCsp(loadEnv(mode, process.cwd(), 'VITE_')),
       VitePWA({
@@ -169,7 +171,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    worker: { format: 'es' },
+    // Worker bundles take only these plugins in a build.
+    worker: { format: 'es', plugins: () => [leanSqlite()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
@@ -183,7 +186,12 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'sandbox/**/*.test.ts',
+        'bench/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       environment: 'node',
       setupFiles: ['src/testSetup.ts'],
       pool: 'forks',

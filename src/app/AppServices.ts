@@ -33,7 +33,8 @@ export interface AppServices {
   readonly api: ApiService;
   readonly appVersion: AppVersionService;
   readonly deviceIds: DeviceIdService;
-  readonly consents: PendingConsents;
+  /** Sent at sign-up, sign-in and start; its code comes on first use. */
+  readonly consents: Pick<PendingConsents, 'record' | 'flush'>;
   readonly otpGate: CustomerOtpGate;
   readonly auth: AuthService;
   /** The SMS code service, once it is known whether this device can get codes (asked on first use). */

@@ -8,7 +8,6 @@ import { ApiService } from '../services/api/ApiService';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/auth/AuthService';
 import { DeviceIdService } from '../services/auth/DeviceIdService';
-import { PendingConsents } from '../services/auth/PendingConsents';
 import { WhatsAppService } from '../services/WhatsAppService';
 import { PrivacyNoticeService } from '../services/PrivacyNoticeService';
 import { ReferralNudge } from '../services/ReferralNudge';
@@ -18,7 +17,7 @@ import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { RefundKeys } from '../utils/RefundKey';
 import { MembershipSaleKey } from '../utils/MembershipSaleKey';
 import { loadOnce } from '../utils/loadOnce';
-import { pinLoginWithDeviceVerify } from '../utils/PhoneLoginPolicy';
+import type { PinLoginRoad } from '../services/auth/AuthService';
 import type { AppServices } from './AppServices';
 import type { BackgroundServices } from './backgroundServices';
 import type { LocalStore } from './localStore';
@@ -47,7 +46,9 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
     return { google, googleClientId: clientId };
   }
   const google = lazyGoogleSignIn(() =>
-    import('../platform/googleSignIn/SandboxGoogleSignIn').then((m) => new m.SandboxGoogleSignIn(sandboxOrigin)),
+    import('../platform/googleSignIn/SandboxGoogleSignIn').then(
+      (m) => new m.SandboxGoogleSignIn(sandboxOrigin),
+    ),
   );
   return { google, googleClientId: 'sandbox-client' };
 }
@@ -56,7 +57,10 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
   if (import.meta.env.VITE_FIREBASE_CONFIG) {
     const config = firebaseConfig();
-    if (config) return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(config);
+    if (config)
+      return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(
+        config,
+      );
     console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
     return undefined;
   }
@@ -65,7 +69,9 @@ async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
     const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
     const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
     if (status?.available !== true) return undefined;
-    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(sandboxOrigin);
+    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(
+      sandboxOrigin,
+    );
   } catch {
     return undefined;
   }
@@ -84,6 +90,10 @@ async function printerBridge(platform: Platform): Promise<PrinterBridge> {
   return demo ? new CombinedPrinterBridge([demo, platform.printer]) : platform.printer;
 }
 
+/** A staff PIN sign-in that may ask for a device check: its code comes with the first PIN sign-in. */
+const pinLoginWithDeviceVerify: PinLoginRoad = async (args) =>
+  (await import('../utils/PhoneLoginPolicy')).pinLoginWithDeviceVerify(args);
+
 /** What the services read of the session, which the holders built over them know. */
 export interface SessionView {
   currentBusinessId: () => string | undefined;
@@ -99,7 +109,15 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
   const appVersion = new AppVersionService();
   const api = new ApiService({ secureStore: platform.secureStore, appVersion });
   const deviceIds = new DeviceIdService(platform.secureStore);
-  const consents = new PendingConsents(platform.preferences, () => api);
+  const pending = loadOnce(() =>
+    import('../services/auth/PendingConsents').then(
+      (m) => new m.PendingConsents(platform.preferences, () => api),
+    ),
+  );
+  const consents: AppServices['consents'] = {
+    record: async (userId, entries) => (await pending()).record(userId, entries),
+    flush: async (userId) => (await pending()).flush(userId),
+  };
   const otpGate = new CustomerOtpGate({ connectivity: platform.connectivity });
 
   const firebase = firebaseConfig();

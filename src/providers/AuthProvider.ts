@@ -1,13 +1,31 @@
 import { Business } from '../models/Business';
 import { PhoneVerification, phoneGateBlocking } from '../models/PhoneVerification';
 import { ApiException } from '../services/api/ApiException';
-import { failureCode, type AuthService, type DeviceProofLike, type DeviceVerifyInfo } from '../services/auth/AuthService';
+import {
+  failureCode,
+  type AuthService,
+  type DeviceProofLike,
+  type DeviceVerifyInfo,
+} from '../services/auth/AuthService';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { jsonText } from '../utils/jsonBody';
-import { PhoneLoginPolicy } from '../utils/PhoneLoginPolicy';
+import { loadOnce } from '../utils/loadOnce';
 import { isJsonObject, type JsonMap } from '../utils/read';
 import { ROLE_OWNER, RolePerms, SettleRoles } from '../utils/roles';
-import { SignInSentences } from '../utils/SignInSentences';
+import type { SignInSentences } from '../utils/SignInSentences';
+
+/** The sentences of failed sign-ins come with the sign-in screens: a kept session starts without them. */
+export const signInSentences = loadOnce(() =>
+  import('../utils/SignInSentences').then((m) => m.SignInSentences),
+);
+
+async function sentenceOf(pick: (s: typeof SignInSentences) => string): Promise<string> {
+  try {
+    return pick(await signInSentences());
+  } catch {
+    return 'Something went wrong — please try again.';
+  }
+}
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated' | 'locked';
 
@@ -313,7 +331,10 @@ export class AuthProvider extends ChangeNotifier {
   // ---- sign-in entries: each answers true when signed in, never throws, and leaves its sentence in `error`
 
   loginWithPassword(email: string, password: string): Promise<boolean> {
-    return this.#signIn(() => this.authService.loginWithPassword(email, password), SignInSentences.password);
+    return this.#signIn(
+      () => this.authService.loginWithPassword(email, password),
+      (s, e) => s.password(e),
+    );
   }
 
   registerWithPassword(
@@ -323,18 +344,21 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<boolean> {
     return this.#signIn(
       () => this.authService.registerWithPassword(email, password, opts.name, opts.businessName),
-      SignInSentences.password,
+      (s, e) => s.password(e),
     );
   }
 
   signInWithGoogle(): Promise<boolean> {
-    return this.#signIn(() => this.authService.signInWithGoogle(), SignInSentences.google);
+    return this.#signIn(
+      () => this.authService.signInWithGoogle(),
+      (s, e) => s.google(e),
+    );
   }
 
   signInWithPhone(idToken: string): Promise<boolean> {
     return this.#signIn(
       () => this.authService.signInWithPhone(idToken),
-      (e) => PhoneLoginPolicy.humanizePhoneLoginError(e),
+      (s, e) => s.phone(e),
     );
   }
 
@@ -346,14 +370,14 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<boolean> {
     return this.#signIn(
       () => this.authService.signInWithPin(businessId, pin, proveDevice, userId),
-      SignInSentences.pin,
+      (s, e) => s.pin(e),
       { refreshMeAfter: true },
     );
   }
 
   async #signIn(
     call: () => Promise<Business>,
-    sentence: (e: unknown) => string,
+    sentence: (s: typeof SignInSentences, e: unknown) => string,
     opts: { refreshMeAfter?: boolean } = {},
   ): Promise<boolean> {
     this.busy = true;
@@ -366,7 +390,7 @@ export class AuthProvider extends ChangeNotifier {
       if (opts.refreshMeAfter) await this.refreshMe();
     } catch (e) {
       console.debug(`[auth] sign-in failed: ${failureCode(e)}`);
-      this.error = sentence(e);
+      this.error = await sentenceOf((s) => sentence(s, e));
       this.busy = false;
       this.notifyListeners();
       return false;
@@ -451,7 +475,7 @@ export class AuthProvider extends ChangeNotifier {
       const updated = reply.updatedItems;
       return typeof updated === 'number' && Number.isFinite(updated) ? Math.trunc(updated) : 0;
     } catch (e) {
-      this.#profileFailed(e);
+      await this.#profileFailed(e);
       return undefined;
     }
   }
@@ -485,16 +509,16 @@ export class AuthProvider extends ChangeNotifier {
       const reply = await this.authService.api.updateMyBusiness(changes);
       this.business = isJsonObject(reply.business) ? Business.fromMap(reply.business) : local(held);
     } catch (e) {
-      this.#profileFailed(e);
+      await this.#profileFailed(e);
       return false;
     }
     this.notifyListeners();
     return true;
   }
 
-  #profileFailed(e: unknown): void {
+  async #profileFailed(e: unknown): Promise<void> {
     console.debug(`[auth] profile save failed: ${failureCode(e)}`);
-    this.error = e instanceof ApiException ? e.message : SignInSentences.google(e);
+    this.error = e instanceof ApiException ? e.message : await sentenceOf((s) => s.google(e));
     this.notifyListeners();
   }
 
@@ -574,7 +598,7 @@ export class AuthProvider extends ChangeNotifier {
       return phone;
     } catch (e) {
       console.debug(`[auth] phone link failed: ${failureCode(e)}`);
-      this.error = PhoneLoginPolicy.humanizePhoneLoginError(e);
+      this.error = await sentenceOf((s) => s.phone(e));
       this.notifyListeners();
       return undefined;
     }

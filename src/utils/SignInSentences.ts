@@ -27,6 +27,11 @@ export class SignInSentences {
     return text.split('ApiException(null): ').join('').split('Exception: ').join('');
   }
 
+  /** Phone sign-in and phone linking. */
+  static phone(e: unknown): string {
+    return PhoneLoginPolicy.humanizePhoneLoginError(e);
+  }
+
   /** Staff PIN sign-in, device check included. */
   static pin(e: unknown): string {
     if (e instanceof DeviceVerifyCancelled) {

@@ -4,9 +4,9 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SmsIcon from '@mui/icons-material/Sms';
 import { Box, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
-import { AuthProvider } from '../../providers/AuthProvider';
+import { AuthProvider, signInSentences } from '../../providers/AuthProvider';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
 import { useListenable } from '../../ui/useListenable';
@@ -29,7 +29,9 @@ function page(build: () => ReactNode) {
 /** A text divider: a line, a small grey label, a line. */
 export function LabelledDivider({ label }: { label: string }) {
   return (
-    <Divider sx={{ my: 2.5, fontSize: 12, fontWeight: 600, color: AppColors.hint, letterSpacing: 0.5 }}>{label}</Divider>
+    <Divider sx={{ my: 2.5, fontSize: 12, fontWeight: 600, color: AppColors.hint, letterSpacing: 0.5 }}>
+      {label}
+    </Divider>
   );
 }
 
@@ -41,6 +43,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const busy = auth.busy;
+  // Once painted: a failed sign-in then words itself without a fetch.
+  useEffect(() => void signInSentences().catch(() => undefined), []);
 
   const afterAuth = (ok: boolean) => {
     if (!mounted.current || ok) return;
@@ -123,8 +127,12 @@ export function LoginScreen() {
         <LabelledDivider label="OR" />
         <GoogleButton label="Continue with Google" disabled={busy} onPress={() => void googleSignIn()} />
 
-        <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>Don&apos;t have an account? </Typography>
+        <Box
+          sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}
+        >
+          <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
+            Don&apos;t have an account?{' '}
+          </Typography>
           <Button disabled={busy} onClick={() => page(() => <RegisterScreen />)}>
             Create one
           </Button>

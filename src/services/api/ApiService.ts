@@ -17,7 +17,8 @@ import { ApiException } from './ApiException';
 import { apiFamilies } from './apiFamilies.gen';
 import { lazyHttpClient, loadAxios, type HttpClient } from './HttpClient';
 import { AppVersionService } from '../AppVersionService';
-import { aiTimeout, objectReply, replyList } from './apiReplies';
+import { aiTimeout, objectReply } from './apiReplies';
+import type { accountCalls } from './accountCalls';
 import type { customerCalls } from './customerCalls';
 import type { menuCalls } from './menuCalls';
 import type { orderCalls } from './orderCalls';
@@ -237,7 +238,10 @@ export class ApiService {
     return pathUnderBase(url, this.baseUrl);
   }
 
-  async #onRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async #onRequest(
+    client: AxiosInstance,
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
     // Our bearer goes only to our API; other code may send requests through this client too.
     if (this.#pathOf(client, config) !== null) {
       const token = await this.token;
@@ -320,90 +324,10 @@ export class ApiService {
     }
   }
 
-  // ---- sign-in, account and consent
-
-  passwordLogin(email: string, password: string): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post('/auth/login', { email, password }));
-  }
-
-  register(
-    email: string,
-    password: string,
-    opts: { name?: string | null; businessName?: string | null } = {},
-  ): Promise<JsonMap> {
-    const body: JsonMap = { email, password };
-    if (opts.name !== undefined && opts.name !== null) body.name = opts.name;
-    if (opts.businessName !== undefined && opts.businessName !== null) body.businessName = opts.businessName;
-    return objectReply(this, () => this.httpClient.post('/auth/register', body));
-  }
-
-  signInWithGoogle(idToken: string): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post('/auth/google', { idToken }));
-  }
-
-  phoneLogin(idToken: string): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post('/auth/phone-login', { idToken }));
-  }
-
-  pinLogin(businessId: string, userId: string, pin: string, deviceId: string): Promise<JsonMap> {
-    const body: JsonMap = { businessId, userId, pin };
-    if (deviceId !== '') body.deviceId = deviceId;
-    return objectReply(this, () => this.httpClient.post('/auth/pin-login', body));
-  }
-
-  /** One proof only: the phone's ID token when given, else an approval with both parts, else none. */
-  deviceVerify(args: {
-    businessId: string;
-    userId: string;
-    pin: string;
-    deviceId: string;
-    deviceLabel: string;
-    idToken?: string | null;
-    approverUserId?: string | null;
-    approverPin?: string | null;
-  }): Promise<JsonMap> {
-    const body: JsonMap = {};
-    if (args.idToken) body.idToken = args.idToken;
-    else if (args.approverUserId && args.approverPin) {
-      body.ownerApproval = { approverUserId: args.approverUserId, approverPin: args.approverPin };
-    }
-    body.deviceId = args.deviceId;
-    body.businessId = args.businessId;
-    body.userId = args.userId;
-    body.pin = args.pin;
-    if (args.deviceLabel !== '') body.deviceLabel = args.deviceLabel;
-    return objectReply(this, () => this.httpClient.post('/auth/device-verify', body));
-  }
-
-  async staffResolve(phone: string, opts: { businessId?: string | null } = {}): Promise<unknown[]> {
-    const body: JsonMap = { phone };
-    if (opts.businessId !== undefined && opts.businessId !== null) body.businessId = opts.businessId;
-    return replyList(
-      await objectReply(this, () => this.httpClient.post('/auth/staff-resolve', body)),
-      'outlets',
-    );
-  }
+  // ---- the session's own calls (sign-in and account calls are the `accountCalls` family)
 
   me(): Promise<JsonMap> {
     return objectReply(this, () => this.httpClient.get('/auth/me'));
-  }
-
-  updateMyBusiness(fields: JsonMap): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.patch('/auth/me', fields));
-  }
-
-  linkMyPhone(idToken: string): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.post('/auth/me/phone', { idToken }));
-  }
-
-  aiStatus(businessId: string): Promise<JsonMap> {
-    return objectReply(this, () => this.httpClient.get(apiPath`/businesses/${businessId}/ai/status`));
-  }
-
-  setGstScheme(businessId: string, scheme: string, applyToMenu: boolean): Promise<JsonMap> {
-    return objectReply(this, () =>
-      this.httpClient.put(apiPath`/businesses/${businessId}/gst-scheme`, { scheme, applyToMenu }),
-    );
   }
 
   /** Never fails: a push token that cannot be registered must not disturb sign-in. */
@@ -418,27 +342,6 @@ export class ApiService {
     } catch (e) {
       console.debug(`[fcm] token registration refused: ${failureSummary(e)}`);
     }
-  }
-
-  async currentConsents(): Promise<unknown[]> {
-    const reply = await objectReply(this, () => this.httpClient.get('/me/consents'));
-    const consents = reply.consents;
-    if (!Array.isArray(consents)) throw new TypeError('"consents" must be a list');
-    return consents;
-  }
-
-  recordConsent(
-    consentKey: string,
-    context: JsonMap,
-    granted: boolean,
-    opts: { policyVersion?: string | null } = {},
-  ): Promise<JsonMap> {
-    const body: JsonMap = { consentKey, granted };
-    if (opts.policyVersion !== undefined && opts.policyVersion !== null)
-      body.policyVersion = opts.policyVersion;
-    body.source = 'mobile_app';
-    body.context = context;
-    return objectReply(this, () => this.httpClient.post('/me/consents', body));
   }
 }
 
@@ -466,6 +369,7 @@ type Family<M> = { [K in keyof M]: OmitThisParameter<M[K]> };
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the class
 export interface ApiService
   extends
+    Family<typeof accountCalls>,
     Family<typeof posCalls>,
     Family<typeof storeOpsCalls>,
     Family<typeof orderCalls>,
@@ -488,7 +392,10 @@ function lazyFamily(load: () => Promise<object>, names: readonly string[]): void
       configurable: true,
       writable: true,
       async value(this: ApiService, ...args: unknown[]): Promise<unknown> {
-        const call = (await family())[name as keyof object] as (this: ApiService, ...a: unknown[]) => Promise<unknown>;
+        const call = (await family())[name as keyof object] as (
+          this: ApiService,
+          ...a: unknown[]
+        ) => Promise<unknown>;
         return call.apply(this, args);
       },
     });

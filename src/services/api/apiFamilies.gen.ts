@@ -3,6 +3,24 @@
 
 export const apiFamilies: readonly { load: () => Promise<object>; names: readonly string[] }[] = [
   {
+    load: () => import('./accountCalls').then((m) => m.accountCalls),
+    names: [
+      'passwordLogin',
+      'register',
+      'signInWithGoogle',
+      'phoneLogin',
+      'pinLogin',
+      'deviceVerify',
+      'staffResolve',
+      'updateMyBusiness',
+      'linkMyPhone',
+      'aiStatus',
+      'setGstScheme',
+      'currentConsents',
+      'recordConsent',
+    ],
+  },
+  {
     load: () => import('./customerCalls').then((m) => m.customerCalls),
     names: [
       'listCustomers',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { accountCalls } from './accountCalls';
 import { ApiService } from './ApiService';
 import { apiFamilies } from './apiFamilies.gen';
 import { customerCalls } from './customerCalls';
@@ -12,7 +13,17 @@ import { tableCalls } from './tableCalls';
 
 describe('endpoint families on ApiService', () => {
   it('every method of every family is on ApiService before its module loads, and nothing else', async () => {
-    const families = [customerCalls, menuCalls, orderCalls, posCalls, privacyCalls, reportCalls, storeOpsCalls, tableCalls];
+    const families = [
+      accountCalls,
+      customerCalls,
+      menuCalls,
+      orderCalls,
+      posCalls,
+      privacyCalls,
+      reportCalls,
+      storeOpsCalls,
+      tableCalls,
+    ];
     const methods = families.flatMap((f) => Object.keys(f)).sort();
     expect(apiFamilies.flatMap((f) => f.names).sort()).toEqual(methods);
     for (const name of methods) expect(typeof Reflect.get(ApiService.prototype, name), name).toBe('function');
