@@ -174,6 +174,8 @@ class StartUp {
     // The HTTP client's code, so the first thing the user sends does not wait for it.
     api.preload();
     void import('./registerServiceWorker').then((m) => m.registerServiceWorker());
+    // The first money formatter is slow to build: before a screen has amounts to show, not as it does.
+    void import('../utils/AppFmt').then((m) => whenIdle(() => m.AppFmt.prepare()));
     // Push and analytics never fail start-up; the store, the outbox and local notifications can.
     const ok = await Telemetry.runGuarded(async () => {
       try {

@@ -65,6 +65,15 @@ function clock(w: Date): string {
 
 /** Money in rupees with "₹" and Indian grouping; dates and times always in IST. */
 export const AppFmt = {
+  /**
+   * Builds the money formatters now. The first one costs tens of ms on a slow phone (the
+   * locale's data is read then): a screen asks for this while its reply is on its way.
+   */
+  prepare(): void {
+    moneyFormat(true);
+    moneyFormat(false);
+  },
+
   money(rupees: number, opts: { decimals?: boolean } = {}): string {
     return moneyFormat(opts.decimals ?? false).format(rupees);
   },

@@ -1,5 +1,10 @@
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** One row's content: drawn again only when its index or the row function changes, not each time the list moves. */
+const Item = memo(function Item({ index, row }: { index: number; row: (index: number) => ReactNode }) {
+  return row(index);
+});
 
 /**
  * A long list in the page's own scroll: only the rows near the screen are drawn, each measured
@@ -14,6 +19,7 @@ export function VirtualList({
   count: number;
   row: (index: number) => ReactNode;
   label: string;
+  /** A row's usual height in px: when it is right, measuring the drawn rows moves nothing. */
   estimate?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -44,7 +50,7 @@ export function VirtualList({
             transform: `translateY(${item.start - top}px)`,
           }}
         >
-          {row(item.index)}
+          <Item index={item.index} row={row} />
         </div>
       ))}
     </div>

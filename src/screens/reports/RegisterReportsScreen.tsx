@@ -1,6 +1,5 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
@@ -11,6 +10,7 @@ import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showDateRangePicker, type DateRange } from '../../ui/pickers';
 import { useServices } from '../../ui/ServicesScope';
 import { useMounted } from '../../ui/useMounted';
+import { whenIdle } from '../../ui/whenIdle';
 import { AppFmt } from '../../utils/AppFmt';
 import { errorText } from '../../utils/errorText';
 import { LocalFmt } from '../../utils/LocalFmt';
@@ -24,6 +24,7 @@ import { useReportExport } from '../../widgets/useReportExport';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { monthSoFar } from '../../widgets/useRangeReport';
 import { VirtualList } from '../../widgets/VirtualList';
+import css from './RegisterRow.module.css';
 import { TaxInvoiceDetailScreen } from '../invoices/TaxInvoiceDetailScreen';
 import { openExpenseDetail, openIncomeDetail } from './registerSheets';
 import {
@@ -106,6 +107,7 @@ export function RegisterReportsScreen({ register }: { register: 'income' | 'expe
   const [opening] = useState({ kind: KINDS[tab]!, range });
   useEffect(() => {
     void load(opening.kind, opening.range);
+    return whenIdle(() => AppFmt.prepare());
   }, [load, opening]);
 
   const kind = KINDS[tab]!;
@@ -216,16 +218,25 @@ function TotalsBar({ caption, cells }: { caption: string; cells: [string, string
   );
 }
 
+/** A row of one title line and one subtitle line: 8 + 24 + 18 + 8 px and its 1 px rule. */
+const ROW_PX = 59;
+
+/** The chevron's path (Material "chevron_right"), drawn without an icon component per row. */
+const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
 function Row({
   title,
-  titleSx,
+  mono,
+  struck,
   value,
   subtitle,
   chevron,
   onTap,
 }: {
   title: string;
-  titleSx?: object;
+  mono?: boolean;
+  /** A cancelled entry: its title greyed and struck through. */
+  struck?: boolean;
   value: string;
   subtitle: string;
   chevron: boolean;
@@ -233,44 +244,30 @@ function Row({
 }) {
   const body: ReactNode = (
     <>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere', ...titleSx }}>
+      <span className={css.body}>
+        <span className={css.line}>
+          <span className={[css.title, mono && css.mono, struck && css.struck].filter(Boolean).join(' ')}>
             {title}
-          </Typography>
-          <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
-            {value}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 12, color: AppColors.textMuted, overflowWrap: 'anywhere' }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      {chevron && <ChevronRight sx={{ color: AppColors.hint }} />}
+          </span>
+          <span className={css.value}>{value}</span>
+        </span>
+        <span className={css.subtitle}>{subtitle}</span>
+      </span>
+      {chevron && (
+        <svg className={css.chevron} viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d={CHEVRON} />
+        </svg>
+      )}
     </>
   );
-  const sx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1,
-    width: '100%',
-    minHeight: 56,
-    px: 2,
-    py: 1,
-    textAlign: 'left',
-    bgcolor: AppColors.surface,
-    borderBottom: `1px solid ${AppColors.border}`,
-  } as const;
   return onTap ? (
-    <ButtonBase onClick={onTap} sx={sx}>
+    <button type="button" className={css.row} onClick={onTap}>
       {body}
-    </ButtonBase>
+    </button>
   ) : (
-    <Box sx={sx}>{body}</Box>
+    <div className={css.row}>{body}</div>
   );
 }
-
-const mono = { fontFamily: 'monospace' } as const;
 
 function RegisterBody({
   kind,
@@ -301,6 +298,7 @@ function RegisterBody({
           ]}
         />
         <VirtualList
+          estimate={ROW_PX}
           label="Income register"
           count={rows.length}
           row={(i) => {
@@ -308,7 +306,7 @@ function RegisterBody({
             return (
               <Row
                 title={`#${valueText(row, 'orderNo') ?? '—'}`}
-                titleSx={mono}
+                mono
                 value={money(amount(row, 'total'))}
                 subtitle={incomeSubtitle(row)}
                 chevron
@@ -326,6 +324,7 @@ function RegisterBody({
       <>
         <TotalsBar caption={caption} cells={[['Total', money(amount(totals, 'total'))]]} />
         <VirtualList
+          estimate={ROW_PX}
           label="Expense register"
           count={rows.length}
           row={(i) => {
@@ -373,6 +372,7 @@ function RegisterBody({
         ]}
       />
       <VirtualList
+        estimate={ROW_PX}
         label="Invoice register"
         count={rows.length}
         row={(i) => {
@@ -382,10 +382,8 @@ function RegisterBody({
           return (
             <Row
               title={text(row, 'invoiceNo') ?? '—'}
-              titleSx={{
-                ...mono,
-                ...(cancelled ? { color: AppColors.hint, textDecoration: 'line-through' } : {}),
-              }}
+              mono
+              struck={cancelled}
               value={money(amount(row, 'total'))}
               subtitle={invoiceSubtitle(row)}
               chevron={false}
