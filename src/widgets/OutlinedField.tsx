@@ -1,5 +1,5 @@
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
-import { FormControl, FormHelperText, InputLabel, OutlinedInput } from '@mui/material';
+import css from './OutlinedField.module.css';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -8,6 +8,7 @@ export interface OutlinedFieldProps {
   type?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
+  /** Drawn at the field's end, inside its outline (the password eye). */
   endAdornment?: ReactNode;
   error?: boolean;
   helperText?: ReactNode;
@@ -15,25 +16,70 @@ export interface OutlinedFieldProps {
 }
 
 /**
- * An outlined text field for the screens that load at start-up. MUI's TextField always brings its
- * select menu along (popover, menu list, native select); this one is the input alone.
+ * The theme's outlined text field for the screens that load at start-up, styled by a stylesheet:
+ * MUI's input computes its styles while it draws, which costs a phone more than the sign-in
+ * screen around it.
  */
 export function OutlinedField(props: OutlinedFieldProps) {
   const id = useId();
   const helperId = props.helperText ? `${id}-helper` : undefined;
+  const look = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
   return (
-    <FormControl variant="outlined" fullWidth error={props.error} disabled={props.disabled}>
-      <InputLabel htmlFor={id}>{props.label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={props.label}
-        type={props.type ?? 'text'}
-        value={props.value}
-        onChange={(ev) => props.onChange(ev.target.value)}
-        endAdornment={props.endAdornment}
-        inputProps={{ inputMode: props.inputMode, autoComplete: props.autoComplete, 'aria-describedby': helperId }}
-      />
-      {props.helperText ? <FormHelperText id={helperId}>{props.helperText}</FormHelperText> : null}
-    </FormControl>
+    <div style={{ width: '100%' }}>
+      <div
+        className={look(
+          css.field,
+          props.endAdornment !== undefined && props.endAdornment !== null && css.withEnd,
+          props.error && css.error,
+          props.disabled && css.disabled,
+        )}
+      >
+        <input
+          id={id}
+          className={css.input}
+          type={props.type ?? 'text'}
+          value={props.value}
+          onChange={(ev) => props.onChange(ev.target.value)}
+          // The label floats when the field holds a value: a blank placeholder lets CSS tell.
+          placeholder=" "
+          inputMode={props.inputMode}
+          autoComplete={props.autoComplete}
+          disabled={props.disabled}
+          aria-invalid={props.error || undefined}
+          aria-describedby={helperId}
+        />
+        <label htmlFor={id} className={css.label}>
+          {props.label}
+        </label>
+        {props.endAdornment ? <div className={css.end}>{props.endAdornment}</div> : null}
+        <fieldset aria-hidden className={css.outline}>
+          <legend>
+            <span>{props.label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {props.helperText ? (
+        <p id={helperId} className={look(css.helper, props.error && css.error)}>
+          {props.helperText}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** An icon button for a field's end (the password eye), in the same plain style. */
+export function FieldIconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={css.eye} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
   );
 }

@@ -2,10 +2,7 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import PinIcon from '@mui/icons-material/Pin';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import SmsIcon from '@mui/icons-material/Sms';
-import { Box, CircularProgress, Divider, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { AppColors } from '../../constants/colors';
 import { AuthProvider, signInSentences } from '../../providers/AuthProvider';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
@@ -14,7 +11,9 @@ import { useMounted } from '../../ui/useMounted';
 import { showSnackBar } from '../../ui/snackBars';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { PlainButton as Button } from '../../widgets/PlainButton';
+import { ProgressRing } from '../../widgets/ProgressRing';
 import { EmailField, GoogleButton, PasswordField } from './AuthFields';
+import css from './LoginScreen.module.css';
 
 const RegisterScreen = lazy(() => import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })));
 // Both may ask for an SMS code: they wait (under the page's progress) until it is known whether
@@ -29,9 +28,9 @@ function page(build: () => ReactNode) {
 /** A text divider: a line, a small grey label, a line. */
 export function LabelledDivider({ label }: { label: string }) {
   return (
-    <Divider sx={{ my: 2.5, fontSize: 12, fontWeight: 600, color: AppColors.hint, letterSpacing: 0.5 }}>
+    <div role="separator" className={css.divider}>
       {label}
-    </Divider>
+    </div>
   );
 }
 
@@ -63,27 +62,13 @@ export function LoginScreen() {
   const googleSignIn = async () => afterAuth(await auth.signInWithGoogle());
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, px: 3, py: 5 }}>
-      <Box sx={{ maxWidth: 420, mx: 'auto' }}>
-        <Box
-          sx={{
-            width: 56,
-            height: 56,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: alpha(AppColors.primary, 0.12),
-            color: AppColors.primary,
-          }}
-        >
+    <main className={css.page}>
+      <div className={css.column}>
+        <div className={css.logo}>
           <RestaurantMenuIcon />
-        </Box>
-        <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 800 }}>
-          Welcome back
-        </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 15, color: AppColors.textMuted }}>
-          Run your restaurant, not your software
-        </Typography>
+        </div>
+        <h1 className={css.title}>Welcome back</h1>
+        <p className={css.tagline}>Run your restaurant, not your software</p>
 
         {auth.hasMpin && (
           <>
@@ -101,14 +86,13 @@ export function LoginScreen() {
           </>
         )}
 
-        <Box
-          component="form"
+        <form
           noValidate
           onSubmit={(ev) => {
             ev.preventDefault();
             if (!busy) void passwordSignIn();
           }}
-          sx={{ mt: auth.hasMpin ? 0 : 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+          className={auth.hasMpin ? css.form : `${css.form} ${css.formAfterTitle}`}
         >
           <EmailField label="Email" value={email} onChange={setEmail} />
           <PasswordField
@@ -120,32 +104,28 @@ export function LoginScreen() {
             autoComplete="current-password"
           />
           <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label="Log in">
-            {busy ? <CircularProgress size={20} color="inherit" /> : 'Log in'}
+            {busy ? <ProgressRing size={20} stroke={2.5} color="currentColor" /> : 'Log in'}
           </Button>
-        </Box>
+        </form>
 
         <LabelledDivider label="OR" />
         <GoogleButton label="Continue with Google" disabled={busy} onPress={() => void googleSignIn()} />
 
-        <Box
-          sx={{ mt: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}
-        >
-          <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
-            Don&apos;t have an account?{' '}
-          </Typography>
+        <div className={css.signUp}>
+          <span className={css.muted}>Don&apos;t have an account? </span>
           <Button disabled={busy} onClick={() => page(() => <RegisterScreen />)}>
             Create one
           </Button>
-        </Box>
-        <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        </div>
+        <div className={css.otherWays}>
           <Button disabled={busy} startIcon={<PinIcon />} onClick={() => page(() => <PinLoginScreen />)}>
             Sign in as staff (PIN)
           </Button>
           <Button disabled={busy} startIcon={<SmsIcon />} onClick={() => page(() => <OtpScreen />)}>
             Sign in with phone · Forgot password?
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </main>
   );
 }
