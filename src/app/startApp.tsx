@@ -61,7 +61,9 @@ export async function startApp(): Promise<void> {
       ),
     });
     // A device without a secure store holds no session: the sign-in screen's code comes at once,
-    // beside the session's own decision.
+    // beside the session's own decision — at the first line where the store's mark says so, else
+    // as soon as its database is found missing.
+    if (WebSecureStore.neverWritten()) void LoginScreen.preload();
     void WebSecureStore.warmedUpEmpty().then((empty) => {
       if (empty) void LoginScreen.preload();
     });

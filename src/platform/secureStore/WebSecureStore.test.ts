@@ -140,11 +140,9 @@ describe('WebSecureStore', () => {
 
   it('finds nothing on a first start without creating its database, and creates it with the first write', async () => {
     const store = new WebSecureStore({ indexedDB: idb });
-    expect(await Promise.all([store.read('kt_business'), store.read('kt_refresh'), store.readAll()])).toEqual([
-      null,
-      null,
-      {},
-    ]);
+    expect(await Promise.all([store.read('kt_business'), store.read('kt_refresh'), store.readAll()])).toEqual(
+      [null, null, {}],
+    );
     expect(await idb.databases()).toEqual([]);
     await store.write('kt_refresh', 'r');
     expect((await idb.databases()).map((d) => d.name)).toEqual([SECURE_DB_NAME]);
@@ -161,6 +159,33 @@ describe('WebSecureStore', () => {
     expect(await new WebSecureStore({ indexedDB: idb }).read('kt_refresh')).toBe('r');
     // Without a warm-up (or once a store took it over) nothing is known: not empty.
     expect(await WebSecureStore.warmedUpEmpty()).toBe(false);
+  });
+
+  it('marks in plain storage that it was written, per store name, and never the value', async () => {
+    const kept = new Map<string, string>();
+    const marks = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    expect(WebSecureStore.neverWritten({ marks })).toBe(true);
+    await new WebSecureStore({ indexedDB: idb, marks }).read('kt_refresh');
+    expect(WebSecureStore.neverWritten({ marks })).toBe(true);
+    await new WebSecureStore({ indexedDB: idb, marks }).write('kt_refresh', 'secret-refresh');
+    expect(WebSecureStore.neverWritten({ marks })).toBe(false);
+    expect(WebSecureStore.neverWritten({ marks, dbName: 'other' })).toBe(true);
+    expect([...kept.values()].join()).not.toContain('secret');
+    // Storage that refuses: no hint either way, and the write still stands.
+    const refusing = {
+      getItem: () => {
+        throw new Error('blocked');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+    };
+    expect(WebSecureStore.neverWritten({ marks: refusing })).toBe(false);
+    await new WebSecureStore({ indexedDB: idb, marks: refusing }).write('kt_jwt', 'j');
+    expect(await new WebSecureStore({ indexedDB: idb }).read('kt_jwt')).toBe('j');
   });
 
   it('takes over a database opened ahead of it, empty or not', async () => {

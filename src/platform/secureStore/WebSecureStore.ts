@@ -20,6 +20,12 @@ interface Sealed {
  */
 const warming = new Map<string, Promise<IDBDatabase | undefined>>();
 
+/** Where the page keeps plain marks (never a secret); none where the browser has no localStorage. */
+type Marks = Pick<Storage, 'getItem' | 'setItem'>;
+const pageMarks = (): Marks | undefined => (typeof localStorage === 'undefined' ? undefined : localStorage);
+/** The mark that a store of this name was written on this device: it says nothing of what was kept. */
+const writtenMark = (dbName: string) => `orvanta.secure_store_written.${dbName}`;
+
 /** Whether the database exists, without creating it; true when the browser cannot say. */
 async function exists(idb: IDBFactory, name: string): Promise<boolean> {
   if (typeof idb.databases !== 'function') return true;
@@ -50,12 +56,13 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * Secrets encrypted with AES-GCM 256 under a non-extractable key that lives in IndexedDB,
  * so script on the page can use the key but never read it out. Each value is bound to its
  * name as additional data: a ciphertext copied to another name does not decrypt.
- * Nothing goes to localStorage.
+ * No value goes to localStorage: only the plain mark that the store was written.
  */
 export class WebSecureStore implements SecureStore {
   readonly #idb: IDBFactory;
   readonly #subtle: SubtleCrypto;
   readonly #dbName: string;
+  readonly #marks: Marks | undefined;
   #db: Promise<IDBDatabase> | undefined;
   #probe: Promise<IDBDatabase | undefined> | undefined;
   #key: Promise<CryptoKey> | undefined;
@@ -86,10 +93,26 @@ export class WebSecureStore implements SecureStore {
     );
   }
 
-  constructor(options: { indexedDB?: IDBFactory; subtle?: SubtleCrypto; dbName?: string } = {}) {
+  /**
+   * True when no store of that name was ever written in this browser, as far as its plain mark
+   * tells (read at once, before the database answers): start-up fetches the sign-in screen's code
+   * on it. Only a hint: a store written before the mark existed has none, and the session is still
+   * decided from the store itself.
+   */
+  static neverWritten(options: { dbName?: string; marks?: Marks } = {}): boolean {
+    const marks = options.marks ?? pageMarks();
+    try {
+      return marks !== undefined && marks.getItem(writtenMark(options.dbName ?? SECURE_DB_NAME)) === null;
+    } catch {
+      return false;
+    }
+  }
+
+  constructor(options: { indexedDB?: IDBFactory; subtle?: SubtleCrypto; dbName?: string; marks?: Marks } = {}) {
     this.#idb = options.indexedDB ?? globalThis.indexedDB;
     this.#subtle = options.subtle ?? globalThis.crypto.subtle;
     this.#dbName = options.dbName ?? SECURE_DB_NAME;
+    this.#marks = options.marks ?? pageMarks();
   }
 
   async read(key: string): Promise<string | null> {
@@ -114,6 +137,11 @@ export class WebSecureStore implements SecureStore {
     sealed.set(iv, 0);
     sealed.set(ct, IV_BYTES);
     await this.#request(VALUES, 'readwrite', (s) => s.put({ sealed } satisfies Sealed, key));
+    try {
+      this.#marks?.setItem(writtenMark(this.#dbName), '1');
+    } catch {
+      // A full or blocked localStorage: the hint is lost, nothing else.
+    }
   }
 
   async delete(key: string): Promise<void> {
