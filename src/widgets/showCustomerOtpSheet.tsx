@@ -1,8 +1,8 @@
-import CloseIcon from '@mui/icons-material/Close';
 import PhoneLockedIcon from '@mui/icons-material/PhoneLocked';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { Box, Button, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { Suspense, useState } from 'react';
+import { SheetHeader } from './SheetHeader';
 import { AppColors } from '../constants/colors';
 import type { DiscountApprover } from '../providers/DiscountApprover';
 import { ApiException } from '../services/api/ApiException';
@@ -132,24 +132,12 @@ function OtpSheetBody({
 
   return (
     <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PhoneLockedIcon sx={{ color: AppColors.primary }} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
-          Customer OTP needed
-        </Typography>
-        <Tooltip title="Cancel">
-          <span>
-            <IconButton
-              aria-label="Cancel"
-              disabled={busy}
-              onClick={() => close()}
-              sx={{ width: 44, height: 44 }}
-            >
-              <CloseIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
+      <SheetHeader
+        icon={<PhoneLockedIcon />}
+        title="Customer OTP needed"
+        busy={busy}
+        onCancel={() => close()}
+      />
       <Typography data-testid="customer-otp-summary" sx={{ fontSize: 14, color: AppColors.textMuted }}>
         This bill spends {AppFmt.money(amountInr, { decimals: true })} of the customer’s points / membership
         {limit}. The customer confirms with a code sent to their phone, or a manager overrides.

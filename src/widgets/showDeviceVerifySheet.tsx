@@ -1,4 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/PhoneAndroid';
 import {
@@ -6,14 +5,13 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { SheetHeader } from './SheetHeader';
 import { AppColors } from '../constants/colors';
 import { showModalSheet } from '../ui/showModalSheet';
 import { useMounted } from '../ui/useMounted';
@@ -111,36 +109,43 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
 
   const canApprove = chosen !== undefined && APPROVER_PIN.test(approverPin);
   const approve = () => {
-    if (chosen !== undefined && APPROVER_PIN.test(approverPin)) close(DeviceProof.ownerApproval(chosen, approverPin));
+    if (chosen !== undefined && APPROVER_PIN.test(approverPin))
+      close(DeviceProof.ownerApproval(chosen, approverPin));
   };
 
   return (
-    <Box sx={{ px: 2.5, pt: 2, pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LockIcon sx={{ color: AppColors.primary }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-          Verify this device
-        </Typography>
-        <Tooltip title="Cancel">
-          <IconButton aria-label="Cancel" data-testid="device-verify-cancel" onClick={() => close(undefined)}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <Box
+      sx={{
+        px: 2.5,
+        pt: 2,
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <SheetHeader
+        icon={<LockIcon />}
+        title="Verify this device"
+        cancelTestId="device-verify-cancel"
+        onCancel={() => close(undefined)}
+      />
       <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
         First sign-in for {staffName} on this phone. Verify it once — you won’t be asked again here.
       </Typography>
 
       {!phoneCheck && (
         <Alert severity="info" data-testid="device-verify-unavailable">
-          Phone verification is not available on this device. An owner or manager of this restaurant can approve this
-          device by entering their PIN below.
+          Phone verification is not available on this device. An owner or manager of this restaurant can
+          approve this device by entering their PIN below.
         </Alert>
       )}
 
       {phoneCheck && (
         <Box sx={{ display: approvalMode ? 'none' : 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography sx={{ fontSize: 14 }}>Enter the code we send to the mobile number on your staff profile.</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            Enter the code we send to the mobile number on your staff profile.
+          </Typography>
           <PhoneOtpPanel
             phone={staffPhone}
             confirmLabel="Verify & sign in"
@@ -183,8 +188,8 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
           )}
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Owner / manager approval</Typography>
           <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
-            Hand the phone to an owner or manager. They confirm it is yours by entering their own PIN. Recorded in the
-            audit log.
+            Hand the phone to an owner or manager. They confirm it is yours by entering their own PIN.
+            Recorded in the audit log.
           </Typography>
           {approvers.length === 0 ? (
             <>
@@ -199,7 +204,11 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                   if (ev.key === 'Enter') void lookup();
                 }}
                 slotProps={{
-                  htmlInput: { inputMode: 'tel', maxLength: 10, 'data-testid': 'device-verify-approver-phone' },
+                  htmlInput: {
+                    inputMode: 'tel',
+                    maxLength: 10,
+                    'data-testid': 'device-verify-approver-phone',
+                  },
                   input: {
                     startAdornment: (
                       <InputAdornment position="start">
@@ -226,7 +235,9 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                 label="Approving owner / manager"
                 value={chosen ?? ''}
                 onChange={(ev) => setChosen(ev.target.value)}
-                slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'device-verify-approver' } as object } }}
+                slotProps={{
+                  select: { SelectDisplayProps: { 'data-testid': 'device-verify-approver' } as object },
+                }}
               >
                 {approvers.map((a) => (
                   <MenuItem key={a.userId} value={a.userId}>
@@ -257,7 +268,12 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                   },
                 }}
               />
-              <Button variant="contained" data-testid="device-verify-approve" disabled={!canApprove} onClick={approve}>
+              <Button
+                variant="contained"
+                data-testid="device-verify-approve"
+                disabled={!canApprove}
+                onClick={approve}
+              >
                 Approve & sign in
               </Button>
               <Button

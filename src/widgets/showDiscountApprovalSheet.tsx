@@ -1,16 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { SheetHeader } from './SheetHeader';
 import { AppColors } from '../constants/colors';
 import { DiscountApproval } from '../models/DiscountApproval';
 import type { DiscountApprover } from '../providers/DiscountApprover';
@@ -97,24 +89,12 @@ function DiscountApprovalSheet({
       : ' needs a manager';
   return (
     <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <VerifiedUserIcon sx={{ color: AppColors.primary }} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
-          Manager approval needed
-        </Typography>
-        <Tooltip title="Cancel">
-          <span>
-            <IconButton
-              aria-label="Cancel"
-              disabled={busy}
-              onClick={() => close()}
-              sx={{ width: 44, height: 44 }}
-            >
-              <CloseIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
+      <SheetHeader
+        icon={<VerifiedUserIcon />}
+        title="Manager approval needed"
+        busy={busy}
+        onCancel={() => close()}
+      />
       <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>
         Discount {AppFmt.money(discountInr, { decimals: true })}
         {limit}. A manager must enter their discount PIN to continue.

@@ -1,6 +1,6 @@
-import CloseIcon from '@mui/icons-material/Close';
 import PhoneLockedIcon from '@mui/icons-material/PhoneLocked';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { SheetHeader } from './SheetHeader';
 import { AppColors } from '../constants/colors';
 import { showModalSheet } from '../ui/showModalSheet';
 import { PhoneOtpPanel } from './PhoneOtpPanel';
@@ -14,18 +14,10 @@ export function showPhoneOtpSheet(opts: {
   return showModalSheet<string>(
     (close) => (
       <Box sx={{ px: 2.5, pt: 2, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PhoneLockedIcon sx={{ color: AppColors.primary }} />
-          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {opts.title}
-          </Typography>
-          <Tooltip title="Cancel">
-            <IconButton aria-label="Cancel" onClick={() => close(undefined)}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Typography sx={{ mt: 0.5, mb: 2, fontSize: 14, color: AppColors.textMuted }}>{opts.subtitle}</Typography>
+        <SheetHeader icon={<PhoneLockedIcon />} title={opts.title} onCancel={() => close(undefined)} />
+        <Typography sx={{ mt: 0.5, mb: 2, fontSize: 14, color: AppColors.textMuted }}>
+          {opts.subtitle}
+        </Typography>
         <PhoneOtpPanel
           confirmLabel={opts.confirmLabel}
           onVerified={async (token) => {
