@@ -322,7 +322,10 @@ test.describe('AI help sheet', () => {
     await expect(sheet(page).getByRole('listitem').nth(1).getByRole('alert')).toHaveText(
       'AI features are switched off for this restaurant.',
     );
+    // The field let focus go while it was disabled; Escape reaches the sheet from inside it.
+    await sheet(page).getByLabel('Your question').focus();
     await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await expect(
       page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Ask' }),
