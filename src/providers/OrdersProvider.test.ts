@@ -492,10 +492,11 @@ describe('a list the server answered before what the till did meanwhile', () => 
       source: 'takeaway',
       paymentMethod: 'cash',
     });
+    // The gates fill in the order the replies came back, which is not always the order asked.
     gates[0]!();
-    await first;
+    await Promise.race([first, second]);
     gates[1]!();
-    await second;
+    await Promise.all([first, second]);
     expect(await cachedIds()).toContain(order.id);
     expect(held.orders.filter((o) => o.id === order.id)).toHaveLength(1);
     await held.whenIdle();
