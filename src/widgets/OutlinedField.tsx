@@ -1,4 +1,5 @@
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { classNames } from '../ui/classNames';
 import css from './OutlinedField.module.css';
 
 export interface OutlinedFieldProps {
@@ -23,11 +24,10 @@ export interface OutlinedFieldProps {
 export function OutlinedField(props: OutlinedFieldProps) {
   const id = useId();
   const helperId = props.helperText ? `${id}-helper` : undefined;
-  const look = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
   return (
     <div style={{ width: '100%' }}>
       <div
-        className={look(
+        className={classNames(
           css.field,
           props.endAdornment !== undefined && props.endAdornment !== null && css.withEnd,
           props.error && css.error,
@@ -59,7 +59,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
         </fieldset>
       </div>
       {props.helperText ? (
-        <p id={helperId} className={look(css.helper, props.error && css.error)}>
+        <p id={helperId} className={classNames(css.helper, props.error && css.error)}>
           {props.helperText}
         </p>
       ) : null}

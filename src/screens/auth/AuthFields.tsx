@@ -1,8 +1,9 @@
 import { PlainButton } from '../../widgets/PlainButton';
 import { FieldIconButton, OutlinedField } from '../../widgets/OutlinedField';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { GoogleLogo } from './GoogleLogo';
 
-// Material's "visibility" and "visibility_off" marks, drawn without an icon component.
+// Material's "visibility" and "visibility_off" marks.
 const SHOWN =
   'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
 const HIDDEN =
@@ -40,9 +41,7 @@ export function PasswordField(props: {
   const { hidden, onToggle } = props;
   const eye = onToggle && (
     <FieldIconButton label={hidden ? 'Show password' : 'Hide password'} onClick={onToggle}>
-      <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-        <path d={hidden ? SHOWN : HIDDEN} />
-      </svg>
+      <PlainIcon d={hidden ? SHOWN : HIDDEN} />
     </FieldIconButton>
   );
   return (

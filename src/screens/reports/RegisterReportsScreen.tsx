@@ -9,6 +9,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showDateRangePicker, type DateRange } from '../../ui/pickers';
 import { useServices } from '../../ui/ServicesScope';
+import { classNames } from '../../ui/classNames';
 import { useMounted } from '../../ui/useMounted';
 import { whenIdle } from '../../ui/whenIdle';
 import { AppFmt } from '../../utils/AppFmt';
@@ -23,6 +24,7 @@ import { RangeBar } from '../../widgets/RangeBar';
 import { useReportExport } from '../../widgets/useReportExport';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { monthSoFar } from '../../widgets/useRangeReport';
+import { PlainIcon } from '../../widgets/PlainIcon';
 import { VirtualList } from '../../widgets/VirtualList';
 import css from './RegisterRow.module.css';
 import { TaxInvoiceDetailScreen } from '../invoices/TaxInvoiceDetailScreen';
@@ -221,7 +223,7 @@ function TotalsBar({ caption, cells }: { caption: string; cells: [string, string
 /** A row of one title line and one subtitle line: 8 + 24 + 18 + 8 px and its 1 px rule. */
 const ROW_PX = 59;
 
-/** The chevron's path (Material "chevron_right"), drawn without an icon component per row. */
+/** The chevron's path (Material "chevron_right"), drawn as a plain path per row. */
 const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 
 function Row({
@@ -246,18 +248,12 @@ function Row({
     <>
       <span className={css.body}>
         <span className={css.line}>
-          <span className={[css.title, mono && css.mono, struck && css.struck].filter(Boolean).join(' ')}>
-            {title}
-          </span>
+          <span className={classNames(css.title, mono && css.mono, struck && css.struck)}>{title}</span>
           <span className={css.value}>{value}</span>
         </span>
         <span className={css.subtitle}>{subtitle}</span>
       </span>
-      {chevron && (
-        <svg className={css.chevron} viewBox="0 0 24 24" aria-hidden focusable="false">
-          <path d={CHEVRON} />
-        </svg>
-      )}
+      {chevron && <PlainIcon d={CHEVRON} className={css.chevron} />}
     </>
   );
   return onTap ? (
