@@ -135,6 +135,8 @@ describe('settling', () => {
     expect(small.status).toBe(200);
     expect(await session(s.id)).toMatchObject({
       status: 'closed',
+      subtotalInr: 200,
+      taxInr: 10,
       discountInr: 10,
       loyaltyInr: 0,
       totalInr: 200,
@@ -180,7 +182,16 @@ describe('guest shares of what is still due', () => {
     ).toBe(200);
 
     const closed = await session(s.id);
-    expect(closed).toMatchObject({ status: 'closed', totalInr: 210, duePaise: 0, paidPaise: 21000 });
+    // The rows of a tax invoice add up: 200 + 10 tax = 210.
+    expect(closed).toMatchObject({
+      status: 'closed',
+      subtotalInr: 200,
+      taxInr: 10,
+      discountInr: 0,
+      totalInr: 210,
+      duePaise: 0,
+      paidPaise: 21000,
+    });
     expect((closed.payments as Json[]).map((p) => [p.method, p.amountPaise, p.from])).toEqual([
       ['cash', 7000, 'guestBill'],
       ['card', 7000, 'guestBill'],

@@ -186,6 +186,32 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       o.updatedAt = stamp;
     }
   };
+  /**
+   * The bill's rows as a tax invoice prints them: the orders' own lines before tax, their tax and
+   * round-off, the points spent and, as the discount, whatever else came off (the orders' discounts
+   * and the close's own), so the rows add up to the total to the paisa.
+   */
+  const billFiguresOf = (s: TableSessionRecord) => {
+    const orders = liveOrdersOf(s);
+    const paise = (f: (o: OrderRecord) => number) =>
+      orders.reduce((sum, o) => sum + Math.round(f(o) * 100), 0);
+    // The session's own lines carry no tax of their own.
+    const subtotal = Math.round(s.billInr * 100) + paise((o) => o.subtotal);
+    const tax = paise((o) => o.tax);
+    const roundOff = paise((o) => o.roundOffInr);
+    const closed = s.closeFigures;
+    const loyalty = paise((o) => o.loyaltyDiscountInr) + Math.round((closed?.loyaltyInr ?? 0) * 100);
+    const total = Math.round((closed ? closed.totalInr : sessionTotalInr(s)) * 100);
+    const discount = Math.max(0, subtotal + tax + roundOff - loyalty - total);
+    return {
+      subtotalInr: subtotal / 100,
+      discountInr: discount / 100,
+      taxInr: tax / 100,
+      loyaltyInr: loyalty / 100,
+      roundOffInr: roundOff / 100,
+      totalInr: total / 100,
+    };
+  };
   const sessionJson = (s: TableSessionRecord): Body => {
     const labels = s.tableIds.map((id) => ctx.state.tables.find((t) => t.id === id)?.label ?? id);
     const payments = paymentsOf(s);
@@ -204,7 +230,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         lineTotal: Number((l.price * l.qty).toFixed(2)),
       })),
     );
-    const closed = s.closeFigures;
+    const bill = billFiguresOf(s);
     return {
       id: s.id,
       status: s.status === 'open' ? 'open' : 'closed',
@@ -226,9 +252,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       })),
       joinedTables: s.tableIds.slice(1).map((id, i) => ({ id, label: labels[i + 1] })),
       items: [...own, ...ordered],
-      totalInr: closed ? closed.totalInr : sessionTotalInr(s),
-      discountInr: closed?.discountInr ?? 0,
-      loyaltyInr: closed?.loyaltyInr ?? 0,
+      ...bill,
       payments,
       paidPaise: paidPaiseOf(payments),
       duePaise: due,
@@ -565,7 +589,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       session: {
         ...sessionJson(session),
         orderIds: liveOrdersOf(session).map((o) => o.id),
-        subtotalInr: sessionTotalInr(session),
       },
     };
   });
