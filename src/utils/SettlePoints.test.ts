@@ -77,15 +77,33 @@ describe('settle sheet values', () => {
   });
 
   it.each([
-    ['999.99', true],
-    ['1000.01', true],
+    ['999.99', false],
+    ['1000.01', false],
     ['999.98', false],
-  ])('legs of 0 and %s on a ₹1,000 bill: valid %s', (second, valid) => {
+    ['1000', true],
+  ])('legs of 500 and the rest of %s on a ₹1,000 bill: valid %s', (second, valid) => {
     const legs = [
       { method: 'cash', amount: '500' },
-      { method: 'upi', amount: String(Number(second) - 500) },
+      { method: 'upi', amount: (Number(second) - 500).toFixed(2) },
     ];
     expect(settleSheetValues({ ...base, legs }).splitValid).toBe(valid);
+  });
+
+  // The rest of a table after guest bills, less a discount, is matched to the paisa.
+  it.each([
+    ['33.33', '0', ['16.67', '16.66'], 0, true],
+    ['33.33', '0', ['16.66', '16.66'], 0.01, false],
+    ['100', '33.33', ['33.34', '33.33'], 0, true],
+    ['100', '33.33', ['33.34', '33.34'], -0.01, false],
+  ])('due %s, discount %s, legs %j: remaining %d, valid %s', (due, discount, amounts, remaining, valid) => {
+    const v = settleSheetValues({
+      ...base,
+      loyalty: undefined,
+      dueInr: Number(due),
+      discountText: discount,
+      legs: amounts.map((amount) => ({ method: 'cash', amount })),
+    });
+    expect([v.remainingInr, v.splitValid]).toEqual([remaining, valid]);
   });
 
   it('wallet-first takes the least of bill, balance and cap; a short wallet says so', () => {

@@ -14,9 +14,11 @@ describe('SplitLegsMath', () => {
 
   it.each([
     ['adds up exactly', [leg('cash', 60), leg('upi', 40)], 1, true],
-    ['short by 0.01', [leg('cash', 60), leg('upi', 39.99)], 1, true],
+    ['short by 0.01', [leg('cash', 60), leg('upi', 39.99)], 1, false],
     ['short by 0.02', [leg('cash', 60), leg('upi', 39.98)], 1, false],
-    ['over by 0.01', [leg('cash', 60), leg('upi', 40.01)], 1, true],
+    ['over by 0.01', [leg('cash', 60), leg('upi', 40.01)], 1, false],
+    ['halves of a paisa that round to the bill', [leg('cash', 60.004), leg('upi', 39.996)], 1, true],
+    ['the double sum of a third each', [leg('cash', 33.33), leg('upi', 33.33), leg('card', 33.34)], 1, true],
     ['a leg of 0', [leg('cash', 100), leg('upi', 0)], 1, false],
     ['a negative leg', [leg('cash', 110), leg('upi', -10)], 1, false],
     ['four legs', [leg('cash', 25), leg('upi', 25), leg('card', 25), leg('online', 25)], 1, false],

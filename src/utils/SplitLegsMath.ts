@@ -12,8 +12,10 @@ export interface SplitLeg {
 }
 
 const MAX_LEGS = 3;
-const TOLERANCE_INR = 0.01;
-const WALLET_TOLERANCE_INR = 0.001;
+
+/** Each leg in whole paise, converted on its own, so sums and comparisons are exact. */
+const sumPaise = (legs: readonly SplitLeg[]) => legs.reduce((s, l) => s + paiseOf(l.amountInr), 0);
+const walletLegs = (legs: readonly SplitLeg[]) => legs.filter((l) => l.method === 'wallet');
 
 const methodLabels: ReadonlyMap<string, string> = new Map([
   ['upi', 'UPI'],
@@ -34,21 +36,19 @@ export const SplitLegsMath = {
   },
 
   sum(legs: readonly SplitLeg[]): number {
-    let s = 0.0;
-    for (const l of legs) s += round2(l.amountInr);
-    return s;
+    return sumPaise(legs) / 100;
   },
 
   remaining(legs: readonly SplitLeg[], total: number): number {
-    return round2(total - SplitLegsMath.sum(legs));
+    return (paiseOf(total) - sumPaise(legs)) / 100;
   },
 
   walletSum(legs: readonly SplitLeg[]): number {
-    return SplitLegsMath.sum(legs.filter((l) => l.method === 'wallet'));
+    return sumPaise(walletLegs(legs)) / 100;
   },
 
   walletOver(legs: readonly SplitLeg[], walletUsable: boolean, balance: number): boolean {
-    return walletUsable && SplitLegsMath.walletSum(legs) > balance + WALLET_TOLERANCE_INR;
+    return walletUsable && sumPaise(walletLegs(legs)) > paiseOf(balance);
   },
 
   isValid(
@@ -59,9 +59,9 @@ export const SplitLegsMath = {
     balance: number,
   ): boolean {
     if (legs.length < minLegs || legs.length > MAX_LEGS) return false;
-    if (legs.some((l) => round2(l.amountInr) <= 0)) return false;
-    const left = SplitLegsMath.remaining(legs, total);
-    if (left !== 0 && Math.abs(left) > TOLERANCE_INR) return false;
+    if (legs.some((l) => paiseOf(l.amountInr) <= 0)) return false;
+    // The legs pay the bill to the paisa: one paisa short is a paisa not collected.
+    if (sumPaise(legs) !== paiseOf(total)) return false;
     return !SplitLegsMath.walletOver(legs, walletUsable, balance);
   },
 

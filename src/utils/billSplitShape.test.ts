@@ -82,6 +82,22 @@ describe('the first phase', () => {
     expect(splitAllowed(mode, 1000, amounts)).toBe(allowed);
   });
 
+  // Sums in whole paise: a split a paisa off either way is refused, the exact rest of a table is not.
+  it.each<[number, number[], number, boolean]>([
+    [3333, [16.66, 16.66], 1, false],
+    [3333, [16.67, 16.66], 0, true],
+    [3333, [16.67, 16.67], -1, false],
+    [100000, [600, 399.99], 1, false],
+    [100000, [600.01, 399.99], 0, true],
+    [1, [0.01, 0], 0, false],
+    [10000, [33.34, 33.33, 33.33], 0, true],
+  ])('due %i paise, amounts %j: %i paise left, allowed %s', (duePaise, amounts, leftPaise, allowed) => {
+    const sums = splitSums(duePaise / 100, amounts);
+    expect(Math.round(sums.remainder * 100)).toBe(leftPaise);
+    expect(sums.settled).toBe(leftPaise === 0);
+    expect(splitAllowed('custom', duePaise / 100, amounts)).toBe(allowed);
+  });
+
   it('says the sum and the remainder', () => {
     expect(splitSums(1000, [600, 399.98])).toMatchObject({ sum: 999.98, settled: false });
   });

@@ -1,5 +1,6 @@
 // The server's guest-bill splits as the app reads them: camelCase keys first, their snake_case
 // twins when those are absent or null.
+import { paiseOf } from './paiseOf';
 import { isJsonObject, textOf, type JsonMap } from './read';
 import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 
@@ -117,16 +118,27 @@ export class BillSplitResult {
   }
 }
 
-/** The first phase's sums: the custom amounts against the bill, a remainder under a paisa counting as none. */
+/**
+ * The first phase's sums in whole paise, each typed amount rounded on its own: the split goes only
+ * when the guests' paise equal what is due (16.66 + 16.66 is a paisa short of 33.33). Rupees out.
+ */
 export function splitSums(dueInr: number, amounts: readonly number[]) {
-  const sum = amounts.reduce((s, a) => s + a, 0);
-  const remainder = dueInr - sum;
-  return { sum, remainder, settled: Math.abs(remainder) < 0.01, share: dueInr / Math.max(1, amounts.length) };
+  const sumPaise = amounts.reduce((s, a) => s + paiseOf(a), 0);
+  const remainderPaise = paiseOf(dueInr) - sumPaise;
+  return {
+    sum: sumPaise / 100,
+    remainder: remainderPaise / 100,
+    settled: remainderPaise === 0,
+    share: dueInr / Math.max(1, amounts.length),
+  };
 }
+
+/** A guest's typed amount as it goes to the server: the paise the sum counted. */
+export const splitAmountInr = (amount: number): number => paiseOf(amount) / 100;
 
 /** "Split into n bills" may go: two guests or more, and in custom mode amounts above 0 that add up. */
 export function splitAllowed(mode: 'equal' | 'custom', dueInr: number, amounts: readonly number[]): boolean {
   if (amounts.length < 2) return false;
   if (mode === 'equal') return true;
-  return amounts.every((a) => a > 0) && splitSums(dueInr, amounts).settled;
+  return amounts.every((a) => paiseOf(a) > 0) && splitSums(dueInr, amounts).settled;
 }

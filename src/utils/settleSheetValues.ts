@@ -1,4 +1,5 @@
 import type { LoyaltySettingsLite } from './LoyaltySettingsLite';
+import { paiseOf } from './paiseOf';
 import { tryParseDouble } from './parse';
 import { round2 } from './round2';
 import { SettlePoints } from './SettlePoints';
@@ -56,11 +57,15 @@ export function settleSheetValues(s: SettleSheetState): SettleSheetValues {
       )
     : 0;
   const pointsToRedeem = Math.min(s.pointsToRedeem, pointsCap);
-  const pointsInr = s.loyalty ? (pointsToRedeem * pointValue) / 100 : 0;
+  const pointsPaise = s.loyalty ? pointsToRedeem * pointValue : 0;
   // What the points pay is no longer due: leaving it on the wallet too would charge it twice.
   const shortfallInr =
-    s.customerId === undefined ? 0 : clamp(typed(s.shortfallText), 0, round2(due - discountInr - pointsInr));
-  const toPayInr = Math.max(0, due - discountInr - pointsInr - shortfallInr);
+    s.customerId === undefined
+      ? 0
+      : clamp(typed(s.shortfallText), 0, (paiseOf(due) - paiseOf(discountInr) - pointsPaise) / 100);
+  // What is left to collect in whole paise, each figure converted on its own.
+  const toPayPaise = Math.max(0, paiseOf(due) - paiseOf(discountInr) - pointsPaise - paiseOf(shortfallInr));
+  const toPayInr = toPayPaise / 100;
   const splitLegs = s.legs.map((l) => ({ method: l.method, amountInr: round2(typed(l.amount)) }));
   const walletCap = WalletTender.parseCap(s.walletCapText);
   return {
@@ -68,7 +73,7 @@ export function settleSheetValues(s: SettleSheetState): SettleSheetValues {
     shortfallInr,
     pointsCap,
     pointsToRedeem,
-    pointsInr,
+    pointsInr: pointsPaise / 100,
     toPayInr,
     splitLegs,
     walletOver: SplitLegsMath.walletOver(splitLegs, s.walletKnown, s.walletBalanceInr),

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
 import { Telemetry } from '../../services/telemetry/Telemetry';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
@@ -211,6 +212,7 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
   }, [floor]);
   useListenable(floor);
   const approvals = useHolder(DiscountApprovalProvider);
+  const orders = useHolder(OrdersProvider);
   const mounted = useMounted();
   const [flows] = useState(() =>
     captainFlows({
@@ -226,6 +228,7 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
       printer: services.printer,
       analytics: services.analytics,
       sheets: customerSheets(services, () => mounted.current),
+      ordersChanged: () => void orders.refresh(),
     }),
   );
   useEffect(() => {

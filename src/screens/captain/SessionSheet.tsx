@@ -167,7 +167,7 @@ export function SessionSheet({
       )}
       <Divider />
       <Row label="Total" value={AppFmt.money(f.totalInr)} big />
-      {f.paidInr > 0.005 && (
+      {f.due.paidPaise > 0 && (
         <>
           <Row
             label="Already paid"

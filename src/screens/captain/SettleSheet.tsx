@@ -15,49 +15,16 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
-import type { Business } from '../../models/Business';
 import { AppFmt } from '../../utils/AppFmt';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
 import type { JsonMap } from '../../utils/read';
+import { useListenable } from '../../ui/useListenable';
 import { roundHalfAwayFromZero } from '../../utils/roundHalfAwayFromZero';
-import { settleSheetValues } from '../../utils/settleSheetValues';
-import { SplitLegsMath } from '../../utils/SplitLegsMath';
-import { UpiSource, UpiSourceBody } from '../../utils/UpiSource';
-import { WalletTender } from '../../utils/WalletTender';
 import { UpiTenderPanel } from '../../widgets/upi/UpiTenderPanel';
 import { BillLine } from './SessionSheet';
+import { SettleSheetSession, type SettlePrep, type SettleResult } from './SettleSheetSession';
 
-/** What the settlement closes with. */
-export interface SettleResult {
-  pm: string;
-  discount: number;
-  shortfall: number;
-  pointsToRedeem: number;
-  autoWallet?: boolean;
-  walletCapInr?: number | null;
-  legs?: JsonMap[];
-  upiSource?: string;
-}
-
-/** What the preparation found out, fixed while the sheet is open. */
-export interface SettlePrep {
-  label: string;
-  dueInr: number;
-  items: readonly JsonMap[];
-  orders: readonly JsonMap[];
-  sessionId: string;
-  business: Business | undefined;
-  maySettle: boolean;
-  customerId: string | undefined;
-  membershipAddedInr: number;
-  loyalty: LoyaltySettingsLite | undefined;
-  pointsBalance: number;
-  pointsPending: number;
-  walletKnown: boolean;
-  startSplit: boolean;
-  /** Opens the wallet top-up; the new balance, or none. */
-  topUp: (suggestedInr: number, balanceInr: number) => Promise<number | undefined>;
-}
+export type { SettlePrep, SettleResult };
 
 const money = (v: number) => AppFmt.money(v, { decimals: true });
 const ONLY_MANAGER =
@@ -96,63 +63,12 @@ export function SettleSheet({
   walletBalance: number;
   close: (result?: SettleResult) => void;
 }) {
-  const evenLegs = () => {
-    const [a, b] = SplitLegsMath.evenAmounts(prep.dueInr);
-    return [
-      { key: 1, method: 'cash', amount: a.toFixed(2) },
-      { key: 2, method: 'upi', amount: b.toFixed(2) },
-    ];
-  };
-  const [discountText, setDiscount] = useState('0');
-  const [shortfallText, setShortfall] = useState('0');
-  const [walletCapText, setWalletCap] = useState('');
-  const [legs, setLegs] = useState(() =>
-    prep.startSplit
-      ? evenLegs()
-      : [
-          { key: 1, method: 'cash', amount: '' },
-          { key: 2, method: 'upi', amount: '' },
-        ],
-  );
-  const [nextKey, setNextKey] = useState(3);
-  const [split, setSplit] = useState(prep.startSplit);
-  const [autoWallet, setAutoWallet] = useState(false);
-  const [points, setPoints] = useState(0);
-  const [balance, setBalance] = useState(initialBalance);
+  const [session] = useState(() => new SettleSheetSession(prep, initialBalance));
+  useListenable(session);
+  const snap = session.snapshot;
+  const v = snap.values;
+  const { legs, split, balanceInr: balance, walletOn, upiOpen, upiSource } = snap;
   const business = prep.business;
-  const [upiSource, setUpiSource] = useState<UpiSource>(
-    business?.hasUpi ? UpiSource.orvanta : UpiSource.external,
-  );
-  const [upiOpen, setUpiOpen] = useState(false);
-
-  const v = settleSheetValues({
-    dueInr: prep.dueInr,
-    discountText,
-    shortfallText,
-    walletCapText,
-    legs,
-    customerId: prep.customerId,
-    loyalty: prep.loyalty,
-    pointsBalance: prep.pointsBalance,
-    orders: prep.orders,
-    pointsToRedeem: points,
-    autoWallet,
-    walletKnown: prep.walletKnown,
-    walletBalanceInr: balance,
-  });
-  if (v.pointsToRedeem !== points) setPoints(v.pointsToRedeem);
-  const source = business?.hasUpi ? upiSource : UpiSource.external;
-  const common = { discount: v.discountInr, shortfall: v.shortfallInr, pointsToRedeem: v.pointsToRedeem };
-  const walletOn = autoWallet && balance > 0;
-  const single = (pm: string, extra: Partial<SettleResult> = {}) =>
-    close({
-      pm,
-      ...common,
-      autoWallet: walletOn,
-      ...(walletOn ? { walletCapInr: WalletTender.parseCap(walletCapText) ?? null } : {}),
-      ...extra,
-    });
-  const upiLegsInr = UpiSourceBody.upiLegsInr(SplitLegsMath.toBreakdown(v.splitLegs));
   const anyUpiLeg = v.splitLegs.some((l) => l.method === 'upi');
   const pending = LoyaltySettingsLite.pendingLabel(prep.pointsPending);
   const earnedLater = 'Points earned on this bill can be used from the next visit.';
@@ -184,8 +100,8 @@ export function SettleSheet({
       </Box>
       <TextField
         label="Discount (₹)"
-        value={discountText}
-        onChange={(e) => setDiscount(e.target.value)}
+        value={snap.discountText}
+        onChange={(e) => session.setDiscount(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       {prep.membershipAddedInr > 0 && (
@@ -198,8 +114,8 @@ export function SettleSheet({
       {prep.customerId !== undefined && (
         <TextField
           label="Short paid — pay later (₹)"
-          value={shortfallText}
-          onChange={(e) => setShortfall(e.target.value)}
+          value={snap.shortfallText}
+          onChange={(e) => session.setShortfall(e.target.value)}
           helperText="Amount is added as due on the customer wallet"
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
@@ -217,11 +133,11 @@ export function SettleSheet({
             value={v.pointsToRedeem}
             valueLabelDisplay="auto"
             valueLabelFormat={(n) => `${n} pts`}
-            onChange={(_e, n) => setPoints(roundHalfAwayFromZero(n as number))}
+            onChange={(_e, n) => session.setPoints(roundHalfAwayFromZero(n as number))}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <Typography sx={{ fontSize: 13 }}>{`${v.pointsToRedeem} pts`}</Typography>
-            {v.pointsToRedeem > 0 && <Button onClick={() => setPoints(0)}>Clear</Button>}
+            {v.pointsToRedeem > 0 && <Button onClick={() => session.setPoints(0)}>Clear</Button>}
             <Typography
               sx={{ fontSize: 13, color: AppColors.textMuted }}
             >{`Max ${v.pointsCap} pts`}</Typography>
@@ -243,7 +159,7 @@ export function SettleSheet({
         </Box>
         <Switch
           checked={split}
-          onChange={(e) => setSplit(e.target.checked)}
+          onChange={(e) => session.setSplit(e.target.checked)}
           slotProps={{ input: { 'aria-label': 'Split payment' } }}
         />
       </Box>
@@ -257,11 +173,7 @@ export function SettleSheet({
                   labelId={`leg-${leg.key}`}
                   label="Method"
                   value={leg.method}
-                  onChange={(e) =>
-                    setLegs((ls) =>
-                      ls.map((l) => (l.key === leg.key ? { ...l, method: e.target.value || 'cash' } : l)),
-                    )
-                  }
+                  onChange={(e) => session.setLegMethod(leg.key, e.target.value)}
                 >
                   <MenuItem value="cash">Cash</MenuItem>
                   <MenuItem value="upi">UPI</MenuItem>
@@ -275,32 +187,21 @@ export function SettleSheet({
               <TextField
                 label="Amount (₹)"
                 value={leg.amount}
-                onChange={(e) =>
-                  setLegs((ls) => ls.map((l) => (l.key === leg.key ? { ...l, amount: e.target.value } : l)))
-                }
+                onChange={(e) => session.setLegAmount(leg.key, e.target.value)}
                 slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount of leg ${i + 1}` } }}
                 sx={{ flex: 1, minWidth: 0 }}
               />
               <IconButton
                 aria-label={`Remove leg ${i + 1}`}
                 disabled={legs.length <= 2}
-                onClick={() => setLegs((ls) => ls.filter((l) => l.key !== leg.key))}
+                onClick={() => session.removeLeg(leg.key)}
                 sx={{ width: 44, height: 44 }}
               >
                 <DeleteOutlined />
               </IconButton>
             </Box>
           ))}
-          {legs.length < 3 && (
-            <Button
-              onClick={() => {
-                setLegs((ls) => [...ls, { key: nextKey, method: 'cash', amount: '' }]);
-                setNextKey((k) => k + 1);
-              }}
-            >
-              Add leg
-            </Button>
-          )}
+          {legs.length < 3 && <Button onClick={session.addLeg}>Add leg</Button>}
           <Line
             label="Remaining"
             value={money(v.remainingInr)}
@@ -311,12 +212,12 @@ export function SettleSheet({
               colour={AppColors.error}
             >{`Wallet has only ${AppFmt.money(balance)} — reduce the wallet amount.`}</Note>
           )}
-          {business && upiLegsInr > 0 && (
+          {business && snap.upiLegsPaise > 0 && (
             <UpiTenderPanel
               business={business}
-              amountPaise={roundHalfAwayFromZero(upiLegsInr * 100)}
+              amountPaise={snap.upiLegsPaise}
               source={upiSource}
-              onSourceChanged={setUpiSource}
+              onSourceChanged={session.setUpiSource}
               enabled
               sessionId={prep.sessionId}
               orderNo={headOrderNo(prep.orders)}
@@ -325,14 +226,10 @@ export function SettleSheet({
           <Button
             variant="contained"
             disabled={!v.splitValid}
-            onClick={() =>
-              close({
-                pm: SplitLegsMath.headlineMethod(v.splitLegs),
-                ...common,
-                legs: UpiSourceBody.stampLegs(SplitLegsMath.toBreakdown(v.splitLegs), source),
-                upiSource: source.wire,
-              })
-            }
+            onClick={() => {
+              const result = session.splitResult();
+              if (result) close(result);
+            }}
             sx={{ minHeight: 52, fontWeight: 800 }}
           >
             {!v.splitValid
@@ -357,7 +254,7 @@ export function SettleSheet({
               <Switch
                 checked={walletOn}
                 disabled={balance <= 0}
-                onChange={(e) => setAutoWallet(e.target.checked)}
+                onChange={(e) => session.setAutoWallet(e.target.checked)}
                 slotProps={{ input: { 'aria-label': 'Use wallet balance' } }}
               />
             </Box>
@@ -369,21 +266,11 @@ export function SettleSheet({
                 {balance > 0 && (
                   <>
                     <Typography sx={{ fontSize: 13 }}>Cover shortfall via</Typography>
-                    {['cash', 'upi', 'card'].map((m) => (
+                    {(['cash', 'upi', 'card'] as const).map((m) => (
                       <Chip
                         key={m}
                         label={m.toUpperCase()}
-                        onClick={() =>
-                          close({
-                            pm: m,
-                            ...common,
-                            legs: UpiSourceBody.stampLegs(
-                              WalletTender.shortfallLegs(m, balance, v.toPayInr),
-                              source,
-                            ),
-                            ...(m === 'upi' ? { upiSource: source.wire } : {}),
-                          })
-                        }
+                        onClick={() => close(session.coverResult(m))}
                         sx={{ minHeight: 40 }}
                       />
                     ))}
@@ -393,14 +280,8 @@ export function SettleSheet({
                   <Chip
                     label="Top up wallet"
                     color="primary"
-                    disabled={prep.customerId === undefined}
-                    onClick={() =>
-                      void prep.topUp(v.toPayInr - balance, balance).then((b) => {
-                        if (b === undefined) return;
-                        setBalance(b);
-                        setAutoWallet(b > 0);
-                      })
-                    }
+                    disabled={prep.customerId === undefined || snap.status === 'toppingUp'}
+                    onClick={() => void session.topUp()}
                     sx={{ minHeight: 40 }}
                   />
                 ) : (
@@ -412,8 +293,8 @@ export function SettleSheet({
           {walletOn && (
             <TextField
               label="Max wallet to use (₹) — optional"
-              value={walletCapText}
-              onChange={(e) => setWalletCap(e.target.value)}
+              value={snap.walletCapText}
+              onChange={(e) => session.setWalletCap(e.target.value)}
               helperText="Blank = use up to the full balance"
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
@@ -423,20 +304,32 @@ export function SettleSheet({
             <Note>Wallet covers the bill first — pick how the remaining amount (if any) is collected.</Note>
           )}
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Button variant="outlined" onClick={() => single('cash')} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              onClick={() => close(session.singleResult('cash'))}
+              sx={{ minHeight: 48 }}
+            >
               Cash
             </Button>
             <Button
               variant={upiOpen ? 'contained' : 'outlined'}
-              onClick={() => setUpiOpen((o) => !o)}
+              onClick={session.toggleUpi}
               sx={{ minHeight: 48 }}
             >
               UPI
             </Button>
-            <Button variant="outlined" onClick={() => single('card')} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              onClick={() => close(session.singleResult('card'))}
+              sx={{ minHeight: 48 }}
+            >
               Card
             </Button>
-            <Button variant="outlined" onClick={() => single('online')} sx={{ minHeight: 48 }}>
+            <Button
+              variant="outlined"
+              onClick={() => close(session.singleResult('online'))}
+              sx={{ minHeight: 48 }}
+            >
               Other / Online
             </Button>
           </Box>
@@ -444,16 +337,16 @@ export function SettleSheet({
             <>
               <UpiTenderPanel
                 business={business}
-                amountPaise={roundHalfAwayFromZero(Math.max(0, v.toPayInr - v.plannedWalletInr) * 100)}
+                amountPaise={snap.upiSinglePaise}
                 source={upiSource}
-                onSourceChanged={setUpiSource}
+                onSourceChanged={session.setUpiSource}
                 enabled
                 sessionId={prep.sessionId}
                 orderNo={headOrderNo(prep.orders)}
               />
               <Button
                 variant="contained"
-                onClick={() => single('upi', { upiSource: source.wire })}
+                onClick={() => close(session.singleResult('upi'))}
                 sx={{ minHeight: 52, fontWeight: 800 }}
               >
                 Payment done

@@ -255,6 +255,7 @@ export function captainFlows(c: CaptainContext) {
       if (shown()) red(humanizeError(e));
       return;
     }
+    c.ordersChanged();
     if (!shown()) return;
     showSnackBar({ text: 'Table released — bill was already paid', tone: 'success', durationMs: 4000 });
     await c.floor.load();

@@ -27,6 +27,7 @@ import { WalletTender } from '../../utils/WalletTender';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
 import type { CaptainFloor } from './CaptainFloor';
+import { settledBillSession } from './settledBill';
 import { SettleSheet, type SettleResult } from './SettleSheet';
 
 /** The customer sheets a settlement opens (the customers area's; a test hands its own). */
@@ -65,6 +66,8 @@ export interface SettleContext {
   printer: () => Promise<PrinterService>;
   analytics: () => Promise<AnalyticsService>;
   sheets: SettleCustomerSheets;
+  /** A close marks the table's orders paid on the server: the orders list reads them again. */
+  ordersChanged: () => void;
 }
 
 export interface SettleArgs {
@@ -281,7 +284,6 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
 
     const loyaltyBefore = snapshot ? num(snapshot.loyaltyInr) : undefined;
     const after = await readTableSession(c, a.sessionId).catch(() => undefined);
-    if (after) snapshot = after;
     if (!shown()) return;
     const afterLoyalty = after ? num(after.loyaltyInr) : undefined;
     const loyaltyApplied =
@@ -289,14 +291,6 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
         ? Math.max(0, afterLoyalty - loyaltyBefore)
         : pointsValueInr;
     const netInr = Math.max(0, a.dueInr - result.discount - loyaltyApplied);
-    if (!after && snapshot) {
-      snapshot = {
-        ...snapshot,
-        discountInr: (num(snapshot.discountInr) ?? 0) + result.discount,
-        loyaltyInr: (num(snapshot.loyaltyInr) ?? 0) + loyaltyApplied,
-        totalInr: Math.max(0, (num(snapshot.totalInr) ?? 0) - result.discount - loyaltyApplied),
-      };
-    }
     const collectedInr = netInr - result.shortfall;
     const legs = WalletTender.settledLegs({
       autoWallet: result.autoWallet === true,
@@ -306,7 +300,14 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
       billInr: Math.max(0, collectedInr),
       balanceInr: walletBalanceInr,
     });
-    if (snapshot) snapshot = { ...snapshot, payments: legs };
+    snapshot = settledBillSession({
+      before: snapshot,
+      after,
+      discountInr: result.discount,
+      loyaltyInr: loyaltyApplied,
+      legs,
+    });
+    c.ordersChanged();
     showSnackBar({
       text:
         `Table ${a.label} settled · ${AppFmt.money(Math.max(0, collectedInr) + membershipAddedInr)} via ` +

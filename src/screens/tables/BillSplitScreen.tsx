@@ -10,7 +10,13 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
-import { BillSplitResult, splitAllowed, splitSums, type SplitInvoice } from '../../utils/billSplitShape';
+import {
+  BillSplitResult,
+  splitAllowed,
+  splitAmountInr,
+  splitSums,
+  type SplitInvoice,
+} from '../../utils/billSplitShape';
 import { humanizeError } from '../../utils/humanizeError';
 import { tryParseDouble } from '../../utils/parse';
 import { PageBar } from '../../widgets/PageBar';
@@ -57,7 +63,9 @@ export function BillSplitScreen({
       const reply = await api.splitBill(businessId, sessionId, {
         mode,
         splits: guests.map((g) =>
-          mode === 'custom' ? { guestLabel: g.guestLabel, amount: g.amount } : { guestLabel: g.guestLabel },
+          mode === 'custom'
+            ? { guestLabel: g.guestLabel, amount: splitAmountInr(g.amount) }
+            : { guestLabel: g.guestLabel },
         ),
       });
       const parsed = BillSplitResult.parse(reply);
