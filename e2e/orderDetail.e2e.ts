@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storedDemoPrinter } from './printSpy';
+import { ownBusiness } from './ownBusiness';
 import { storeSession } from './storedSession';
 
 // Orders of the orders-tab business kept for these tests: #15 and #16, collected and paid.
@@ -175,6 +176,9 @@ test('a table bill reprints as its session’s bill; when the session cannot be 
   await expect(snack(page)).toHaveText('Reprinted to the paired thermal printer.');
   expect(printed).toHaveLength(1);
   expect(printed[0]).toContain('Guests: 4');
+  // The session's bill, not the one order's.
+  expect(printed[0]).toContain('Bill #');
+  expect(printed[0]).not.toContain('Order #');
 
   await context.route(`**/v1/businesses/${BUSINESS}/ops/sessions/**`, (route) =>
     route.fulfill({ status: 500, json: { error: { code: 'INTERNAL', message: 'Boom' } } }),
@@ -182,4 +186,42 @@ test('a table bill reprints as its session’s bill; when the session cannot be 
   await page.getByRole('button', { name: 'Reprint' }).click();
   await expect(snack(page)).toHaveText(/^Couldn't reprint — ./);
   expect(printed).toHaveLength(1);
+});
+
+test('a refund that succeeded lets go of its key: the same refund again is a second refund, paid once more', async ({
+  page,
+}) => {
+  const own = await ownBusiness(page);
+  const call = async (method: string, path: string, body: unknown) => {
+    const res = await fetch(`${own.api}/v1/businesses/${own.businessId}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${own.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { order: { id: string; orderNo: number } };
+  };
+  const { order } = await call('POST', '/orders', {
+    paymentMethod: 'cash',
+    source: 'takeaway',
+    items: [{ name: 'Thali', price: 200, qty: 1 }],
+  });
+  await call('PUT', `/orders/${order.id}/status`, { status: 'collected' });
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/orders/${order.id}/refund`))
+      keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
+  await page.getByRole('tab', { name: /^Collected/ }).click();
+  await page.getByRole('article', { name: `Order #${order.orderNo}`, exact: true }).click();
+  for (const net of ['₹160.00', '₹110.00']) {
+    await page.getByRole('button', { name: 'Refund…' }).click();
+    await page.getByRole('textbox', { name: 'Amount (₹)' }).fill('50');
+    await page.getByRole('button', { name: 'Refund ₹50' }).click();
+    await expect(snack(page)).toHaveText(/^Refund processed · credit note CN-\d{4}$/);
+    await expect(page.getByText(net, { exact: true })).toBeVisible();
+  }
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
 });
