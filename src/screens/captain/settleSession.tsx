@@ -21,6 +21,7 @@ import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
 import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
 import { MembershipStatus } from '../../utils/MembershipStatus';
+import { paiseOf } from '../../utils/paiseOf';
 import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
 import { WalletTender } from '../../utils/WalletTender';
@@ -290,8 +291,10 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
       afterLoyalty !== undefined && loyaltyBefore !== undefined
         ? Math.max(0, afterLoyalty - loyaltyBefore)
         : pointsValueInr;
-    const netInr = Math.max(0, a.dueInr - result.discount - loyaltyApplied);
-    const collectedInr = netInr - result.shortfall;
+    // In whole paise, each figure converted on its own: the legs and the snack say what was collected.
+    const netPaise = Math.max(0, paiseOf(a.dueInr) - paiseOf(result.discount) - paiseOf(loyaltyApplied));
+    const netInr = netPaise / 100;
+    const collectedInr = (netPaise - paiseOf(result.shortfall)) / 100;
     const legs = WalletTender.settledLegs({
       autoWallet: result.autoWallet === true,
       legs: result.legs,
