@@ -225,6 +225,26 @@ describe('guest shares of what is still due', () => {
     await call('POST', `/ops/sessions/${s.id}/close`, { as: 'usr_owner', body: { paymentMethod: 'cash' } });
   });
 
+  it.each([
+    { name: 'a paisa short', legs: [3500, 3499], status: 400 },
+    { name: 'the whole bill', legs: [10500, 10500], status: 400 },
+    { name: 'exactly the rest', legs: [3500, 3500], status: 200 },
+  ])('split tenders of $name for the rest answer $status', async ({ legs, status }) => {
+    const s = await twoOfThreePaid('tbl_t2');
+    const r = await call('POST', `/ops/sessions/${s.id}/close`, {
+      as: 'usr_owner',
+      body: {
+        paymentMethod: 'cash',
+        paymentBreakdown: legs.map((p, i) => ({ method: i === 0 ? 'cash' : 'card', amountInr: p / 100 })),
+      },
+    });
+    expect(r.status).toBe(status);
+    if (status === 400) {
+      expect(r.body).toMatchObject({ error: 'PAYMENT_MISMATCH', details: { duePaise: 7000 } });
+      await call('POST', `/ops/sessions/${s.id}/close`, { as: 'usr_owner', body: { paymentMethod: 'cash' } });
+    } else expect(amounts((await session(s.id)).payments)).toEqual([7000, 7000, 3500, 3500]);
+  });
+
   it('settling the rest by UPI collects only the rest, after the guest shares', async () => {
     const s = await twoOfThreePaid('tbl_t3');
     const r = await call('POST', `/ops/sessions/${s.id}/close`, {

@@ -713,6 +713,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         : body.paymentMethod === 'unpaid'
           ? []
           : [payment(body.paymentMethod, restPaise, 'settlement', undefined, body.upiSource)];
+      const legsPaise = paidPaiseOf(legs);
+      // Split tenders pay what is still owed to the paisa, as a backend would check before it books them.
+      if (Array.isArray(body.paymentBreakdown) && legsPaise !== restPaise)
+        return fail(reply, 400, 'PAYMENT_MISMATCH', 'The payments must add up to what is still due', {
+          duePaise: restPaise,
+          paidPaise: legsPaise,
+        });
       const payments = [...received, ...legs.filter((l) => l.amountPaise > 0)];
       session.status = 'settled';
       session.closedAt = now();
