@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { customerOtpAllows, pointsPaiseOf } from '../customerOtpRule';
 import { authOf, guard } from '../guards';
+import { spreadTableDiscount } from '../takings';
 import type { BillSplitInvoiceRecord, FloorRecord, TableRecord, TableSessionRecord } from '../records';
 
 // The dining room: floors and tables (edited by the owner alone), each table's QR ordering token,
@@ -611,6 +612,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const legs = Array.isArray(body.paymentBreakdown)
         ? (body.paymentBreakdown as { method: string; amountInr: number }[])
         : [{ method: body.paymentMethod, amountInr: Number(Math.max(0, net - shortfall).toFixed(2)) }];
+      // The bill's discount and points go onto its orders, so each order's total is what was billed.
+      spreadTableDiscount(liveOrdersOf(session), Math.round(discountInr * 100), pointsPaise);
       session.status = 'settled';
       session.closedAt = now();
       session.settlement = { ...body };

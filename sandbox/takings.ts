@@ -1,0 +1,200 @@
+import { orderLegs, refundsOf, type RefundTender } from './refundBook';
+import type { OrderRecord, TableSessionRecord } from './records';
+import type { SandboxState } from './state';
+
+// What the business took and sold over IST days, in paise, for every report that shows money:
+// the day report, the income register and statement, and the daily closing. Money is counted
+// payment by payment, on the day it moved: an order's tender legs, a table's guest bills and
+// settlement legs, each under its own tender; a refund comes off the tender it was paid back in
+// on the day it was paid. Sales are counted bill by bill, on the order's day: the order's total
+// (a table's discount already on its orders) less what was refunded on it. Cancelled orders count
+// nowhere.
+
+const IST_OFFSET_MS = 330 * 60_000;
+
+/** The IST calendar day of a UTC time, "yyyy-MM-dd". */
+export function istDay(iso: string): string {
+  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+const paiseOfInr = (inr: number): number => Math.round(inr * 100);
+
+/** One payment that came in: a leg of an order, a guest's share or a table's close. */
+export interface Payment extends RefundTender {
+  /** When the money moved (UTC ISO-8601). */
+  at: string;
+}
+
+/** One bill of the range: an order that was not cancelled, with what is left of it after refunds. */
+export interface Sale {
+  order: OrderRecord;
+  refundedPaise: number;
+  /** The order's total less its refunds. */
+  netPaise: number;
+}
+
+export interface Takings {
+  /** The bills of the range, in the state's order. */
+  sales: Sale[];
+  /** Sum of `netPaise`. */
+  salesPaise: number;
+  /** Per tender: the payments taken (count) and the paise kept after refunds paid back in it. */
+  tenders: Map<string, { count: number; paise: number }>;
+  /** UPI by where it landed ("unspecified" when the payment did not say), refunds off as above. */
+  upiBySource: Map<string, { count: number; paise: number }>;
+  /** Bills still open: orders not paid yet. */
+  unpaid: { count: number; paise: number };
+  /** The value of the points redeemed on the range's bills. */
+  pointsPaise: number;
+}
+
+/**
+ * Every payment a table session received, with when it came: before its close the paid orders'
+ * legs and the paid guest bills; after it, the payments the close kept, guest bills and its own
+ * legs among them.
+ */
+export function tablePayments(state: SandboxState, s: TableSessionRecord): Payment[] {
+  const out: Payment[] = [];
+  const orders = state.orders.filter((o) => o.tableSessionId === s.id && o.status !== 'cancelled');
+  const push = (leg: RefundTender, at: string) => {
+    if (leg.amountPaise > 0 && leg.method !== 'unpaid') out.push({ ...leg, at });
+  };
+  const kept = s.closeFigures?.payments as Array<Record<string, unknown>> | undefined;
+  const tagged = kept !== undefined && kept.some((p) => typeof p.from === 'string');
+  if (kept && tagged) {
+    for (const p of kept) {
+      const leg: RefundTender = {
+        method: String(p.method),
+        amountPaise: typeof p.amountPaise === 'number' ? p.amountPaise : paiseOfInr(Number(p.amountInr)),
+        ...(typeof p.upiSource === 'string' ? { upiSource: p.upiSource } : {}),
+      };
+      const at =
+        p.from === 'guestBill'
+          ? state.splitInvoices.find((i) => i.id === p.ref)?.paidAt
+          : p.from === 'order'
+            ? state.orders.find((o) => o.id === p.ref)?.createdAt
+            : s.closedAt;
+      push(leg, at ?? s.closedAt ?? s.openedAt);
+    }
+    return out;
+  }
+  for (const o of orders) for (const leg of orderLegs(o)) push(leg, o.createdAt);
+  for (const i of state.splitInvoices) {
+    if (i.sessionId !== s.id || i.status !== 'paid' || i.paymentMethod === null) continue;
+    push(
+      {
+        method: i.paymentMethod,
+        amountPaise: i.amountPaise,
+        ...(i.upiSource ? { upiSource: i.upiSource } : {}),
+      },
+      i.paidAt ?? s.openedAt,
+    );
+  }
+  const upiSource = s.settlement?.upiSource;
+  for (const p of kept ?? []) {
+    const method = String(p.method);
+    const source = method === 'upi' && typeof upiSource === 'string' ? { upiSource } : {};
+    push({ method, amountPaise: paiseOfInr(Number(p.amountInr)), ...source }, s.closedAt ?? s.openedAt);
+  }
+  return out;
+}
+
+/** The business's takings over the IST days `start` to `end`, both included. */
+export function takingsBetween(state: SandboxState, businessId: string, start: string, end: string): Takings {
+  const inRange = (iso: string | null | undefined) => {
+    if (!iso) return false;
+    const d = istDay(iso);
+    return d >= start && d <= end;
+  };
+  const mine = state.orders.filter((o) => o.businessId === businessId);
+  const refunds = refundsOf(state).list.filter((r) => r.businessId === businessId);
+  const sessions = state.tableSessions.filter((s) => s.businessId === businessId);
+  const sessionIds = new Set(sessions.map((s) => s.id));
+
+  const sales: Sale[] = [];
+  const unpaid = { count: 0, paise: 0 };
+  let pointsPaise = 0;
+  for (const o of mine) {
+    if (o.status === 'cancelled' || !inRange(o.createdAt)) continue;
+    const refundedPaise = paiseOfInr(o.refundedInr);
+    sales.push({ order: o, refundedPaise, netPaise: paiseOfInr(o.total) - refundedPaise });
+    if (o.paymentMethod === 'unpaid') {
+      unpaid.count++;
+      unpaid.paise += paiseOfInr(o.total);
+    }
+    if (o.loyaltyDiscountInr > 0) pointsPaise += paiseOfInr(o.loyaltyDiscountInr);
+  }
+
+  const payments: Payment[] = [];
+  for (const o of mine) {
+    // A table's orders are paid through its session, counted below.
+    if (o.status === 'cancelled' || (o.tableSessionId !== null && sessionIds.has(o.tableSessionId))) continue;
+    for (const leg of orderLegs(o)) payments.push({ ...leg, at: o.createdAt });
+  }
+  for (const s of sessions) payments.push(...tablePayments(state, s));
+
+  const tenders = new Map<string, { count: number; paise: number }>();
+  const upiBySource = new Map<string, { count: number; paise: number }>();
+  const add = (leg: RefundTender, sign: 1 | -1) => {
+    const row = tenders.get(leg.method) ?? { count: 0, paise: 0 };
+    tenders.set(leg.method, row);
+    row.paise += sign * leg.amountPaise;
+    if (sign > 0) row.count++;
+    if (leg.method !== 'upi') return;
+    const where = leg.upiSource ?? 'unspecified';
+    const src = upiBySource.get(where) ?? { count: 0, paise: 0 };
+    upiBySource.set(where, src);
+    src.paise += sign * leg.amountPaise;
+    if (sign > 0) src.count++;
+  };
+  for (const p of payments) if (inRange(p.at)) add(p, 1);
+  for (const r of refunds) if (inRange(r.createdAt)) for (const t of r.tenders) add(t, -1);
+
+  return {
+    sales,
+    salesPaise: sales.reduce((sum, s) => sum + s.netPaise, 0),
+    tenders,
+    upiBySource,
+    unpaid,
+    pointsPaise,
+  };
+}
+
+/**
+ * Spreads a table's discount and redeemed points over its orders, so each bill carries its part:
+ * shares in proportion to the orders' totals, the odd paise to the largest, never past an order's
+ * total.
+ */
+export function spreadTableDiscount(
+  orders: readonly OrderRecord[],
+  discountPaise: number,
+  pointsPaise: number,
+): void {
+  const totals = orders.map((o) => paiseOfInr(o.total));
+  const whole = totals.reduce((a, b) => a + b, 0);
+  const spread = (paise: number): number[] => {
+    const want = Math.min(paise, whole);
+    if (want <= 0 || whole <= 0) return totals.map(() => 0);
+    const shares = totals.map((t) => Math.floor((t * want) / whole));
+    let odd = want - shares.reduce((a, b) => a + b, 0);
+    const byRemainder = totals
+      .map((t, i) => ({ i, rem: (t * want) % whole }))
+      .sort((a, b) => b.rem - a.rem || totals[b.i]! - totals[a.i]!);
+    for (const { i } of byRemainder) {
+      if (odd <= 0) break;
+      shares[i]!++;
+      odd--;
+    }
+    return shares;
+  };
+  const discount = spread(discountPaise);
+  const points = spread(pointsPaise);
+  orders.forEach((o, i) => {
+    const d = discount[i]!;
+    const p = Math.min(points[i]!, totals[i]! - d);
+    if (d === 0 && p <= 0) return;
+    o.discount = (paiseOfInr(o.discount) + d) / 100;
+    o.loyaltyDiscountInr = (paiseOfInr(o.loyaltyDiscountInr) + Math.max(0, p)) / 100;
+    o.total = (totals[i]! - d - Math.max(0, p)) / 100;
+  });
+}
