@@ -137,18 +137,23 @@ describe('refunds in the day report and the closing', () => {
 });
 
 describe("a table's discount spread over its orders", () => {
-  const orderOf = (total: number) => ({ total, discount: 0, loyaltyDiscountInr: 0 }) as OrderRecord;
+  const orderOf = (total: number) => ({ total, discount: 0 }) as OrderRecord;
   it.each([
-    { totals: [100, 200], discount: 3000, points: 0, want: [90, 180] },
-    { totals: [100, 200.01, 0.5], discount: 3005, points: 0, want: [90, 180.01, 0.45] },
-    { totals: [33.33, 33.33, 33.34], discount: 1, points: 0, want: [33.33, 33.33, 33.33] },
-    { totals: [10, 20], discount: 1000, points: 600, want: [4.67, 9.33] },
-    { totals: [10], discount: 2500, points: 0, want: [0] },
-  ])('$totals less $discount paise and $points of points', ({ totals, discount, points, want }) => {
+    { totals: [100, 200], off: 3000, want: [90, 180] },
+    { totals: [100, 200.01, 0.5], off: 3005, want: [90, 180.01, 0.45] },
+    { totals: [33.33, 33.33, 33.34], off: 1, want: [33.33, 33.33, 33.33] },
+    { totals: [10, 20], off: 1600, want: [4.67, 9.33] },
+    { totals: [10], off: 2500, want: [0] },
+  ])('$totals less $off paise', ({ totals, off, want }) => {
     const orders = totals.map(orderOf);
-    spreadTableDiscount(orders, discount, points);
+    spreadTableDiscount(orders, off);
     expect(orders.map((o) => o.total)).toEqual(want);
-    const off = orders.reduce((s, o) => s + Math.round((o.discount + o.loyaltyDiscountInr) * 100), 0);
-    expect(off).toBe(Math.min(discount + points, totals.reduce((s, t) => s + Math.round(t * 100), 0)));
+    const given = orders.reduce((s, o) => s + Math.round(o.discount * 100), 0);
+    expect(given).toBe(
+      Math.min(
+        off,
+        totals.reduce((s, t) => s + Math.round(t * 100), 0),
+      ),
+    );
   });
 });

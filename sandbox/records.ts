@@ -307,13 +307,24 @@ export interface TableSessionRecord {
   closedAt: string | null;
   /** The close body as the server took it. */
   settlement: Record<string, unknown> | null;
-  /** What the close settled: the discount, the points' value, the net total and how it was paid. */
+  /** What the close settled: the discount, the points' value, the net total and every payment. */
   closeFigures?: {
     discountInr: number;
     loyaltyInr: number;
     totalInr: number;
-    payments: { method: string; amountInr: number }[];
+    payments: SessionPaymentRecord[];
   };
+}
+
+/** One payment a table session received: a paid order's leg, a guest's share, or the close's own. */
+export interface SessionPaymentRecord {
+  method: string;
+  amountInr: number;
+  amountPaise: number;
+  upiSource?: string;
+  from: 'order' | 'guestBill' | 'settlement';
+  /** The paid order or guest invoice; none for the close's own legs. */
+  ref?: string;
 }
 
 /** One guest's share of a split table bill. */

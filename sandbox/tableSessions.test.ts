@@ -135,10 +135,109 @@ describe('settling', () => {
     expect(small.status).toBe(200);
     expect(await session(s.id)).toMatchObject({
       status: 'closed',
+      subtotalInr: 200,
+      taxInr: 10,
       discountInr: 10,
       loyaltyInr: 0,
       totalInr: 200,
       payments: [{ method: 'upi', amountInr: 200 }],
+    });
+  });
+});
+
+describe('guest shares of what is still due', () => {
+  type Invoice = { id: string; amountPaise: number };
+  const split = (sessionId: string, body: Json) =>
+    call('POST', `/sessions/${sessionId}/split`, { as: 'usr_owner', body });
+  const equal = async (sessionId: string, guests: number) => {
+    const r = await split(sessionId, {
+      mode: 'equal',
+      splits: Array.from({ length: guests }, (_, i) => ({ guestLabel: `Guest ${i + 1}` })),
+    });
+    expect(r.status).toBe(200);
+    return (r.body.split as Json).invoices as Invoice[];
+  };
+  const pay = (id: string, paymentMethod: string) =>
+    call('PUT', `/bill-split-invoices/${id}/pay`, { as: 'usr_owner', body: { paymentMethod } });
+  /** A table with one unpaid order of 210 rupees, two of three equal shares paid. */
+  async function twoOfThreePaid(tableId: string) {
+    const s = await seat(tableId);
+    const o = await order(s.id, 'unpaid');
+    const [a, b, c] = await equal(s.id, 3);
+    expect([a!.amountPaise, b!.amountPaise, c!.amountPaise]).toEqual([7000, 7000, 7000]);
+    await pay(a!.id, 'cash');
+    await pay(b!.id, 'card');
+    return { id: s.id, orderId: o.id as string };
+  }
+  const amounts = (list: unknown) => (list as { amountPaise: number }[]).map((p) => p.amountPaise);
+
+  it('a second equal split divides the rest; paying it all and freeing the table keeps the four payments and marks the order paid', async () => {
+    const s = await twoOfThreePaid('tbl_t9');
+    const [c, d] = await equal(s.id, 2);
+    expect([c!.amountPaise, d!.amountPaise]).toEqual([3500, 3500]);
+    await pay(c!.id, 'upi');
+    expect((await pay(d!.id, 'cash')).body).toMatchObject({ duePaise: 0 });
+    expect(
+      (await call('POST', `/ops/sessions/${s.id}/close`, { body: { paymentMethod: 'cash' } })).status,
+    ).toBe(200);
+
+    const closed = await session(s.id);
+    // The rows of a tax invoice add up: 200 + 10 tax = 210.
+    expect(closed).toMatchObject({
+      status: 'closed',
+      subtotalInr: 200,
+      taxInr: 10,
+      discountInr: 0,
+      totalInr: 210,
+      duePaise: 0,
+      paidPaise: 21000,
+    });
+    expect((closed.payments as Json[]).map((p) => [p.method, p.amountPaise, p.from])).toEqual([
+      ['cash', 7000, 'guestBill'],
+      ['card', 7000, 'guestBill'],
+      ['upi', 3500, 'guestBill'],
+      ['cash', 3500, 'guestBill'],
+    ]);
+    const orders = (await call('GET', '/orders', { as: 'usr_owner' })).body.orders as Json[];
+    const o = orders.find((x) => x.id === s.orderId)!;
+    expect(o.paymentMethod).not.toBe('unpaid');
+    const legs = o.paymentBreakdown as { amountInr: number }[];
+    expect(legs.reduce((x, l) => x + Math.round(l.amountInr * 100), 0)).toBe(21000);
+    // Nothing more can be paid or split on a closed bill.
+    expect((await pay(d!.id, 'cash')).status).toBe(409);
+    expect((await equal(s.id, 2).catch(() => 'refused')) as unknown).toBe('refused');
+  });
+
+  it.each([
+    { name: 'exactly the rest', split2: [35, 35], status: 200 },
+    { name: 'one paisa short', split2: [35, 34.99], status: 400 },
+    { name: 'one paisa over', split2: [35.01, 35], status: 400 },
+    { name: 'the whole bill again', split2: [105, 105], status: 400 },
+  ])('a custom split of $name answers $status', async ({ split2, status }) => {
+    const s = await twoOfThreePaid(`tbl_t${status === 200 ? 10 : 11}`);
+    const r = await split(s.id, {
+      mode: 'custom',
+      splits: split2.map((amount, i) => ({ guestLabel: `G${i}`, amount })),
+    });
+    expect(r.status).toBe(status);
+    if (status === 400)
+      expect(r.body).toMatchObject({ error: 'SPLIT_MISMATCH', details: { totalPaise: 7000 } });
+    await call('POST', `/ops/sessions/${s.id}/close`, { as: 'usr_owner', body: { paymentMethod: 'cash' } });
+  });
+
+  it('settling the rest by UPI collects only the rest, after the guest shares', async () => {
+    const s = await twoOfThreePaid('tbl_t3');
+    const r = await call('POST', `/ops/sessions/${s.id}/close`, {
+      as: 'usr_owner',
+      body: { paymentMethod: 'upi', upiSource: 'external_qr' },
+    });
+    expect(r.status).toBe(200);
+    const closed = await session(s.id);
+    expect(amounts(closed.payments)).toEqual([7000, 7000, 7000]);
+    expect((closed.payments as Json[])[2]).toMatchObject({
+      method: 'upi',
+      upiSource: 'external_qr',
+      from: 'settlement',
     });
   });
 });

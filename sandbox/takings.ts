@@ -49,36 +49,33 @@ export interface Takings {
 }
 
 /**
- * Every payment a table session received, with when it came: before its close the paid orders'
- * legs and the paid guest bills; after it, the payments the close kept, guest bills and its own
- * legs among them.
+ * Every payment a table session received, with when it came: while it is open, its paid orders'
+ * legs and its paid guest bills; once closed, the payments its close kept (those and its own legs).
  */
 export function tablePayments(state: SandboxState, s: TableSessionRecord): Payment[] {
   const out: Payment[] = [];
-  const orders = state.orders.filter((o) => o.tableSessionId === s.id && o.status !== 'cancelled');
-  const push = (leg: RefundTender, at: string) => {
-    if (leg.amountPaise > 0 && leg.method !== 'unpaid') out.push({ ...leg, at });
+  const push = (leg: RefundTender, at: string | null | undefined) => {
+    if (leg.amountPaise > 0 && leg.method !== 'unpaid')
+      out.push({ ...leg, at: at ?? s.closedAt ?? s.openedAt });
   };
-  const kept = s.closeFigures?.payments as Array<Record<string, unknown>> | undefined;
-  const tagged = kept !== undefined && kept.some((p) => typeof p.from === 'string');
-  if (kept && tagged) {
-    for (const p of kept) {
-      const leg: RefundTender = {
-        method: String(p.method),
-        amountPaise: typeof p.amountPaise === 'number' ? p.amountPaise : paiseOfInr(Number(p.amountInr)),
-        ...(typeof p.upiSource === 'string' ? { upiSource: p.upiSource } : {}),
-      };
+  if (s.closeFigures) {
+    for (const p of s.closeFigures.payments) {
       const at =
         p.from === 'guestBill'
           ? state.splitInvoices.find((i) => i.id === p.ref)?.paidAt
           : p.from === 'order'
             ? state.orders.find((o) => o.id === p.ref)?.createdAt
             : s.closedAt;
-      push(leg, at ?? s.closedAt ?? s.openedAt);
+      push(
+        { method: p.method, amountPaise: p.amountPaise, ...(p.upiSource ? { upiSource: p.upiSource } : {}) },
+        at,
+      );
     }
     return out;
   }
-  for (const o of orders) for (const leg of orderLegs(o)) push(leg, o.createdAt);
+  for (const o of state.orders)
+    if (o.tableSessionId === s.id && o.status !== 'cancelled')
+      for (const leg of orderLegs(o)) push(leg, o.createdAt);
   for (const i of state.splitInvoices) {
     if (i.sessionId !== s.id || i.status !== 'paid' || i.paymentMethod === null) continue;
     push(
@@ -87,14 +84,8 @@ export function tablePayments(state: SandboxState, s: TableSessionRecord): Payme
         amountPaise: i.amountPaise,
         ...(i.upiSource ? { upiSource: i.upiSource } : {}),
       },
-      i.paidAt ?? s.openedAt,
+      i.paidAt,
     );
-  }
-  const upiSource = s.settlement?.upiSource;
-  for (const p of kept ?? []) {
-    const method = String(p.method);
-    const source = method === 'upi' && typeof upiSource === 'string' ? { upiSource } : {};
-    push({ method, amountPaise: paiseOfInr(Number(p.amountInr)), ...source }, s.closedAt ?? s.openedAt);
   }
   return out;
 }
@@ -131,7 +122,11 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
     if (o.status === 'cancelled' || (o.tableSessionId !== null && sessionIds.has(o.tableSessionId))) continue;
     for (const leg of orderLegs(o)) payments.push({ ...leg, at: o.createdAt });
   }
-  for (const s of sessions) payments.push(...tablePayments(state, s));
+  for (const s of sessions) {
+    payments.push(...tablePayments(state, s));
+    // A table's points are spent at its close, on the whole bill.
+    if (s.closeFigures && inRange(s.closedAt)) pointsPaise += paiseOfInr(s.closeFigures.loyaltyInr);
+  }
 
   const tenders = new Map<string, { count: number; paise: number }>();
   const upiBySource = new Map<string, { count: number; paise: number }>();
@@ -161,40 +156,29 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
 }
 
 /**
- * Spreads a table's discount and redeemed points over its orders, so each bill carries its part:
- * shares in proportion to the orders' totals, the odd paise to the largest, never past an order's
- * total.
+ * Spreads what came off a table's bill at its close (its discount and the points' value) over its
+ * orders' discounts, so each order's total is what its part of the bill came to: shares in
+ * proportion to the orders' totals, the odd paise by largest remainder, never past a total.
  */
-export function spreadTableDiscount(
-  orders: readonly OrderRecord[],
-  discountPaise: number,
-  pointsPaise: number,
-): void {
+export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: number): void {
   const totals = orders.map((o) => paiseOfInr(o.total));
   const whole = totals.reduce((a, b) => a + b, 0);
-  const spread = (paise: number): number[] => {
-    const want = Math.min(paise, whole);
-    if (want <= 0 || whole <= 0) return totals.map(() => 0);
-    const shares = totals.map((t) => Math.floor((t * want) / whole));
-    let odd = want - shares.reduce((a, b) => a + b, 0);
-    const byRemainder = totals
-      .map((t, i) => ({ i, rem: (t * want) % whole }))
-      .sort((a, b) => b.rem - a.rem || totals[b.i]! - totals[a.i]!);
-    for (const { i } of byRemainder) {
-      if (odd <= 0) break;
-      shares[i]!++;
-      odd--;
-    }
-    return shares;
-  };
-  const discount = spread(discountPaise);
-  const points = spread(pointsPaise);
+  const want = Math.min(offPaise, whole);
+  if (want <= 0) return;
+  const shares = totals.map((t) => Math.floor((t * want) / whole));
+  let odd = want - shares.reduce((a, b) => a + b, 0);
+  const byRemainder = totals
+    .map((t, i) => ({ i, rem: (t * want) % whole }))
+    .sort((a, b) => b.rem - a.rem || totals[b.i]! - totals[a.i]!);
+  for (const { i } of byRemainder) {
+    if (odd <= 0) break;
+    shares[i]!++;
+    odd--;
+  }
   orders.forEach((o, i) => {
-    const d = discount[i]!;
-    const p = Math.min(points[i]!, totals[i]! - d);
-    if (d === 0 && p <= 0) return;
-    o.discount = (paiseOfInr(o.discount) + d) / 100;
-    o.loyaltyDiscountInr = (paiseOfInr(o.loyaltyDiscountInr) + Math.max(0, p)) / 100;
-    o.total = (totals[i]! - d - Math.max(0, p)) / 100;
+    const share = shares[i]!;
+    if (share === 0) return;
+    o.discount = (paiseOfInr(o.discount) + share) / 100;
+    o.total = (totals[i]! - share) / 100;
   });
 }

@@ -4,8 +4,15 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { customerOtpAllows, pointsPaiseOf } from '../customerOtpRule';
 import { authOf, guard } from '../guards';
+import type {
+  BillSplitInvoiceRecord,
+  FloorRecord,
+  OrderRecord,
+  SessionPaymentRecord,
+  TableRecord,
+  TableSessionRecord,
+} from '../records';
 import { spreadTableDiscount } from '../takings';
-import type { BillSplitInvoiceRecord, FloorRecord, TableRecord, TableSessionRecord } from '../records';
 
 // The dining room: floors and tables (edited by the owner alone), each table's QR ordering token,
 // running table sessions with joined tables and their settlement, and per-guest split invoices.
@@ -91,31 +98,120 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   };
   const ordersOf = (s: TableSessionRecord) => ctx.state.orders.filter((o) => o.tableSessionId === s.id);
   const liveOrdersOf = (s: TableSessionRecord) => ordersOf(s).filter((o) => o.status !== 'cancelled');
+  /** One payment as the session lists it: rupees for the bill's "Paid" line, paise for sums. */
+  const payment = (
+    method: string,
+    paise: number,
+    from: SessionPaymentRecord['from'],
+    ref?: string,
+    upiSource?: unknown,
+  ): SessionPaymentRecord => ({
+    method,
+    amountInr: paise / 100,
+    amountPaise: paise,
+    ...(method === 'upi' && typeof upiSource === 'string' ? { upiSource } : {}),
+    from,
+    ...(ref === undefined ? {} : { ref }),
+  });
   /**
-   * What came in so far, per method: paid orders (by their breakdown when they carry one) and paid
-   * guest shares.
+   * Every payment that came in so far, one by one: paid orders (leg by leg when they carry a
+   * breakdown) and paid guest shares. A closed session keeps the list it closed with, its own legs
+   * included, since the close marks its orders paid from that same money.
    */
-  const paymentsOf = (s: TableSessionRecord): { method: string; amountInr: number }[] => {
-    const sums = new Map<string, number>();
-    const add = (method: unknown, inr: unknown) => {
-      if (typeof method !== 'string' || method === 'unpaid' || !isNumber(inr) || inr <= 0) return;
-      sums.set(method, (sums.get(method) ?? 0) + inr);
+  const paymentsOf = (s: TableSessionRecord): SessionPaymentRecord[] => {
+    if (s.closeFigures) return s.closeFigures.payments;
+    const out: SessionPaymentRecord[] = [];
+    const add = (
+      method: unknown,
+      inr: unknown,
+      from: SessionPaymentRecord['from'],
+      ref: string,
+      src?: unknown,
+    ) => {
+      if (typeof method !== 'string' || method === 'unpaid' || !isNumber(inr)) return;
+      const paise = Math.round(inr * 100);
+      if (paise > 0) out.push(payment(method, paise, from, ref, src));
     };
     for (const o of liveOrdersOf(s)) {
       if (o.paymentMethod === 'unpaid') continue;
       if (o.paymentBreakdown && o.paymentBreakdown.length > 0)
-        for (const leg of o.paymentBreakdown) add(leg.method, leg.amountInr);
-      else add(o.paymentMethod, o.total);
+        for (const leg of o.paymentBreakdown) add(leg.method, leg.amountInr, 'order', o.id, leg.upiSource);
+      else add(o.paymentMethod, o.total, 'order', o.id);
     }
     for (const i of ctx.state.splitInvoices)
-      if (i.sessionId === s.id && i.status === 'paid') add(i.paymentMethod, i.amountPaise / 100);
-    return [...sums].map(([method, amountInr]) => ({ method, amountInr: Number(amountInr.toFixed(2)) }));
+      if (i.sessionId === s.id && i.status === 'paid' && i.paymentMethod !== null && i.amountPaise > 0)
+        out.push(payment(i.paymentMethod, i.amountPaise, 'guestBill', i.id, i.upiSource));
+    return out;
   };
+  const paidPaiseOf = (payments: readonly SessionPaymentRecord[]) =>
+    payments.reduce((sum, p) => sum + p.amountPaise, 0);
   /** The running bill in paise less what came in; nothing is due on a settled session. */
   const sessionDuePaise = (s: TableSessionRecord) => {
     if (s.status !== 'open') return 0;
-    const paid = paymentsOf(s).reduce((sum, p) => sum + Math.round(p.amountInr * 100), 0);
-    return Math.max(0, Math.round(sessionTotalInr(s) * 100) - paid);
+    return Math.max(0, Math.round(sessionTotalInr(s) * 100) - paidPaiseOf(paymentsOf(s)));
+  };
+  /**
+   * A closed table's unpaid orders turn paid, each with its share of the money the table took (guest
+   * shares and the close's legs, oldest order first); a paid order keeps its own payment.
+   */
+  const markOrdersPaid = (
+    orders: OrderRecord[],
+    payments: readonly SessionPaymentRecord[],
+    closeMethod: unknown,
+  ) => {
+    const pool = payments.filter((p) => p.from !== 'order').map((p) => ({ ...p }));
+    const stamp = now();
+    for (const o of [...orders].sort((a, b) => a.orderNo - b.orderNo)) {
+      if (o.paymentMethod !== 'unpaid') continue;
+      let owed = Math.round(o.total * 100);
+      const legs: SessionPaymentRecord[] = [];
+      for (const p of pool) {
+        if (owed <= 0) break;
+        const take = Math.min(owed, p.amountPaise);
+        if (take <= 0) continue;
+        p.amountPaise -= take;
+        owed -= take;
+        legs.push(payment(p.method, take, p.from, p.ref, p.upiSource));
+      }
+      const largest = legs.reduce<SessionPaymentRecord | undefined>(
+        (best, l) => (best === undefined || l.amountPaise > best.amountPaise ? l : best),
+        undefined,
+      );
+      const fallback = typeof closeMethod === 'string' && closeMethod !== 'unpaid' ? closeMethod : 'cash';
+      o.paymentMethod = (largest?.method ?? fallback) as OrderRecord['paymentMethod'];
+      o.paymentBreakdown = legs.map((l) => ({
+        method: l.method,
+        amountInr: l.amountInr,
+        ...(l.upiSource ? { upiSource: l.upiSource } : {}),
+      }));
+      o.updatedAt = stamp;
+    }
+  };
+  /**
+   * The bill's rows as a tax invoice prints them: the orders' own lines before tax, their tax and
+   * round-off, the points spent and, as the discount, whatever else came off (the orders' discounts
+   * and the close's own), so the rows add up to the total to the paisa.
+   */
+  const billFiguresOf = (s: TableSessionRecord) => {
+    const orders = liveOrdersOf(s);
+    const paise = (f: (o: OrderRecord) => number) =>
+      orders.reduce((sum, o) => sum + Math.round(f(o) * 100), 0);
+    // The session's own lines carry no tax of their own.
+    const subtotal = Math.round(s.billInr * 100) + paise((o) => o.subtotal);
+    const tax = paise((o) => o.tax);
+    const roundOff = paise((o) => o.roundOffInr);
+    const closed = s.closeFigures;
+    const loyalty = paise((o) => o.loyaltyDiscountInr) + Math.round((closed?.loyaltyInr ?? 0) * 100);
+    const total = Math.round((closed ? closed.totalInr : sessionTotalInr(s)) * 100);
+    const discount = Math.max(0, subtotal + tax + roundOff - loyalty - total);
+    return {
+      subtotalInr: subtotal / 100,
+      discountInr: discount / 100,
+      taxInr: tax / 100,
+      loyaltyInr: loyalty / 100,
+      roundOffInr: roundOff / 100,
+      totalInr: total / 100,
+    };
   };
   const sessionJson = (s: TableSessionRecord): Body => {
     const labels = s.tableIds.map((id) => ctx.state.tables.find((t) => t.id === id)?.label ?? id);
@@ -135,7 +231,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         lineTotal: Number((l.price * l.qty).toFixed(2)),
       })),
     );
-    const closed = s.closeFigures;
+    const bill = billFiguresOf(s);
     return {
       id: s.id,
       status: s.status === 'open' ? 'open' : 'closed',
@@ -157,11 +253,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       })),
       joinedTables: s.tableIds.slice(1).map((id, i) => ({ id, label: labels[i + 1] })),
       items: [...own, ...ordered],
-      totalInr: closed ? closed.totalInr : sessionTotalInr(s),
-      discountInr: closed?.discountInr ?? 0,
-      loyaltyInr: closed?.loyaltyInr ?? 0,
-      payments: closed ? closed.payments : payments,
-      paidPaise: payments.reduce((sum, p) => sum + Math.round(p.amountInr * 100), 0),
+      ...bill,
+      payments,
+      paidPaise: paidPaiseOf(payments),
       duePaise: due,
       isSettled: s.status !== 'open' || (liveOrdersOf(s).length > 0 && due <= 0),
       openedAt: s.openedAt,
@@ -180,10 +274,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     upiSource: i.upiSource,
     paidAt: i.paidAt,
   });
-  const duePaise = (sessionId: string) =>
-    ctx.state.splitInvoices
-      .filter((i) => i.sessionId === sessionId && i.status === 'unpaid')
-      .reduce((s, i) => s + i.amountPaise, 0);
 
   const found = <T>(reply: FastifyReply, row: T | undefined, what: string): T | undefined => {
     if (!row) fail(reply, 404, 'NOT_FOUND', `${what} not found`);
@@ -500,7 +590,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       session: {
         ...sessionJson(session),
         orderIds: liveOrdersOf(session).map((o) => o.id),
-        subtotalInr: sessionTotalInr(session),
       },
     };
   });
@@ -606,25 +695,33 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       )
         return reply;
       const loyaltyInr = pointsPaise / 100;
-      const gross = sessionTotalInr(session);
-      const net = Number(Math.max(0, gross - discountInr - loyaltyInr).toFixed(2));
-      const shortfall = isNumber(body.shortfallInr) ? body.shortfallInr : 0;
+      const discountPaise = Math.round(discountInr * 100);
+      const netPaise = Math.max(0, Math.round(sessionTotalInr(session) * 100) - discountPaise - pointsPaise);
+      const shortfallPaise = isNumber(body.shortfallInr) ? Math.round(body.shortfallInr * 100) : 0;
+      const received = paymentsOf(session);
+      // The close collects what is still owed: guest shares and paid orders came in already.
+      const restPaise = Math.max(0, netPaise - paidPaiseOf(received) - shortfallPaise);
       const legs = Array.isArray(body.paymentBreakdown)
-        ? (body.paymentBreakdown as { method: string; amountInr: number }[])
-        : [{ method: body.paymentMethod, amountInr: Number(Math.max(0, net - shortfall).toFixed(2)) }];
-      // The bill's discount and points go onto its orders, so each order's total is what was billed.
-      spreadTableDiscount(liveOrdersOf(session), Math.round(discountInr * 100), pointsPaise);
+        ? (body.paymentBreakdown as Body[]).map((l) =>
+            payment(
+              l.method as string,
+              Math.round((l.amountInr as number) * 100),
+              'settlement',
+              undefined,
+              l.upiSource,
+            ),
+          )
+        : body.paymentMethod === 'unpaid'
+          ? []
+          : [payment(body.paymentMethod, restPaise, 'settlement', undefined, body.upiSource)];
+      const payments = [...received, ...legs.filter((l) => l.amountPaise > 0)];
+      // What came off the bill goes onto its orders, so each order's total is what was billed.
+      spreadTableDiscount(liveOrdersOf(session), discountPaise + pointsPaise);
       session.status = 'settled';
       session.closedAt = now();
       session.settlement = { ...body };
-      session.closeFigures = {
-        discountInr,
-        loyaltyInr,
-        totalInr: net,
-        payments: legs
-          .filter((l) => l.amountInr > 0)
-          .map((l) => ({ method: l.method, amountInr: l.amountInr })),
-      };
+      session.closeFigures = { discountInr, loyaltyInr, totalInr: netPaise / 100, payments };
+      markOrdersPaid(liveOrdersOf(session), payments, body.paymentMethod);
       ctx.state.settledSessions.add(session.id);
       return { session: sessionJson(session) };
     },
@@ -646,11 +743,15 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const splits = body.splits;
       if (!Array.isArray(splits) || splits.length < 2 || !splits.every(isMap))
         return invalid('A split needs at least two guests', 'splits');
-      const totalPaise = Math.round(sessionTotalInr(session) * 100);
+      // Guests share what is still owed; a new split replaces the unpaid shares of an earlier one,
+      // and the due counts only the shares that were paid.
+      const totalPaise = sessionDuePaise(session);
+      if (totalPaise <= 0) return fail(reply, 409, 'NOTHING_DUE', 'Nothing is due on this table');
       let amounts: number[];
       if (body.mode === 'equal') {
         const share = Math.floor(totalPaise / splits.length);
-        // The odd paise go to the first guest, so the shares add up to the bill.
+        if (share <= 0) return invalid('Too many guests for what is due', 'splits');
+        // The odd paise go to the first guest, so the shares add up to what is due.
         amounts = splits.map((_, i) => (i === 0 ? totalPaise - share * (splits.length - 1) : share));
       } else {
         if (!splits.every((s) => isNumber(s.amount) && s.amount > 0))
@@ -658,12 +759,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         amounts = splits.map((s) => Math.round((s.amount as number) * 100));
         const sum = amounts.reduce((a, b) => a + b, 0);
         if (sum !== totalPaise)
-          return fail(reply, 400, 'SPLIT_MISMATCH', 'The guests’ amounts must add up to the bill', {
+          return fail(reply, 400, 'SPLIT_MISMATCH', 'The guests’ amounts must add up to what is due', {
             totalPaise,
             splitPaise: sum,
           });
       }
-      // A new split replaces the unpaid shares of an earlier one.
       ctx.state.splitInvoices = ctx.state.splitInvoices.filter(
         (i) => i.sessionId !== session.id || i.status === 'paid',
       );
@@ -685,7 +785,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           sessionId: session.id,
           mode: body.mode,
           invoices: invoices.map(invoiceJson),
-          duePaise: duePaise(session.id),
+          duePaise: sessionDuePaise(session),
         },
       };
     },
@@ -716,11 +816,14 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           'upiSource',
         ]);
       if (invoice.status === 'paid') return fail(reply, 409, 'INVOICE_PAID', 'This share is already paid');
+      const session = ctx.state.tableSessions.find((t) => t.id === invoice.sessionId);
+      // A closed bill took its money at the close; a share paid later would be counted twice.
+      if (session?.status !== 'open') return settledRefusal(reply);
       invoice.status = 'paid';
       invoice.paymentMethod = body.paymentMethod as string;
       invoice.upiSource = (body.upiSource as string | undefined) ?? null;
       invoice.paidAt = now();
-      return { invoice: invoiceJson(invoice), duePaise: duePaise(invoice.sessionId) };
+      return { invoice: invoiceJson(invoice), duePaise: sessionDuePaise(session) };
     },
   );
 }
