@@ -146,7 +146,7 @@ describe("a table's discount spread over its orders", () => {
     { totals: [10], off: 2500, want: [0] },
   ])('$totals less $off paise', ({ totals, off, want }) => {
     const orders = totals.map(orderOf);
-    spreadTableDiscount(orders, off);
+    spreadTableDiscount(orders, off, 'now');
     expect(orders.map((o) => o.total)).toEqual(want);
     const given = orders.reduce((s, o) => s + Math.round(o.discount * 100), 0);
     expect(given).toBe(

@@ -158,9 +158,10 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
 /**
  * Spreads what came off a table's bill at its close (its discount and the points' value) over its
  * orders' discounts, so each order's total is what its part of the bill came to: shares in
- * proportion to the orders' totals, the odd paise by largest remainder, never past a total.
+ * proportion to the orders' totals, the odd paise by largest remainder, never past a total; an
+ * order changed is stamped `at`.
  */
-export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: number): void {
+export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: number, at: string): void {
   const totals = orders.map((o) => paiseOfInr(o.total));
   const whole = totals.reduce((a, b) => a + b, 0);
   const want = Math.min(offPaise, whole);
@@ -180,5 +181,7 @@ export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: nu
     if (share === 0) return;
     o.discount = (paiseOfInr(o.discount) + share) / 100;
     o.total = (totals[i]! - share) / 100;
+    // A device's delta poll must see the new total.
+    o.updatedAt = at;
   });
 }

@@ -493,8 +493,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         chart: { type: 'bar', x: 'item', y: 'profit' },
       };
     }
-    const orders = sales(businessId, today, today);
-    return { answer: `Today so far: ${orders.length} orders worth ₹${sum(orders, (o) => o.total)}.` };
+    const day = takingsBetween(ctx.state, businessId, today, today);
+    return { answer: `Today so far: ${day.sales.length} orders worth ₹${day.salesPaise / 100}.` };
   };
 
   app.get(

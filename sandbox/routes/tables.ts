@@ -716,7 +716,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           : [payment(body.paymentMethod, restPaise, 'settlement', undefined, body.upiSource)];
       const payments = [...received, ...legs.filter((l) => l.amountPaise > 0)];
       // What came off the bill goes onto its orders, so each order's total is what was billed.
-      spreadTableDiscount(liveOrdersOf(session), discountPaise + pointsPaise);
+      spreadTableDiscount(liveOrdersOf(session), discountPaise + pointsPaise, now());
       session.status = 'settled';
       session.closedAt = now();
       session.settlement = { ...body };
