@@ -1,3 +1,4 @@
+import { paiseOf } from './orderPricing';
 import { orderLegs, refundsOf, type RefundTender } from './refundBook';
 import type { OrderRecord, TableSessionRecord } from './records';
 import type { SandboxState } from './state';
@@ -16,8 +17,6 @@ const IST_OFFSET_MS = 330 * 60_000;
 export function istDay(iso: string): string {
   return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
-
-const paiseOfInr = (inr: number): number => Math.round(inr * 100);
 
 /** One payment that came in: a leg of an order, a guest's share or a table's close. */
 export interface Payment extends RefundTender {
@@ -107,13 +106,13 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
   let pointsPaise = 0;
   for (const o of mine) {
     if (o.status === 'cancelled' || !inRange(o.createdAt)) continue;
-    const refundedPaise = paiseOfInr(o.refundedInr);
-    sales.push({ order: o, refundedPaise, netPaise: paiseOfInr(o.total) - refundedPaise });
+    const refundedPaise = paiseOf(o.refundedInr);
+    sales.push({ order: o, refundedPaise, netPaise: paiseOf(o.total) - refundedPaise });
     if (o.paymentMethod === 'unpaid') {
       unpaid.count++;
-      unpaid.paise += paiseOfInr(o.total);
+      unpaid.paise += paiseOf(o.total);
     }
-    if (o.loyaltyDiscountInr > 0) pointsPaise += paiseOfInr(o.loyaltyDiscountInr);
+    if (o.loyaltyDiscountInr > 0) pointsPaise += paiseOf(o.loyaltyDiscountInr);
   }
 
   const payments: Payment[] = [];
@@ -125,7 +124,7 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
   for (const s of sessions) {
     payments.push(...tablePayments(state, s));
     // A table's points are spent at its close, on the whole bill.
-    if (s.closeFigures && inRange(s.closedAt)) pointsPaise += paiseOfInr(s.closeFigures.loyaltyInr);
+    if (s.closeFigures && inRange(s.closedAt)) pointsPaise += paiseOf(s.closeFigures.loyaltyInr);
   }
 
   const tenders = new Map<string, { count: number; paise: number }>();
@@ -162,7 +161,7 @@ export function takingsBetween(state: SandboxState, businessId: string, start: s
  * order changed is stamped `at`.
  */
 export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: number, at: string): void {
-  const totals = orders.map((o) => paiseOfInr(o.total));
+  const totals = orders.map((o) => paiseOf(o.total));
   const whole = totals.reduce((a, b) => a + b, 0);
   const want = Math.min(offPaise, whole);
   if (want <= 0) return;
@@ -179,7 +178,7 @@ export function spreadTableDiscount(orders: readonly OrderRecord[], offPaise: nu
   orders.forEach((o, i) => {
     const share = shares[i]!;
     if (share === 0) return;
-    o.discount = (paiseOfInr(o.discount) + share) / 100;
+    o.discount = (paiseOf(o.discount) + share) / 100;
     o.total = (totals[i]! - share) / 100;
     // A device's delta poll must see the new total.
     o.updatedAt = at;

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import type { DailyClosingRecord, OrderRecord, TaxInvoiceRecord } from '../records';
-import { takingsBetween, type Takings } from '../takings';
+import { istDay, takingsBetween, type Takings } from '../takings';
 import { taxInvoiceJson, taxInvoiceRow } from '../taxInvoiceJson';
 import { expenseJson, expensesBetween } from './expenses';
 
@@ -15,10 +15,8 @@ import { expenseJson, expensesBetween } from './expenses';
 
 type Body = Record<string, unknown>;
 
-const IST_OFFSET_MS = 330 * 60_000;
 const DATE = /^\d{4}-\d\d-\d\d$/;
 const round2 = (x: number): number => Number(x.toFixed(2));
-const istDay = (iso: string): string => new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
 const isDate = (v: unknown): v is string =>
   typeof v === 'string' && DATE.test(v) && !Number.isNaN(Date.parse(v));
 const sum = <T>(rows: T[], of: (r: T) => number): number => round2(rows.reduce((s, r) => s + of(r), 0));
