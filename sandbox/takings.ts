@@ -2,6 +2,7 @@ import { paiseOf } from './orderPricing';
 import { orderLegs, refundsOf, type RefundTender } from './refundBook';
 import type { OrderRecord, TableSessionRecord } from './records';
 import type { SandboxState } from './state';
+import { istDay as istDayAt } from './storeOps';
 
 // What the business took and sold over IST days, in paise, for every report that shows money:
 // the day report, the income register and statement, and the daily closing. Money is counted
@@ -11,12 +12,8 @@ import type { SandboxState } from './state';
 // (a table's discount already on its orders) less what was refunded on it. Cancelled orders count
 // nowhere.
 
-const IST_OFFSET_MS = 330 * 60_000;
-
 /** The IST calendar day of a UTC time, "yyyy-MM-dd". */
-export function istDay(iso: string): string {
-  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
+export const istDay = (iso: string): string => istDayAt(Date.parse(iso));
 
 /** One payment that came in: a leg of an order, a guest's share or a table's close. */
 export interface Payment extends RefundTender {
