@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { ownBusiness, type OwnBusiness } from './ownBusiness';
+import { asOwner, ownBusiness, type OwnBusiness } from './ownBusiness';
 
 // A real closing refuses every later order of its business's day, so each test runs as a new
 // owner of its own and answers its own page's reads where it needs fixed figures.
@@ -207,4 +207,63 @@ test('a real closing: the preview, the count, the variance, and the card reloade
   await closeDay(page).click();
   await expect(snack(page)).toHaveText(/already|clashes/);
   await page.screenshot({ path: test.info().outputPath('closing-real.png'), fullPage: true });
+});
+
+test("the dashboard's cash in drawer is the closing's expected cash: cash legs in, UPI and card out, cash refunds off", async ({
+  page,
+}) => {
+  const own = await ownBusiness(page);
+  const line = [{ name: 'Thali', price: 100, qty: 1 }];
+  type Placed = { order: { id: string; total: number } };
+  const place = async (key: string, body: Record<string, unknown>) =>
+    (
+      (await asOwner(own, 'POST', '/orders', {
+        clientId: key,
+        items: line,
+        source: 'takeaway',
+        ...body,
+      })) as Placed
+    ).order;
+  const cash = await place('c1', { paymentMethod: 'cash' });
+  const t = cash.total;
+  await place('u1', { paymentMethod: 'upi' });
+  await place('s1', {
+    paymentMethod: 'card',
+    paymentBreakdown: [
+      { method: 'card', amountInr: t - 25 },
+      { method: 'cash', amountInr: 25 },
+    ],
+  });
+  await asOwner(own, 'PUT', `/orders/${cash.id}/status`, { status: 'collected' });
+  const refund = await fetch(`${own.api}/v1/businesses/${own.businessId}/orders/${cash.id}/refund`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${own.token}`,
+      'content-type': 'application/json',
+      'idempotency-key': 'r1',
+    },
+    body: JSON.stringify({ amountInr: 10 }),
+  });
+  expect(refund.ok).toBe(true);
+  const drawer = t + 25 - 10;
+  const rupees = (x: number) => `₹${x.toLocaleString('en-IN')}`;
+
+  await page.goto('/');
+  const collections = page.getByRole('region', { name: 'Collections today' });
+  await expect(collections).toContainText(`Cash in drawer today (excludes wallet)${rupees(drawer)}`);
+  await expect(collections).toContainText(`Card${rupees(t - 25)}`);
+  await expect(collections).toContainText(`UPI${rupees(t)}`);
+  await collections.screenshot({ path: test.info().outputPath('collections-card-360.png') });
+
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByText('Daily closing', { exact: true })
+    .click();
+  await expect(card(page)).toContainText(`Expected cash in counter${rupees(drawer)}.00`);
+  await expect(card(page)).toContainText(`3 orders · ${rupees(3 * t - 10)}`);
+  await cashField(page).fill(String(drawer));
+  await closeDay(page).click();
+  await expect(page.getByLabel('Variance')).toHaveText('+₹0.00');
+  await page.screenshot({ path: test.info().outputPath('closing-drawer-360.png'), fullPage: true });
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
-import { resetScoped } from '../resetScoped';
+import { refundsOf, refundTenders, type RefundRecord } from '../refundBook';
 import { orderJson } from './orders';
 
 // What the orders screens ask besides status changes: the business's cancel reasons, the GST
@@ -29,21 +29,6 @@ const CANCEL_REASONS = [
   { code: 'kitchen_issue', label: 'Kitchen issue' },
   { code: 'other', label: 'Other' },
 ];
-
-interface RefundRecord {
-  id: string;
-  businessId: string;
-  orderId: string;
-  orderNo: number;
-  amount: number;
-  reason: string | null;
-  status: string;
-  createdAt: string;
-  creditNoteNo: string;
-}
-
-/** Refunds made here, by business, and the refund each succeeded key made. */
-const refundsOf = resetScoped(() => ({ list: [] as RefundRecord[], byKey: new Map<string, RefundRecord>() }));
 
 const round2 = (x: number): number => Number(x.toFixed(2));
 
@@ -110,6 +95,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (amount > round2(order.total - order.refundedInr) + 0.005) {
         return fail(reply, 422, 'REFUND_EXCEEDS_TOTAL', 'This is more than is left to refund on the order');
       }
+      const earlier = store.list.filter((r) => r.orderId === order.id);
       const refund: RefundRecord = {
         id: `rfd_${store.list.length + 1}_${order.id}`,
         businessId: business.id,
@@ -120,6 +106,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         status: 'processed',
         createdAt: new Date(ctx.clock.now()).toISOString(),
         creditNoteNo: `CN-${String(store.list.length + 1).padStart(4, '0')}`,
+        tenders: refundTenders(order, earlier, Math.round(amount * 100)),
       };
       store.list.unshift(refund);
       store.byKey.set(`${business.id}/${key}`, refund);

@@ -2,52 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard } from '../guards';
-import type { OrderRecord } from '../records';
+import { takingsBetween, type Takings } from '../takings';
 import { orderJson } from './orders';
 
 // Reading orders: the list (full or changed since a time) and the day's report.
 
 const MAX_LIMIT = 500;
-const IST_OFFSET_MS = 330 * 60_000;
-
-/** The calendar date in India of a UTC time, "yyyy-MM-dd". */
-function istDate(iso: string): string {
-  return new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-const round2 = (x: number): number => Number(x.toFixed(2));
-
-/** Rupees of one leg of a split payment, in the forms the app sends; none when unreadable. */
-function legRupees(leg: Record<string, unknown>): number | undefined {
-  if (typeof leg.amountInr === 'number') return leg.amountInr;
-  if (typeof leg.amountPaise === 'number') return leg.amountPaise / 100;
-  return undefined;
-}
+const inr = (paise: number): number => paise / 100;
 
 /**
- * The day's takings by tender (split payments leg by leg, unpaid orders none), the money collected
- * today apart from wallets, what wallets paid, and the discount given for redeemed points.
+ * The day's takings by tender (split payments leg by leg, table bills by their payments, unpaid
+ * orders none, refunds off the tender they went back in), the cash in the drawer, what wallets
+ * paid, and the discount given for redeemed points.
  */
-function collections(day: readonly OrderRecord[]) {
+function collections(t: Takings) {
   const tenders: Record<string, number> = {};
-  const add = (method: string, rupees: number | undefined) => {
-    if (method === '' || method === 'unpaid' || rupees === undefined || !(rupees > 0)) return;
-    tenders[method] = round2((tenders[method] ?? 0) + rupees);
-  };
-  let pointsValue = 0;
-  for (const o of day) {
-    const legs = o.paymentBreakdown ?? [];
-    if (legs.length > 0) for (const leg of legs) add(String(leg.method ?? ''), legRupees(leg));
-    else add(o.paymentMethod, o.total);
-    if (o.pointsRedeemed > 0) pointsValue += o.loyaltyDiscountInr;
-  }
-  const wallet = tenders.wallet ?? 0;
-  const all = Object.values(tenders).reduce((s, v) => s + v, 0);
+  for (const [method, row] of t.tenders) if (row.paise !== 0) tenders[method] = inr(row.paise);
   return {
     tenders,
-    cashCollectedToday: round2(all - wallet),
-    walletCollected: wallet,
-    discountBreakdown: { pointsValue: round2(pointsValue) },
+    cashCollectedToday: inr(t.tenders.get('cash')?.paise ?? 0),
+    walletCollected: inr(t.tenders.get('wallet')?.paise ?? 0),
+    discountBreakdown: { pointsValue: inr(t.pointsPaise) },
   };
 }
 
@@ -94,13 +69,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (date === undefined || !/^\d{4}-\d\d-\d\d$/.test(date)) {
         return fail(reply, 400, 'VALIDATION_ERROR', 'date must be yyyy-MM-dd', ['date']);
       }
-      const day = ctx.state.orders.filter(
-        (o) => o.businessId === business.id && o.status !== 'cancelled' && istDate(o.createdAt) === date,
-      );
+      const day = takingsBetween(ctx.state, business.id, date, date);
       return {
         date,
-        revenue: { total: round2(day.reduce((s, o) => s + o.total, 0)) },
-        orderCount: day.length,
+        revenue: { total: inr(day.salesPaise) },
+        orderCount: day.sales.length,
         ...collections(day),
       };
     },

@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context';
 import { fail } from '../fail';
 import { authOf, guard, mayDo } from '../guards';
 import type { DailyClosingRecord, OrderRecord, TaxInvoiceRecord } from '../records';
+import { istDay, takingsBetween, type Takings } from '../takings';
 import { taxInvoiceJson, taxInvoiceRow } from '../taxInvoiceJson';
 import { expenseJson, expensesBetween } from './expenses';
 
@@ -14,13 +15,14 @@ import { expenseJson, expensesBetween } from './expenses';
 
 type Body = Record<string, unknown>;
 
-const IST_OFFSET_MS = 330 * 60_000;
 const DATE = /^\d{4}-\d\d-\d\d$/;
 const round2 = (x: number): number => Number(x.toFixed(2));
-const istDay = (iso: string): string => new Date(Date.parse(iso) + IST_OFFSET_MS).toISOString().slice(0, 10);
 const isDate = (v: unknown): v is string =>
   typeof v === 'string' && DATE.test(v) && !Number.isNaN(Date.parse(v));
 const sum = <T>(rows: T[], of: (r: T) => number): number => round2(rows.reduce((s, r) => s + of(r), 0));
+/** A sum of rupee amounts, added in paise. */
+const sumInr = <T>(rows: readonly T[], of: (r: T) => number): number =>
+  rows.reduce((s, r) => s + Math.round(of(r) * 100), 0) / 100;
 
 /** The permission key that opens each report file. */
 const FILE_KEYS: Readonly<Record<string, string>> = {
@@ -96,9 +98,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const refused = aiRefusal(ctx, business.id, reply);
       if (refused) return refused;
       const today = istDay(now());
-      const orders = sales(business.id, today, today);
+      const day = takingsBetween(ctx.state, business.id, today, today);
       return {
-        text: `Aaj ${orders.length} orders aaye, total ₹${sum(orders, (o) => o.total)}. Lunch ke baad sales dheemi rahi.`,
+        text: `Aaj ${day.sales.length} orders aaye, total ₹${day.salesPaise / 100}. Lunch ke baad sales dheemi rahi.`,
         generatedAt: now(),
         refreshed: (req.query as Record<string, string | undefined>).refresh === '1',
       };
@@ -111,10 +113,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     async (req, reply) => {
       const r = range(req, reply);
       if (!r) return reply;
-      const rows = sales(authOf(req).business.id, r.start, r.end);
+      const billed = takingsBetween(ctx.state, authOf(req).business.id, r.start, r.end);
+      const rows = billed.sales.map((s) => s.order);
       return {
         report: {
-          rows: rows.map((o) => ({
+          rows: billed.sales.map(({ order: o, netPaise, refundedPaise }) => ({
             id: o.id,
             orderNo: o.orderNo,
             createdAt: o.createdAt,
@@ -129,15 +132,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             igst: o.igst,
             serviceCharge: o.serviceChargeInr,
             discount: o.discount,
-            total: o.total,
+            refundedInr: refundedPaise / 100,
+            // What the bill came to after its refunds.
+            total: netPaise / 100,
           })),
           totals: {
             orderCount: rows.length,
-            taxableValue: sum(rows, (o) => o.subtotal - o.discount),
-            cgst: sum(rows, (o) => o.cgst),
-            sgst: sum(rows, (o) => o.sgst),
-            igst: sum(rows, (o) => o.igst),
-            total: sum(rows, (o) => o.total),
+            taxableValue: sumInr(rows, (o) => o.subtotal - o.discount),
+            cgst: sumInr(rows, (o) => o.cgst),
+            sgst: sumInr(rows, (o) => o.sgst),
+            igst: sumInr(rows, (o) => o.igst),
+            total: billed.salesPaise / 100,
           },
         },
       };
@@ -201,15 +206,17 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       const r = range(req, reply);
       if (!r) return reply;
       const { business } = authOf(req);
-      const orders = sales(business.id, r.start, r.end);
+      const billed = takingsBetween(ctx.state, business.id, r.start, r.end);
+      const orders = billed.sales.map((s) => s.order);
       const expenses = expensesBetween(ctx, business.id, r.start, r.end);
       const bySource = new Map<string, number>();
-      for (const o of orders) bySource.set(o.source, round2((bySource.get(o.source) ?? 0) + o.total));
-      const gross = sum(orders, (o) => o.total);
+      for (const { order, netPaise } of billed.sales)
+        bySource.set(order.source, (bySource.get(order.source) ?? 0) + netPaise);
+      const gross = billed.salesPaise / 100;
       const gst = {
-        cgst: sum(orders, (o) => o.cgst),
-        sgst: sum(orders, (o) => o.sgst),
-        igst: sum(orders, (o) => o.igst),
+        cgst: sumInr(orders, (o) => o.cgst),
+        sgst: sumInr(orders, (o) => o.sgst),
+        igst: sumInr(orders, (o) => o.igst),
       };
       const gstTotal = round2(gst.cgst + gst.sgst + gst.igst);
       const netRevenue = round2(gross - gstTotal);
@@ -242,9 +249,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
             period: { startDate: r.start, endDate: r.end },
           },
           revenue: {
-            fromOperations: [...bySource].map(([source, grossValue]) => ({
+            fromOperations: [...bySource].map(([source, paise]) => ({
               label: SOURCE_LABELS[source] ?? source,
-              grossValue,
+              grossValue: paise / 100,
             })),
             otherIncome: [],
             grossRevenue: gross,
@@ -356,13 +363,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   );
 
   const closingKey = guard(ctx, { permission: 'daily_closing' });
-  const cashPaise = (orders: OrderRecord[]): number =>
-    Math.round(
-      sum(
-        orders.filter((o) => o.paymentMethod === 'cash'),
-        (o) => o.total,
-      ) * 100,
-    );
+  /** The cash that should be in the drawer: cash taken less cash paid back. */
+  const cashPaise = (t: Takings): number => t.tenders.get('cash')?.paise ?? 0;
   const closingJson = (c: DailyClosingRecord) => ({
     id: c.id,
     closing_date: c.date,
@@ -373,33 +375,25 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     closed_at: c.closedAt,
   });
 
-  // What the day has taken so far, by IST day: per payment method, and UPI by where it landed
-  // (the leg's "upiSource" when the bill was split, else unspecified).
+  // What the day has taken so far, by IST day: per tender the payments and what they kept after
+  // refunds, the bills still open, and UPI by where it landed (unspecified when not said).
   app.get('/businesses/:businessId/daily-closings/preview', { preHandler: closingKey }, async (req) => {
     const { business } = authOf(req);
     const today = istDay(now());
-    const orders = sales(business.id, today, today);
+    const day = takingsBetween(ctx.state, business.id, today, today);
     const paymentBreakdown: Record<string, { count: number; amount: number }> = {};
-    const upi: Record<string, { count: number; paise: number }> = {};
-    for (const o of orders) {
-      const method = (paymentBreakdown[o.paymentMethod] ??= { count: 0, amount: 0 });
-      method.count++;
-      method.amount = round2(method.amount + o.total);
-      if (o.paymentMethod !== 'upi') continue;
-      const leg = (o.paymentBreakdown ?? []).find((l) => l.method === 'upi');
-      const where = typeof leg?.upiSource === 'string' ? leg.upiSource : 'unspecified';
-      const row = (upi[where] ??= { count: 0, paise: 0 });
-      row.count++;
-      row.paise += Math.round(o.total * 100);
-    }
+    for (const [method, row] of day.tenders)
+      paymentBreakdown[method] = { count: row.count, amount: row.paise / 100 };
+    if (day.unpaid.count > 0)
+      paymentBreakdown.unpaid = { count: day.unpaid.count, amount: day.unpaid.paise / 100 };
     return {
       preview: {
         date: today,
-        orderCount: orders.length,
-        grossSales: sum(orders, (o) => o.total),
+        orderCount: day.sales.length,
+        grossSales: day.salesPaise / 100,
         paymentBreakdown,
-        upiBySource: upi,
-        cashExpectedPaise: cashPaise(orders),
+        upiBySource: Object.fromEntries(day.upiBySource),
+        cashExpectedPaise: cashPaise(day),
       },
     };
   });
@@ -427,7 +421,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const date = body.date;
     if (ctx.state.dailyClosings.some((c) => c.businessId === business.id && c.date === date))
       return fail(reply, 409, 'DAY_ALREADY_CLOSED', `The closing of ${date} is already done`);
-    const expected = cashPaise(sales(business.id, date, date));
+    const expected = cashPaise(takingsBetween(ctx.state, business.id, date, date));
     const closing: DailyClosingRecord = {
       id: `cls_${randomUUID()}`,
       businessId: business.id,
@@ -497,8 +491,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         chart: { type: 'bar', x: 'item', y: 'profit' },
       };
     }
-    const orders = sales(businessId, today, today);
-    return { answer: `Today so far: ${orders.length} orders worth ₹${sum(orders, (o) => o.total)}.` };
+    const day = takingsBetween(ctx.state, businessId, today, today);
+    return { answer: `Today so far: ${day.sales.length} orders worth ₹${day.salesPaise / 100}.` };
   };
 
   app.get(

@@ -12,6 +12,7 @@ import type {
   TableRecord,
   TableSessionRecord,
 } from '../records';
+import { spreadTableDiscount } from '../takings';
 
 // The dining room: floors and tables (edited by the owner alone), each table's QR ordering token,
 // running table sessions with joined tables and their settlement, and per-guest split invoices.
@@ -721,6 +722,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           paidPaise: legsPaise,
         });
       const payments = [...received, ...legs.filter((l) => l.amountPaise > 0)];
+      // What came off the bill goes onto its orders, so each order's total is what was billed.
+      spreadTableDiscount(liveOrdersOf(session), discountPaise + pointsPaise, now());
       session.status = 'settled';
       session.closedAt = now();
       session.settlement = { ...body };

@@ -786,16 +786,18 @@ describe('today’s revenue', () => {
     expect(p.todayRevenue).toBe(0);
   });
 
-  it('without it, sums the listed orders of today in India that were not cancelled', async () => {
+  it('without it, sums the listed orders of today in India that were not cancelled, less their refunds', async () => {
     await rig.sb.control.fail({ method: 'GET', path: '/businesses/:b/reports/daily', status: 500 });
     await orderOfThisMinute();
-    await p.load(BIZ);
     const istDay = (t: number) => new Date(t + 330 * 60_000).toISOString().slice(0, 10);
-    const want = bizOrders()
-      .filter((o) => o.status !== 'cancelled' && istDay(Date.parse(o.createdAt)) === istDay(Date.now()))
-      .reduce((s, o) => s + o.total, 0);
-    expect(want).toBeGreaterThan(0);
-    expect(p.todayRevenue).toBeCloseTo(want, 2);
+    const today = bizOrders().filter(
+      (o) => o.status !== 'cancelled' && istDay(Date.parse(o.createdAt)) === istDay(Date.now()),
+    );
+    today[0]!.refundedInr = 0.1;
+    await p.load(BIZ);
+    const wantPaise = today.reduce((s, o) => s + Math.round(o.total * 100) - Math.round(o.refundedInr * 100), 0);
+    expect(wantPaise).toBeGreaterThan(0);
+    expect(p.todayRevenue).toBe(wantPaise / 100);
   });
 });
 

@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { apiPath } from '../utils/apiPath';
 import { AppFmt } from '../utils/AppFmt';
 import { CancelReasons } from '../utils/CancelReasons';
+import { orderRevenuePaise } from '../utils/dayReport';
 import { computeGstBreakdown, GstBreakdown, gstSchemeChargesNoGst } from '../utils/GstBreakdown';
 import { isJsonObject, textOf, type JsonMap } from '../utils/read';
 import { round2 } from '../utils/round2';
@@ -226,15 +227,18 @@ export class OrdersProvider extends ChangeNotifier {
     return this.#orders.filter((o) => o.status === status);
   }
 
-  /** The server's figure when known (even 0), else today's (IST) orders that were not cancelled. */
+  /**
+   * The server's figure when known (even 0), else today's (IST) orders that were not cancelled,
+   * each less what was refunded on it.
+   */
   get todayRevenue(): number {
     if (this.#todayRevenue !== undefined) return this.#todayRevenue;
     const now = this.#now();
-    let sum = 0;
+    let paise = 0;
     for (const o of this.#orders) {
-      if (o.status !== 'cancelled' && AppFmt.isISTToday(o.createdAt, now)) sum += o.total;
+      if (o.status !== 'cancelled' && AppFmt.isISTToday(o.createdAt, now)) paise += orderRevenuePaise(o);
     }
-    return sum;
+    return paise / 100;
   }
 
   cartGst(scheme: string | null | undefined, priceMultiplier: number): GstBreakdown {

@@ -1,5 +1,6 @@
 import type { Order } from '../models/Order';
 import type { Instant } from './AppFmt';
+import { paiseOf } from './paiseOf';
 import { isJsonObject } from './read';
 
 const IST_OFFSET_MS = 19_800_000;
@@ -60,6 +61,7 @@ export function dashboardFigures({
 export interface Collections {
   /** Tenders with an amount above 0, largest first (ties in the reply's order). */
   tenders: { key: string; amount: number }[];
+  /** The cash in the drawer: cash taken less cash refunded, as the server counts it. */
   cash: number;
   wallet: number;
   points: number;
@@ -80,5 +82,5 @@ export function collectionsOf(report: Record<string, unknown>): Collections | un
   const wallet = rupees(report.walletCollected);
   const points = rupees(objectOr(report.discountBreakdown).pointsValue);
   if (tenders.length === 0 && points === 0) return undefined;
-  return { tenders, cash, wallet, points, total: cash + wallet };
+  return { tenders, cash, wallet, points, total: (paiseOf(cash) + paiseOf(wallet)) / 100 };
 }

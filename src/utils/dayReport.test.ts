@@ -52,6 +52,25 @@ describe.each(zones)('the day report under %s', (zone) => {
     expect(report.topItems).toEqual([{ name: 'Chai', qty: 3, revenue: 250 }]);
   });
 
+  it('takes what was refunded off an order’s revenue, its source’s and the month’s, in paise', () => {
+    setZone();
+    const at = ist(2026, 3, 5);
+    const orders = [
+      orderAt(at, 300, { source: 'takeaway', refundedInr: 120.5 }),
+      orderAt(at, 250, { source: 'dineIn', refundedInr: 250 }),
+      orderAt(at, 0.1, { source: 'dineIn' }),
+      orderAt(at, 0.2, { source: 'dineIn' }),
+      orderAt(at, 80, { status: 'cancelled', refundedInr: 80 }),
+    ];
+    const report = dayReport(orders, [expenseOn(2026, 3, 5, 0.3)], { year: 2026, month: 3, day: 5 });
+    expect(report).toMatchObject({ orderCount: 4, revenue: 179.8, profit: 179.5 });
+    expect([...report.revenueBySource]).toEqual([
+      ['takeaway', 179.5],
+      ['dineIn', 0.3],
+    ]);
+    expect(monthReport(orders, [], 2026, 3)).toMatchObject({ revenue: 179.8 });
+  });
+
   it('cuts each line’s quantity, merges lines by name and keeps five items', () => {
     setZone();
     const at = ist(2026, 3, 5);

@@ -1,5 +1,6 @@
 import type { Expense, ExpenseCategory } from '../models/Expense';
 import type { Order, OrderSource } from '../models/Order';
+import { paiseOf } from './paiseOf';
 import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 
 /** A calendar day or month as the device's clock names it; month is 1–12. */
@@ -59,8 +60,17 @@ function addTo<K>(map: Map<K, number>, key: K, amount: number): void {
 }
 
 /**
+ * What an order brought in, in paise: its total less what the server says was refunded on it.
+ * A refund counts on its order's day, whenever it was paid.
+ */
+export function orderRevenuePaise(o: Pick<Order, 'total' | 'refundedInr'>): number {
+  return paiseOf(o.total) - paiseOf(o.refundedInr);
+}
+
+/**
  * The figures of one device-local day from the orders and expenses held. An order counts on its
- * local day unless cancelled; an expense on its date as stored.
+ * local day unless cancelled, less what was refunded on it; an expense on its date as stored.
+ * Money is added in paise.
  */
 export function dayReport(
   orders: readonly Order[],
@@ -69,15 +79,16 @@ export function dayReport(
 ): DayReport {
   const [start, end] = localBounds(day.year, day.month, day.day, 1);
   let orderCount = 0;
-  let revenue = 0;
-  const revenueBySource = new Map<OrderSource, number>();
+  let revenuePaise = 0;
+  const bySourcePaise = new Map<OrderSource, number>();
   const items = new Map<string, { qty: number; revenue: number }>();
   for (const o of orders) {
     const t = o.createdAt.epochMs;
     if (t < start || t >= end || o.status === 'cancelled') continue;
     orderCount++;
-    revenue += o.total;
-    addTo(revenueBySource, o.source, o.total);
+    const paise = orderRevenuePaise(o);
+    revenuePaise += paise;
+    addTo(bySourcePaise, o.source, paise);
     for (const line of o.items) {
       const held = items.get(line.name);
       const qty = Math.trunc(line.qty);
@@ -90,25 +101,26 @@ export function dayReport(
       }
     }
   }
-  let expenseTotal = 0;
-  const expensesByCategory = new Map<ExpenseCategory, number>();
+  let expensePaise = 0;
+  const byCategoryPaise = new Map<ExpenseCategory, number>();
   for (const e of expenses) {
     const f = e.date.fields;
     if (f.year !== day.year || f.month !== day.month || f.day !== day.day) continue;
-    expenseTotal += e.amount;
-    addTo(expensesByCategory, e.category, e.amount);
+    expensePaise += paiseOf(e.amount);
+    addTo(byCategoryPaise, e.category, paiseOf(e.amount));
   }
   const topItems = [...items]
     .map(([name, v]) => ({ name, qty: v.qty, revenue: v.revenue }))
     .sort((a, b) => b.qty - a.qty)
     .slice(0, 5);
+  const rupees = <K>(m: Map<K, number>) => new Map([...m].map(([k, p]) => [k, p / 100]));
   return {
     orderCount,
-    revenue,
-    revenueBySource,
-    expenseTotal,
-    expensesByCategory,
-    profit: revenue - expenseTotal,
+    revenue: revenuePaise / 100,
+    revenueBySource: rupees(bySourcePaise),
+    expenseTotal: expensePaise / 100,
+    expensesByCategory: rupees(byCategoryPaise),
+    profit: (revenuePaise - expensePaise) / 100,
     topItems,
   };
 }
@@ -121,21 +133,24 @@ export function monthReport(
   month: number,
 ): MonthReport {
   const n = daysInMonth(year, month);
-  const daily = new Array<number>(n).fill(0);
+  const dailyPaise = new Array<number>(n).fill(0);
   const [start, end] = localBounds(year, month, 1, n);
   for (const o of orders) {
     const t = o.createdAt.epochMs;
     if (t < start || t >= end || o.status === 'cancelled') continue;
     const d = new Date(t).getDate();
-    daily[d - 1]! += o.total;
+    dailyPaise[d - 1]! += orderRevenuePaise(o);
   }
-  let spent = 0;
+  let spentPaise = 0;
   for (const e of expenses) {
     const f = e.date.fields;
-    if (f.year === year && f.month === month) spent += e.amount;
+    if (f.year === year && f.month === month) spentPaise += paiseOf(e.amount);
   }
-  const revenue = daily.reduce((s, x) => s + x, 0);
-  const profit = revenue - spent;
+  const daily = dailyPaise.map((p) => p / 100);
+  const revenuePaise = dailyPaise.reduce((s, x) => s + x, 0);
+  const revenue = revenuePaise / 100;
+  const spent = spentPaise / 100;
+  const profit = (revenuePaise - spentPaise) / 100;
   const marginText = revenue === 0 ? '0%' : `${roundHalfAwayFromZero((profit / revenue) * 100)}%`;
   return { daily, revenue, expenses: spent, profit, marginText };
 }

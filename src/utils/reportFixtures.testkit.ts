@@ -9,13 +9,19 @@ let next = 0;
 export function orderAt(
   utcMs: number,
   total: number,
-  opts: { status?: OrderStatus; source?: OrderSource; lines?: [string, number, number][] } = {},
+  opts: {
+    status?: OrderStatus;
+    source?: OrderSource;
+    lines?: [string, number, number][];
+    refundedInr?: number;
+  } = {},
 ): Order {
   const id = `o${++next}`;
   const at = DateTime.fromEpochMs(utcMs, true);
   return new Order({
     id,
     total,
+    refundedInr: opts.refundedInr,
     status: opts.status ?? 'collected',
     source: opts.source ?? 'dineIn',
     items: (opts.lines ?? []).map(

@@ -184,11 +184,20 @@ describe('daily closing', () => {
       (o) => o.businessId === B && o.status !== 'cancelled' && istDate(Date.parse(o.createdAt)) === today(),
     );
     expect(preview).toMatchObject({ orderCount: day.length });
+    // The drawer expects the cash legs alone: a split's UPI part is not in it, a card bill's cash part is.
+    const legs = day.flatMap((o) =>
+      o.paymentBreakdown?.length
+        ? o.paymentBreakdown.map((l) => ({
+            method: String(l.method),
+            paise: Math.round(Number(l.amountInr) * 100),
+          }))
+        : [{ method: o.paymentMethod, paise: Math.round(o.total * 100) }],
+    );
     expect(preview?.cashExpectedPaise).toBe(
-      Math.round(day.filter((o) => o.paymentMethod === 'cash').reduce((s, o) => s + o.total, 0) * 100),
+      legs.filter((l) => l.method === 'cash').reduce((s, l) => s + l.paise, 0),
     );
     expect(Object.keys(preview?.paymentBreakdown as object).sort()).toEqual(
-      [...new Set(day.map((o) => o.paymentMethod))].sort(),
+      [...new Set(legs.map((l) => l.method))].sort(),
     );
     expect(lastClosing).toBeUndefined();
     await api.dailyClosing(B, { date: '2026-01-02', cashCounted: 100 });
