@@ -42,7 +42,8 @@ describe('closeSessionV2', () => {
         walletCapInr: 150,
         autoWallet: true,
         shortfallInr: 10,
-        paymentBreakdown: [{ method: 'upi', amountInr: 1000 }],
+        // The one leg pays exactly what the session still owes: the close checks it to the paisa.
+        paymentBreakdown: [{ method: 'upi', amountInr: 1139.5 }],
         discountInr: 50.5,
         upiSource: 'orvanta_qr',
       },
@@ -50,7 +51,7 @@ describe('closeSessionV2', () => {
         paymentMethod: 'upi',
         upiSource: 'orvanta_qr',
         discountInr: 50.5,
-        paymentBreakdown: [{ method: 'upi', amountInr: 1000 }],
+        paymentBreakdown: [{ method: 'upi', amountInr: 1139.5 }],
         shortfallInr: 10,
         autoWallet: true,
         walletCapInr: 150,
