@@ -20,6 +20,7 @@ import { AppFmt } from '../utils/AppFmt';
 import { CancelReasons } from '../utils/CancelReasons';
 import { computeGstBreakdown, GstBreakdown, gstSchemeChargesNoGst } from '../utils/GstBreakdown';
 import { isJsonObject, textOf, type JsonMap } from '../utils/read';
+import { paiseOf } from '../utils/paiseOf';
 import { round2 } from '../utils/round2';
 import { DateTime } from '../utils/time';
 import { UpiSourceBody, type UpiSource } from '../utils/UpiSource';
@@ -685,7 +686,9 @@ export class OrdersProvider extends ChangeNotifier {
     const roundOffInr = args.roundOffInr ?? 0;
     const subtotal = round2(this.cartSubtotal * m);
     const bundle = Math.max(0, args.bundleDiscountInr ?? 0);
-    const total = round2(Math.max(0, subtotal + tax - discount - bundle + roundOffInr));
+    // In whole paise, as the bill was worked out: the stored total is the one checkout showed.
+    const totalPaise = paiseOf(subtotal) + paiseOf(tax) - paiseOf(discount) - paiseOf(bundle) + paiseOf(roundOffInr);
+    const total = Math.max(0, totalPaise) / 100;
     const repoArgs = {
       businessId: args.businessId,
       items: lines,
