@@ -320,7 +320,10 @@ test('"Split payment" starts with the due in two even legs; cash and UPI settle 
   await expect(s.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
   await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
   await s.getByRole('button', { name: 'Remove leg 3' }).click();
+  // One paisa over the due is not the due.
   await s.getByLabel('Amount of leg 2').fill('500.01');
+  await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
+  await s.getByLabel('Amount of leg 1').fill('499.99');
   await s.getByRole('button', { name: 'Payment done · one bill, 2 tenders' }).click();
   await expect(page.getByText('Table T4 settled · ₹1,000 via split (2 legs)')).toBeVisible();
   expect(closes).toEqual([
@@ -328,7 +331,7 @@ test('"Split payment" starts with the due in two even legs; cash and UPI settle 
       paymentMethod: 'upi',
       upiSource: expect.any(String),
       paymentBreakdown: [
-        { method: 'cash', amountInr: 500 },
+        { method: 'cash', amountInr: 499.99 },
         { method: 'upi', amountInr: 500.01, upiSource: expect.any(String) },
       ],
     },

@@ -318,6 +318,27 @@ export class OrdersProvider extends ChangeNotifier {
     this.#cartChanged();
   }
 
+  /**
+   * Lines whose item the menu now holds with another GST rate take that item, so a cart filled
+   * before a rate change is charged like the next line added. Items gone from the menu stay.
+   */
+  takeMenuRates(fresh: (menuItemId: string) => MenuItem | undefined): void {
+    let changed = false;
+    this.#cart = this.#cart.map((line) => {
+      const item = fresh(line.item.id);
+      if (!item || item.gstPct === line.item.gstPct) return line;
+      changed = true;
+      return new CartItem(item, line.qty, {
+        note: line.note,
+        variantId: line.variantId,
+        variantLabel: line.variantLabel,
+        variantPrice: line.variantPrice,
+        modifiers: line.modifiers,
+      });
+    });
+    if (changed) this.#cartChanged();
+  }
+
   // ---- session
 
   syncAuthSession(businessId: string | null | undefined): void {

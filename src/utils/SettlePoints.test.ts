@@ -77,10 +77,10 @@ describe('settle sheet values', () => {
   });
 
   it.each([
-    ['999.99', true],
-    ['1000.01', true],
-    ['999.98', false],
-  ])('legs of 0 and %s on a ₹1,000 bill: valid %s', (second, valid) => {
+    ['1000', true],
+    ['999.99', false],
+    ['1000.01', false],
+  ])('legs adding up to %s on a ₹1,000 bill: valid %s', (second, valid) => {
     const legs = [
       { method: 'cash', amount: '500' },
       { method: 'upi', amount: String(Number(second) - 500) },

@@ -14,15 +14,38 @@ describe('SplitLegsMath', () => {
 
   it.each([
     ['adds up exactly', [leg('cash', 60), leg('upi', 40)], 1, true],
-    ['short by 0.01', [leg('cash', 60), leg('upi', 39.99)], 1, true],
+    ['short by 0.01', [leg('cash', 60), leg('upi', 39.99)], 1, false],
     ['short by 0.02', [leg('cash', 60), leg('upi', 39.98)], 1, false],
-    ['over by 0.01', [leg('cash', 60), leg('upi', 40.01)], 1, true],
+    ['over by 0.01', [leg('cash', 60), leg('upi', 40.01)], 1, false],
     ['a leg of 0', [leg('cash', 100), leg('upi', 0)], 1, false],
     ['a negative leg', [leg('cash', 110), leg('upi', -10)], 1, false],
     ['four legs', [leg('cash', 25), leg('upi', 25), leg('card', 25), leg('online', 25)], 1, false],
     ['one leg with minimum 2', [leg('cash', 100)], 2, false],
   ])('isValid: %s', (_name, legs, min, want) => {
     expect(SplitLegsMath.isValid(legs, min, false, 100, 0)).toBe(want);
+  });
+
+  // Whole paise: [bill, legs]. Each is one paisa off, which a rupee sum with a
+  // tolerance of 0.01 let through.
+  it.each<[string, number, number[]]>([
+    ['two guests of 16.66 on 33.33', 3333, [1666, 1666]],
+    ['600 + 399.99 on 1,000', 100_000, [60_000, 39_999]],
+    ['three thirds of 100 at 33.33', 10_000, [3333, 3333, 3333]],
+    ['one paisa over', 6300, [3150, 3151]],
+    ['0.1 + 0.2 on 0.31', 31, [10, 20]],
+  ])('a split one paisa off the bill is refused: %s', (_name, billPaise, legPaise) => {
+    const legs = legPaise.map((p, i) => leg(i === 0 ? 'cash' : 'upi', p / 100));
+    expect(SplitLegsMath.isValid(legs, 1, false, billPaise / 100, 0)).toBe(false);
+    expect(SplitLegsMath.remaining(legs, billPaise / 100)).toBe((billPaise - legPaise.reduce((a, b) => a + b)) / 100);
+    // The same legs with the paisa put back add up.
+    const fixed = [...legs.slice(0, -1), leg('upi', (billPaise - legPaise.slice(0, -1).reduce((a, b) => a + b, 0)) / 100)];
+    expect(SplitLegsMath.isValid(fixed, 1, false, billPaise / 100, 0)).toBe(true);
+  });
+
+  it('a wallet leg one paisa above the balance is over it', () => {
+    const legs = [leg('wallet', 300.01), leg('cash', 99.99)];
+    expect(SplitLegsMath.walletOver(legs, true, 300)).toBe(true);
+    expect(SplitLegsMath.isValid(legs, 1, true, 400, 300)).toBe(false);
   });
 
   it.each([

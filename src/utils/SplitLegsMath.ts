@@ -12,8 +12,14 @@ export interface SplitLeg {
 }
 
 const MAX_LEGS = 3;
-const TOLERANCE_INR = 0.01;
-const WALLET_TOLERANCE_INR = 0.001;
+
+// Legs are summed and compared in whole paise, each amount converted on its own: a split adds up
+// to the bill only when it is the bill to the paisa (16.66 + 16.66 is not 33.33).
+function paiseSum(legs: readonly SplitLeg[]): number {
+  let p = 0;
+  for (const l of legs) p += paiseOf(l.amountInr);
+  return p;
+}
 
 const methodLabels: ReadonlyMap<string, string> = new Map([
   ['upi', 'UPI'],
@@ -34,13 +40,12 @@ export const SplitLegsMath = {
   },
 
   sum(legs: readonly SplitLeg[]): number {
-    let s = 0.0;
-    for (const l of legs) s += round2(l.amountInr);
-    return s;
+    return paiseSum(legs) / 100;
   },
 
+  /** What the legs leave of the total; negative when they pay more. */
   remaining(legs: readonly SplitLeg[], total: number): number {
-    return round2(total - SplitLegsMath.sum(legs));
+    return (paiseOf(total) - paiseSum(legs)) / 100;
   },
 
   walletSum(legs: readonly SplitLeg[]): number {
@@ -48,7 +53,7 @@ export const SplitLegsMath = {
   },
 
   walletOver(legs: readonly SplitLeg[], walletUsable: boolean, balance: number): boolean {
-    return walletUsable && SplitLegsMath.walletSum(legs) > balance + WALLET_TOLERANCE_INR;
+    return walletUsable && paiseSum(legs.filter((l) => l.method === 'wallet')) > paiseOf(balance);
   },
 
   isValid(
@@ -59,9 +64,8 @@ export const SplitLegsMath = {
     balance: number,
   ): boolean {
     if (legs.length < minLegs || legs.length > MAX_LEGS) return false;
-    if (legs.some((l) => round2(l.amountInr) <= 0)) return false;
-    const left = SplitLegsMath.remaining(legs, total);
-    if (left !== 0 && Math.abs(left) > TOLERANCE_INR) return false;
+    if (legs.some((l) => paiseOf(l.amountInr) <= 0)) return false;
+    if (paiseSum(legs) !== paiseOf(total)) return false;
     return !SplitLegsMath.walletOver(legs, walletUsable, balance);
   },
 

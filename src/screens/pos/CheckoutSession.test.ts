@@ -19,8 +19,20 @@ import { orderPlacedLines, type OrderPlacedArgs } from './showOrderPlaced';
 const ORDERS = '/businesses/:b/orders';
 const COUPON = '/businesses/:b/food-coupons/apply';
 const T = DateTime.local(2025, 1, 1);
-const chai = new MenuItem({ id: 'itm_masala_chai', name: 'Masala Chai', price: 30, gstPct: 5, createdAt: T, updatedAt: T });
-const business = Business.fromMap({ id: BIZ, name: 'Chai Point', gstScheme: 'regular', roundOffMode: 'nearest_rupee' });
+const chai = new MenuItem({
+  id: 'itm_masala_chai',
+  name: 'Masala Chai',
+  price: 30,
+  gstPct: 5,
+  createdAt: T,
+  updatedAt: T,
+});
+const business = Business.fromMap({
+  id: BIZ,
+  name: 'Chai Point',
+  gstScheme: 'regular',
+  roundOffMode: 'nearest_rupee',
+});
 
 let rig: Rig;
 let d: Device;
@@ -61,7 +73,10 @@ const renewingUi: CheckoutUi = {
 
 function session(chais = 2, ui: CheckoutUi = renewingUi): CheckoutSession {
   orders.addToCart(new CartItem(chai, chais));
-  const services = fakeServices({ api: d.api, otpGate: new CustomerOtpGate({ connectivity: d.connectivity }) });
+  const services = fakeServices({
+    api: d.api,
+    otpGate: new CustomerOtpGate({ connectivity: d.connectivity }),
+  });
   return new CheckoutSession({
     services,
     orders,
@@ -116,7 +131,10 @@ describe('a membership sold at the submit', () => {
       { method: 'upi', amountInr: 31.5 },
     ]);
     await s.submit(false);
-    expect(snacks).toContainEqual({ text: 'Split no longer matches the bill — split again.', tone: 'warning' });
+    expect(snacks).toContainEqual({
+      text: 'Split no longer matches the bill — split again.',
+      tone: 'warning',
+    });
     expect(s.snapshot.splitLegs).toBeUndefined();
     expect([s.snapshot.status, s.figures.payableInr]).toEqual(['editing', 3]);
     expect(await posts()).toEqual([]);
@@ -133,13 +151,25 @@ describe('coupons', () => {
     expect(s.snapshot.coupon).toEqual({ code: 'FLAT50', discountInr: 50 });
     expect(s.figures.payableInr).toBe(13);
     s.setPhone(BENEFIT_CUSTOMERS.wallet300[0].slice(0, 9));
-    expect([s.snapshot.coupon, s.snapshot.who.customer, s.figures.payableInr]).toEqual([undefined, undefined, 63]);
+    expect([s.snapshot.coupon, s.snapshot.who.customer, s.figures.payableInr]).toEqual([
+      undefined,
+      undefined,
+      63,
+    ]);
     expect(s.snapshot.couponText).toBe('flat50');
   });
 
   it.each<[string, unknown, string]>([
-    ['a negative discount', { discountInr: -50 }, 'This coupon could not be applied: its discount is not a valid amount.'],
-    ['a discount as text', { discountInr: '50' }, 'This coupon could not be applied: its discount is not a valid amount.'],
+    [
+      'a negative discount',
+      { discountInr: -50 },
+      'This coupon could not be applied: its discount is not a valid amount.',
+    ],
+    [
+      'a discount as text',
+      { discountInr: '50' },
+      'This coupon could not be applied: its discount is not a valid amount.',
+    ],
     ['HTML with status 200', '<html><body>Login to Wi-Fi</body></html>', humanizeError(new TypeError('x'))],
   ])('%s is refused with a plain sentence and changes nothing', async (_, body, sentence) => {
     const s = session();

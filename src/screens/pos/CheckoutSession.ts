@@ -101,7 +101,11 @@ export interface CheckoutUi {
     balanceInr: number;
   }): Promise<number | undefined>;
   /** A manager's approval of the discount, bound to the order's client id. */
-  askApproval(thresholdPaise: number | undefined, discountInr: number, clientOrderId: string | undefined): Promise<boolean>;
+  askApproval(
+    thresholdPaise: number | undefined,
+    discountInr: number,
+    clientOrderId: string | undefined,
+  ): Promise<boolean>;
   /** The customer's proof for spending benefits on the bill's phone. */
   askCustomerOtp(phone: string): AskCustomerOtp;
   showPlaced(args: OrderPlacedArgs): void;
@@ -325,7 +329,9 @@ export class CheckoutSession extends ChangeNotifier {
   /** The wallet's balance and a leg of the rest by the chosen method. */
   coverShortfall(): void {
     const { method, who } = this.#s;
-    this.#set({ splitLegs: WalletTender.shortfallLegs(method, who.walletBalanceInr, this.figures.payableInr) });
+    this.#set({
+      splitLegs: WalletTender.shortfallLegs(method, who.walletBalanceInr, this.figures.payableInr),
+    });
   }
 
   /** The phone as typed: 10 digits look the customer up; anything else forgets a loaded one. */
@@ -505,7 +511,9 @@ export class CheckoutSession extends ChangeNotifier {
       try {
         await this.#maybeOfferMembership();
       } catch (e) {
-        this.#log(`[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`);
+        this.#log(
+          `[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`,
+        );
       }
       if (!this.#open) return;
     }
@@ -528,8 +536,15 @@ export class CheckoutSession extends ChangeNotifier {
         'Order not placed — the customer OTP was cancelled. Remove the points / membership or ask a manager to override.',
       );
     else if (e instanceof CustomerOtpNeedsOnline)
-      warn('Go online to verify the customer — redeeming points or a membership above the limit needs their OTP.');
-    else this.#deps.snack({ text: `Could not place order: ${humanizeError(e)}`, tone: 'error', durationMs: 4000 });
+      warn(
+        'Go online to verify the customer — redeeming points or a membership above the limit needs their OTP.',
+      );
+    else
+      this.#deps.snack({
+        text: `Could not place order: ${humanizeError(e)}`,
+        tone: 'error',
+        durationMs: 4000,
+      });
   }
 
   /** The order call with its approvals and proofs; none when the checkout closed or the split went stale. */
@@ -537,7 +552,11 @@ export class CheckoutSession extends ChangeNotifier {
     const { orders, approvals, services } = this.#deps;
     const s = this.#s;
     const fig = this.figures;
-    const lines = orders.cart.map((l) => ({ active: l.item.isActive, name: l.item.name, price: l.item.price }));
+    const lines = orders.cart.map((l) => ({
+      active: l.item.isActive,
+      name: l.item.name,
+      price: l.item.price,
+    }));
     const business = this.#deps.business();
     if (!business) throw new Error('No business is signed in');
     const couponInr = s.coupon?.discountInr ?? 0;
@@ -546,7 +565,13 @@ export class CheckoutSession extends ChangeNotifier {
     // Legs saved before a lookup (a membership sold, say) or a surge change may no longer add up.
     if (
       s.splitLegs &&
-      !SplitLegsMath.isValid(legsOf(s.splitLegs), 1, s.who.walletKnown, fig.payableInr, s.who.walletBalanceInr)
+      !SplitLegsMath.isValid(
+        legsOf(s.splitLegs),
+        1,
+        s.who.walletKnown,
+        fig.payableInr,
+        s.who.walletBalanceInr,
+      )
     ) {
       this.#set({ splitLegs: undefined });
       this.#deps.snack({ text: 'Split no longer matches the bill — split again.', tone: 'warning' });
@@ -613,14 +638,16 @@ export class CheckoutSession extends ChangeNotifier {
             customerPhone,
             extraBody: body,
             needsServer: approvalNeeded || mustOnline || attempt !== undefined,
-            paymentBreakdown: kotOnly || !splitPresent ? undefined : UpiSourceBody.stampLegs([...s.splitLegs!], source),
+            paymentBreakdown:
+              kotOnly || !splitPresent ? undefined : UpiSourceBody.stampLegs([...s.splitLegs!], source),
             paymentMethod: kotOnly ? 'unpaid' : s.method,
             pointsToRedeem: s.pointsToRedeem,
             source: s.source,
             tableId: this.#deps.handOff?.tableId,
             tableNo: s.source === 'dineIn' ? s.table.trim() : undefined,
             tableSessionId: this.#deps.handOff?.sessionId,
-            walletCapInr: typeof walletFields.walletCapInr === 'number' ? walletFields.walletCapInr : undefined,
+            walletCapInr:
+              typeof walletFields.walletCapInr === 'number' ? walletFields.walletCapInr : undefined,
           });
         },
         async (learnt) => {
@@ -666,7 +693,9 @@ export class CheckoutSession extends ChangeNotifier {
       markPrinted: (id: string) => orders.markPrinted(id),
       isOpen: () => this.#open,
     };
-    const print: PrintOutcome = settings.printerEnabled ? await printPlacedOrder(billPrint) : { printed: false };
+    const print: PrintOutcome = settings.printerEnabled
+      ? await printPlacedOrder(billPrint)
+      : { printed: false };
     // A chat opened after the waits above may be blocked as a pop-up: the dialog then offers it.
     let whatsAppSent = false;
     let whatsAppPending = false;
@@ -683,7 +712,9 @@ export class CheckoutSession extends ChangeNotifier {
     this.#set({ status: 'editing' });
     this.#deps.ui.showPlaced({
       api: services.api,
-      sendOnWhatsApp: whatsAppPending ? () => services.whatsApp.notifyOrderConfirmed(order, business) : undefined,
+      sendOnWhatsApp: whatsAppPending
+        ? () => services.whatsApp.notifyOrderConfirmed(order, business)
+        : undefined,
       order,
       business,
       balanceNowInr: balanceNow,
@@ -708,7 +739,11 @@ export class CheckoutSession extends ChangeNotifier {
       .analytics()
       .then(async (analytics) => {
         const { Activation } = await import('../../services/telemetry/Activation');
-        void Activation.firstKot(order.id, async () => (await services.api.listStations(business.id)).length, analytics);
+        void Activation.firstKot(
+          order.id,
+          async () => (await services.api.listStations(business.id)).length,
+          analytics,
+        );
         if (!kotOnly)
           void Activation.firstBill(
             lines,
