@@ -434,7 +434,7 @@ export class CheckoutSession extends ChangeNotifier {
     const { who } = this.#s;
     const businessId = this.#deps.business()?.id;
     if (!who.customer || !businessId) return;
-    const short = this.figures.payableInr - who.walletBalanceInr;
+    const short = (this.figures.estimate.payablePaise - paiseOf(who.walletBalanceInr)) / 100;
     const balance = await this.#deps.ui.topUpWallet({
       businessId,
       customerId: who.customer.id,

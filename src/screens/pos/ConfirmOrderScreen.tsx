@@ -35,6 +35,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
+import { paiseOf } from '../../utils/paiseOf';
 import type { JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -604,6 +605,7 @@ interface WalletBoxProps {
 /** The customer's wallet: the switch, an optional cap, and what to do when it cannot pay the bill. */
 function WalletBox(p: WalletBoxProps) {
   const positive = p.balanceInr > 0;
+  const shortInr = (paiseOf(p.payableInr) - paiseOf(p.balanceInr)) / 100;
   return (
     <Box
       component="section"
@@ -639,7 +641,7 @@ function WalletBox(p: WalletBoxProps) {
       {p.shortfall && (
         <>
           <Typography sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
-            Wallet is short by {money(p.payableInr - p.balanceInr)} for this bill ({money(p.payableInr)}).
+            Wallet is short by {money(shortInr)} for this bill ({money(p.payableInr)}).
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
             {positive && (
