@@ -75,7 +75,7 @@ export function ConfirmOrderScreen() {
   const route = useOptionalRoute();
   const mounted = useMounted();
 
-  // The table hand-off is read once, when the screen opens.
+  // One checkout per opening of the screen; it reads the table hand-off when it is made.
   const [session] = useState(() => {
     const shown = () => mounted.current && session.isOpen;
     const businessId = () => authHolder.business?.id;
