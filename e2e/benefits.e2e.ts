@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { changeMyBusiness } from './holdReply';
 import { checkout, customerReplies, DEMO_BUSINESS, demoApiAs, json, phone, row } from './checkoutHarness';
+import { serverOrdersOf } from './ordersHarness.testkit';
 
 // The demo café's owner at a phone's width; each flow that changes a wallet or a membership has
 // a seeded customer of its own, other replies are the test's own.
@@ -215,4 +216,44 @@ test('a business without a UPI id: the app QR is off, the café QR chosen and th
   await expect(panel.getByRole('button', { name: "Café's own QR" })).toHaveAttribute('aria-pressed', 'true');
   await expect(panel.getByText(/^Add your UPI ID in Settings/)).toBeVisible();
   await expect(page.getByRole('img', { name: 'UPI QR' })).toHaveCount(0);
+});
+
+test('a plan renewed at the submit with the order queued behind a 503: the dialog, the stored order and the server copy say ₹3.00, and ₹502.00 is collected', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  let refused = false;
+  await page.route(`**/v1/businesses/${DEMO_BUSINESS}/orders`, (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    sent.push(String((route.request().postDataJSON() as { clientId?: unknown }).clientId));
+    if (refused) return route.fallback();
+    refused = true;
+    return route.fulfill({ ...json({ message: 'Service unavailable', error: 'UNAVAILABLE' }), status: 503 });
+  });
+  await checkout(page, ['Masala Chai', 'Masala Chai']);
+  await expect(page.getByText('Masala Chai x 2')).toBeVisible();
+  await phone(page).fill('9845030009');
+  await expect(page.getByRole('region', { name: 'Membership renewal' })).toBeVisible();
+  await expect(page.getByRole('row', { name: 'Total', exact: true })).toContainText('₹63.00');
+
+  await page.getByRole('button', { name: 'Pay & Place' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Add ₹499 & renew' }).click();
+  const placed = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Order placed' }) });
+  await expect(placed).toContainText(/Token #\d+ • ₹3\.00/);
+  await expect(placed).toContainText('+ Membership ₹499');
+  await expect(placed).toContainText('COLLECT ₹502.00 in cash');
+  await page.screenshot({ path: test.info().outputPath('renewed-queued-360.png') });
+  const token = (await placed.textContent())!.match(/Token #(\d+)/)![1];
+  expect(sent).toHaveLength(1);
+
+  await placed.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
+  await expect(page.getByRole('article', { name: `Order #${token}`, exact: true })).toContainText('₹3.00');
+
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect
+    .poll(async () => (await serverOrdersOf(sent.slice(0, 1))).map((o) => (o as { total?: number }).total), {
+      timeout: 40_000,
+    })
+    .toEqual([3]);
 });

@@ -11,15 +11,19 @@ export const json = (body: unknown) => ({
   body: JSON.stringify(body),
 });
 
-/** Signed in as `userId` (the demo café's owner), `tiles` menu tiles in the cart, on checkout. */
-export async function checkout(page: Page, tiles = 2, userId = 'usr_owner'): Promise<void> {
+/**
+ * Signed in as `userId` (the demo café's owner), on checkout with the first `tiles` menu tiles in
+ * the cart, or one of each tile named (a name twice is two of it).
+ */
+export async function checkout(page: Page, tiles: number | readonly string[] = 2, userId = 'usr_owner'): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await storeSession(page, userId, { kt_mpin_prompt_off: '1' });
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
   await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible({ timeout: 20_000 });
   const grid = page.locator('button[data-in-cart]');
-  for (let i = 0; i < tiles; i++) await grid.nth(i).click({ delay: 700 });
+  if (typeof tiles === 'number') for (let i = 0; i < tiles; i++) await grid.nth(i).click({ delay: 700 });
+  else for (const name of tiles) await page.getByRole('button', { name, exact: true }).click({ delay: 700 });
   await page.getByRole('button', { name: /Review & Pay/ }).click();
   await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
 }

@@ -270,6 +270,49 @@ test.describe('GST on bills', () => {
   });
 });
 
+test('GST from 5 % to 18 % with every menu item: the till charges 18 % at once, the chai in the cart too', async ({
+  page,
+}) => {
+  await ownBusiness(page, { profile: { gst_scheme: 'regular' }, menu: [{ name: 'Masala Chai', price: 40, gstPct: 5 }] });
+  const chai = page.getByRole('button', { name: 'Masala Chai', exact: true });
+  const pos = async () => {
+    await tabs(page).getByRole('button', { name: 'POS' }).click();
+    await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
+  };
+  await page.setViewportSize({ width: 360, height: 800 });
+  // The menu is held at 5 %, and one chai is in the cart before the change.
+  await page.goto('/');
+  await pos();
+  await chai.click({ delay: 700 });
+  await tabs(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'GST on bills', exact: true }).click();
+
+  // Tapping outside the question resets nothing.
+  await page.getByRole('radio', { name: 'Specified premises — 18% GST' }).click();
+  await page.getByLabel('Set every menu item to 18% GST').check();
+  const puts = bodiesOf(page, 'PUT', /\/gst-scheme$/);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'Reset GST on every menu item?' });
+  await expect(ask).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'GST on bills' })).toBeVisible();
+  expect(puts).toEqual([]);
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, apply' }).click();
+  await expectSnack(page, 'Saved. GST updated on 1 menu item.');
+  await pos();
+  await chai.click({ delay: 700 });
+  await page.getByRole('button', { name: /Review & Pay/ }).click();
+  await expect(page.getByText('Masala Chai x 2')).toBeVisible();
+  // 18 % of ₹80, halved.
+  await expect(page.getByRole('row', { name: 'CGST' })).toContainText('₹7.20');
+  await expect(page.getByRole('row', { name: 'SGST' })).toContainText('₹7.20');
+  await expect(page.getByRole('row', { name: 'Total', exact: true })).toContainText('₹94.00');
+  await page.screenshot({ path: test.info().outputPath('gst-18-checkout-360.png') });
+});
+
 test('UPI on bills: the rule, the live preview of the sample bill, a trimmed save, and removal', async ({
   page,
 }) => {

@@ -21,6 +21,7 @@ export const BENEFIT_CUSTOMERS = {
   lostSale: ['9845030006', 'Vivek Jain', 0, 0],
   points: ['9845030007', 'Ritika Sen', 400, 0],
   zeroPrice: ['9845030008', 'Kiran Rao', 0, 0],
+  renewsQueued: ['9845030009', 'Leela Menon', 60, 0],
 } as const satisfies Record<string, readonly [string, string, number, number]>;
 
 export function benefitsSeed(
@@ -110,6 +111,6 @@ export function benefitsSeed(
     users: [owner],
     menuItems,
     customers,
-    subscriptions: [usedUp('cus_bn_usedUp'), usedUp('cus_bn_renews')],
+    subscriptions: [usedUp('cus_bn_usedUp'), usedUp('cus_bn_renews'), usedUp('cus_bn_renewsQueued')],
   };
 }

@@ -21,6 +21,7 @@ import { CancelReasons } from '../utils/CancelReasons';
 import { orderRevenuePaise } from '../utils/dayReport';
 import { computeGstBreakdown, GstBreakdown, gstSchemeChargesNoGst } from '../utils/GstBreakdown';
 import { isJsonObject, textOf, type JsonMap } from '../utils/read';
+import { paiseOf } from '../utils/paiseOf';
 import { round2 } from '../utils/round2';
 import { DateTime } from '../utils/time';
 import { UpiSourceBody, type UpiSource } from '../utils/UpiSource';
@@ -319,6 +320,27 @@ export class OrdersProvider extends ChangeNotifier {
   clearCart(): void {
     this.#cart = [];
     this.#cartChanged();
+  }
+
+  /**
+   * Lines whose item the menu now holds with another GST rate take that item, so a cart filled
+   * before a rate change is charged like the next line added. Items gone from the menu stay.
+   */
+  takeMenuRates(fresh: (menuItemId: string) => MenuItem | undefined): void {
+    let changed = false;
+    this.#cart = this.#cart.map((line) => {
+      const item = fresh(line.item.id);
+      if (!item || item.gstPct === line.item.gstPct) return line;
+      changed = true;
+      return new CartItem(item, line.qty, {
+        note: line.note,
+        variantId: line.variantId,
+        variantLabel: line.variantLabel,
+        variantPrice: line.variantPrice,
+        modifiers: line.modifiers,
+      });
+    });
+    if (changed) this.#cartChanged();
   }
 
   // ---- session
@@ -689,7 +711,9 @@ export class OrdersProvider extends ChangeNotifier {
     const roundOffInr = args.roundOffInr ?? 0;
     const subtotal = round2(this.cartSubtotal * m);
     const bundle = Math.max(0, args.bundleDiscountInr ?? 0);
-    const total = round2(Math.max(0, subtotal + tax - discount - bundle + roundOffInr));
+    // In whole paise, as the bill was worked out: the stored total is the one checkout showed.
+    const totalPaise = paiseOf(subtotal) + paiseOf(tax) - paiseOf(discount) - paiseOf(bundle) + paiseOf(roundOffInr);
+    const total = Math.max(0, totalPaise) / 100;
     const repoArgs = {
       businessId: args.businessId,
       items: lines,

@@ -1,5 +1,6 @@
 import { BillEstimate } from './BillEstimate';
 import type { GstBreakdown } from './GstBreakdown';
+import { paiseOf } from './paiseOf';
 import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
 import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
@@ -76,7 +77,7 @@ export function checkoutFigures(s: CheckoutState): CheckoutFigures {
     : 0;
   const walletShortfall =
     s.walletKnown && noSplit && WalletTender.hasShortfall(s.walletBalanceInr, payableInr);
-  const toCollectInr = Math.max(0, payableInr - plannedWalletInr);
+  const toCollectInr = Math.max(0, estimate.payablePaise - paiseOf(plannedWalletInr)) / 100;
   const upiInr =
     s.splitLegs && s.splitLegs.length > 0
       ? UpiSourceBody.upiLegsInr(s.splitLegs)

@@ -19,16 +19,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
-import type { Business } from '../../models/Business';
-import { Customer } from '../../models/Customer';
 import { orderSources, type OrderSource } from '../../models/Order';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { DiscountApprovalProvider } from '../../providers/DiscountApprovalProvider';
 import { SettingsProvider } from '../../providers/SettingsProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
-import { ApiException } from '../../services/api/ApiException';
 import { pendingCaptainSession } from '../../services/pendingCaptainSession';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
@@ -38,31 +35,16 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
-import { checkoutFigures, manualDiscountOf, surgeFrom } from '../../utils/checkoutFigures';
-import { CustomerOtpCancelled } from '../../utils/CustomerOtpCancelled';
-import { CustomerOtpNeedsOnline, CustomerOtpPolicy } from '../../utils/CustomerOtpPolicy';
-import type { CustomerOtpResult } from '../../utils/CustomerOtpResult';
-import { DiscountApprovalCancelled, submitWithDiscountApproval } from '../../utils/discountApprovalFlow';
-import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
-import { customerOtpRefusalHandler, type AskCustomerOtp } from '../../utils/customerOtpRefusal';
-import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
-import { MembershipStatus } from '../../utils/MembershipStatus';
-import { round2 } from '../../utils/round2';
-import { SplitLegsMath } from '../../utils/SplitLegsMath';
-import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
-import { UpiSource, UpiSourceBody } from '../../utils/UpiSource';
-import { CustomerNameFill } from '../../utils/CustomerNameFill';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { paiseOf } from '../../utils/paiseOf';
+import type { JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
-import { WalletTender } from '../../utils/WalletTender';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { showCustomerOtpSheet } from '../../widgets/showCustomerOtpSheet';
 import { showDiscountApprovalSheet } from '../../widgets/showDiscountApprovalSheet';
 import { showMembershipOfferDialog } from '../../widgets/showMembershipOfferDialog';
 import { showWalletTopUpSheet } from '../../widgets/showWalletTopUpSheet';
 import { UpiTenderPanel } from '../../widgets/upi/UpiTenderPanel';
-import { printPlacedOrder, retryPlacedOrderPrint, type PrintOutcome } from './placedOrderPrint';
+import { CheckoutSession, checkoutTenders, defaultUpiSource, type CheckoutUi } from './CheckoutSession';
 import { showOrderPlaced } from './showOrderPlaced';
 import { LoyaltyCard, MemberStrip, MembershipRenewCard } from './CheckoutBenefits';
 import { SplitTenderSheet } from './SplitTenderSheet';
@@ -74,518 +56,98 @@ const SOURCE_LABELS: Record<OrderSource, string> = {
   swiggy: 'Swiggy',
   other: 'Other',
 };
-const TENDERS = ['cash', 'upi', 'card', 'online'] as const;
-type Tender = (typeof TENDERS)[number];
 const GREEN = '#16A34A';
 const AMBER = '#B45309';
 const money = (x: number) => AppFmt.money(x, { decimals: true });
 
-/** The customer as the lookup left it; all of it goes when the phone leaves 10 digits. */
-interface CustomerState {
-  customer: Customer | undefined;
-  walletBalanceInr: number;
-  walletKnown: boolean;
-  membership: MembershipStatus;
-}
-const noCustomer: CustomerState = {
-  customer: undefined,
-  walletBalanceInr: 0,
-  walletKnown: false,
-  membership: MembershipStatus.empty,
-};
-
 /**
  * Checkout of the app-wide cart: order source and table, the customer by phone with their wallet,
  * the payment method or a split over several tenders, manual discount and coupon, and the bill.
- * Placing the order comes with the submit; until then the order buttons stay disabled.
+ * Its state, bill and submit live in `CheckoutSession`; this view draws its snapshot.
  */
 export function ConfirmOrderScreen() {
   const services = useServices();
-  const { api } = services;
-  const auth = useListenable(useHolder(AuthProvider));
+  const authHolder = useHolder(AuthProvider);
+  const auth = useListenable(authHolder);
   const orders = useListenable(useHolder(OrdersProvider));
   const approvals = useHolder(DiscountApprovalProvider);
   const settings = useHolder(SettingsProvider);
   const route = useOptionalRoute();
   const mounted = useMounted();
-  const business = auth.business;
-  const businessId = business?.id;
 
-  // The table hand-off is read once, when the screen opens.
-  const [handOff] = useState(() => pendingCaptainSession.get());
-  const [sourceChoice, setSource] = useState<OrderSource>('dineIn');
-  const [method, setMethodState] = useState<Tender>('cash');
-  const [table, setTable] = useState(() => handOff?.tableLabel ?? '1');
-  const [phone, setPhone] = useState('');
-  const [name, setName] = useState('');
-  const [nameEdited, setNameEdited] = useState(false);
-  const [discount, setDiscount] = useState('0');
-  const [couponText, setCouponText] = useState('');
-  const [coupon, setCoupon] = useState<{ code: string; discountInr: number } | undefined>();
-  const [applyingCoupon, setApplyingCoupon] = useState(false);
-  const [splitLegs, setSplitLegs] = useState<JsonMap[] | undefined>();
-  const [who, setWho] = useState<CustomerState>(noCustomer);
-  const [loyalty, setLoyalty] = useState<LoyaltySettingsLite | undefined>();
-  const [pointsToRedeem, setPoints] = useState(0);
-  const [lookingUp, setLookingUp] = useState(false);
-  const [useWallet, setUseWallet] = useState(true);
-  const [walletCap, setWalletCap] = useState('');
-  const [surge, setSurge] = useState<{ multiplier: number; name: string | undefined }>({
-    multiplier: 1,
-    name: undefined,
-  });
-  const [submitting, setSubmitting] = useState(false);
-  const [upiSource, setUpiSource] = useState<UpiSource | undefined>();
-  const [privacyNote, setPrivacyNote] = useState(() => services.privacyNotice.current.notice);
-  // Made at the first attempt and kept until an order exists: a repeated submit is the same order.
-  const clientOrderId = useRef<string | undefined>(undefined);
-  // The phone the field holds now: a lookup's reply applies only while it is still the one asked for.
-  const phoneNow = useRef('');
-  // The offer is made once per screen, by hand or before an order; what it sold is collected after.
-  const membershipOffered = useRef(false);
-  const membershipAdded = useRef(0);
-
-  useEffect(() => {
-    if (!businessId) return;
-    void services.privacyNotice.load().then((n) => mounted.current && setPrivacyNote(n.notice));
-    void approvals.ensureThreshold(businessId).catch(() => undefined);
-    api.httpClient
-      .get(`/businesses/${encodeURIComponent(businessId)}/surge/current`)
-      .then((r) => {
-        const found = surgeFrom(r.data);
-        if (mounted.current && found.multiplier > 1) setSurge(found);
-      })
-      .catch(() => undefined);
-    // Read once on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  /** The bundle of a usable membership over the cart lines, at their surged prices. */
-  const membershipDiscountOf = (m: MembershipStatus) => {
-    if (!m.usable) return 0;
-    const k = surge.multiplier > 0 ? surge.multiplier : 1;
-    return m.bundleDiscountInr(
-      orders.cart.map((l) => ({ menuItemId: l.item.id, qty: l.qty, unitPriceInr: round2(l.unitPrice * k) })),
-    );
-  };
-  // The submit works the bill out again when a membership sold on its way changed the customer.
-  const figuresFor = (w: CustomerState, points: number) =>
-    checkoutFigures({
-      cartSubtotalInr: orders.cartSubtotal,
-      gst: orders.cartGst(business?.gstScheme, surge.multiplier),
-      surge: surge.multiplier,
-      roundOffMode: business?.roundOffMode,
-      discountText: discount,
-      couponInr: coupon?.discountInr ?? 0,
-      membershipInr: membershipDiscountOf(w.membership),
-      pointsToRedeem: points,
-      redemptionValuePaise: loyalty?.redemptionValuePaise,
-      walletKnown: w.walletKnown,
-      useWallet,
-      walletBalanceInr: w.walletBalanceInr,
-      walletCapText: walletCap,
-      splitLegs,
-      method,
-    });
-  const f = figuresFor(who, pointsToRedeem);
-
-  const setMethod = (m: Tender) => {
-    setMethodState(m);
-    setSplitLegs(undefined);
-  };
-
-  /** Loads the customer of `typed`; answers what it loaded, or none when the reply was not applied. */
-  const lookup = async (typed: string): Promise<CustomerState | undefined> => {
-    if (!businessId) return undefined;
-    setLookingUp(true);
-    try {
-      const reply = await api.lookupCustomer(businessId, typed);
-      const customerMap = isJsonObject(reply.customer) ? reply.customer : undefined;
-      const loyaltyMap = isJsonObject(reply.loyaltySettings) ? reply.loyaltySettings : undefined;
-      const settingsRead = loyaltyMap ? LoyaltySettingsLite.fromMap(loyaltyMap) : undefined;
-      const membership = MembershipStatus.fromLookup(reply);
-      let balance = 0;
-      let known = false;
-      if (customerMap && typeof customerMap.id === 'string' && customerMap.id !== '') {
-        try {
-          const b = WalletTender.balanceFrom(await api.walletFor(businessId, customerMap.id));
-          if (b !== undefined) {
-            balance = b;
-            known = true;
-          }
-        } catch {
-          // No wallet controls without a balance.
-        }
-      }
-      if (!mounted.current || phoneNow.current !== typed) return undefined;
-      const customer = customerMap ? Customer.fromMap(customerMap) : undefined;
-      const loaded: CustomerState = { customer, walletBalanceInr: balance, walletKnown: known, membership };
-      setWho(loaded);
-      setLoyalty(settingsRead);
-      setPoints(0);
-      setName((current) => CustomerNameFill.resolve(nameEdited, customer?.name, current));
-      setUseWallet(known && balance > 0);
-      return loaded;
-    } catch {
-      // A failed lookup keeps what was loaded; the spinner stops.
-      return undefined;
-    } finally {
-      if (mounted.current && phoneNow.current === typed) setLookingUp(false);
-    }
-  };
-
-  const onPhone = (text: string) => {
-    const digits = text.replace(/\D/g, '').slice(0, 10);
-    setPhone(digits);
-    phoneNow.current = digits;
-    if (digits.length === 10) {
-      void lookup(digits);
-      return;
-    }
-    setLookingUp(false);
-    if (who.customer) {
-      setWho(noCustomer);
-      setPoints(0);
-      setSplitLegs(undefined);
-      setCoupon(undefined);
-    }
-  };
-
-  /** Sells or renews a plan for the loaded customer; answers the customer loaded again after a sale. */
-  const offerMembership = async (): Promise<CustomerState | undefined> => {
-    const customer = who.customer;
-    if (!customer) return undefined;
-    membershipOffered.current = true;
-    const m = who.membership;
-    const added = await showMembershipOfferDialog(
-      { api, businessId, saleKey: services.membershipSaleKey, isOpen: () => mounted.current },
-      customer.id,
-      customer.name ?? customer.phone,
-      m.needsRenewal ? m.renewOffer : undefined,
-      m.plans.length > 0 ? m.availableAsPlans : undefined,
-      m.exhausted ? 'used up' : 'expired',
-    );
-    if (added === undefined || !mounted.current) return undefined;
-    membershipAdded.current += added;
-    return lookup(phoneNow.current);
-  };
-
-  /** The offer before an order: once per screen, to a customer without a usable membership. */
-  const maybeOfferMembership = async (): Promise<CustomerState | undefined> => {
-    if (membershipOffered.current || !who.customer || who.membership.usable) return undefined;
-    membershipOffered.current = true;
-    return offerMembership();
-  };
-
-  const topUpWallet = async (payableInr: number) => {
-    const customer = who.customer;
-    if (!customer || !businessId) return;
-    const short = payableInr - who.walletBalanceInr;
-    const balance = await showWalletTopUpSheet({
-      businessId,
-      customerId: customer.id,
-      suggestedInr: short > 0 ? short : undefined,
-      balanceInr: who.walletBalanceInr,
-    });
-    if (balance === undefined || !mounted.current) return;
-    setWho((w) => ({ ...w, walletBalanceInr: balance, walletKnown: true }));
-    setUseWallet(balance > 0);
-    setSplitLegs(undefined);
-  };
-
-  const applyCoupon = async () => {
-    const code = couponText.trim();
-    if (code === '' || !businessId) return;
-    const subtotal = orders.cartSubtotal * surge.multiplier;
-    if (subtotal <= 0) {
-      showSnackBar({ text: 'Add items first' });
-      return;
-    }
-    setApplyingCoupon(true);
-    try {
-      const reply = await api.applyFoodCoupon(businessId, code, who.customer?.id, subtotal);
-      const off = typeof reply.discountInr === 'number' ? reply.discountInr : 0;
-      if (!mounted.current) return;
-      const upper = code.toUpperCase();
-      setCoupon({ code: upper, discountInr: off });
-      setSplitLegs(undefined);
-      showSnackBar({ text: `Coupon ${upper} applied — ${money(off)} off` });
-    } catch (e) {
-      if (!mounted.current) return;
-      setCoupon(undefined);
-      showSnackBar({ text: e instanceof ApiException ? e.message : String(e) });
-    } finally {
-      if (mounted.current) setApplyingCoupon(false);
-    }
-  };
-
-  const requestApproval = async (
-    thresholdPaise: number | undefined,
-    discountInr: number,
-  ): Promise<boolean> => {
-    if (!businessId) return false;
-    const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
-    if (!mounted.current) return false;
-    const approval = await showDiscountApprovalSheet({
-      approvers,
-      businessId,
-      thresholdPaise: thresholdPaise ?? approvals.thresholdPaise,
-      discountInr,
-      clientOrderId: clientOrderId.current,
-    });
-    return approval !== undefined;
-  };
-
-  /** The customer's proof for the bill's phone: approvers loaded first, for the manager override. */
-  const requestCustomerOtp =
-    (customerPhone: string): AskCustomerOtp =>
-    async ({ thresholdPaise, amountInr, offline }) => {
-      if (!businessId) return undefined;
-      const approvers = await approvals.loadApprovers(businessId, { userId: auth.userId, role: auth.role });
-      if (!mounted.current) return undefined;
-      return showCustomerOtpSheet({
-        approvers,
-        businessId,
-        customerPhone,
-        offline,
-        thresholdPaise,
-        amountInr,
-      });
-    };
-
-  const submit = async (kotOnly: boolean) => {
-    if (submitting) return;
-    setSubmitting(true);
-    // A paid order is the moment to offer a membership; a sale there reloads the customer and the bill.
-    let cust = who;
-    let points = pointsToRedeem;
-    if (!kotOnly) {
-      try {
-        const fresh = await maybeOfferMembership();
-        if (fresh) {
-          cust = fresh;
-          points = 0;
-        }
-      } catch (e) {
-        console.debug(
-          `[POS] membership offer failed (non-blocking): ${e instanceof Error ? e.message : String(e)}`,
-        );
-      }
-      if (!mounted.current) return;
-    }
-    const fig = cust === who ? f : figuresFor(cust, points);
-    const lines = orders.cart.map((l) => ({
-      active: l.item.isActive,
-      name: l.item.name,
-      price: l.item.price,
-    }));
-    try {
-      if (!business) throw new Error('No business is signed in');
-      const manual = manualDiscountOf(discount);
-      const discountTotal = manual + (coupon?.discountInr ?? 0);
-      // Legs saved before a lookup or a surge change may no longer add up to the bill.
-      if (
-        splitLegs &&
-        !SplitLegsMath.isValid(legsOf(splitLegs), 1, cust.walletKnown, fig.payableInr, cust.walletBalanceInr)
-      ) {
-        setSplitLegs(undefined);
-        showSnackBar({ text: 'Split no longer matches the bill — split again.', tone: 'warning' });
-        return;
-      }
-      clientOrderId.current ??= crypto.randomUUID();
-      const walletFields = WalletTender.bodyFields({
-        capText: walletCap,
-        splitLegsPresent: (splitLegs?.length ?? 0) > 0,
-        kotOnly,
-        walletUsable: useWallet && cust.walletBalanceInr > 0,
-        walletKnown: cust.walletKnown,
-      });
-      const threshold = approvals.thresholdPaise;
-      let approvalNeeded = DiscountApprovalPolicy.needsApproval(threshold, discountTotal);
-      if (approvalNeeded) {
-        const ok = await requestApproval(threshold, discountTotal);
-        if (!mounted.current) return;
-        if (!ok) throw new DiscountApprovalCancelled();
-      }
-      const mustOnline = DiscountApprovalPolicy.mustGoOnline(threshold, discountTotal);
-      const customerPhone = phone.trim() === '' ? undefined : phone.trim();
-      const redeemPaise = CustomerOtpPolicy.redeemPaise(
-        membershipDiscountOf(cust.membership),
-        fig.pointsValueInr,
-      );
-      const otpThreshold = business.loyaltyOtpThresholdPaise;
-      const extra: JsonMap = {};
-      let proof: CustomerOtpResult | undefined;
-      if (customerPhone) {
-        const offline = await services.otpGate.isOffline();
-        if (!mounted.current) return;
-        if (offline) {
-          extra.offline = true;
-          if (CustomerOtpPolicy.offlineRedeemDecision(redeemPaise, otpThreshold) === 'block')
-            throw new CustomerOtpNeedsOnline();
-        } else if (CustomerOtpPolicy.proofNeededOnline(redeemPaise, otpThreshold)) {
-          proof =
-            services.otpGate.cached(business.id, customerPhone) ??
-            (await requestCustomerOtp(customerPhone)({
-              thresholdPaise: otpThreshold,
-              amountInr: redeemPaise / 100,
-              offline: false,
-            }));
-          if (!proof) throw new CustomerOtpCancelled();
-          if (!mounted.current) return;
-          services.otpGate.remember(business.id, customerPhone, proof);
-        }
-      }
-      const source = upiSource ?? defaultUpiSource(business);
-      const placeOrder = (attempt: CustomerOtpResult | undefined) =>
-        submitWithDiscountApproval(
-          () => {
-            const body: JsonMap = { ...extra, ...(attempt ? attempt.toBodyFields() : {}) };
-            if (!kotOnly && !(splitLegs && splitLegs.length > 0))
-              Object.assign(body, UpiSourceBody.field(method, source));
-            return orders.createOrderFromCart({
-              autoWallet: walletFields.autoWallet === true,
-              businessId: business.id,
-              clientId: clientOrderId.current,
-              couponCode: kotOnly ? undefined : coupon?.code,
-              customerName: CustomerNameFill.forBody(name) ?? undefined,
-              discount: discountTotal,
-              bundleDiscountInr: f.estimate.membershipPaise / 100,
-              priceMultiplier: surge.multiplier,
-              roundOffInr: fig.estimate.roundOffPaise / 100,
-              tax: fig.gst.total,
-              customerPhone,
-              extraBody: body,
-              needsServer: approvalNeeded || mustOnline || attempt !== undefined,
-              paymentBreakdown:
-                kotOnly || !splitLegs || splitLegs.length === 0
-                  ? undefined
-                  : UpiSourceBody.stampLegs(splitLegs, source),
-              paymentMethod: kotOnly ? 'unpaid' : method,
-              pointsToRedeem: points,
-              source: sourceChoice,
-              tableId: handOff?.tableId,
-              tableNo: sourceChoice === 'dineIn' ? table.trim() : undefined,
-              tableSessionId: handOff?.sessionId,
-              walletCapInr:
-                typeof walletFields.walletCapInr === 'number' ? walletFields.walletCapInr : undefined,
-            });
-          },
-          async (learnt) => {
-            approvals.learnThreshold(business.id, learnt);
-            approvalNeeded = true;
-            if (!mounted.current) return false;
-            return requestApproval(learnt, discountTotal);
-          },
-        );
-      const order = await submitWithCustomerOtp(
-        proof,
-        placeOrder,
-        customerOtpRefusalHandler({
-          gate: services.otpGate,
-          businessId: business.id,
-          phone: customerPhone,
-          localRedeemPaise: redeemPaise,
-          isOpen: () => mounted.current,
-          ask: requestCustomerOtp(customerPhone ?? ''),
-        }),
-      );
-      clientOrderId.current = undefined;
-
-      let balanceNow: number | undefined;
-      if (!kotOnly && cust.customer && cust.walletKnown) {
-        try {
-          balanceNow = WalletTender.balanceFrom(await api.walletFor(business.id, cust.customer.id));
-          if (balanceNow !== undefined && mounted.current)
-            setWho((w) => ({ ...w, walletBalanceInr: balanceNow! }));
-        } catch {
-          // The order stands; the dialog just leaves the balance out.
-        }
-      }
-      const billPrint = {
-        printer: services.printer,
-        business,
-        order,
-        markPrinted: (id: string) => orders.markPrinted(id),
-        isOpen: () => mounted.current,
-      };
-      const print: PrintOutcome = settings.printerEnabled
-        ? await printPlacedOrder(billPrint)
-        : { printed: false };
-      // A chat opened after the waits above may be blocked as a pop-up: the dialog then offers it.
-      let whatsAppSent = false;
-      let whatsAppPending = false;
-      if (sourceChoice !== 'dineIn' && (order.customerPhone ?? '') !== '' && settings.autoWhatsAppOnReady) {
-        try {
-          whatsAppSent = await services.whatsApp.notifyOrderConfirmed(order, business);
-        } catch (e) {
-          console.debug(`[POS] whatsapp notify failed: ${e instanceof Error ? e.name : typeof e}`);
-        }
-        whatsAppPending = !whatsAppSent;
-      }
-      void services
-        .analytics()
-        .then(async (analytics) => {
-          const { Activation } = await import('../../services/telemetry/Activation');
-          void Activation.firstKot(
-            order.id,
-            async () => (await api.listStations(business.id)).length,
-            analytics,
-          );
-          if (!kotOnly)
-            void Activation.firstBill(
-              lines,
-              order.id,
-              splitLegs && splitLegs.length > 0 ? 'split' : method,
-              print.printed ? 'bluetooth' : whatsAppSent ? 'whatsapp' : 'none',
-              order.total,
-              analytics,
-            );
-        })
-        .catch(() => undefined);
-      if (!mounted.current) return;
-      setSubmitting(false);
-      void showOrderPlaced({
-        api,
-        sendOnWhatsApp: whatsAppPending
-          ? () => services.whatsApp.notifyOrderConfirmed(order, business)
-          : undefined,
-        order,
-        business,
-        balanceNowInr: balanceNow,
-        membershipAddedInr: membershipAdded.current,
-        printerEnabled: settings.printerEnabled,
-        printed: print.printed,
-        printNote: print.note,
-        retryPrint: async () => {
-          await retryPlacedOrderPrint(billPrint);
-          return mounted.current;
+  // One checkout per opening of the screen; it reads the table hand-off when it is made.
+  const [session] = useState(() => {
+    const shown = () => mounted.current && session.isOpen;
+    const businessId = () => authHolder.business?.id;
+    const approversFor = (id: string) =>
+      approvals.loadApprovers(id, { userId: authHolder.userId, role: authHolder.role });
+    const ui: CheckoutUi = {
+      offerMembership: (o) =>
+        showMembershipOfferDialog(
+          { api: services.api, businessId: o.businessId, saleKey: services.membershipSaleKey, isOpen: shown },
+          o.customerId,
+          o.customerLabel,
+          o.renewOffer,
+          o.plans,
+          o.reason,
+        ),
+      topUpWallet: (a) => showWalletTopUpSheet(a),
+      askApproval: async (thresholdPaise, discountInr, clientOrderId) => {
+        const id = businessId();
+        if (!id) return false;
+        const approvers = await approversFor(id);
+        if (!shown()) return false;
+        const approval = await showDiscountApprovalSheet({
+          approvers,
+          businessId: id,
+          thresholdPaise: thresholdPaise ?? approvals.thresholdPaise,
+          discountInr,
+          clientOrderId,
+        });
+        return approval !== undefined;
+      },
+      // The customer's proof for the bill's phone: approvers loaded first, for the manager override.
+      askCustomerOtp:
+        (customerPhone) =>
+        async ({ thresholdPaise, amountInr, offline }) => {
+          const id = businessId();
+          if (!id) return undefined;
+          const approvers = await approversFor(id);
+          if (!shown()) return undefined;
+          return showCustomerOtpSheet({
+            approvers,
+            businessId: id,
+            customerPhone,
+            offline,
+            thresholdPaise,
+            amountInr,
+          });
         },
-        splitUsed: (splitLegs?.length ?? 0) > 0,
-        method,
-      });
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof DiscountApprovalCancelled)
-        showSnackBar({
-          text: 'Order not placed — manager approval was cancelled. Lower the discount or ask a manager.',
-          tone: 'warning',
-        });
-      else if (e instanceof CustomerOtpCancelled)
-        showSnackBar({
-          text: 'Order not placed — the customer OTP was cancelled. Remove the points / membership or ask a manager to override.',
-          tone: 'warning',
-        });
-      else if (e instanceof CustomerOtpNeedsOnline)
-        showSnackBar({
-          text: 'Go online to verify the customer — redeeming points or a membership above the limit needs their OTP.',
-          tone: 'warning',
-        });
-      else showApiErrorSnackBar(e, { prefix: 'Could not place order: ' });
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+      showPlaced: (args) => void showOrderPlaced(args),
+    };
+    const session: CheckoutSession = new CheckoutSession({
+      services,
+      orders,
+      approvals,
+      business: () => authHolder.business,
+      settings,
+      handOff: pendingCaptainSession.get(),
+      ui,
+      snack: showSnackBar,
+    });
+    return session;
+  });
+  useListenable(session);
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  const s = session.snapshot;
+  const f = session.figures;
+  const { who, coupon, splitLegs, surge, pointsToRedeem } = s;
+  const business = auth.business;
+  const submitting = s.status === 'submitting';
 
   const openSplit = async () => {
     const legs = await showModalSheet<JsonMap[]>((close) => (
@@ -596,7 +158,7 @@ export function ConfirmOrderScreen() {
         close={close}
       />
     ));
-    if (legs && mounted.current) setSplitLegs(legs);
+    if (legs && mounted.current) session.setSplit(legs);
   };
 
   const back = () => {
@@ -607,11 +169,11 @@ export function ConfirmOrderScreen() {
 
   const customer = who.customer;
   const empty = orders.cart.length === 0;
-  const nameFromList = customer !== undefined && !nameEdited && (customer.name ?? '').trim() !== '';
-  const methodLabel = method.toUpperCase();
+  const nameFromList = customer !== undefined && !s.nameEdited && (customer.name ?? '').trim() !== '';
+  const methodLabel = s.method.toUpperCase();
   const r = f.estimate.roundOffPaise;
   const mainLabel =
-    f.upiPaise > 0 ? 'Payment done' : sourceChoice === 'dineIn' ? 'Pay & Place' : 'Place Order & Print Token';
+    f.upiPaise > 0 ? 'Payment done' : s.source === 'dineIn' ? 'Pay & Place' : 'Place Order & Print Token';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.background }}>
@@ -664,24 +226,24 @@ export function ConfirmOrderScreen() {
           aria-label="Order source"
           sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
         >
-          {orderSources.map((s) => (
+          {orderSources.map((o) => (
             <Choice
-              key={s}
-              label={SOURCE_LABELS[s]}
-              selected={sourceChoice === s}
-              onClick={() => setSource(s)}
+              key={o}
+              label={SOURCE_LABELS[o]}
+              selected={s.source === o}
+              onClick={() => session.setSource(o)}
             />
           ))}
         </Box>
 
-        {sourceChoice === 'dineIn' && (
+        {s.source === 'dineIn' && (
           <>
             <Label>Table number</Label>
             <TextField
               size="small"
-              value={table}
+              value={s.table}
               placeholder="e.g. 3"
-              onChange={(e) => setTable(e.target.value.replace(/\D/g, ''))}
+              onChange={(e) => session.setTable(e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Table number' } }}
             />
           </>
@@ -690,14 +252,14 @@ export function ConfirmOrderScreen() {
         <Label>Customer phone (optional — for WhatsApp &amp; loyalty)</Label>
         <TextField
           size="small"
-          value={phone}
+          value={s.phone}
           placeholder="9876543210"
-          onChange={(e) => onPhone(e.target.value)}
-          helperText={privacyNote}
+          onChange={(e) => session.setPhone(e.target.value)}
+          helperText={s.privacyNote}
           slotProps={{
             htmlInput: { inputMode: 'tel', maxLength: 10, 'aria-label': 'Customer phone' },
             input: {
-              endAdornment: lookingUp ? (
+              endAdornment: s.lookingUp ? (
                 <InputAdornment position="end">
                   <CircularProgress size={16} aria-label="Looking up the customer" />
                 </InputAdornment>
@@ -707,13 +269,10 @@ export function ConfirmOrderScreen() {
         />
         <TextField
           size="small"
-          value={name}
+          value={s.name}
           placeholder="Customer name (optional)"
-          onChange={(e) => {
-            setName(e.target.value);
-            setNameEdited(true);
-          }}
-          helperText={privacyNote}
+          onChange={(e) => session.setName(e.target.value)}
+          helperText={s.privacyNote}
           slotProps={{
             htmlInput: { autoCapitalize: 'words', 'aria-label': 'Customer name' },
             input: {
@@ -741,7 +300,7 @@ export function ConfirmOrderScreen() {
         {customer && who.membership.needsRenewal && (
           <MembershipRenewCard
             status={who.membership}
-            onRenew={submitting ? undefined : () => void offerMembership()}
+            onRenew={submitting ? undefined : () => void session.offerMembership()}
           />
         )}
         {customer && !who.membership.membership && who.membership.plans.length > 0 && (
@@ -749,22 +308,19 @@ export function ConfirmOrderScreen() {
             icon={<CardMembershipIcon />}
             label={`Offer membership (${who.membership.plans.length} plan${who.membership.plans.length === 1 ? '' : 's'})`}
             disabled={submitting}
-            onClick={() => void offerMembership()}
+            onClick={() => void session.offerMembership()}
             variant="outlined"
             color="primary"
             sx={{ alignSelf: 'flex-start', minHeight: 40, fontWeight: 600 }}
           />
         )}
-        {customer && loyalty?.isActive && (
+        {customer && s.loyalty?.isActive && (
           <LoyaltyCard
             customer={customer}
-            settings={loyalty}
+            settings={s.loyalty}
             billInr={orders.cartSubtotal}
             points={pointsToRedeem}
-            onChanged={(n) => {
-              setPoints(n);
-              setSplitLegs(undefined);
-            }}
+            onChanged={(n) => session.setPoints(n)}
           />
         )}
 
@@ -772,25 +328,23 @@ export function ConfirmOrderScreen() {
           <WalletBox
             balanceInr={who.walletBalanceInr}
             methodLabel={methodLabel}
-            useWallet={useWallet}
+            useWallet={s.useWallet}
             splitPresent={splitLegs !== undefined}
-            onUseWallet={setUseWallet}
-            cap={walletCap}
-            onCap={setWalletCap}
+            onUseWallet={(on) => session.setUseWallet(on)}
+            cap={s.walletCap}
+            onCap={(text) => session.setWalletCap(text)}
             shortfall={f.walletShortfall}
             payableInr={f.payableInr}
-            onCoverShortfall={() =>
-              setSplitLegs(WalletTender.shortfallLegs(method, who.walletBalanceInr, f.payableInr))
-            }
-            onTopUp={() => void topUpWallet(f.payableInr)}
+            onCoverShortfall={() => session.coverShortfall()}
+            onTopUp={() => void session.topUpWallet()}
             busy={submitting}
           />
         )}
 
         <Label>Payment method</Label>
         <Box role="radiogroup" aria-label="Payment method" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {TENDERS.map((m) => (
-            <Choice key={m} label={m.toUpperCase()} selected={method === m} onClick={() => setMethod(m)} />
+          {checkoutTenders.map((m) => (
+            <Choice key={m} label={m.toUpperCase()} selected={s.method === m} onClick={() => session.setMethod(m)} />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -798,7 +352,7 @@ export function ConfirmOrderScreen() {
             {splitLegs ? `Split (${splitLegs.length} legs)` : 'Split payment'}
           </Button>
           {splitLegs && (
-            <Button onClick={() => setSplitLegs(undefined)} sx={{ minHeight: 44 }}>
+            <Button onClick={() => session.setSplit(undefined)} sx={{ minHeight: 44 }}>
               Clear split
             </Button>
           )}
@@ -808,8 +362,8 @@ export function ConfirmOrderScreen() {
           <UpiTenderPanel
             business={business}
             amountPaise={f.upiPaise}
-            source={upiSource ?? defaultUpiSource(business)}
-            onSourceChanged={setUpiSource}
+            source={s.upiSource ?? defaultUpiSource(business)}
+            onSourceChanged={(u) => session.setUpiSource(u)}
             enabled={!submitting}
           />
         )}
@@ -817,12 +371,9 @@ export function ConfirmOrderScreen() {
         <Label>Discount (₹)</Label>
         <TextField
           size="small"
-          value={discount}
+          value={s.discountText}
           placeholder="0"
-          onChange={(e) => {
-            setDiscount(e.target.value);
-            setSplitLegs(undefined);
-          }}
+          onChange={(e) => session.setDiscount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Discount (₹)' } }}
         />
 
@@ -844,11 +395,7 @@ export function ConfirmOrderScreen() {
               {coupon.code} · {money(coupon.discountInr)} off
             </Typography>
             <Button
-              onClick={() => {
-                setCoupon(undefined);
-                setCouponText('');
-                setSplitLegs(undefined);
-              }}
+              onClick={() => session.removeCoupon()}
               sx={{ minHeight: 44 }}
             >
               Remove
@@ -858,11 +405,11 @@ export function ConfirmOrderScreen() {
           <Box sx={{ display: 'flex', gap: 1 }}>
             <TextField
               size="small"
-              value={couponText}
+              value={s.couponText}
               placeholder="e.g. SAVE10"
-              disabled={applyingCoupon}
-              onChange={(e) => setCouponText(e.target.value)}
-              onKeyDown={(e) => e.key === 'Enter' && void applyCoupon()}
+              disabled={s.applyingCoupon}
+              onChange={(e) => session.setCouponText(e.target.value)}
+              onKeyDown={(e) => e.key === 'Enter' && void session.applyCoupon()}
               sx={{ flex: 1 }}
               slotProps={{
                 htmlInput: {
@@ -874,11 +421,11 @@ export function ConfirmOrderScreen() {
             />
             <Button
               variant="outlined"
-              disabled={applyingCoupon}
-              onClick={() => void applyCoupon()}
+              disabled={s.applyingCoupon}
+              onClick={() => void session.applyCoupon()}
               sx={{ minWidth: 88, minHeight: 40 }}
             >
-              {applyingCoupon ? <CircularProgress size={18} aria-label="Checking the coupon" /> : 'Apply'}
+              {s.applyingCoupon ? <CircularProgress size={18} aria-label="Checking the coupon" /> : 'Apply'}
             </Button>
           </Box>
         )}
@@ -963,12 +510,12 @@ export function ConfirmOrderScreen() {
           />
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-          {sourceChoice === 'dineIn' && (
+          {s.source === 'dineIn' && (
             <Button
               variant="outlined"
               fullWidth
               disabled={submitting || empty}
-              onClick={() => void submit(true)}
+              onClick={() => void session.submit(true)}
               sx={{ minHeight: 48 }}
             >
               {submitting ? 'Saving…' : 'Save KOT (settle later)'}
@@ -979,7 +526,7 @@ export function ConfirmOrderScreen() {
             icon={<PrintIcon />}
             busy={submitting}
             // An empty cart (after an order, say) has nothing to place.
-            onPress={empty ? undefined : () => void submit(false)}
+            onPress={empty ? undefined : () => void session.submit(false)}
           />
         </Box>
       </Box>
@@ -1058,6 +605,7 @@ interface WalletBoxProps {
 /** The customer's wallet: the switch, an optional cap, and what to do when it cannot pay the bill. */
 function WalletBox(p: WalletBoxProps) {
   const positive = p.balanceInr > 0;
+  const shortInr = (paiseOf(p.payableInr) - paiseOf(p.balanceInr)) / 100;
   return (
     <Box
       component="section"
@@ -1093,7 +641,7 @@ function WalletBox(p: WalletBoxProps) {
       {p.shortfall && (
         <>
           <Typography sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
-            Wallet is short by {money(p.payableInr - p.balanceInr)} for this bill ({money(p.payableInr)}).
+            Wallet is short by {money(shortInr)} for this bill ({money(p.payableInr)}).
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
             {positive && (
@@ -1121,16 +669,4 @@ function WalletBox(p: WalletBoxProps) {
       )}
     </Box>
   );
-}
-
-/** Without a choice: the app's own QR when the business has a UPI id, else the café's own. */
-function defaultUpiSource(business: Business): UpiSource {
-  return business.hasUpi ? UpiSource.orvanta : UpiSource.external;
-}
-
-function legsOf(breakdown: readonly JsonMap[]): { method: string; amountInr: number }[] {
-  return breakdown.map((l) => ({
-    method: typeof l.method === 'string' ? l.method : '',
-    amountInr: typeof l.amountInr === 'number' ? l.amountInr : 0,
-  }));
 }

@@ -6,6 +6,7 @@ import { Box, Button, Divider, IconButton, MenuItem as Option, TextField, Typogr
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AppFmt } from '../../utils/AppFmt';
+import { paiseOf } from '../../utils/paiseOf';
 import type { JsonMap } from '../../utils/read';
 import { SplitLegsMath, type SplitLeg } from '../../utils/SplitLegsMath';
 
@@ -50,9 +51,9 @@ export function SplitTenderSheet({ totalInr, walletUsable, walletBalanceInr, clo
   const wholeRupees = (x: number) => AppFmt.money(x);
 
   const applyWallet = () => {
-    const w = Math.min(walletBalanceInr, totalInr);
-    const rest = totalInr - w;
-    setRows(rest > 0.001 ? [row('wallet', w), row('cash', rest)] : [row('wallet', w)]);
+    const w = Math.min(paiseOf(walletBalanceInr), paiseOf(totalInr));
+    const rest = paiseOf(totalInr) - w;
+    setRows(rest > 0 ? [row('wallet', w / 100), row('cash', rest / 100)] : [row('wallet', w / 100)]);
   };
   const change = (key: number, next: Partial<Row>) =>
     setRows((all) => all.map((r) => (r.key === key ? { ...r, ...next } : r)));

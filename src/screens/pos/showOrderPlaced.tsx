@@ -8,6 +8,7 @@ import type { Order } from '../../models/Order';
 import { appNavigator } from '../../ui/appNavigator';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { AppFmt } from '../../utils/AppFmt';
+import { paiseOf } from '../../utils/paiseOf';
 import type { JsonMap } from '../../utils/read';
 import { BillExtras } from '../../utils/BillExtras';
 import { WalletTender } from '../../utils/WalletTender';
@@ -44,7 +45,8 @@ export function orderPlacedLines(a: OrderPlacedArgs): string[] {
     .filter((l) => l.method !== 'wallet')
     .map((l) => `${String(l.method ?? '').toUpperCase()} ${money(amountOf(l))}`)
     .join(' + ');
-  const collect = Math.max(0, a.order.total - walletPaid + a.membershipAddedInr);
+  const collect =
+    Math.max(0, paiseOf(a.order.total) - paiseOf(walletPaid) + paiseOf(a.membershipAddedInr)) / 100;
   const lines = [`Token #${a.order.orderNo} • ${money(a.order.total)}`];
   if (walletPaid > 0) lines.push(`− Paid from wallet ${money(walletPaid)}`);
   if (walletPaid > 0 && others !== '') lines.push(`− ${others}`);

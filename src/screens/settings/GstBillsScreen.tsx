@@ -17,6 +17,8 @@ import {
 import { useState } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { MenuProvider } from '../../providers/MenuProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showAppDialog } from '../../ui/showModalSheet';
@@ -25,7 +27,14 @@ import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { GstScheme, type GstSchemeName } from '../../utils/GstScheme';
 import { SettingsPage } from './SettingsPage';
-import { chosenScheme, initialGstChoice, previewRows, savedSentence, type GstChoice } from './gstChoice';
+import {
+  chosenScheme,
+  initialGstChoice,
+  previewRows,
+  savedSentence,
+  takeNewGstRates,
+  type GstChoice,
+} from './gstChoice';
 
 const UNREGISTERED_NOTE = GstScheme.footerNote('unregistered') ?? '';
 
@@ -114,6 +123,8 @@ function confirmApply(pct: number): Promise<boolean | undefined> {
 /** Whether bills charge GST, at which rate and under which heading, with a sample bill. */
 export function GstBillsScreen() {
   const auth = useListenable(useHolder(AuthProvider));
+  const menu = useHolder(MenuProvider);
+  const orders = useHolder(OrdersProvider);
   const route = useOptionalRoute();
   const mounted = useMounted();
   const [choice, setChoice] = useState<GstChoice>(() => initialGstChoice(auth.business?.gstScheme));
@@ -133,6 +144,8 @@ export function GstBillsScreen() {
     }
     setBusy(true);
     const updated = await auth.setGstSchemeApply(scheme, applyToMenu);
+    // Saved is saved: the till takes the new rates even when this screen has closed meanwhile.
+    if (updated !== undefined) void takeNewGstRates(menu, orders).catch(() => undefined);
     if (!mounted.current) return;
     setBusy(false);
     if (updated === undefined) {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { chosenScheme, initialGstChoice, previewRows, savedSentence } from './gstChoice';
+import { fakeServices } from '../../app/fakeServices.testkit';
+import { CartItem } from '../../models/CartItem';
+import { MenuItem } from '../../models/MenuItem';
+import { ModifierLine } from '../../models/ModifierLine';
+import { MenuProvider } from '../../providers/MenuProvider';
+import { OrdersProvider } from '../../providers/OrdersProvider';
+import type { JsonMap } from '../../utils/read';
+import { chosenScheme, initialGstChoice, previewRows, savedSentence, takeNewGstRates } from './gstChoice';
 
 describe('GST choice', () => {
   it.each([
@@ -70,5 +77,50 @@ describe('GST choice', () => {
     ['specified_premises', false, 0, 'Saved. New bills use: Regular — 18% (specified premises).'],
   ] as const)('saved %s with the box %s and %d items', (scheme, apply, n, text) => {
     expect(savedSentence(scheme, apply, n)).toBe(text);
+  });
+});
+
+describe('a saved GST change reaches the till', () => {
+  const row = (id: string, gstPct: number): JsonMap => ({
+    id,
+    businessId: 'b1',
+    name: id,
+    category: 'Chai',
+    price: 30,
+    gstPct,
+  });
+  let server: JsonMap[] = [row('itm_chai', 5), row('itm_bun', 5)];
+  const menu = new MenuProvider({
+    api: () => ({ listMenu: async () => server }),
+    repo: () => ({ listForBusiness: async () => [], replaceAll: async () => {} }),
+    analytics: () => ({ disabled: true }) as never,
+  });
+  const { api, db, outbox } = fakeServices();
+  const orders = new OrdersProvider({ api, db, outbox });
+
+  it('the menu is read again; lines already in the cart and the next one added are charged the new rate', async () => {
+    menu.syncAuthSession('b1');
+    await menu.load('b1');
+    const sugar = new ModifierLine({
+      groupLabel: 'Sugar',
+      optionId: 'o1',
+      optionLabel: 'Less',
+      priceDelta: 0,
+    });
+    orders.addToCart(new CartItem(menu.byId('itm_chai')!, 2, { note: 'hot', modifiers: [sugar] }));
+    // An item the menu no longer holds keeps the rate it was added at.
+    const gone = MenuItem.fromBackend(row('itm_gone', 12));
+    orders.addToCart(new CartItem(gone, 1));
+    expect(orders.cartGst('regular', 1).total).toBe(3 + 3.6);
+
+    server = [row('itm_chai', 18), row('itm_bun', 18)];
+    await takeNewGstRates(menu, orders);
+    expect(orders.cart.map((l) => [l.lineKey, l.qty, l.item.gstPct])).toEqual([
+      ['itm_chai||o1|hot', 2, 18],
+      ['itm_gone|||', 1, 12],
+    ]);
+    orders.addToCart(new CartItem(menu.byId('itm_bun')!, 1));
+    // 60 + 30 at 18 %, 30 at 12 %.
+    expect(orders.cartGst('regular', 1).total).toBe(16.2 + 3.6);
   });
 });

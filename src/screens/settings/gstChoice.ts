@@ -1,3 +1,5 @@
+import type { MenuProvider } from '../../providers/MenuProvider';
+import type { OrdersProvider } from '../../providers/OrdersProvider';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
 import { GstScheme, type GstSchemeName } from '../../utils/GstScheme';
 
@@ -48,4 +50,16 @@ export function previewRows(scheme: GstSchemeName): PreviewRow[] {
 export function savedSentence(scheme: GstSchemeName, applyToMenu: boolean, updated: number): string {
   if (applyToMenu) return `Saved. GST updated on ${updated} menu item${updated === 1 ? '' : 's'}.`;
   return `Saved. New bills use: ${GstScheme.label(scheme)}.`;
+}
+
+/**
+ * After a saved GST change the till must charge the new rates without a restart: the menu is
+ * read again, and lines already in the cart take their item's new rate as well.
+ */
+export async function takeNewGstRates(
+  menu: Pick<MenuProvider, 'refresh' | 'byId'>,
+  orders: Pick<OrdersProvider, 'takeMenuRates'>,
+): Promise<void> {
+  await menu.refresh();
+  orders.takeMenuRates((id) => menu.byId(id));
 }
