@@ -130,10 +130,24 @@ test.describe('customer profile', () => {
     await shots('customer-profile-lower', page);
 
     const before = lists.length;
-    await page.getByRole('button', { name: /^Order #\d+/ }).first().click();
-    await expect(page.getByRole('heading', { name: /^Order #\d+$/ })).toBeVisible();
+    const histories: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/customer-history/')) histories.push(r.url());
+    });
+    const row = page.getByRole('button', { name: /^Order #\d+/ }).first();
+    const title = (await row.getByText(/^Order #\d+$/).textContent())!;
+    await row.click();
+    // The order's own detail: its number in the bar, its lines and totals below.
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(page.getByText('Items', { exact: true })).toBeVisible();
+    await expect(page.getByText('Totals', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Ananya Rao' })).toBeVisible();
+    // Back on the profile as it was left: nothing asked again, the same figures and rows.
+    await expect(figures).toContainText('820Points');
+    await expect(page.getByTestId('wallet-movement')).toHaveCount(10);
+    await expect(page.getByRole('button', { name: /^Order #\d+/ }).first()).toContainText(title);
+    expect(histories).toEqual([]);
     expect(lists.length).toBe(before);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();

@@ -2,7 +2,8 @@
 // urgency, advances sent at once or carried by the outbox while offline, refusals, failed loads.
 // Each test moves only tickets it added through the sandbox's control, and stages any other reply
 // with its own route.
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { devices, expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { control as sandboxControl } from './ordersHarness.testkit';
 import { untilServiceWorkerControls } from './serviceWorker';
 import { storeSession } from './storedSession';
 
@@ -296,5 +297,61 @@ test.describe('loading', () => {
     const closedAt = lists.length;
     await page.waitForTimeout(6_000);
     expect(lists.length).toBe(closedAt);
+  });
+});
+
+test.describe('orders from the till', () => {
+  test('an order placed at the POS shows on its station within one poll; "Start preparing" moves it, and done makes the order ready', async ({
+    page,
+    browser,
+  }) => {
+    await openKitchen(page);
+    const chips = page.getByRole('toolbar', { name: 'Stations' }).getByRole('button');
+    await chips.filter({ hasText: 'Curry & rice' }).click();
+    await expect(chips.filter({ hasText: 'Curry & rice' })).toHaveAttribute('aria-pressed', 'true');
+
+    // The counter is another phone, signed in as the owner.
+    const till = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 360, height: 800 },
+      baseURL: test.info().project.use.baseURL,
+    });
+    try {
+      const pos = await till.newPage();
+      await pos.addInitScript(tourSeen);
+      await storeSession(pos, 'usr_owner', { kt_mpin_prompt_off: '1' });
+      await pos.goto('/');
+      await pos.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
+      await expect(pos.getByRole('heading', { name: 'New Order' })).toBeVisible({ timeout: 20_000 });
+      await pos.getByLabel('Search items, SKU…').fill('Dal Tadka');
+      await pos.getByRole('button', { name: 'Dal Tadka', exact: true }).click();
+      await pos.getByRole('button', { name: /^Add — ₹/ }).click();
+      await pos.getByRole('button', { name: /Review & Pay/ }).click();
+      const created = pos.waitForResponse(
+        (r) => r.request().method() === 'POST' && /\/v1\/businesses\/biz_demo_cafe\/orders$/.test(r.url()),
+      );
+      await pos.getByRole('button', { name: 'Pay & Place' }).click();
+      const order = ((await (await created).json()) as { order: { id: string; orderNo: number } }).order;
+
+      // The display polls every 5 seconds: the ticket is there by the next one.
+      const c = card(page, order.orderNo);
+      await expect(c).toBeVisible({ timeout: 7_000 });
+      await expect(c).toContainText('Dal Tadka');
+      await expect(c).toHaveAccessibleName(
+        new RegExp(`^Kitchen ticket ${order.orderNo}\\. NEW\\. .* 1 item\\.$`),
+      );
+      await c.getByRole('button', { name: 'Start preparing' }).click();
+      await expect(c).toHaveAccessibleName(/^Kitchen ticket \d+\. PREPARING\. /);
+      await expect(c.getByText('NOT SYNCED')).toHaveCount(0);
+      await c.getByRole('button', { name: 'Mark ready' }).click();
+      await expect(c).toHaveAccessibleName(/^Kitchen ticket \d+\. DONE\. /);
+      const state = async () =>
+        ((await sandboxControl().state()) as { orders: { id: string; status: string }[] }).orders.find(
+          (o) => o.id === order.id,
+        )?.status;
+      await expect.poll(state).toBe('ready');
+    } finally {
+      await till.close();
+    }
   });
 });

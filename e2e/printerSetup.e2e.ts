@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hexOf, readGolden } from '../src/services/printing/goldenHex.testkit';
 import { changeMyBusiness } from './holdReply';
+import { pullDown } from './pullDown';
 import { storeSession } from './storedSession';
 
 const FIRST = { timeout: 15_000 };
@@ -90,4 +91,26 @@ test('Bluetooth reported off shows the amber note', async ({ page }) => {
   await expect(
     page.getByText('Bluetooth is off. Turn it on in your phone settings so the printer can connect.'),
   ).toBeVisible();
+});
+
+test('pulling the page down asks the printer again, with the spinner until it answers', async ({ page }) => {
+  await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
+  await openPrinters(page);
+  await expect(page.getByRole('button', { name: 'Connect to Demo printer' })).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route('**/__sandbox/printer/status', async (r) => {
+    asked++;
+    await held;
+    await r.fulfill({ json: { bluetoothOn: false, connectPermission: true } });
+  });
+  await pullDown(page, { x: 180, y: 200 });
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  expect(asked).toBeGreaterThan(0);
+  release();
+  await expect(
+    page.getByText('Bluetooth is off. Turn it on in your phone settings so the printer can connect.'),
+  ).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { pullDown } from './pullDown';
 import { storeSession } from './storedSession';
 
 // The owner of a business of its own that starts without floors; the tests build on each other.
@@ -193,4 +194,45 @@ test('each refused change says what failed in red; a failed load offers "Retry"'
   await box.getByRole('button', { name: 'Retry' }).click();
   await expect(box).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Floor Patio' })).toBeVisible();
+});
+
+test('pulling the list down loads it again and keeps the chosen floor; dragging a tile down is only a move', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page);
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/ops\/(floors|tables)$/.test(new URL(r.url()).pathname))
+      loads.push(r.url());
+  });
+  const puts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /\/ops\/tables\//.test(r.url())) puts.push(r.postDataJSON());
+  });
+  const b2 = tile(page, 'B2');
+  const box = (await b2.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 30, box.y + 190, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => puts.length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(loads).toEqual([]);
+
+  // Another phone added a floor meanwhile: the pull brings it, and the chosen floor stays chosen.
+  await context.route('**/v1/businesses/*/ops/floors', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const res = await route.fetch();
+    const body = (await res.json()) as { floors: unknown[] };
+    return route.fulfill({
+      response: res,
+      json: { floors: [...body.floors, { id: 'flr_pulled', name: 'Mezzanine' }] },
+    });
+  });
+  await page.getByRole('button', { name: 'Floor Patio' }).click();
+  await pullDown(page, { x: 180, y: 160 });
+  await expect(page.getByRole('button', { name: 'Floor Mezzanine' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Floor Patio' })).toHaveAttribute('aria-pressed', 'true');
+  expect(loads.length).toBeGreaterThan(0);
 });

@@ -5,6 +5,15 @@ import { authOf, guard } from '../guards';
 import { idempotent } from '../idempotency';
 import { resetScopedWith } from '../resetScoped';
 import { DEMO_BUSINESS_ID } from '../seed';
+import {
+  cancelLiveTickets,
+  kotEntries,
+  NO_STATION,
+  orderFollowsTickets,
+  ticketsForOrder,
+  type StationRoute,
+} from '../kitchenFeed';
+import type { OrderRecord } from '../records';
 
 // The kitchen display's stations and tickets. Tickets are kept as the backend sends them, with
 // its mix of camelCase and snake_case keys; a ticket only ever moves forward.
@@ -14,12 +23,14 @@ type Body = Record<string, unknown>;
 export interface KitchenTicket {
   businessId: string;
   stationId: string;
+  /** The order it was made for; none for a ticket added by the control. */
+  orderId?: string;
   /** The ticket as the API returns it. */
   wire: Body;
 }
 
 interface Kitchen {
-  stations: { businessId: string; id: string; name?: string }[];
+  stations: (StationRoute & { businessId: string })[];
   tickets: KitchenTicket[];
 }
 
@@ -36,9 +47,9 @@ function demoKitchen(now: number): Kitchen {
   // prettier-ignore
   return {
     stations: [
-      { businessId: b, id: 'st_tandoor', name: 'Tandoor' },
-      { businessId: b, id: 'st_curry', name: 'Curry & rice' },
-      { businessId: b, id: 'st_counter' },
+      { businessId: b, id: 'st_tandoor', name: 'Tandoor', cooks: ['Sandwiches & Snacks', 'South Indian', 'Butter Naan'] },
+      { businessId: b, id: 'st_curry', name: 'Curry & rice', cooks: ['Main Course', 'Biryani & Rice'] },
+      { businessId: b, id: 'st_counter', cooks: ['Chai & Coffee', 'Cold Beverages', 'Desserts'] },
     ],
     tickets: [
       t('st_tandoor', { id: 'kot_demo_101', status: 'pending', orderNo: 101, createdAt: ago(3), tableLabel: 'T2', source: 'dineIn',
@@ -70,6 +81,26 @@ export const kitchenOf = resetScopedWith((ctx: SandboxContext, state): Kitchen =
 
 const findTicket = (ctx: SandboxContext, businessId: string, id: string) =>
   kitchenOf(ctx).tickets.find((t) => t.businessId === businessId && t.wire.id === id);
+
+const ticketsOfOrder = (ctx: SandboxContext, order: OrderRecord) =>
+  kitchenOf(ctx).tickets.filter((t) => t.businessId === order.businessId && t.orderId === order.id);
+
+/** A new order or KOT goes to the kitchen: a ticket for each station that cooks one of its lines. */
+export function sendToKitchen(ctx: SandboxContext, order: OrderRecord): void {
+  const kitchen = kitchenOf(ctx);
+  const stations = kitchen.stations.filter((s) => s.businessId === order.businessId);
+  const made = ticketsForOrder(order, ctx.state.menuItems, stations);
+  kitchen.tickets.push(...made.map((t) => ({ ...t, businessId: order.businessId, orderId: order.id })));
+  order.kots = kotEntries(made, stations);
+}
+
+/** An order cancelled at the till takes its tickets still on the line off the display. */
+export function kitchenFollowsOrder(ctx: SandboxContext, order: OrderRecord): void {
+  if (order.status !== 'cancelled') return;
+  const tickets = ticketsOfOrder(ctx, order);
+  cancelLiveTickets(tickets);
+  orderFollowsTickets(order, tickets, order.updatedAt);
+}
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   const kds = { preHandler: guard(ctx, { permission: 'kds' }) };
@@ -122,10 +153,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       }
       ticket.wire.status = status;
       ctx.state.kdsChanges.push({ ticketId, status });
+      const order = ctx.state.orders.find((o) => o.businessId === business.id && o.id === ticket.orderId);
+      if (order)
+        orderFollowsTickets(order, ticketsOfOrder(ctx, order), new Date(ctx.clock.now()).toISOString());
       return { ticket: structuredClone(ticket.wire) };
     },
   );
 }
+
+/** Tickets the control adds are numbered above any order a day brings, apart from the orders' own. */
+const CONTROL_NO = 9000;
 
 /** Controls of the kitchen, under "/__sandbox/". */
 export function registerControls(app: FastifyInstance, ctx: SandboxContext): void {
@@ -141,7 +178,7 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
     const stationId =
       typeof body.stationId === 'string'
         ? body.stationId
-        : (kitchen.stations.find((s) => s.businessId === businessId)?.id ?? 'st_main');
+        : (kitchen.stations.find((s) => s.businessId === businessId)?.id ?? NO_STATION);
     const mine = kitchen.tickets.filter((t) => t.businessId === businessId);
     const id =
       typeof body.id === 'string' ? body.id : `kot_${Date.now().toString(36)}_${kitchen.tickets.length}`;
@@ -149,7 +186,10 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
       return fail(reply, 409, 'CONFLICT', 'A ticket with this id exists');
     const orderNo =
       body.orderNo ??
-      mine.reduce((m, t) => (typeof t.wire.orderNo === 'number' ? Math.max(m, t.wire.orderNo) : m), 500) + 1;
+      mine.reduce(
+        (m, t) => (typeof t.wire.orderNo === 'number' ? Math.max(m, t.wire.orderNo) : m),
+        CONTROL_NO,
+      ) + 1;
     const wire: Body = { id, status: typeof body.status === 'string' ? body.status : 'pending', orderNo };
     if (body.ageMinutes !== null) {
       const age = typeof body.ageMinutes === 'number' ? body.ageMinutes : 0;

@@ -5,6 +5,7 @@ import { fail } from '../fail';
 import { authOf, guard } from '../guards';
 import { customerOtpAllows, memberAllowancesOf, pointsPaiseOf } from '../customerOtpRule';
 import { idempotent } from '../idempotency';
+import { kitchenFollowsOrder, sendToKitchen } from './kitchen';
 import { bundlePaise, inrOf, paiseOf, priceOrder } from '../orderPricing';
 import { e164India } from '../phoneTokens';
 import type { OrderItemRecord, OrderRecord, OrderSource, OrderStatus, PaymentMethod } from '../records';
@@ -224,6 +225,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       kots: [],
     };
     orders().push(order);
+    sendToKitchen(ctx, order);
     return reply.code(201).send({ order: orderJson(order) });
   });
 
@@ -257,6 +259,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (typeof body[key] === 'string') change[key] = body[key];
     }
     ctx.state.statusChanges.push(change);
+    kitchenFollowsOrder(ctx, order);
     const bill = billOf(orders(), business.id, orderId, now);
     if (bill) {
       for (const k of bill.kots) if (k.id === orderId) k.status = status;

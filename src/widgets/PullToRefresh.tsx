@@ -10,7 +10,8 @@ const MAX_PULL = 96;
  * A scroller that refreshes when pulled down from its top, by touch or by mouse. Chrome's own
  * pull (which reloads the page) is held off by `overscroll-behavior-y: contain`. The spinner
  * stays until the promise `onRefresh` returns has settled; a pull during a refresh starts none.
- * `children` gets the scroller element, for a virtualised list that scrolls inside it.
+ * `children` gets the scroller element, for a virtualised list that scrolls inside it. A gesture
+ * that starts inside an element marked `data-no-pull` is left to that element.
  */
 export function PullToRefresh({
   onRefresh,
@@ -30,8 +31,10 @@ export function PullToRefresh({
   const busy = useRef(false);
   const mounted = useMounted();
 
-  const begin = (y: number) => {
-    start.current = scroller && scroller.scrollTop <= 0 && !busy.current ? y : undefined;
+  const begin = (y: number, target: EventTarget) => {
+    // A drag that belongs to the content (a table moved on a floor plan) is not a pull.
+    const own = target instanceof Element && target.closest('[data-no-pull]') !== null;
+    start.current = scroller && scroller.scrollTop <= 0 && !busy.current && !own ? y : undefined;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
@@ -96,11 +99,11 @@ export function PullToRefresh({
         aria-label={label}
         aria-busy={refreshing}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0, e.target)}
         onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
         onTouchEnd={end}
         onTouchCancel={end}
-        onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
+        onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY, e.target)}
         onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
         onPointerUp={(e) => e.pointerType === 'mouse' && end()}
       >

@@ -18,7 +18,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { lazyScreen } from '../../widgets/lazyScreen';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PageBar } from '../../widgets/PageBar';
 import {
@@ -38,6 +38,8 @@ import {
   walletRows,
 } from './customerText';
 import { useMembershipActions } from './useMembershipActions';
+
+const OrderDetailScreen = lazyScreen(() => import('../orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
 
 function Stat({ value, label }: { value: string; label: string }) {
   return (
@@ -265,7 +267,11 @@ export function CustomerDetailScreen({ customer }: { customer: Customer }) {
                     <Box key={textOf(o.id) ?? i}>
                       {i > 0 ? <Divider /> : null}
                       <ButtonBase
-                        onClick={() => void navigator.push(() => <PlaceholderPage title={orderRowTitle(o)} />)}
+                        onClick={() => {
+                          const id = textOf(o.id);
+                          // A row without an id has no order to open.
+                          if (id !== undefined) void navigator.push(() => <OrderDetailScreen orderId={id} />, `order-${id}`);
+                        }}
                         sx={{ width: '100%', minHeight: 56, px: 2, py: 1, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
                       >
                         <ReceiptLongOutlined sx={{ color: AppColors.textMuted }} />

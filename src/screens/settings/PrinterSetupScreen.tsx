@@ -29,6 +29,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
 import { PageBarAction } from '../../widgets/PageBarAction';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const PAPERS: readonly PaperWidth[] = ['mm58', 'mm80'];
 
@@ -165,9 +166,7 @@ export function PrinterSetupScreen() {
 
   const sectionTitle = { fontSize: 14, fontWeight: 800, mt: 1 } as const;
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
-    >
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
       <PageBar
         title="Thermal printer"
         actions={
@@ -179,122 +178,124 @@ export function PrinterSetupScreen() {
           />
         }
       />
-      <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {current ? (
-          <Card
-            elevation={0}
-            aria-label="Chosen printer"
-            sx={{ p: 2, borderRadius: 3, bgcolor: '#ECFDF5', border: '1px solid #A7F3D0' }}
-          >
-            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <PrintIcon sx={{ color: AppColors.success }} />
-              <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{current.name}</Typography>
-                <Typography sx={{ fontSize: 12, color: AppColors.textMuted, overflowWrap: 'anywhere' }}>
-                  {current.address}
+      <PullToRefresh onRefresh={refresh}>
+        <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {current ? (
+            <Card
+              elevation={0}
+              aria-label="Chosen printer"
+              sx={{ p: 2, borderRadius: 3, bgcolor: '#ECFDF5', border: '1px solid #A7F3D0' }}
+            >
+              <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+                <PrintIcon sx={{ color: AppColors.success }} />
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{current.name}</Typography>
+                  <Typography sx={{ fontSize: 12, color: AppColors.textMuted, overflowWrap: 'anywhere' }}>
+                    {current.address}
+                  </Typography>
+                </Box>
+              </Box>
+              <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+                <Button variant="contained" onClick={() => void testPrint()} sx={{ flex: 1, minHeight: 44 }}>
+                  Print test
+                </Button>
+                <Button
+                  variant="outlined"
+                  color="error"
+                  onClick={() => void disconnect()}
+                  sx={{ flex: 1, minHeight: 44 }}
+                >
+                  Disconnect
+                </Button>
+              </Box>
+            </Card>
+          ) : (
+            <Box sx={greyCard}>
+              <BluetoothSearchingIcon sx={{ color: AppColors.textMuted }} />
+              <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
+                No printer connected. Pair one in your phone&apos;s Bluetooth settings, then pick it below.
+              </Typography>
+            </Box>
+          )}
+          {bluetoothOn ? null : (
+            <Box
+              role="note"
+              sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFFBEB', border: `1px solid ${AppColors.warning}` }}
+            >
+              <Typography sx={{ fontSize: 14, color: '#92400E' }}>
+                Bluetooth is off. Turn it on in your phone settings so the printer can connect.
+              </Typography>
+            </Box>
+          )}
+          <Typography component="h2" sx={sectionTitle}>
+            Paired Bluetooth devices
+          </Typography>
+          {busy ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress aria-label="Looking for printers" />
+            </Box>
+          ) : paired.length === 0 ? (
+            <Box sx={greyCard}>
+              <BluetoothDisabledIcon sx={{ color: AppColors.textMuted }} />
+              <Box>
+                <Typography sx={{ fontWeight: 800 }}>No paired printers found.</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
+                  Open your phone&apos;s Bluetooth settings and pair the printer (its PIN is usually 0000 or
+                  1234), then come back and tap Refresh.
                 </Typography>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-              <Button variant="contained" onClick={() => void testPrint()} sx={{ flex: 1, minHeight: 44 }}>
-                Print test
-              </Button>
-              <Button
-                variant="outlined"
-                color="error"
-                onClick={() => void disconnect()}
-                sx={{ flex: 1, minHeight: 44 }}
-              >
-                Disconnect
-              </Button>
+          ) : (
+            <Box
+              role="list"
+              aria-label="Paired Bluetooth devices"
+              sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
+              {paired.map((d) => (
+                <Box role="listitem" key={d.address}>
+                  <DeviceRow
+                    device={d}
+                    current={d.address === current?.address}
+                    onPick={() => void connect(d)}
+                  />
+                </Box>
+              ))}
             </Box>
-          </Card>
-        ) : (
-          <Box sx={greyCard}>
-            <BluetoothSearchingIcon sx={{ color: AppColors.textMuted }} />
-            <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
-              No printer connected. Pair one in your phone&apos;s Bluetooth settings, then pick it below.
-            </Typography>
-          </Box>
-        )}
-        {bluetoothOn ? null : (
-          <Box
-            role="note"
-            sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFFBEB', border: `1px solid ${AppColors.warning}` }}
+          )}
+          {printer.canChoose() ? (
+            <Button
+              variant="outlined"
+              startIcon={<SearchIcon />}
+              disabled={busy}
+              onClick={() => void find()}
+              sx={{ minHeight: 44, alignSelf: 'flex-start' }}
+            >
+              Find printer
+            </Button>
+          ) : null}
+          <Typography component="h2" sx={sectionTitle}>
+            Paper size
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            value={paper}
+            onChange={(_e, width: PaperWidth | null) => {
+              if (width) void choosePaper(width);
+            }}
+            aria-label="Paper size"
+            sx={{ alignSelf: 'flex-start' }}
           >
-            <Typography sx={{ fontSize: 14, color: '#92400E' }}>
-              Bluetooth is off. Turn it on in your phone settings so the printer can connect.
-            </Typography>
-          </Box>
-        )}
-        <Typography component="h2" sx={sectionTitle}>
-          Paired Bluetooth devices
-        </Typography>
-        {busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="Looking for printers" />
-          </Box>
-        ) : paired.length === 0 ? (
-          <Box sx={greyCard}>
-            <BluetoothDisabledIcon sx={{ color: AppColors.textMuted }} />
-            <Box>
-              <Typography sx={{ fontWeight: 800 }}>No paired printers found.</Typography>
-              <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
-                Open your phone&apos;s Bluetooth settings and pair the printer (its PIN is usually 0000 or
-                1234), then come back and tap Refresh.
-              </Typography>
-            </Box>
-          </Box>
-        ) : (
-          <Box
-            role="list"
-            aria-label="Paired Bluetooth devices"
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {paired.map((d) => (
-              <Box role="listitem" key={d.address}>
-                <DeviceRow
-                  device={d}
-                  current={d.address === current?.address}
-                  onPick={() => void connect(d)}
-                />
-              </Box>
+            {PAPERS.map((width) => (
+              <ToggleButton key={width} value={width} sx={{ minWidth: 96, minHeight: 44, fontWeight: 700 }}>
+                {paperLabel(width)}
+              </ToggleButton>
             ))}
-          </Box>
-        )}
-        {printer.canChoose() ? (
-          <Button
-            variant="outlined"
-            startIcon={<SearchIcon />}
-            disabled={busy}
-            onClick={() => void find()}
-            sx={{ minHeight: 44, alignSelf: 'flex-start' }}
-          >
-            Find printer
-          </Button>
-        ) : null}
-        <Typography component="h2" sx={sectionTitle}>
-          Paper size
-        </Typography>
-        <ToggleButtonGroup
-          exclusive
-          value={paper}
-          onChange={(_e, width: PaperWidth | null) => {
-            if (width) void choosePaper(width);
-          }}
-          aria-label="Paper size"
-          sx={{ alignSelf: 'flex-start' }}
-        >
-          {PAPERS.map((width) => (
-            <ToggleButton key={width} value={width} sx={{ minWidth: 96, minHeight: 44, fontWeight: 700 }}>
-              {paperLabel(width)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <Typography sx={{ fontSize: 12, color: AppColors.hint, mt: 1 }}>
-          Pair your printer in your phone&apos;s Bluetooth Settings first, then return here and tap Refresh.
-        </Typography>
-      </Box>
+          </ToggleButtonGroup>
+          <Typography sx={{ fontSize: 12, color: AppColors.hint, mt: 1 }}>
+            Pair your printer in your phone&apos;s Bluetooth Settings first, then return here and tap Refresh.
+          </Typography>
+        </Box>
+      </PullToRefresh>
       <HomeBottomNav onPushedScreen />
     </Box>
   );

@@ -136,6 +136,7 @@ function DraggableTable({
     <Box
       role="button"
       aria-label={`Table ${label}`}
+      data-no-pull
       data-x={Math.round(left)}
       data-y={Math.round(top)}
       onPointerDown={down}

@@ -32,6 +32,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { FloorCanvas } from './FloorCanvas';
 import { floorIdOf, serviceModeOf, standsOn, TableDraft } from './floorLayout';
 
@@ -236,7 +237,7 @@ export function TablesEditorScreen() {
 
   const shown = selected === undefined ? [] : tables.filter((t) => standsOn(t, selected));
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageBar
         title="Floors & tables"
         actions={
@@ -262,16 +263,12 @@ export function TablesEditorScreen() {
           </>
         }
       />
-      <Box
-        component="main"
-        ref={listRef}
-        sx={{ flex: 1, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="Loading floors and tables" />
-          </Box>
-        ) : error !== undefined ? (
+      {loading ? (
+        <Box component="main" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <CircularProgress aria-label="Loading floors and tables" />
+        </Box>
+      ) : error !== undefined ? (
+        <Box component="main" sx={{ flex: 1, p: 2 }}>
           <Box
             role="alert"
             sx={{
@@ -289,8 +286,14 @@ export function TablesEditorScreen() {
               Retry
             </Button>
           </Box>
-        ) : (
-          <>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <Box
+            component="main"
+            ref={listRef}
+            sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
             <Box
               component="section"
               aria-label="Floors"
@@ -394,9 +397,9 @@ export function TablesEditorScreen() {
                 />
               ))
             )}
-          </>
-        )}
-      </Box>
+          </Box>
+        </PullToRefresh>
+      )}
       {selected !== undefined && !loading && error === undefined && (
         <Fab
           variant="extended"
