@@ -99,3 +99,18 @@ export function readOptionalDate(map: JsonMap, key: string): DateTime | undefine
 export function enumFrom<T extends string>(members: readonly T[], text: unknown, fallback: T): T {
   return members.find((m) => m === text) ?? fallback;
 }
+
+/**
+ * A server row's id as text: backends send ids as strings or as numbers. Anything else
+ * (absent, empty, an object, a boolean) is no id, and the row must not be acted on.
+ */
+export function idOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The `id` of a server row (see `idOf`); a row that is not an object has none. */
+export function rowId(row: unknown): string | undefined {
+  return isJsonObject(row) ? idOf(row.id) : undefined;
+}

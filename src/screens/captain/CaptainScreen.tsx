@@ -12,7 +12,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { useListenable } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
 import { apiPath } from '../../utils/apiPath';
-import type { JsonMap } from '../../utils/read';
+import { rowId, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageTitleBar } from '../../widgets/PageTitleBar';
@@ -142,7 +142,7 @@ function FloorPlan({
 }) {
   const { ref, width } = useWidth();
   const layout = planLayout(tables, width || 360);
-  const key = (t: JsonMap, i: number) => (typeof t.id === 'string' ? t.id : `#${i}`);
+  const key = (t: JsonMap, i: number) => rowId(t) ?? `#${i}`;
   return (
     <Box
       ref={ref}

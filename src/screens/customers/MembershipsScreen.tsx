@@ -26,7 +26,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { planPriceValidity } from '../../widgets/membershipPlanForm';
@@ -67,9 +67,15 @@ function confirmDelete(plan: JsonMap): Promise<boolean | undefined> {
 function PlanRow({ plan, onOpen, onDelete }: { plan: JsonMap; onOpen: () => void; onDelete: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const name = textOf(plan.name) ?? '?';
+  // Without an id neither an edit nor a delete could name the plan: shown, not acted on.
+  const actionable = rowId(plan) !== undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: AppColors.surface }}>
-      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 64 }}>
+      <ListItemButton
+        onClick={onOpen}
+        disabled={!actionable}
+        sx={{ gap: 1.5, minHeight: 64, '&.Mui-disabled': { opacity: 1 } }}
+      >
         <WorkspacePremiumIcon sx={{ color: AppColors.warning }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -80,9 +86,11 @@ function PlanRow({ plan, onOpen, onDelete }: { plan: JsonMap; onOpen: () => void
           </Typography>
         </Box>
       </ListItemButton>
+      {actionable && (
       <IconButton aria-label={`Actions for ${name}`} onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48, mr: 1 }}>
         <MoreVertIcon />
       </IconButton>
+      )}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           onClick={() => {
@@ -143,7 +151,9 @@ export function MembershipsScreen() {
     if (!business || !ownerMayManagePlans(auth)) return;
     if ((await confirmDelete(plan)) !== true) return;
     try {
-      await api.deleteMembership(business.id, textOf(plan.id) ?? '');
+      const id = rowId(plan);
+      if (id === undefined) return;
+      await api.deleteMembership(business.id, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Plan deleted ✓', tone: 'default', durationMs: 4000 });
       await load();
@@ -164,7 +174,7 @@ export function MembershipsScreen() {
     );
   } else {
     body = plans.map((p, i) => (
-      <Box key={textOf(p.id) ?? i}>
+      <Box key={rowId(p) ?? `#${i}`}>
         {i > 0 ? <Divider /> : null}
         <PlanRow plan={p} onOpen={() => void edit(p)} onDelete={() => void remove(p)} />
       </Box>

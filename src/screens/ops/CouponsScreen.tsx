@@ -29,7 +29,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
@@ -221,7 +221,7 @@ export function CouponsScreen() {
     if (created === true && mounted.current) void load();
   };
 
-  const confirmDeactivate = async (coupon: JsonMap) => {
+  const confirmDeactivate = async (coupon: JsonMap, id: string) => {
     const business = auth.business;
     if (!business) return;
     const yes = await showConfirmDialog({
@@ -232,7 +232,7 @@ export function CouponsScreen() {
     });
     if (!yes || !mounted.current) return;
     try {
-      await api.deleteFoodCoupon(business.id, String(coupon.id));
+      await api.deleteFoodCoupon(business.id, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Coupon deactivated ✓' });
       void load();
@@ -269,16 +269,23 @@ export function CouponsScreen() {
         </Typography>
       ) : (
         <Box role="list" aria-label="Food coupons" sx={{ bgcolor: AppColors.surface, mb: 10 }}>
-          {items.map((c, i) => (
-            <CouponRow key={textOf(c.id) ?? i} coupon={c} onDeactivate={() => void confirmDeactivate(c)} />
-          ))}
+          {items.map((c, i) => {
+            const id = rowId(c);
+            return (
+              <CouponRow
+                key={id ?? `#${i}`}
+                coupon={c}
+                onDeactivate={id === undefined ? undefined : () => void confirmDeactivate(c, id)}
+              />
+            );
+          })}
         </Box>
       )}
     </AreaPage>
   );
 }
 
-function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate: () => void }) {
+function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate?: () => void }) {
   const code = textOf(coupon.code) ?? '?';
   const badge = typeBadge(coupon);
   const active = isActiveCoupon(coupon);
@@ -315,7 +322,7 @@ function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate: ()
           {couponSubtitle(coupon)}
         </Typography>
       </Box>
-      {canDeactivate(coupon) && (
+      {onDeactivate && canDeactivate(coupon) && (
         <IconButton
           aria-label="Deactivate"
           title="Deactivate"

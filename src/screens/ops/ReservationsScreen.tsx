@@ -28,7 +28,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { yyyyMmDd } from '../../utils/time';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
@@ -195,12 +195,12 @@ export function ReservationsScreen() {
     if (booked === true && mounted.current) void load(day);
   };
 
-  const changeStatus = async (r: JsonMap) => {
+  const changeStatus = async (id: string) => {
     const status = await showStatusSheet();
     const business = auth.business;
     if (!status || !business || !mounted.current) return;
     try {
-      await api.upsertReservation(business.id, { status }, { id: textOf(r.id) });
+      await api.upsertReservation(business.id, { status }, { id });
       if (mounted.current) void load(day);
     } catch (e) {
       if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
@@ -226,9 +226,17 @@ export function ReservationsScreen() {
             </Typography>
           ) : (
             <Box role="list" aria-label="Reservations" sx={{ bgcolor: AppColors.surface, mb: 10 }}>
-              {items.map((r, i) => (
-                <ReservationRow key={textOf(r.id) ?? i} reservation={r} onOpen={() => void changeStatus(r)} />
-              ))}
+              {items.map((r, i) => {
+                // Without an id a status change would reach the server as a new booking.
+                const id = rowId(r);
+                return (
+                  <ReservationRow
+                    key={id ?? `#${i}`}
+                    reservation={r}
+                    onOpen={id === undefined ? undefined : () => void changeStatus(id)}
+                  />
+                );
+              })}
             </Box>
           )}
         </>
@@ -237,7 +245,7 @@ export function ReservationsScreen() {
   );
 }
 
-function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen: () => void }) {
+function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen?: () => void }) {
   const status = reservationStatus(reservation);
   const name = guestName(reservation);
   return (
@@ -245,6 +253,7 @@ function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen:
       role="listitem"
       aria-label={`${name} at ${rowTime(reservation)}`}
       onClick={onOpen}
+      disabled={!onOpen}
       sx={{
         display: 'flex',
         width: '100%',

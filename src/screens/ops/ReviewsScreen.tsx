@@ -25,7 +25,7 @@ import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -54,7 +54,7 @@ function Stars({ rating }: { rating: unknown }) {
   );
 }
 
-function ReviewCard({ review, onReply }: { review: JsonMap; onReply: () => void }) {
+function ReviewCard({ review, onReply }: { review: JsonMap; onReply?: () => void }) {
   const name = textOf(review.reviewer_name) ?? 'Anonymous';
   const reply = replyOf(review);
   return (
@@ -96,11 +96,13 @@ function ReviewCard({ review, onReply }: { review: JsonMap; onReply: () => void 
           {`You replied: "${reply}"`}
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button onClick={onReply} sx={{ minHeight: 44, fontWeight: 700 }}>
-          {reply === undefined ? 'Reply' : 'Edit reply'}
-        </Button>
-      </Box>
+      {onReply && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button onClick={onReply} sx={{ minHeight: 44, fontWeight: 700 }}>
+            {reply === undefined ? 'Reply' : 'Edit reply'}
+          </Button>
+        </Box>
+      )}
     </Paper>
   );
 }
@@ -211,7 +213,7 @@ export function ReviewsScreen() {
     }
   };
 
-  const reply = async (review: JsonMap) => {
+  const reply = async (review: JsonMap, id: string) => {
     let text = replyOf(review) ?? '';
     for (;;) {
       const offerDraft = auth.aiEnabled !== false;
@@ -226,7 +228,7 @@ export function ReviewsScreen() {
       const business = auth.business?.id;
       if (!posted || !mounted.current || !business) return;
       try {
-        await api.replyReview(business, textOf(review.id) ?? '', posted);
+        await api.replyReview(business, id, posted);
       } catch (e) {
         if (!mounted.current) return;
         showSnackBar({ text: humanizeError(e) });
@@ -253,9 +255,16 @@ export function ReviewsScreen() {
         />
       ) : (
         <Stack spacing={1} sx={{ p: 2 }}>
-          {reviews.map((r, i) => (
-            <ReviewCard key={textOf(r.id) ?? `#${i}`} review={r} onReply={() => void reply(r)} />
-          ))}
+          {reviews.map((r, i) => {
+            const id = rowId(r);
+            return (
+              <ReviewCard
+                key={id ?? `#${i}`}
+                review={r}
+                onReply={id === undefined ? undefined : () => void reply(r, id)}
+              />
+            );
+          })}
         </Stack>
       )}
     </AreaPage>

@@ -26,7 +26,7 @@ import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import type { JsonMap } from '../../utils/read';
+import { rowId, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
@@ -159,8 +159,9 @@ export function SurgeRulesScreen() {
     if (!values || !mounted.current) return;
     try {
       const body = ruleBody(values);
-      const id = typeof rule?.id === 'string' ? rule.id : undefined;
-      if (id === undefined) await api.createSurgeRule(businessId, body);
+      const id = rule && rowId(rule);
+      if (!rule) await api.createSurgeRule(businessId, body);
+      else if (id === undefined) return;
       else await api.updateSurgeRule(businessId, id, body);
       if (!mounted.current) return;
       showSnackBar({ text: 'Surge rule saved ✓' });
@@ -171,11 +172,12 @@ export function SurgeRulesScreen() {
   };
 
   const remove = async (rule: JsonMap) => {
-    if (!businessId || typeof rule.id !== 'string') return;
+    const id = rowId(rule);
+    if (!businessId || id === undefined) return;
     const yes = await confirmDelete(ruleName(rule));
     if (yes !== true || !mounted.current) return;
     try {
-      await api.deleteSurgeRule(businessId, rule.id);
+      await api.deleteSurgeRule(businessId, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Surge rule deleted' });
       void load();
@@ -198,33 +200,48 @@ export function SurgeRulesScreen() {
           </Typography>
         ) : (
           <List aria-label="Surge rules" sx={{ bgcolor: AppColors.surface }}>
-            {rules.map((rule, i) => (
-              <Fragment key={typeof rule.id === 'string' ? rule.id : i}>
-                {i > 0 ? <Divider component="li" /> : null}
-                <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-                  <ListItemButton onClick={() => void edit(rule)} sx={{ minHeight: 64 }}>
-                    <ListItemText
-                      primary={ruleName(rule)}
-                      secondary={ruleLine(rule)}
-                      slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            {rules.map((rule, i) => {
+              // A rule without an id cannot be addressed: shown, but neither edited nor deleted.
+              const id = rowId(rule);
+              const text = (
+                <ListItemText
+                  primary={ruleName(rule)}
+                  secondary={ruleLine(rule)}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              );
+              return (
+                <Fragment key={id ?? `#${i}`}>
+                  {i > 0 ? <Divider component="li" /> : null}
+                  <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                    {id === undefined ? (
+                      <Box sx={{ flex: 1, minHeight: 64, px: 2, display: 'flex', alignItems: 'center' }}>
+                        {text}
+                      </Box>
+                    ) : (
+                      <ListItemButton onClick={() => void edit(rule)} sx={{ minHeight: 64 }}>
+                        {text}
+                      </ListItemButton>
+                    )}
+                    <Chip
+                      label={multiplierTag(rule)}
+                      size="small"
+                      sx={{ bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
                     />
-                  </ListItemButton>
-                  <Chip
-                    label={multiplierTag(rule)}
-                    size="small"
-                    sx={{ bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
-                  />
-                  <IconButton
-                    aria-label={`Delete ${ruleName(rule)}`}
-                    title="Delete"
-                    onClick={() => void remove(rule)}
-                    sx={{ color: AppColors.error, width: 48, height: 48 }}
-                  >
-                    <DeleteOutlineIcon />
-                  </IconButton>
-                </Box>
-              </Fragment>
-            ))}
+                    {id !== undefined && (
+                      <IconButton
+                        aria-label={`Delete ${ruleName(rule)}`}
+                        title="Delete"
+                        onClick={() => void remove(rule)}
+                        sx={{ color: AppColors.error, width: 48, height: 48 }}
+                      >
+                        <DeleteOutlineIcon />
+                      </IconButton>
+                    )}
+                  </Box>
+                </Fragment>
+              );
+            })}
           </List>
         )}
       </Box>

@@ -12,7 +12,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { LoadErrorText } from '../../widgets/LoadErrorText';
@@ -68,7 +68,7 @@ export function QrCodesScreen() {
   };
 
   const cardOf = async (t: JsonMap): Promise<QrCardContent | undefined> => {
-    const id = textOf(t.id);
+    const id = rowId(t);
     if (id === undefined) return undefined;
     const token = await tokenFor(id);
     if (token === undefined) return undefined;
@@ -101,7 +101,7 @@ export function QrCodesScreen() {
   };
 
   const rotateQr = async (t: JsonMap) => {
-    const id = textOf(t.id);
+    const id = rowId(t);
     const business = auth.business;
     if (id === undefined || !business) return;
     const yes = await showConfirmDialog({

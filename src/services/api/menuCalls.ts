@@ -1,8 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
-import { jsonText } from '../../utils/jsonBody';
-import { readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
+import { idOf, readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
 import { UnexpectedReplyError } from './checkApiReply';
 import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
@@ -97,7 +96,8 @@ export const menuCalls = {
     const reply = await objectReply(this, () =>
       this.httpClient.get(apiPath`/businesses/${businessId}/menu/${itemId}/modifier-groups`),
     );
-    return replyList(reply, 'groupIds').map(jsonText);
+    // An entry that is no id cannot be sent back; the others still count.
+    return replyList(reply, 'groupIds').flatMap((g) => idOf(g) ?? []);
   },
 
   async setItemModifierGroups(
