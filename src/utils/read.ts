@@ -73,6 +73,17 @@ export function readObjectList(map: JsonMap, key: string): JsonMap[] | undefined
   return v.map((e: unknown, i) => (isJsonObject(e) ? e : wrongKind(`${key}[${i}]`, 'an object', e)));
 }
 
+/**
+ * The objects of a server list, skipping entries that are not one: a single malformed row must
+ * not hide the good ones. Absent is empty; a value that is no list at all still fails.
+ */
+export function objectsIn(map: JsonMap, key: string): JsonMap[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) wrongKind(key, 'a list', v);
+  return v.filter(isJsonObject);
+}
+
 /** Any present value turned into text; absent stays absent. */
 export function textOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);

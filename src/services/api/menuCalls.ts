@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
-import { idOf, readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
+import { idOf, objectsIn, type JsonMap } from '../../utils/read';
 import { UnexpectedReplyError } from './checkApiReply';
 import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
@@ -23,9 +23,10 @@ export const menuCalls = {
       this.httpClient.get(apiPath`/businesses/${businessId}/menu`, { params: { withVariants: true } }),
     );
     const byItem = new Map<string, unknown[]>();
-    for (const item of readObjectList(reply, 'items') ?? []) {
-      const variants = replyList(item, 'variants');
-      if (variants.length > 0) byItem.set(readRequiredText(item, 'id'), variants);
+    for (const item of objectsIn(reply, 'items')) {
+      const id = idOf(item.id);
+      const variants = Array.isArray(item.variants) ? item.variants : [];
+      if (id !== undefined && variants.length > 0) byItem.set(id, variants);
     }
     return byItem;
   },
