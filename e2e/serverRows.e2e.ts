@@ -1,8 +1,10 @@
 // Replies a real backend may send that the seed never does: numeric ids, rows without one,
 // a first load that fails. Each test is a new owner of its own with its own routes.
 import { expect, test, type Page } from '@playwright/test';
+import { captainRig, openFloor, tile } from './captainRig.testkit';
 import { ownBusiness } from './ownBusiness';
 import { replyJson } from './routeReply';
+import { storeSession } from './storedSession';
 
 test.use({ viewport: { width: 360, height: 780 }, locale: 'en-GB' });
 
@@ -75,4 +77,48 @@ test('a reservation without an id is shown but offers no "Mark seated"', async (
   await page.getByRole('listitem', { name: 'Meera at 20:00' }).click();
   await page.getByRole('button', { name: 'Mark seated' }).click();
   await expect.poll(() => writes).toEqual(['PUT /reservations/12']);
+});
+
+test.describe('a failed first load says so and offers "Retry"', () => {
+  test('the captain floor', async ({ page }) => {
+    await captainRig(page, [{ label: 'G1' }]);
+    let down = true;
+    await page.route('**/v1/businesses/*/ops/tables', (route) =>
+      route.request().method() === 'GET' && down
+        ? replyJson(route, { message: 'down', error: 'SERVICE_UNAVAILABLE' }, 503)
+        : route.fallback(),
+    );
+    await openFloor(page);
+    const failed = page.getByRole('alert').filter({ hasText: "Couldn't load the tables — " });
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('No tables yet.', { exact: false })).toHaveCount(0);
+
+    down = false;
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(tile(page, 'G1')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('the reviews', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
+    await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });
+    let down = true;
+    await page.route(/\/v1\/businesses\/[^/]+\/reviews$/, (route) =>
+      down
+        ? replyJson(route, { message: 'down', error: 'SERVICE_UNAVAILABLE' }, 503)
+        : replyJson(route, { reviews: [{ id: 'r1', reviewer_name: 'Asha Rao', rating: 5, body: 'Lovely.' }] }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open menu' }).first().click(FIRST);
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Reviews' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: "Couldn't load reviews — " });
+    await expect(failed).toBeVisible(FIRST);
+    await expect(page.getByText('No reviews yet', { exact: false })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/reviews-failed.png' });
+
+    down = false;
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Lovely.')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });

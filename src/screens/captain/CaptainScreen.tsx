@@ -13,6 +13,7 @@ import { useListenable } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
 import { apiPath } from '../../utils/apiPath';
 import { rowId, type JsonMap } from '../../utils/read';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageTitleBar } from '../../widgets/PageTitleBar';
@@ -234,6 +235,8 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
 
   let body;
   if (floor.loading) body = <CentredProgress />;
+  else if (floor.loadFailure !== undefined)
+    body = <LoadFailed text={floor.loadFailure} onRetry={() => void floor.retry()} />;
   else if (floor.tables.length === 0)
     body = (
       <Typography sx={{ color: AppColors.textMuted, textAlign: 'center', p: 4 }}>

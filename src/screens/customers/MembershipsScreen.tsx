@@ -26,8 +26,11 @@ import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
+import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { planPriceValidity } from '../../widgets/membershipPlanForm';
 import { PageBar } from '../../widgets/PageBar';
@@ -121,6 +124,7 @@ export function MembershipsScreen() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [plans, setPlans] = useState<JsonMap[]>([]);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
 
   const load = useCallback(async () => {
     const business = auth.business;
@@ -130,12 +134,16 @@ export function MembershipsScreen() {
     }
     try {
       const list = await api.listMemberships(business.id);
-      if (mounted.current) setPlans(list.filter(isJsonObject));
+      if (mounted.current) {
+        setPlans(list.filter(isJsonObject));
+        succeeded();
+      }
     } catch (e) {
       console.debug(`MembershipsScreen.load: ${e instanceof Error ? e.name : typeof e}`);
+      if (mounted.current) failed(`Couldn't load membership plans — ${humanizeError(e)}`);
     }
     if (mounted.current) setLoading(false);
-  }, [api, auth, mounted]);
+  }, [api, auth, mounted, succeeded, failed]);
 
   useEffect(() => {
     void load();
@@ -166,6 +174,17 @@ export function MembershipsScreen() {
 
   let body;
   if (loading) body = <CentredProgress />;
+  else if (failure !== undefined)
+    body = (
+      <LoadFailed
+        text={failure}
+        onRetry={() => {
+          retrying();
+          setLoading(true);
+          void load();
+        }}
+      />
+    );
   else if (plans.length === 0) {
     body = (
       <Typography sx={{ textAlign: 'center', color: AppColors.textMuted, px: 3, py: 6 }}>

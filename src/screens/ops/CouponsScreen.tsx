@@ -1,7 +1,6 @@
 import BlockIcon from '@mui/icons-material/Block';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import Refresh from '@mui/icons-material/Refresh';
 import {
@@ -33,6 +32,7 @@ import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PageBarAction } from '../../widgets/PageBarAction';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { TintPill } from '../../widgets/TintPill';
@@ -252,16 +252,7 @@ export function CouponsScreen() {
       {loading ? (
         <CentredProgress />
       ) : error !== undefined ? (
-        <Box
-          role="alert"
-          sx={{ m: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
-        >
-          <ErrorOutline sx={{ color: RED, fontSize: 40 }} />
-          <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{error}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44 }}>
-            Retry
-          </Button>
-        </Box>
+        <LoadFailed text={error} onRetry={() => void load()} />
       ) : items.length === 0 ? (
         <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: AppColors.textMuted }}>
           No food coupons yet — tap &quot;New coupon&quot; to offer a discount like &quot;10% off up to

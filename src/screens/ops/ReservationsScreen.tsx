@@ -25,6 +25,7 @@ import { formatTimeOfDay, showDatePicker, showTimePicker } from '../../ui/picker
 import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
@@ -33,6 +34,7 @@ import { yyyyMmDd } from '../../utils/time';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PageBarAction } from '../../widgets/PageBarAction';
 import { TintedAvatar } from '../../widgets/TintedAvatar';
 import {
@@ -147,6 +149,7 @@ export function ReservationsScreen() {
   const [day, setDay] = useState(() => new Date());
   const [items, setItems] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
   // Only the reply to the latest load counts: one for a day no longer shown is dropped.
   const latest = useRef(0);
 
@@ -160,16 +163,24 @@ export function ReservationsScreen() {
       }
       try {
         const list = (await api.listReservations(business.id, yyyyMmDd(shown))).filter(isJsonObject);
-        if (mounted.current && ticket === latest.current) setItems(list);
+        if (mounted.current && ticket === latest.current) {
+          setItems(list);
+          succeeded();
+        }
       } catch (e) {
         console.debug(`[reservations] load failed: ${String(e)}`);
-        // Said aloud: an empty list after a failure would read as a free day.
-        if (mounted.current && ticket === latest.current)
+        // Said aloud: an empty list after a failure would read as a free day; in its place
+        // before any list has come.
+        if (
+          mounted.current &&
+          ticket === latest.current &&
+          !failed(`Couldn't load reservations — ${humanizeError(e)}`)
+        )
           showSnackBar({ text: humanizeError(e), tone: 'error' });
       }
       if (mounted.current && ticket === latest.current) setLoading(false);
     },
-    [api, auth, mounted],
+    [api, auth, mounted, succeeded, failed],
   );
 
   // The day the screen opened on; later days are loaded by the picker itself.
@@ -215,6 +226,15 @@ export function ReservationsScreen() {
     >
       {loading ? (
         <CentredProgress />
+      ) : failure !== undefined ? (
+        <LoadFailed
+          text={failure}
+          onRetry={() => {
+            retrying();
+            setLoading(true);
+            void load(day);
+          }}
+        />
       ) : (
         <>
           <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 700 }}>

@@ -24,11 +24,13 @@ import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { EmptyState } from '../../widgets/EmptyState';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { showAiError } from '../../widgets/showAiError';
 import { draftRequestOf, replyOf, starsOf } from './reviewReplies';
@@ -176,6 +178,7 @@ export function ReviewsScreen() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [reviews, setReviews] = useState<JsonMap[]>([]);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
 
   // Later loads keep the list on screen until the new one arrives; a failure keeps it.
   const load = useCallback(async () => {
@@ -183,13 +186,23 @@ export function ReviewsScreen() {
     if (business) {
       try {
         const list = await api.listReviews(business);
-        if (mounted.current) setReviews(list.filter(isJsonObject));
-      } catch {
-        // Nothing to say: the list keeps what it had.
+        if (mounted.current) {
+          setReviews(list.filter(isJsonObject));
+          succeeded();
+        }
+      } catch (e) {
+        // Before any list has come, "No reviews yet" would be a wrong answer.
+        if (mounted.current) failed(`Couldn't load reviews — ${humanizeError(e)}`);
       }
     }
     if (mounted.current) setLoading(false);
-  }, [api, auth, mounted]);
+  }, [api, auth, mounted, succeeded, failed]);
+
+  const retry = () => {
+    retrying();
+    setLoading(true);
+    void load();
+  };
 
   useEffect(() => void load(), [load]);
 
@@ -245,6 +258,8 @@ export function ReviewsScreen() {
     <AreaPage title="Reviews" actions={<RefreshButton onRefresh={() => void load()} />}>
       {loading ? (
         <CentredProgress />
+      ) : failure !== undefined ? (
+        <LoadFailed text={failure} onRetry={retry} />
       ) : reviews.length === 0 ? (
         <EmptyState
           icon={<RateReviewIcon />}

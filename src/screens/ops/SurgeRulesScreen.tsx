@@ -24,10 +24,12 @@ import { formatTimeOfDay, showTimePicker, type TimeOfDay } from '../../ui/picker
 import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import { rowId, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageFab } from '../../widgets/PageFab';
@@ -124,6 +126,7 @@ export function SurgeRulesScreen() {
   const { api } = useServices();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
   const [rules, setRules] = useState<JsonMap[]>([]);
   const businessId = auth.business?.id;
 
@@ -134,14 +137,25 @@ export function SurgeRulesScreen() {
     }
     try {
       const list = rulesOf(await api.listSurgeRules(businessId));
-      if (mounted.current) setRules(list);
+      if (mounted.current) {
+        setRules(list);
+        succeeded();
+      }
     } catch (e) {
       console.debug(`SurgeRulesScreen.load: ${humanizeError(e)}`);
-      // The list stays as it was; said aloud, so an empty one is not taken for "no rules".
-      if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
+      // Said aloud, so an empty list is not taken for "no rules": in its place before any list
+      // has come, else over the list, which stays as it was.
+      if (mounted.current && !failed(`Couldn't load surge rules — ${humanizeError(e)}`))
+        showSnackBar({ text: humanizeError(e), tone: 'error' });
     }
     if (mounted.current) setLoading(false);
-  }, [api, businessId, mounted]);
+  }, [api, businessId, mounted, succeeded, failed]);
+
+  const retry = () => {
+    retrying();
+    setLoading(true);
+    void load();
+  };
 
   useEffect(() => {
     void load();
@@ -194,6 +208,8 @@ export function SurgeRulesScreen() {
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 10 }}>
         {loading ? (
           <CentredProgress />
+        ) : failure !== undefined ? (
+          <LoadFailed text={failure} onRetry={retry} />
         ) : rules.length === 0 ? (
           <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: AppColors.textMuted }}>
             No surge rules yet. Tap &quot;Add rule&quot; to create one — e.g. +20% on weekend dinner delivery.
