@@ -16,6 +16,7 @@ import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { RefundKeys } from '../utils/RefundKey';
 import { MembershipSaleKey } from '../utils/MembershipSaleKey';
+import { codeOnTap } from '../utils/codeOnTap';
 import { loadOnce } from '../utils/loadOnce';
 import type { PinLoginRoad } from '../services/auth/AuthService';
 import type { AppServices } from './AppServices';
@@ -89,6 +90,8 @@ async function printerBridge(platform: Platform): Promise<PrinterBridge> {
   const demo = await SandboxPrinterBridge.detect(sandboxOrigin);
   return demo ? new CombinedPrinterBridge([demo, platform.printer]) : platform.printer;
 }
+
+const microphoneHelp = codeOnTap(() => import('../widgets/showMicrophoneHelp'));
 
 /** A staff PIN sign-in that may ask for a device check: its code comes with the first PIN sign-in. */
 const pinLoginWithDeviceVerify: PinLoginRoad = async (args) =>
@@ -172,14 +175,14 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
       ]);
       return new FirebasePhoneAuthService({ port, clock: platform.clock });
     }),
-    voice: loadOnce(async () => {
+    voice: codeOnTap(async () => {
       const { VoiceOrderService } = await import('../services/voice/VoiceOrderService');
       return new VoiceOrderService({
         speech: platform.speech,
         preferences: platform.preferences,
         clock: platform.clock,
         // The web has no settings page to open: a dialog says how to allow the microphone.
-        showMicrophoneHelp: async () => (await import('../widgets/showMicrophoneHelp')).showMicrophoneHelp(),
+        showMicrophoneHelp: async () => (await microphoneHelp()).showMicrophoneHelp(),
       });
     }),
     store,
@@ -188,7 +191,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     outboxStart,
     notifications: via((b) => b.notifications()),
     analytics: via((b) => b.analytics()),
-    printer: loadOnce(async () => {
+    printer: codeOnTap(async () => {
       const [bridge, { PrinterService }] = await Promise.all([
         printerBridge(platform),
         import('../services/printing/PrinterService'),
@@ -198,12 +201,12 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     refundKeys: new RefundKeys(),
     membershipSaleKey: new MembershipSaleKey(),
     referralNudge: new ReferralNudge(platform.preferences),
-    reportExports: loadOnce(() =>
+    reportExports: codeOnTap(() =>
       import('../services/ReportExporter').then(
         (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),
       ),
     ),
-    qrCards: loadOnce(() =>
+    qrCards: codeOnTap(() =>
       import('../services/qrCards/QrCards').then(
         (m) => new m.QrCards({ pdfPrint: platform.pdfPrint, external: platform.external }),
       ),
