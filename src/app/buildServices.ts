@@ -1,7 +1,6 @@
 import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
 import type { GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
 import { lazyGoogleSignIn } from '../platform/googleSignIn/lazyGoogleSignIn';
-import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import type { Platform } from '../platform/Platform';
 import type { PrinterBridge } from '../platform/printer/PrinterBridge';
 import { ApiService } from '../services/api/ApiService';
@@ -23,6 +22,7 @@ import type { AppServices } from './AppServices';
 import type { BackgroundServices } from './backgroundServices';
 import type { LocalStore } from './localStore';
 import { DeferredOutbox } from './DeferredOutbox';
+import { phoneAuthOnUse, type PhonePort } from './phoneAuthOnUse';
 import { startLater } from './startLater';
 
 /** Without settings the sandbox stands in for the vendors: its origin is the API's. */
@@ -55,28 +55,30 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 }
 
 /** Firebase when configured; else the sandbox's stand-in, when it offers one. Asked on first use. */
-async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
+async function phoneCodeAuth(): Promise<PhonePort> {
   if (import.meta.env.VITE_FIREBASE_CONFIG) {
     const config = firebaseConfig();
-    if (config)
-      return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(
-        config,
-      );
+    if (config) {
+      const { FirebasePhoneCodeAuth } = await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth');
+      return { port: new FirebasePhoneCodeAuth(config), answered: true };
+    }
     console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
-    return undefined;
+    return { port: undefined, answered: true };
   }
+  let status: { available?: unknown };
   try {
     // A sandbox that does not answer soon must not hold the screen that asked.
     const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
-    const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
-    if (status?.available !== true) return undefined;
-    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(
-      sandboxOrigin,
-    );
+    if (!res.ok) return { port: undefined, answered: false };
+    status = (await res.json()) as { available?: unknown };
   } catch {
-    return undefined;
+    return { port: undefined, answered: false };
   }
+  if (status.available !== true) return { port: undefined, answered: true };
+  const { SandboxPhoneCodeAuth } = await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth');
+  return { port: new SandboxPhoneCodeAuth(sandboxOrigin), answered: true };
 }
+
 
 /**
  * The platform's printers, and before them the sandbox's demo printer when the sandbox offers
@@ -168,12 +170,12 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     auth,
     whatsApp: new WhatsAppService({ external: platform.external }),
     privacyNotice: new PrivacyNoticeService(() => api.publicPrivacyNotice()),
-    phoneAuth: loadOnce(async () => {
-      const [port, { FirebasePhoneAuthService }] = await Promise.all([
+    phoneAuth: phoneAuthOnUse(async () => {
+      const [{ port, answered }, { FirebasePhoneAuthService }] = await Promise.all([
         phoneCodeAuth(),
         import('../services/auth/FirebasePhoneAuthService'),
       ]);
-      return new FirebasePhoneAuthService({ port, clock: platform.clock });
+      return { service: new FirebasePhoneAuthService({ port, clock: platform.clock }), answered };
     }),
     voice: codeOnTap(async () => {
       const { VoiceOrderService } = await import('../services/voice/VoiceOrderService');

@@ -198,7 +198,7 @@ export function SettingsScreen() {
   };
 
   const linkPhone = async () => {
-    const phone = await services.phoneAuth();
+    const phone = await services.phoneAuth({ again: true });
     if (!mounted.current) return;
     if (!phone.isAvailable) {
       showSnackBar({ text: IPHONE_NOTE, durationMs: 4000 });
