@@ -27,6 +27,7 @@ import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { PageBar } from '../../widgets/PageBar';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SendButton } from '../../widgets/SendButton';
 
@@ -291,11 +292,7 @@ export function SupportScreen() {
       {loading ? (
         <CentredProgress />
       ) : error !== undefined ? (
-        <Typography
-          sx={{ textAlign: 'center', p: 3, pt: 8, color: AppColors.textMuted, overflowWrap: 'anywhere' }}
-        >
-          {error}
-        </Typography>
+        <LoadFailed text={error} onRetry={() => void load()} />
       ) : (
         <PullToRefresh onRefresh={load}>
           {tickets.length === 0 ? (

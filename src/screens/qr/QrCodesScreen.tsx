@@ -143,7 +143,7 @@ export function QrCodesScreen() {
           <Box role="list" aria-label="Tables" sx={{ bgcolor: AppColors.surface }}>
             {tables.map((t, i) => (
               <TableRow
-                key={textOf(t.id) ?? i}
+                key={rowId(t) ?? `#${i}`}
                 table={t}
                 onShare={() => void shareQr(t)}
                 onPrint={() => void printQr(t)}
@@ -170,6 +170,8 @@ function TableRow({
 }) {
   const label = labelOf(table);
   const off = qrOff(table);
+  // A table without an id has no token to share, print or rotate.
+  const noId = rowId(table) === undefined;
   return (
     <Box
       role="listitem"
@@ -210,9 +212,9 @@ function TableRow({
       </Box>
       {(
         [
-          ['Share', <ShareIcon key="s" fontSize="small" />, onShare, off, undefined],
-          ['Print', <PrintIcon key="p" fontSize="small" />, onPrint, off, undefined],
-          ['Rotate token', <RefreshIcon key="r" fontSize="small" />, onRotate, false, AMBER],
+          ['Share', <ShareIcon key="s" fontSize="small" />, onShare, off || noId, undefined],
+          ['Print', <PrintIcon key="p" fontSize="small" />, onPrint, off || noId, undefined],
+          ['Rotate token', <RefreshIcon key="r" fontSize="small" />, onRotate, noId, AMBER],
         ] as const
       ).map(([name, icon, onClick, disabled, color]) => (
         <IconButton
