@@ -71,6 +71,7 @@ test('a reservation without an id is shown but offers no "Mark seated"', async (
 
   const ravi = page.getByRole('listitem', { name: 'Ravi at 19:30' });
   await expect(ravi).toContainText('4 guests');
+  await page.screenshot({ path: '/tmp/reservation-no-id.png' });
   await ravi.click({ force: true });
   await expect(page.getByRole('button', { name: 'Mark seated' })).toHaveCount(0);
 
@@ -92,6 +93,7 @@ test.describe('a failed first load says so and offers "Retry"', () => {
     const failed = page.getByRole('alert').filter({ hasText: "Couldn't load the tables — " });
     await expect(failed).toBeVisible();
     await expect(page.getByText('No tables yet.', { exact: false })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/captain-failed.png' });
 
     down = false;
     await failed.getByRole('button', { name: 'Retry' }).click();

@@ -21,7 +21,7 @@ import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
 import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
 import { MembershipStatus } from '../../utils/MembershipStatus';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { idOf, isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
 import { WalletTender } from '../../utils/WalletTender';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
@@ -99,7 +99,7 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
       const reply = await c.api.lookupCustomer(c.businessId, phone);
       const membership = MembershipStatus.fromLookup(reply);
       const customer = isJsonObject(reply.customer) ? reply.customer : {};
-      customerId = textOf(customer.id);
+      customerId = idOf(customer.id);
       if (isJsonObject(reply.loyaltySettings)) loyalty = LoyaltySettingsLite.fromMap(reply.loyaltySettings);
       pointsBalance = Math.trunc(num(customer.pointsBalance) ?? 0);
       pointsPending = Math.trunc(num(customer.pointsPending) ?? 0);
