@@ -25,7 +25,7 @@ async function openOrder(
   await expect(page.getByRole('heading', { name: heading })).toBeVisible(FIRST);
 }
 
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const snack = (page: Page) => page.locator('[data-snack-message]');
 const refundedOf = async (id: string) => {
   const r = await fetch(`${api()}/__sandbox/businesses/${BUSINESS}/orders`);
   const { orders } = (await r.json()) as { orders: { id: string; refundedInr: number }[] };

@@ -57,7 +57,7 @@ async function openOrders(page: Page, userId = OWNER, prefs: Record<string, stri
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const card = (page: Page, number: number) =>
   page.getByRole('article', { name: `Order #${number}`, exact: true });
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const snack = (page: Page) => page.locator('[data-snack-message]');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function showTab(page: Page, name: 'Pending' | 'Ready' | 'Collected' | 'Cancelled'): Promise<void> {

@@ -122,8 +122,9 @@ test.describe('surge pricing', () => {
         : r.fallback(),
     );
     await openFromDrawer(page, 'Surge pricing');
-    await expect(page.getByRole('status').first()).toHaveAttribute('data-tone', 'error');
-    await expect(page.getByText('No surge rules yet.', { exact: false })).toBeVisible();
+    // Before any list has come, the failure stands in its place, not "No surge rules yet".
+    await expect(page.getByRole('alert').filter({ hasText: "Couldn't load surge rules — " })).toBeVisible();
+    await expect(page.getByText('No surge rules yet.', { exact: false })).toHaveCount(0);
 
     await page.unroute('**/surge/rules');
     await page.route('**/surge/rules', (r) =>

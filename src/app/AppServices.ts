@@ -37,8 +37,11 @@ export interface AppServices {
   readonly consents: Pick<PendingConsents, 'record' | 'flush'>;
   readonly otpGate: CustomerOtpGate;
   readonly auth: AuthService;
-  /** The SMS code service, once it is known whether this device can get codes (asked on first use). */
-  readonly phoneAuth: () => Promise<PhoneAuthService>;
+  /**
+   * The SMS code service, once it is known whether this device can get codes (asked on first
+   * use). A probe that got no answer is kept only until a use asks `again`, which asks anew.
+   */
+  readonly phoneAuth: (opts?: { again?: boolean }) => Promise<PhoneAuthService>;
   /** The local store, opened (created or upgraded) on first use. */
   readonly store: StartLater<DatabaseService>;
   /** The store's database, for the local repositories. */

@@ -1,7 +1,6 @@
 import type { FirebaseWebConfig } from '../platform/analytics/FirebaseAnalyticsSink';
 import type { GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
 import { lazyGoogleSignIn } from '../platform/googleSignIn/lazyGoogleSignIn';
-import type { PhoneCodeAuth } from '../platform/phoneCodeAuth/PhoneCodeAuth';
 import type { Platform } from '../platform/Platform';
 import type { PrinterBridge } from '../platform/printer/PrinterBridge';
 import { ApiService } from '../services/api/ApiService';
@@ -16,12 +15,14 @@ import { apiBaseUrl } from '../utils/apiPath';
 import { CustomerOtpGate } from '../utils/CustomerOtpGate';
 import { RefundKeys } from '../utils/RefundKey';
 import { MembershipSaleKey } from '../utils/MembershipSaleKey';
+import { codeOnTap } from '../utils/codeOnTap';
 import { loadOnce } from '../utils/loadOnce';
 import type { PinLoginRoad } from '../services/auth/AuthService';
 import type { AppServices } from './AppServices';
 import type { BackgroundServices } from './backgroundServices';
 import type { LocalStore } from './localStore';
 import { DeferredOutbox } from './DeferredOutbox';
+import { phoneAuthOnUse, type PhonePort } from './phoneAuthOnUse';
 import { startLater } from './startLater';
 
 /** Without settings the sandbox stands in for the vendors: its origin is the API's. */
@@ -54,28 +55,30 @@ function googleSignIn(): { google: GoogleSignIn; googleClientId: string } {
 }
 
 /** Firebase when configured; else the sandbox's stand-in, when it offers one. Asked on first use. */
-async function phoneCodeAuth(): Promise<PhoneCodeAuth | undefined> {
+async function phoneCodeAuth(): Promise<PhonePort> {
   if (import.meta.env.VITE_FIREBASE_CONFIG) {
     const config = firebaseConfig();
-    if (config)
-      return new (await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth')).FirebasePhoneCodeAuth(
-        config,
-      );
+    if (config) {
+      const { FirebasePhoneCodeAuth } = await import('../platform/phoneCodeAuth/FirebasePhoneCodeAuth');
+      return { port: new FirebasePhoneCodeAuth(config), answered: true };
+    }
     console.debug('[phoneAuth] VITE_FIREBASE_CONFIG is not JSON; phone codes are off');
-    return undefined;
+    return { port: undefined, answered: true };
   }
+  let status: { available?: unknown };
   try {
     // A sandbox that does not answer soon must not hold the screen that asked.
     const res = await fetch(`${sandboxOrigin}/__sandbox/phone/status`, { signal: AbortSignal.timeout(2000) });
-    const status = res.ok ? ((await res.json()) as { available?: unknown }) : undefined;
-    if (status?.available !== true) return undefined;
-    return new (await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth')).SandboxPhoneCodeAuth(
-      sandboxOrigin,
-    );
+    if (!res.ok) return { port: undefined, answered: false };
+    status = (await res.json()) as { available?: unknown };
   } catch {
-    return undefined;
+    return { port: undefined, answered: false };
   }
+  if (status.available !== true) return { port: undefined, answered: true };
+  const { SandboxPhoneCodeAuth } = await import('../platform/phoneCodeAuth/SandboxPhoneCodeAuth');
+  return { port: new SandboxPhoneCodeAuth(sandboxOrigin), answered: true };
 }
+
 
 /**
  * The platform's printers, and before them the sandbox's demo printer when the sandbox offers
@@ -89,6 +92,8 @@ async function printerBridge(platform: Platform): Promise<PrinterBridge> {
   const demo = await SandboxPrinterBridge.detect(sandboxOrigin);
   return demo ? new CombinedPrinterBridge([demo, platform.printer]) : platform.printer;
 }
+
+const microphoneHelp = codeOnTap(() => import('../widgets/showMicrophoneHelp'));
 
 /** A staff PIN sign-in that may ask for a device check: its code comes with the first PIN sign-in. */
 const pinLoginWithDeviceVerify: PinLoginRoad = async (args) =>
@@ -165,21 +170,21 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     auth,
     whatsApp: new WhatsAppService({ external: platform.external }),
     privacyNotice: new PrivacyNoticeService(() => api.publicPrivacyNotice()),
-    phoneAuth: loadOnce(async () => {
-      const [port, { FirebasePhoneAuthService }] = await Promise.all([
+    phoneAuth: phoneAuthOnUse(async () => {
+      const [{ port, answered }, { FirebasePhoneAuthService }] = await Promise.all([
         phoneCodeAuth(),
         import('../services/auth/FirebasePhoneAuthService'),
       ]);
-      return new FirebasePhoneAuthService({ port, clock: platform.clock });
+      return { service: new FirebasePhoneAuthService({ port, clock: platform.clock }), answered };
     }),
-    voice: loadOnce(async () => {
+    voice: codeOnTap(async () => {
       const { VoiceOrderService } = await import('../services/voice/VoiceOrderService');
       return new VoiceOrderService({
         speech: platform.speech,
         preferences: platform.preferences,
         clock: platform.clock,
         // The web has no settings page to open: a dialog says how to allow the microphone.
-        showMicrophoneHelp: async () => (await import('../widgets/showMicrophoneHelp')).showMicrophoneHelp(),
+        showMicrophoneHelp: async () => (await microphoneHelp()).showMicrophoneHelp(),
       });
     }),
     store,
@@ -188,7 +193,7 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     outboxStart,
     notifications: via((b) => b.notifications()),
     analytics: via((b) => b.analytics()),
-    printer: loadOnce(async () => {
+    printer: codeOnTap(async () => {
       const [bridge, { PrinterService }] = await Promise.all([
         printerBridge(platform),
         import('../services/printing/PrinterService'),
@@ -198,12 +203,12 @@ export function buildServices(platform: Platform, session: SessionView): AppServ
     refundKeys: new RefundKeys(),
     membershipSaleKey: new MembershipSaleKey(),
     referralNudge: new ReferralNudge(platform.preferences),
-    reportExports: loadOnce(() =>
+    reportExports: codeOnTap(() =>
       import('../services/ReportExporter').then(
         (m) => new m.ReportExporter({ api, external: platform.external, pdfPrint: platform.pdfPrint }),
       ),
     ),
-    qrCards: loadOnce(() =>
+    qrCards: codeOnTap(() =>
       import('../services/qrCards/QrCards').then(
         (m) => new m.QrCards({ pdfPrint: platform.pdfPrint, external: platform.external }),
       ),

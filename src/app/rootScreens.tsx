@@ -34,6 +34,8 @@ export async function preloadGateScreen(
   if (auth.status === 'locked') return MpinLockScreen.preload();
   if (auth.status !== 'authenticated') return LoginScreen.preload();
   if (!auth.phoneVerificationBlocking) return HomeScreen.preload();
-  // It offers an SMS code when this device can get one: that is known before it shows.
-  await Promise.all([VerifyPhoneScreen.preload(), services.phoneAuth()]);
+  // It offers an SMS code when this device can get one: the probe starts now, beside the code,
+  // but a slow one does not hold the page's splash (the screen itself waits for it).
+  void services.phoneAuth({ again: true });
+  await VerifyPhoneScreen.preload();
 }

@@ -1,5 +1,5 @@
-import { jsonText, wholeNumberOf } from '../utils/jsonBody';
-import { isJsonObject, type JsonMap } from '../utils/read';
+import { wholeNumberOf } from '../utils/jsonBody';
+import { idOf, isJsonObject, type JsonMap } from '../utils/read';
 
 export interface ModifierOption {
   /** The server's id, as text; none for an option not yet saved. */
@@ -26,7 +26,7 @@ export const MULTI_SELECT = 'multi_select';
 
 export function readModifierOption(m: JsonMap): ModifierOption {
   return {
-    id: m.id === undefined || m.id === null ? undefined : jsonText(m.id),
+    id: idOf(m.id),
     name: typeof m.name === 'string' ? m.name : '',
     priceDeltaInr:
       typeof m.priceDeltaInr === 'number' && Number.isFinite(m.priceDeltaInr) ? m.priceDeltaInr : 0,
@@ -35,7 +35,7 @@ export function readModifierOption(m: JsonMap): ModifierOption {
 
 export function readModifierGroup(m: JsonMap): ModifierGroup {
   return {
-    id: m.id === undefined || m.id === null ? undefined : jsonText(m.id),
+    id: idOf(m.id),
     name: typeof m.name === 'string' ? m.name : undefined,
     kind: typeof m.kind === 'string' ? m.kind : SINGLE_SELECT,
     minSelect: wholeNumberOf(m.minSelect) ?? 0,

@@ -1,4 +1,4 @@
-import { createContext, use, useContext, type ReactNode } from 'react';
+import { createContext, use, useContext, useEffect, useReducer, type ReactNode } from 'react';
 import type { AppServices } from '../app/AppServices';
 import type { Platform } from '../platform/Platform';
 import type { PhoneAuthService } from '../services/auth/PhoneAuthService';
@@ -45,7 +45,20 @@ export function tracked<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** The SMS code service; the first view to ask waits (suspends) until it is known whether this device can get codes. */
+/**
+ * The SMS code service; the first view to ask waits (suspends) until it is known whether this
+ * device can get codes. A probe that got no answer is asked again once the view is on screen,
+ * and the view redraws with the new answer.
+ */
 export function usePhoneAuth(): PhoneAuthService {
-  return use(tracked(useServices().phoneAuth()));
+  const services = useServices();
+  const shown = tracked(services.phoneAuth());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const again = tracked(services.phoneAuth({ again: true }));
+    if (again !== shown) again.then(redraw, () => undefined);
+    // Once per view on screen: asked again at each render, a failing probe would never end.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+  return use(shown);
 }

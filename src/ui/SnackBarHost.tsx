@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
-import { lazyPart } from './LoadBoundary';
 import { useListenable } from './useListenable';
 import { snackBars } from './snackBars';
+import { SnackBarView } from './SnackBarView';
 
-// The snack bar's code loads with the first one shown, not with the first screen.
-const SnackBarView = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarView), {
-  fallback: null,
-  failed: () => null,
-});
-
-/** The app's one snack-bar host; the controller decides which snack bar is shown and for how long. */
+/**
+ * The app's one snack-bar host; the controller decides which snack bar is shown and for how long.
+ * Its view ships with the first screen: it says why other code could not be fetched.
+ */
 export function SnackBarHost() {
   useListenable(snackBars);
   useEffect(() => {

@@ -7,13 +7,33 @@ const pairs = (reply: unknown) => CancelReasons.parse(reply).map((r) => [r.code,
 
 describe('CancelReasons.parse', () => {
   it.each([
-    ['a "data" list with a reason_code', { data: [{ reason_code: 'late_delivery' }] }, [['late_delivery', 'Late delivery']]],
+    [
+      'a "data" list with a reason_code',
+      { data: [{ reason_code: 'late_delivery' }] },
+      [['late_delivery', 'Late delivery']],
+    ],
     ['a bare list', [{ code: 'cold', label: 'Food went cold' }], [['cold', 'Food went cold']]],
     ['"reasons" before "data"', { reasons: [{ code: 'a' }], data: [{ code: 'b' }] }, [['a', 'A']]],
     ['"cancelReasons"', { cancelReasons: [{ reasonCode: 'spill', name: 'Spilt' }] }, [['spill', 'Spilt']]],
     ['an empty label', { reasons: [{ code: 'x', label: '' }] }, [['x', 'X']]],
     ['a code of underscores', { reasons: [{ code: '__' }] }, [['__', '__']]],
     ['"description" as the label', { reasons: [{ code: 'k', description: 'Kitchen' }] }, [['k', 'Kitchen']]],
+    [
+      'the good reasons around ones whose code is not text',
+      {
+        reasons: [
+          { code: 'late' },
+          { code: { id: 'x' }, label: 'Odd' },
+          'cold',
+          { code: 7 },
+          { code: 'spill', label: { en: 'Spilt' } },
+        ],
+      },
+      [
+        ['late', 'Late'],
+        ['spill', 'Spill'],
+      ],
+    ],
   ])('reads %s', (_what, reply, expected) => {
     expect(pairs(reply)).toEqual(expected);
   });
@@ -50,7 +70,11 @@ describe('CancelReasons.canCancel', () => {
 
 describe('CancelReasons.payload', () => {
   it('writes the keys in the order status, reasonCode, reasonText', () => {
-    expect(Object.keys(CancelReasons.payload('late', 'ten minutes'))).toEqual(['status', 'reasonCode', 'reasonText']);
+    expect(Object.keys(CancelReasons.payload('late', 'ten minutes'))).toEqual([
+      'status',
+      'reasonCode',
+      'reasonText',
+    ]);
   });
 
   it.each([
@@ -70,8 +94,17 @@ describe('CancelReasons.payload', () => {
 
 describe('RefundKey', () => {
   it('writes the signature as the server-side format expects', () => {
-    expect(RefundKey.signatureOf({ amountInr: 250, reason: 'Cold food' })).toBe('amt=25000|reason=Cold food|items=');
-    expect(RefundKey.signatureOf({ items: [{ id: 'l2', qty: 1 }, { id: 'l1', qty: 2 }] })).toBe('amt=|reason=|items=l1x2.0,l2x1.0');
+    expect(RefundKey.signatureOf({ amountInr: 250, reason: 'Cold food' })).toBe(
+      'amt=25000|reason=Cold food|items=',
+    );
+    expect(
+      RefundKey.signatureOf({
+        items: [
+          { id: 'l2', qty: 1 },
+          { id: 'l1', qty: 2 },
+        ],
+      }),
+    ).toBe('amt=|reason=|items=l1x2.0,l2x1.0');
     expect(RefundKey.signatureOf({ amountInr: 0.125 })).toBe('amt=13|reason=|items=');
   });
 

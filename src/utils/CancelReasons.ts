@@ -2,13 +2,18 @@ import { isJsonObject, textOf, type JsonMap } from './read';
 
 const NOTE_MAX = 200;
 
-/** The first of `keys` present (not null) in `map`, as text. */
-function firstPresent(map: JsonMap, keys: readonly string[]): string | undefined {
+/** The first of `keys` present (not null) in `map`. */
+function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   for (const k of keys) {
-    const v = textOf(map[k]);
-    if (v !== undefined) return v;
+    const v = map[k];
+    if (v !== undefined && v !== null) return v;
   }
   return undefined;
+}
+
+/** Text as shown to a person: an object or a list has none ("[object Object]" is no label). */
+function shownText(v: unknown): string | undefined {
+  return typeof v === 'object' ? undefined : textOf(v);
 }
 
 /** One reason a business gives for cancelling an order. */
@@ -23,9 +28,10 @@ export class CancelReason {
   static fromMap(raw: unknown): CancelReason | undefined {
     if (!isJsonObject(raw)) return undefined;
     // A present but empty "code" is not replaced by the older keys.
+    // A code that is not text cannot be sent back as one: the reason is skipped.
     const code = firstPresent(raw, ['code', 'reason_code', 'reasonCode']);
-    if (!code) return undefined;
-    const label = firstPresent(raw, ['label', 'name', 'description']);
+    if (typeof code !== 'string' || !code) return undefined;
+    const label = shownText(firstPresent(raw, ['label', 'name', 'description']));
     return new CancelReason(code, label ? label : CancelReason.humanize(code));
   }
 

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 import { round2 } from './round2';
-import { isJsonObject, textOf, type JsonMap } from './read';
+import { idOf, isJsonObject, textOf, type JsonMap } from './read';
 
 /** One cart line offered to a membership's bundle: the item, its quantity and its billed unit price in rupees. */
 export interface BundleLine {
@@ -44,7 +44,7 @@ function roundedOrNone(value: unknown): number | undefined {
 
 function planOf(p: JsonMap): MembershipPlan {
   return {
-    id: textOf(p.id),
+    id: idOf(p.id),
     name: textOf(p.name) ?? 'Plan',
     pricePaise: roundedOrFail(p, 'pricePaise') ?? roundedOrFail(p, 'price_paise') ?? 0,
     validityDays: roundedOrFail(p, 'validityDays') ?? roundedOrFail(p, 'validity_days') ?? 30,
@@ -57,8 +57,8 @@ function currentShape(m: JsonMap): MembershipRecord {
     throw new TypeError('"remaining" must be a list');
   }
   return {
-    id: textOf(m.id),
-    membershipId: textOf(m.membershipId),
+    id: idOf(m.id),
+    membershipId: idOf(m.membershipId),
     name: textOf(m.name) ?? 'Membership',
     remaining: Array.isArray(remaining) ? remaining.filter(isJsonObject) : [],
     exhausted: m.exhausted === true,
@@ -75,8 +75,8 @@ function olderShape(m: JsonMap): MembershipRecord {
   const entries = list ? list.filter(isJsonObject) : [];
   const qty = (e: JsonMap) => (typeof e.qty === 'number' ? e.qty : 0);
   return {
-    id: textOf(m.subscription_id) ?? textOf(m.id),
-    membershipId: textOf(m.membership_id),
+    id: idOf(m.subscription_id) ?? idOf(m.id),
+    membershipId: idOf(m.membership_id),
     name: textOf(m.name) ?? 'Membership',
     remaining: entries,
     exhausted: list !== undefined && list.length > 0 && entries.every((e) => qty(e) <= 0),
@@ -89,8 +89,8 @@ function olderShape(m: JsonMap): MembershipRecord {
 
 function expiredShape(m: JsonMap): MembershipRecord {
   return {
-    id: textOf(m.subscription_id),
-    membershipId: textOf(m.membership_id),
+    id: idOf(m.subscription_id),
+    membershipId: idOf(m.membership_id),
     name: textOf(m.name) ?? 'Membership',
     remaining: [],
     exhausted: false,

@@ -1,6 +1,7 @@
 import { ApiException } from '../services/api/ApiException';
 import { UnexpectedReplyError } from '../services/api/checkApiReply';
 import { PrintBuildError } from '../services/printing/PrintBuildError';
+import { CodeUnavailableError } from './codeOnTap';
 import { httpErrorKind, isHttpError, lowLevelKind } from './httpErrorKind';
 import { isJsonObject } from './read';
 
@@ -63,7 +64,12 @@ export function humanizeError(error: unknown): string {
   if (error instanceof ApiException) {
     return statusSentence(error.statusCode) ?? error.message;
   }
-  if (error instanceof UnexpectedReplyError || error instanceof PrintBuildError) return error.message;
+  if (
+    error instanceof UnexpectedReplyError ||
+    error instanceof PrintBuildError ||
+    error instanceof CodeUnavailableError
+  )
+    return error.message;
 
   if (isHttpError(error)) {
     switch (httpErrorKind(error)) {

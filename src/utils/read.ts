@@ -73,6 +73,17 @@ export function readObjectList(map: JsonMap, key: string): JsonMap[] | undefined
   return v.map((e: unknown, i) => (isJsonObject(e) ? e : wrongKind(`${key}[${i}]`, 'an object', e)));
 }
 
+/**
+ * The objects of a server list, skipping entries that are not one: a single malformed row must
+ * not hide the good ones. Absent is empty; a value that is no list at all still fails.
+ */
+export function objectsIn(map: JsonMap, key: string): JsonMap[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) wrongKind(key, 'a list', v);
+  return v.filter(isJsonObject);
+}
+
 /** Any present value turned into text; absent stays absent. */
 export function textOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
@@ -98,4 +109,19 @@ export function readOptionalDate(map: JsonMap, key: string): DateTime | undefine
 /** The member whose name equals the text exactly, else `fallback`. */
 export function enumFrom<T extends string>(members: readonly T[], text: unknown, fallback: T): T {
   return members.find((m) => m === text) ?? fallback;
+}
+
+/**
+ * A server row's id as text: backends send ids as strings or as numbers. Anything else
+ * (absent, empty, an object, a boolean) is no id, and the row must not be acted on.
+ */
+export function idOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The `id` of a server row (see `idOf`); a row that is not an object has none. */
+export function rowId(row: unknown): string | undefined {
+  return isJsonObject(row) ? idOf(row.id) : undefined;
 }

@@ -24,7 +24,7 @@ import { showAppDialog, showModalSheet } from '../ui/showModalSheet';
 import { showSnackBar } from '../ui/snackBars';
 import { useListenable } from '../ui/useListenable';
 import { AppFmt } from '../utils/AppFmt';
-import { textOf, type JsonMap } from '../utils/read';
+import { rowId, textOf, type JsonMap } from '../utils/read';
 import { ROLE_OWNER } from '../utils/roles';
 import {
   bundleMinus,
@@ -166,12 +166,15 @@ export async function showMembershipPlanDialog(deps: PlanDialogDeps, existing?: 
   if (!ownerMayManagePlans(deps.auth)) return false;
   const business = deps.auth.business;
   if (!business) return false;
+  const existingId = existing && rowId(existing);
+  // A plan without an id cannot be updated: saving it would change nothing.
+  if (existing && existingId === undefined) return false;
   const saved = await showAppDialog<Saved | false>((close) => <PlanDialog existing={existing} close={close} />);
   if (!saved) return false;
   const body = planBody(saved.fields, saved.bundle, existing !== undefined);
   const mounted = deps.isMounted ?? (() => true);
   try {
-    if (existing) await deps.api.updateMembership(business.id, textOf(existing.id) ?? '', body);
+    if (existingId !== undefined) await deps.api.updateMembership(business.id, existingId, body);
     else await createMembershipPlan(deps.api, business.id, body);
     if (mounted()) {
       showSnackBar({ text: existing ? 'Membership plan updated ✓' : 'Membership plan created ✓', tone: 'default', durationMs: 4000 });

@@ -6,12 +6,14 @@ import type { DateRange } from '../ui/pickers';
 import { useServices } from '../ui/ServicesScope';
 import { showSnackBar } from '../ui/snackBars';
 import { useMounted } from '../ui/useMounted';
+import { withCode } from '../ui/withCode';
 import { humanizeError } from '../utils/humanizeError';
 import { yyyyMmDd } from '../utils/time';
 
 /**
  * The export chips' action: the file of the range (and register) at the tap, whatever is picked
- * meanwhile; a failure is a default snack bar, and the busy marker clears however it ends.
+ * meanwhile; a failure (its code not arriving too) is a default snack bar, and the busy marker
+ * clears however it ends.
  */
 export function useReportExport() {
   const { reportExports } = useServices();
@@ -30,15 +32,17 @@ export function useReportExport() {
       startDate: yyyyMmDd(range.start),
       endDate: yyyyMmDd(range.end),
     };
-    const outcome = await (await reportExports()).export(request);
-    if (!mounted.current) return;
-    if (!outcome.ok) {
-      showSnackBar({
-        text: `Couldn't export the report — ${humanizeError(outcome.error)}`,
-        durationMs: 4000,
-      });
-    }
-    setExporting(undefined);
+    const failed = (reason: string) => {
+      if (mounted.current) showSnackBar({ text: `Couldn't export the report — ${reason}`, durationMs: 4000 });
+    };
+    await withCode(
+      reportExports,
+      async (exporter) => {
+        const outcome = await exporter.export(request);
+        if (!outcome.ok) failed(humanizeError(outcome.error));
+      },
+      { failed, settled: () => mounted.current && setExporting(undefined) },
+    );
   };
 
   return { exporting, exportAs };

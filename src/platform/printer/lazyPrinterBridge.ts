@@ -1,4 +1,4 @@
-import { loadOnce } from '../../utils/loadOnce';
+import { codeOnTap } from '../../utils/codeOnTap';
 import type { PrinterBridge } from './PrinterBridge';
 
 /**
@@ -6,7 +6,7 @@ import type { PrinterBridge } from './PrinterBridge';
  * start-up. `canChoose` is answered without them, by `canChoose` given.
  */
 export function lazyPrinterBridge(load: () => Promise<PrinterBridge>, canChoose: () => boolean): PrinterBridge {
-  const bridge = loadOnce(load);
+  const bridge = codeOnTap(load);
   return {
     pairedDevices: async () => (await bridge()).pairedDevices(),
     isBluetoothOn: async () => (await bridge()).isBluetoothOn(),

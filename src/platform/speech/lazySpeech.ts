@@ -1,4 +1,4 @@
-import { loadOnce } from '../../utils/loadOnce';
+import { codeOnTap } from '../../utils/codeOnTap';
 import type { Speech } from './Speech';
 
 /**
@@ -6,7 +6,7 @@ import type { Speech } from './Speech';
  * `supported` is answered without it; nothing listens before the adapter is in.
  */
 export function lazySpeech(load: () => Promise<Speech>, supported: boolean): Speech {
-  const speech = loadOnce(load);
+  const speech = codeOnTap(load);
   let loaded: Speech | undefined;
   const port = () =>
     speech().then((s) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeLifecycle } from '../../platform/lifecycle/FakeLifecycle';
+import { ApiException } from '../../services/api/ApiException';
 import { CaptainFloor, failureText } from './CaptainFloor';
 
 function rig(replies: unknown[]) {
@@ -59,5 +60,23 @@ describe('CaptainFloor', () => {
       'CAPTAIN load failed: Error: reply without a "tables" list',
     ]);
     expect(failureText(refused)).not.toContain('9876543210');
+    expect(r.floor.loadFailure).toBeUndefined();
+  });
+
+  it('a failed first load is said until a load succeeds; a retry shows the progress first', async () => {
+    const down = new ApiException('down', { statusCode: 503, error: 'DOWN' });
+    const r = rig([down, { tables: [{ id: 't1' }] }, down]);
+    r.floor.start();
+    await flush();
+    expect([r.floor.loading, r.floor.tables]).toEqual([false, []]);
+    expect(r.floor.loadFailure).toMatch(/^Couldn't load the tables — \S/);
+
+    const retried = r.floor.retry();
+    expect([r.floor.loading, r.floor.loadFailure]).toEqual([true, undefined]);
+    await retried;
+    expect([r.floor.loading, r.floor.loadFailure, r.floor.tables]).toEqual([false, undefined, [{ id: 't1' }]]);
+
+    await r.floor.load();
+    expect([r.floor.loadFailure, r.floor.tables]).toEqual([undefined, [{ id: 't1' }]]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type LifecycleSource,
   type PollTimers,
 } from '../../services/orders/LifecyclePoller';
+import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { floorsOf, shownFloorId, visibleTables, type FloorEntry } from './floorRules';
 
@@ -21,6 +22,9 @@ export interface CaptainFloorDeps {
 export class CaptainFloor extends ChangeNotifier {
   tables: readonly JsonMap[] = [];
   loading = true;
+  /** Until a load has succeeded, why the last one failed: no tables then is not "no tables yet". */
+  loadFailure: string | undefined;
+  #loaded = false;
   #chosenFloor: string | undefined;
   #shown = false;
   readonly #deps: CaptainFloorDeps;
@@ -66,9 +70,18 @@ export class CaptainFloor extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** After a failed first load: the spinner again, then the load. */
+  retry(): Promise<void> {
+    this.loading = true;
+    this.loadFailure = undefined;
+    this.notifyListeners();
+    return this.load();
+  }
+
   /**
    * Replaces the tables with the server's; a failure (a reply without a "tables" list too) keeps
-   * them and is only logged. Loads may overlap: each reply replaces the list as it lands.
+   * them and is logged, and said on screen while no load has succeeded. Loads may overlap: each
+   * reply replaces the list as it lands.
    */
   async load(): Promise<void> {
     try {
@@ -76,8 +89,11 @@ export class CaptainFloor extends ChangeNotifier {
       const list = isJsonObject(reply) ? reply.tables : undefined;
       if (!Array.isArray(list)) throw new Error('reply without a "tables" list');
       this.tables = list.filter(isJsonObject);
+      this.#loaded = true;
+      this.loadFailure = undefined;
     } catch (e) {
       this.#deps.log(`CAPTAIN load failed: ${failureText(e)}`);
+      if (!this.#loaded) this.loadFailure = `Couldn't load the tables — ${humanizeError(e)}`;
     }
     this.loading = false;
     if (this.#shown) this.notifyListeners();

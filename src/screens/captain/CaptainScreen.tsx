@@ -13,7 +13,8 @@ import { useServices } from '../../ui/ServicesScope';
 import { useListenable } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
 import { apiPath } from '../../utils/apiPath';
-import type { JsonMap } from '../../utils/read';
+import { rowId, type JsonMap } from '../../utils/read';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageTitleBar } from '../../widgets/PageTitleBar';
@@ -143,7 +144,7 @@ function FloorPlan({
 }) {
   const { ref, width } = useWidth();
   const layout = planLayout(tables, width || 360);
-  const key = (t: JsonMap, i: number) => (typeof t.id === 'string' ? t.id : `#${i}`);
+  const key = (t: JsonMap, i: number) => rowId(t) ?? `#${i}`;
   return (
     <Box
       ref={ref}
@@ -237,6 +238,8 @@ export function CaptainScreen({ businessId }: { businessId: string }) {
 
   let body;
   if (floor.loading) body = <CentredProgress />;
+  else if (floor.loadFailure !== undefined)
+    body = <LoadFailed text={floor.loadFailure} onRetry={() => void floor.retry()} />;
   else if (floor.tables.length === 0)
     body = (
       <Typography sx={{ color: AppColors.textMuted, textAlign: 'center', p: 4 }}>

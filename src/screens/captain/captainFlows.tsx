@@ -16,7 +16,7 @@ import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { apiPath } from '../../utils/apiPath';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { idOf, rowId, textOf, type JsonMap } from '../../utils/read';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { areaScreens } from '../home/areaScreens';
 import {
@@ -45,9 +45,7 @@ export interface CaptainContext extends SettleContext {
   privacyNotice: () => string;
 }
 
-const idOf = (t: JsonMap): string | undefined => (typeof t.id === 'string' ? t.id : undefined);
-const sessionIdOf = (t: JsonMap): string | undefined =>
-  typeof t.currentSessionId === 'string' ? t.currentSessionId : undefined;
+const sessionIdOf = (t: JsonMap): string | undefined => idOf(t.currentSessionId);
 
 /** The captain floor's table actions and session flows. */
 export function captainFlows(c: CaptainContext) {
@@ -65,7 +63,7 @@ export function captainFlows(c: CaptainContext) {
     const body = seatBody(seatGuestCount(fields.guests, table.seats), fields);
     try {
       await c.api.httpClient.post(
-        apiPath`/businesses/${c.businessId}/ops/tables/${idOf(table) ?? ''}/sessions`,
+        apiPath`/businesses/${c.businessId}/ops/tables/${rowId(table) ?? ''}/sessions`,
         body,
       );
       void c.floor.load();
@@ -154,7 +152,7 @@ export function captainFlows(c: CaptainContext) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {free.map((t, i) => (
               <Chip
-                key={idOf(t) ?? i}
+                key={rowId(t) ?? i}
                 label={labelOf(t)}
                 onClick={() => close(t)}
                 sx={{ minHeight: 44, minWidth: 56, fontWeight: 700 }}
@@ -169,7 +167,7 @@ export function captainFlows(c: CaptainContext) {
     ));
     if (!chosen || !shown()) return;
     try {
-      await c.api.joinTable(c.businessId, sessionId, idOf(chosen) ?? '');
+      await c.api.joinTable(c.businessId, sessionId, rowId(chosen) ?? '');
     } catch (e) {
       if (shown()) red(humanizeError(e));
       return;
@@ -200,7 +198,7 @@ export function captainFlows(c: CaptainContext) {
   };
 
   const addItems = async (table: JsonMap, sessionId: string) => {
-    pendingCaptainSession.set({ sessionId, tableId: idOf(table), tableLabel: textOf(table.label) });
+    pendingCaptainSession.set({ sessionId, tableId: rowId(table), tableLabel: textOf(table.label) });
     try {
       await c.navigator.push(() => <areaScreens.NewOrderScreen />);
     } finally {
@@ -262,6 +260,8 @@ export function captainFlows(c: CaptainContext) {
   };
 
   const openTable = (table: JsonMap) => {
+    // A table without an id cannot be seated or settled: every call names it.
+    if (rowId(table) === undefined) return;
     const action = tapAction(table);
     if (action === 'seat') void seat(table);
     else if (action === 'session') void showSession(table);

@@ -2,7 +2,7 @@
 // guest count, which table a joined one stands for, and the figures of a session's sheet.
 import { SessionDue } from '../../utils/SessionDue';
 import { tryParseInt } from '../../utils/parse';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { idOf, isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 
 export const NO_FLOOR = '__none__';
 const DEFAULT_FLOOR_NAME = 'Ground floor';
@@ -15,7 +15,7 @@ export interface FloorEntry {
 const stringAt = (t: JsonMap, key: string): string | undefined =>
   typeof t[key] === 'string' ? (t[key] as string) : undefined;
 
-export const floorKeyOf = (t: JsonMap): string => stringAt(t, 'floorId') ?? NO_FLOOR;
+export const floorKeyOf = (t: JsonMap): string => idOf(t.floorId) ?? NO_FLOOR;
 export const labelOf = (t: JsonMap): string => textOf(t.label) ?? '?';
 
 /** One entry per floor key, in the order keys first appear; the first table names its floor. */
@@ -95,7 +95,7 @@ export function planLayout(tables: readonly JsonMap[], width: number): PlanLayou
 /** What a tap on a tile does. */
 export function tapAction(table: JsonMap): 'seat' | 'session' | 'note' {
   if (table.status === 'available') return 'seat';
-  if (table.status === 'occupied' && stringAt(table, 'currentSessionId') !== undefined) return 'session';
+  if (table.status === 'occupied' && idOf(table.currentSessionId) !== undefined) return 'session';
   return 'note';
 }
 
@@ -132,9 +132,9 @@ export function seatBody(
 
 /** A joined table stands for its session's primary table, when that one is loaded. */
 export function resolveSessionTable(table: JsonMap, tables: readonly JsonMap[]): JsonMap {
-  const session = stringAt(table, 'currentSessionId');
+  const session = idOf(table.currentSessionId);
   if (table.isJoinedSecondary !== true || session === undefined) return table;
-  return tables.find((t) => t.currentSessionId === session && t.isJoinedSecondary !== true) ?? table;
+  return tables.find((t) => idOf(t.currentSessionId) === session && t.isJoinedSecondary !== true) ?? table;
 }
 
 export const isPaidOrder = (o: JsonMap): boolean => {
@@ -180,7 +180,7 @@ export function sessionFigures(session: JsonMap): SessionFigures {
     guestText: textOf(session.guestCount) ?? '?',
     kotCount: orders.length,
     joined: mapsAt(session, 'joinedTables').map((t) => ({
-      id: textOf(t.id) ?? '',
+      id: rowId(t) ?? '',
       label: textOf(t.label) ?? '',
     })),
     live,

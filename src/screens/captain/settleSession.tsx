@@ -22,7 +22,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
 import { MembershipStatus } from '../../utils/MembershipStatus';
 import { paiseOf } from '../../utils/paiseOf';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { idOf, isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
 import { WalletTender } from '../../utils/WalletTender';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
@@ -103,7 +103,7 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
       const reply = await c.api.lookupCustomer(c.businessId, phone);
       const membership = MembershipStatus.fromLookup(reply);
       const customer = isJsonObject(reply.customer) ? reply.customer : {};
-      customerId = textOf(customer.id);
+      customerId = idOf(customer.id);
       if (isJsonObject(reply.loyaltySettings)) loyalty = LoyaltySettingsLite.fromMap(reply.loyaltySettings);
       pointsBalance = Math.trunc(num(customer.pointsBalance) ?? 0);
       pointsPending = Math.trunc(num(customer.pointsPending) ?? 0);

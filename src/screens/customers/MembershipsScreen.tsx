@@ -26,8 +26,11 @@ import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
+import { humanizeError } from '../../utils/humanizeError';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { planPriceValidity } from '../../widgets/membershipPlanForm';
 import { PageBar } from '../../widgets/PageBar';
@@ -67,9 +70,15 @@ function confirmDelete(plan: JsonMap): Promise<boolean | undefined> {
 function PlanRow({ plan, onOpen, onDelete }: { plan: JsonMap; onOpen: () => void; onDelete: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const name = textOf(plan.name) ?? '?';
+  // Without an id neither an edit nor a delete could name the plan: shown, not acted on.
+  const actionable = rowId(plan) !== undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: AppColors.surface }}>
-      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, minHeight: 64 }}>
+      <ListItemButton
+        onClick={onOpen}
+        disabled={!actionable}
+        sx={{ gap: 1.5, minHeight: 64, '&.Mui-disabled': { opacity: 1 } }}
+      >
         <WorkspacePremiumIcon sx={{ color: AppColors.warning }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -80,9 +89,11 @@ function PlanRow({ plan, onOpen, onDelete }: { plan: JsonMap; onOpen: () => void
           </Typography>
         </Box>
       </ListItemButton>
+      {actionable && (
       <IconButton aria-label={`Actions for ${name}`} onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48, mr: 1 }}>
         <MoreVertIcon />
       </IconButton>
+      )}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           onClick={() => {
@@ -113,6 +124,7 @@ export function MembershipsScreen() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [plans, setPlans] = useState<JsonMap[]>([]);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
 
   const load = useCallback(async () => {
     const business = auth.business;
@@ -122,12 +134,16 @@ export function MembershipsScreen() {
     }
     try {
       const list = await api.listMemberships(business.id);
-      if (mounted.current) setPlans(list.filter(isJsonObject));
+      if (mounted.current) {
+        setPlans(list.filter(isJsonObject));
+        succeeded();
+      }
     } catch (e) {
       console.debug(`MembershipsScreen.load: ${e instanceof Error ? e.name : typeof e}`);
+      if (mounted.current) failed(`Couldn't load membership plans — ${humanizeError(e)}`);
     }
     if (mounted.current) setLoading(false);
-  }, [api, auth, mounted]);
+  }, [api, auth, mounted, succeeded, failed]);
 
   useEffect(() => {
     void load();
@@ -143,7 +159,9 @@ export function MembershipsScreen() {
     if (!business || !ownerMayManagePlans(auth)) return;
     if ((await confirmDelete(plan)) !== true) return;
     try {
-      await api.deleteMembership(business.id, textOf(plan.id) ?? '');
+      const id = rowId(plan);
+      if (id === undefined) return;
+      await api.deleteMembership(business.id, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Plan deleted ✓', tone: 'default', durationMs: 4000 });
       await load();
@@ -156,6 +174,17 @@ export function MembershipsScreen() {
 
   let body;
   if (loading) body = <CentredProgress />;
+  else if (failure !== undefined)
+    body = (
+      <LoadFailed
+        text={failure}
+        onRetry={() => {
+          retrying();
+          setLoading(true);
+          void load();
+        }}
+      />
+    );
   else if (plans.length === 0) {
     body = (
       <Typography sx={{ textAlign: 'center', color: AppColors.textMuted, px: 3, py: 6 }}>
@@ -164,7 +193,7 @@ export function MembershipsScreen() {
     );
   } else {
     body = plans.map((p, i) => (
-      <Box key={textOf(p.id) ?? i}>
+      <Box key={rowId(p) ?? `#${i}`}>
         {i > 0 ? <Divider /> : null}
         <PlanRow plan={p} onOpen={() => void edit(p)} onDelete={() => void remove(p)} />
       </Box>

@@ -31,7 +31,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
 import { MembershipStatus } from '../../utils/MembershipStatus';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { planPriceInr, planPriceValidity } from '../../widgets/membershipPlanForm';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
 import { showMembershipPlanDialog } from '../../widgets/showMembershipPlanDialog';
@@ -239,7 +239,7 @@ export function useMembershipActions({ customer, walletBalanceInr, reload }: Mem
     const price = planPriceInr(choice);
     const method = await pickPaymentMethod(price, walletBalanceInr());
     if (method === undefined || !mounted.current) return setAddingFlag(false);
-    const planId = textOf(choice.id) ?? '';
+    const planId = rowId(choice) ?? '';
     const key = saleKeyFor(saleKey.current, customer.id, planId, method, () => crypto.randomUUID());
     saleKey.current = key;
     try {

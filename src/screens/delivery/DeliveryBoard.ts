@@ -10,7 +10,7 @@ import {
 } from '../../services/orders/LifecyclePoller';
 import { fulfilmentLook, type FulfilmentMove } from '../../utils/fulfilment';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 
 export const CONFLICT_TEXT = 'Someone else already moved this order — refreshed the board.';
 
@@ -112,21 +112,17 @@ export class DeliveryBoard extends ChangeNotifier {
 
   /** Sends one move; a second one asked for meanwhile is ignored. */
   async transition(order: JsonMap, move: FulfilmentMove): Promise<void> {
-    if (this.busy) return;
+    const id = rowId(order);
+    if (this.busy || id === undefined) return;
     this.busy = true;
     this.notifyListeners();
     try {
-      const reply = await this.#deps.api.fulfilmentTransition(
-        this.#bizId,
-        textOf(order.id) ?? '',
-        move.state,
-        {
-          prepMinutes: move.prepMinutes,
-          reason: move.reason,
-          rider: move.rider,
-          otp: move.otp,
-        },
-      );
+      const reply = await this.#deps.api.fulfilmentTransition(this.#bizId, id, move.state, {
+        prepMinutes: move.prepMinutes,
+        reason: move.reason,
+        rider: move.rider,
+        otp: move.otp,
+      });
       if (!this.#shown || !this.#sameBusiness()) return;
       const state = textOf(reply.state) ?? '';
       this.#deps.toast(`#${textOf(reply.orderNo) ?? ''} · ${fulfilmentLook(state).label}`, false);

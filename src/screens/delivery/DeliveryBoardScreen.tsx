@@ -16,7 +16,7 @@ import {
   waitedText,
 } from '../../utils/fulfilment';
 import { tryParseDouble } from '../../utils/parse';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { useHolder } from '../../ui/HolderScope';
 import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
@@ -65,7 +65,8 @@ function OrderCard({ order, board, now }: { order: JsonMap; board: DeliveryBoard
   const look = fulfilmentLook(state);
   const minutes = minutesSince(order.createdAt, now);
   const overdue = isOverdue(order, now);
-  const next = nextStates(order);
+  // An order without an id is shown, but no move can name it.
+  const next = rowId(order) === undefined ? [] : nextStates(order);
   const forward = next.filter((s) => s !== 'rejected' && s !== 'cancelled');
   const rider =
     order.rider !== null && typeof order.rider === 'object' ? (order.rider as JsonMap) : undefined;
@@ -193,7 +194,7 @@ export function DeliveryBoardScreen() {
     body = (
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {board.orders.map((o, i) => (
-          <OrderCard key={textOf(o.id) ?? `#${i}`} order={o} board={board} now={now} />
+          <OrderCard key={rowId(o) ?? `#${i}`} order={o} board={board} now={now} />
         ))}
       </Box>
     );

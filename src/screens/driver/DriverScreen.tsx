@@ -4,7 +4,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
 import { AppColors } from '../../constants/colors';
 import { driverFeeText, driverJobLook } from '../../utils/driverJob';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
@@ -21,7 +21,7 @@ function DriverJobCard({ job, jobs }: { job: JsonMap; jobs: DriverJobs }) {
   const look = driverJobLook(job);
   const address = textOf(job.address) ?? '';
   const fee = driverFeeText(job);
-  const id = textOf(job.id) ?? '';
+  const id = rowId(job);
   return (
     <JobCard
       label={`Order #${textOf(job.order_no) ?? '?'}`}
@@ -65,7 +65,8 @@ function DriverJobCard({ job, jobs }: { job: JsonMap; jobs: DriverJobs }) {
             key={m}
             variant={m === 'failed' ? 'text' : 'contained'}
             color={m === 'failed' ? 'error' : 'primary'}
-            onClick={() => void jobs.markStatus(id, m)}
+            disabled={id === undefined}
+            onClick={() => id !== undefined && void jobs.markStatus(id, m)}
             sx={[
               { minHeight: 44, fontWeight: 800 },
               m === 'delivered' && { bgcolor: AppColors.success, '&:hover': { bgcolor: AppColors.success } },
@@ -115,7 +116,7 @@ export function DriverScreen({ businessId, driverId }: { businessId: string; dri
     body = (
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {jobs.assignments.map((job, i) => (
-          <DriverJobCard key={textOf(job.id) ?? `#${i}`} job={job} jobs={jobs} />
+          <DriverJobCard key={rowId(job) ?? `#${i}`} job={job} jobs={jobs} />
         ))}
       </Box>
     );

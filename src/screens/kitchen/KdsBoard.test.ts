@@ -116,11 +116,14 @@ describe('the kitchen board', () => {
     for (const t of [
       { id: 't1', status: 'done' },
       { id: 't1', status: 'on_hold' },
-      { id: 5, status: 'pending' },
+      { id: { n: 5 }, status: 'pending' },
     ]) {
       await r.board.advance(t);
     }
     expect(r.calls.filter((c) => c.startsWith('set'))).toHaveLength(1);
+    // A numeric id is an id: the move names it as text.
+    await r.board.advance({ id: 5, status: 'pending' });
+    expect(r.calls.filter((c) => c.startsWith('set')).at(-1)).toBe('set 5 in_progress');
   });
 
   it("sent now: the reload brings the server's status without an overlay", async () => {

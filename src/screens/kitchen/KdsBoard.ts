@@ -9,7 +9,7 @@ import {
 } from '../../services/orders/LifecyclePoller';
 import { humanizeError } from '../../utils/humanizeError';
 import { kdsStatusStep, serverStatusOf } from '../../utils/kitchenTicket';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 
 export interface KdsBoardDeps {
   businessId: string;
@@ -32,7 +32,7 @@ export interface KdsStation {
   name: string;
 }
 
-const ticketIdOf = (t: JsonMap): string | undefined => (typeof t.id === 'string' ? t.id : undefined);
+const ticketIdOf = rowId;
 
 export class KdsBoard extends ChangeNotifier {
   stations: readonly KdsStation[] = [];
@@ -85,7 +85,7 @@ export class KdsBoard extends ChangeNotifier {
     try {
       const list = await this.#deps.api.listStations(this.#deps.businessId);
       this.stations = list.filter(isJsonObject).map((s) => ({
-        id: typeof s.id === 'string' ? s.id : undefined,
+        id: rowId(s),
         name: typeof s.name === 'string' ? s.name : '?',
       }));
     } catch {

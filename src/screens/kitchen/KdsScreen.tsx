@@ -15,7 +15,7 @@ import {
   type TicketUrgency,
   type UrgencyColour,
 } from '../../utils/kitchenTicket';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
@@ -243,7 +243,7 @@ function TicketGrid({ board }: { board: KdsBoard }) {
         const u = ticketUrgency(t, now, status);
         return (
           <TicketCard
-            key={typeof t.id === 'string' ? t.id : `#${i}`}
+            key={rowId(t) ?? `#${i}`}
             ticket={t}
             status={status}
             pending={board.isPending(t)}

@@ -30,7 +30,8 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
+import { UnexpectedReplyError } from '../../services/api/checkApiReply';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { menuPhotoSource } from '../../widgets/MenuPhoto';
 import { FieldPair, FormSection, NumberField } from '../../widgets/FormParts';
@@ -207,7 +208,7 @@ export function MenuItemEditScreen({ item }: { item?: MenuItem }) {
           id: itemId,
         });
         const saved = reply.item;
-        const replyId = isJsonObject(saved) && typeof saved.id === 'string' ? saved.id : undefined;
+        const replyId = rowId(saved);
         itemId = replyId ?? itemId;
         savedId.current = itemId;
         savedForm.current = form;
@@ -215,9 +216,13 @@ export function MenuItemEditScreen({ item }: { item?: MenuItem }) {
         failed(e);
         return;
       }
+      const isNew = item === undefined;
+      const rows = variantsToSend(variants, inactiveVariants);
+      // Without the item's id its variants and groups have nowhere to go: not a finished save.
+      if (itemId === undefined && (rows.length > 0 || chosen.length > 0)) {
+        return failed(new UnexpectedReplyError());
+      }
       if (itemId !== undefined) {
-        const isNew = item === undefined;
-        const rows = variantsToSend(variants, inactiveVariants);
         if (extras.variants && !(isNew && rows.length === 0)) {
           try {
             await api.setVariants(business.id, itemId, rows);

@@ -60,12 +60,13 @@ export function failureMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : errorText(e);
 }
 
-function GroupRow({ g, onOpen }: { g: ModifierGroup; onOpen: () => void }) {
+function GroupRow({ g, onOpen }: { g: ModifierGroup; onOpen?: () => void }) {
   const multi = g.kind === MULTI_SELECT;
   const color = multi ? AppColors.warning : AppColors.primary;
   return (
     <ButtonBase
       onClick={onOpen}
+      disabled={!onOpen}
       sx={{
         width: '100%',
         display: 'flex',
@@ -173,7 +174,8 @@ export function ModifierGroupsScreen() {
           return (
             <Box role="listitem" key={g.id ?? `new-${i}`}>
               {i > 0 && <Divider />}
-              <GroupRow g={g} onOpen={() => void openEdit(m)} />
+              {/* Saved without its id, an edit would make a second group. */}
+              <GroupRow g={g} onOpen={g.id === undefined ? undefined : () => void openEdit(m)} />
             </Box>
           );
         })}

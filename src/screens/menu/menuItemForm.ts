@@ -1,7 +1,6 @@
 import { menuUnits, type MenuItem, type MenuUnit } from '../../models/MenuItem';
-import { jsonText } from '../../utils/jsonBody';
 import { tryParseDouble, tryParseInt } from '../../utils/parse';
-import type { JsonMap } from '../../utils/read';
+import { idOf, type JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
 
 export { menuUnits };
@@ -107,7 +106,7 @@ export function variantFromJson(m: JsonMap): VariantDraft {
   const stock = typeof m.stock === 'number' ? m.stock : undefined;
   return {
     key: nextKey++,
-    id: m.id === undefined || m.id === null ? undefined : jsonText(m.id),
+    id: idOf(m.id),
     label: typeof m.label === 'string' ? m.label : '',
     price,
     priceText: doubleText(price),

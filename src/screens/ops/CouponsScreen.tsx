@@ -1,7 +1,6 @@
 import BlockIcon from '@mui/icons-material/Block';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Clear from '@mui/icons-material/Clear';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import Refresh from '@mui/icons-material/Refresh';
 import {
@@ -29,10 +28,11 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PageBarAction } from '../../widgets/PageBarAction';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { TintPill } from '../../widgets/TintPill';
@@ -221,7 +221,7 @@ export function CouponsScreen() {
     if (created === true && mounted.current) void load();
   };
 
-  const confirmDeactivate = async (coupon: JsonMap) => {
+  const confirmDeactivate = async (coupon: JsonMap, id: string) => {
     const business = auth.business;
     if (!business) return;
     const yes = await showConfirmDialog({
@@ -232,7 +232,7 @@ export function CouponsScreen() {
     });
     if (!yes || !mounted.current) return;
     try {
-      await api.deleteFoodCoupon(business.id, String(coupon.id));
+      await api.deleteFoodCoupon(business.id, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Coupon deactivated ✓' });
       void load();
@@ -252,16 +252,7 @@ export function CouponsScreen() {
       {loading ? (
         <CentredProgress />
       ) : error !== undefined ? (
-        <Box
-          role="alert"
-          sx={{ m: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
-        >
-          <ErrorOutline sx={{ color: RED, fontSize: 40 }} />
-          <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{error}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44 }}>
-            Retry
-          </Button>
-        </Box>
+        <LoadFailed text={error} onRetry={() => void load()} />
       ) : items.length === 0 ? (
         <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: AppColors.textMuted }}>
           No food coupons yet — tap &quot;New coupon&quot; to offer a discount like &quot;10% off up to
@@ -269,16 +260,23 @@ export function CouponsScreen() {
         </Typography>
       ) : (
         <Box role="list" aria-label="Food coupons" sx={{ bgcolor: AppColors.surface, mb: 10 }}>
-          {items.map((c, i) => (
-            <CouponRow key={textOf(c.id) ?? i} coupon={c} onDeactivate={() => void confirmDeactivate(c)} />
-          ))}
+          {items.map((c, i) => {
+            const id = rowId(c);
+            return (
+              <CouponRow
+                key={id ?? `#${i}`}
+                coupon={c}
+                onDeactivate={id === undefined ? undefined : () => void confirmDeactivate(c, id)}
+              />
+            );
+          })}
         </Box>
       )}
     </AreaPage>
   );
 }
 
-function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate: () => void }) {
+function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate?: () => void }) {
   const code = textOf(coupon.code) ?? '?';
   const badge = typeBadge(coupon);
   const active = isActiveCoupon(coupon);
@@ -315,7 +313,7 @@ function CouponRow({ coupon, onDeactivate }: { coupon: JsonMap; onDeactivate: ()
           {couponSubtitle(coupon)}
         </Typography>
       </Box>
-      {canDeactivate(coupon) && (
+      {onDeactivate && canDeactivate(coupon) && (
         <IconButton
           aria-label="Deactivate"
           title="Deactivate"

@@ -25,14 +25,16 @@ import { formatTimeOfDay, showDatePicker, showTimePicker } from '../../ui/picker
 import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { yyyyMmDd } from '../../utils/time';
 import { AddFab } from '../../widgets/AddFab';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PageBarAction } from '../../widgets/PageBarAction';
 import { TintedAvatar } from '../../widgets/TintedAvatar';
 import {
@@ -147,6 +149,7 @@ export function ReservationsScreen() {
   const [day, setDay] = useState(() => new Date());
   const [items, setItems] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
   // Only the reply to the latest load counts: one for a day no longer shown is dropped.
   const latest = useRef(0);
 
@@ -160,16 +163,24 @@ export function ReservationsScreen() {
       }
       try {
         const list = (await api.listReservations(business.id, yyyyMmDd(shown))).filter(isJsonObject);
-        if (mounted.current && ticket === latest.current) setItems(list);
+        if (mounted.current && ticket === latest.current) {
+          setItems(list);
+          succeeded();
+        }
       } catch (e) {
         console.debug(`[reservations] load failed: ${String(e)}`);
-        // Said aloud: an empty list after a failure would read as a free day.
-        if (mounted.current && ticket === latest.current)
+        // Said aloud: an empty list after a failure would read as a free day; in its place
+        // before any list has come.
+        if (
+          mounted.current &&
+          ticket === latest.current &&
+          !failed(`Couldn't load reservations — ${humanizeError(e)}`)
+        )
           showSnackBar({ text: humanizeError(e), tone: 'error' });
       }
       if (mounted.current && ticket === latest.current) setLoading(false);
     },
-    [api, auth, mounted],
+    [api, auth, mounted, succeeded, failed],
   );
 
   // The day the screen opened on; later days are loaded by the picker itself.
@@ -195,12 +206,12 @@ export function ReservationsScreen() {
     if (booked === true && mounted.current) void load(day);
   };
 
-  const changeStatus = async (r: JsonMap) => {
+  const changeStatus = async (id: string) => {
     const status = await showStatusSheet();
     const business = auth.business;
     if (!status || !business || !mounted.current) return;
     try {
-      await api.upsertReservation(business.id, { status }, { id: textOf(r.id) });
+      await api.upsertReservation(business.id, { status }, { id });
       if (mounted.current) void load(day);
     } catch (e) {
       if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
@@ -215,6 +226,15 @@ export function ReservationsScreen() {
     >
       {loading ? (
         <CentredProgress />
+      ) : failure !== undefined ? (
+        <LoadFailed
+          text={failure}
+          onRetry={() => {
+            retrying();
+            setLoading(true);
+            void load(day);
+          }}
+        />
       ) : (
         <>
           <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 700 }}>
@@ -226,9 +246,17 @@ export function ReservationsScreen() {
             </Typography>
           ) : (
             <Box role="list" aria-label="Reservations" sx={{ bgcolor: AppColors.surface, mb: 10 }}>
-              {items.map((r, i) => (
-                <ReservationRow key={textOf(r.id) ?? i} reservation={r} onOpen={() => void changeStatus(r)} />
-              ))}
+              {items.map((r, i) => {
+                // Without an id a status change would reach the server as a new booking.
+                const id = rowId(r);
+                return (
+                  <ReservationRow
+                    key={id ?? `#${i}`}
+                    reservation={r}
+                    onOpen={id === undefined ? undefined : () => void changeStatus(id)}
+                  />
+                );
+              })}
             </Box>
           )}
         </>
@@ -237,7 +265,7 @@ export function ReservationsScreen() {
   );
 }
 
-function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen: () => void }) {
+function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen?: () => void }) {
   const status = reservationStatus(reservation);
   const name = guestName(reservation);
   return (
@@ -245,6 +273,7 @@ function ReservationRow({ reservation, onOpen }: { reservation: JsonMap; onOpen:
       role="listitem"
       aria-label={`${name} at ${rowTime(reservation)}`}
       onClick={onOpen}
+      disabled={!onOpen}
       sx={{
         display: 'flex',
         width: '100%',

@@ -24,11 +24,13 @@ import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { EmptyState } from '../../widgets/EmptyState';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { showAiError } from '../../widgets/showAiError';
 import { draftRequestOf, replyOf, starsOf } from './reviewReplies';
@@ -54,7 +56,7 @@ function Stars({ rating }: { rating: unknown }) {
   );
 }
 
-function ReviewCard({ review, onReply }: { review: JsonMap; onReply: () => void }) {
+function ReviewCard({ review, onReply }: { review: JsonMap; onReply?: () => void }) {
   const name = textOf(review.reviewer_name) ?? 'Anonymous';
   const reply = replyOf(review);
   return (
@@ -96,11 +98,13 @@ function ReviewCard({ review, onReply }: { review: JsonMap; onReply: () => void 
           {`You replied: "${reply}"`}
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button onClick={onReply} sx={{ minHeight: 44, fontWeight: 700 }}>
-          {reply === undefined ? 'Reply' : 'Edit reply'}
-        </Button>
-      </Box>
+      {onReply && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button onClick={onReply} sx={{ minHeight: 44, fontWeight: 700 }}>
+            {reply === undefined ? 'Reply' : 'Edit reply'}
+          </Button>
+        </Box>
+      )}
     </Paper>
   );
 }
@@ -174,6 +178,7 @@ export function ReviewsScreen() {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [reviews, setReviews] = useState<JsonMap[]>([]);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
 
   // Later loads keep the list on screen until the new one arrives; a failure keeps it.
   const load = useCallback(async () => {
@@ -181,13 +186,23 @@ export function ReviewsScreen() {
     if (business) {
       try {
         const list = await api.listReviews(business);
-        if (mounted.current) setReviews(list.filter(isJsonObject));
-      } catch {
-        // Nothing to say: the list keeps what it had.
+        if (mounted.current) {
+          setReviews(list.filter(isJsonObject));
+          succeeded();
+        }
+      } catch (e) {
+        // Before any list has come, "No reviews yet" would be a wrong answer.
+        if (mounted.current) failed(`Couldn't load reviews — ${humanizeError(e)}`);
       }
     }
     if (mounted.current) setLoading(false);
-  }, [api, auth, mounted]);
+  }, [api, auth, mounted, succeeded, failed]);
+
+  const retry = () => {
+    retrying();
+    setLoading(true);
+    void load();
+  };
 
   useEffect(() => void load(), [load]);
 
@@ -211,7 +226,7 @@ export function ReviewsScreen() {
     }
   };
 
-  const reply = async (review: JsonMap) => {
+  const reply = async (review: JsonMap, id: string) => {
     let text = replyOf(review) ?? '';
     for (;;) {
       const offerDraft = auth.aiEnabled !== false;
@@ -226,7 +241,7 @@ export function ReviewsScreen() {
       const business = auth.business?.id;
       if (!posted || !mounted.current || !business) return;
       try {
-        await api.replyReview(business, textOf(review.id) ?? '', posted);
+        await api.replyReview(business, id, posted);
       } catch (e) {
         if (!mounted.current) return;
         showSnackBar({ text: humanizeError(e) });
@@ -243,6 +258,8 @@ export function ReviewsScreen() {
     <AreaPage title="Reviews" actions={<RefreshButton onRefresh={() => void load()} />}>
       {loading ? (
         <CentredProgress />
+      ) : failure !== undefined ? (
+        <LoadFailed text={failure} onRetry={retry} />
       ) : reviews.length === 0 ? (
         <EmptyState
           icon={<RateReviewIcon />}
@@ -253,9 +270,16 @@ export function ReviewsScreen() {
         />
       ) : (
         <Stack spacing={1} sx={{ p: 2 }}>
-          {reviews.map((r, i) => (
-            <ReviewCard key={textOf(r.id) ?? `#${i}`} review={r} onReply={() => void reply(r)} />
-          ))}
+          {reviews.map((r, i) => {
+            const id = rowId(r);
+            return (
+              <ReviewCard
+                key={id ?? `#${i}`}
+                review={r}
+                onReply={id === undefined ? undefined : () => void reply(r, id)}
+              />
+            );
+          })}
         </Stack>
       )}
     </AreaPage>

@@ -23,10 +23,11 @@ import { showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { PageBar } from '../../widgets/PageBar';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SendButton } from '../../widgets/SendButton';
 
@@ -272,9 +273,9 @@ export function SupportScreen() {
     if (created === true && mounted.current) await load();
   };
 
-  const openThread = async (ticket: JsonMap) => {
+  const openThread = async (ticketId: string) => {
     const business = businessId();
-    await navigator.push(() => <TicketThread businessId={business} ticketId={textOf(ticket.id) ?? ''} />);
+    await navigator.push(() => <TicketThread businessId={business} ticketId={ticketId} />);
     if (mounted.current) await load();
   };
 
@@ -291,11 +292,7 @@ export function SupportScreen() {
       {loading ? (
         <CentredProgress />
       ) : error !== undefined ? (
-        <Typography
-          sx={{ textAlign: 'center', p: 3, pt: 8, color: AppColors.textMuted, overflowWrap: 'anywhere' }}
-        >
-          {error}
-        </Typography>
+        <LoadFailed text={error} onRetry={() => void load()} />
       ) : (
         <PullToRefresh onRefresh={load}>
           {tickets.length === 0 ? (
@@ -305,29 +302,28 @@ export function SupportScreen() {
             </Box>
           ) : (
             <Stack spacing={1} sx={{ p: 2 }} role="list" aria-label="Tickets">
-              {tickets.map((t, i) => (
-                <Card
-                  key={textOf(t.id) ?? `#${i}`}
-                  variant="outlined"
-                  role="listitem"
-                  sx={{ borderRadius: 3 }}
-                >
-                  <CardActionArea
-                    onClick={() => void openThread(t)}
-                    sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 64 }}
-                  >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography noWrap sx={{ fontWeight: 700 }}>
-                        {textOf(t.subject) ?? ''}
-                      </Typography>
-                      <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
-                        {`${textOf(t.messageCount) ?? '0'} messages`}
-                      </Typography>
-                    </Box>
-                    <StatusChip status={statusOf(t)} />
-                  </CardActionArea>
-                </Card>
-              ))}
+              {tickets.map((t, i) => {
+                const id = rowId(t);
+                return (
+                  <Card key={id ?? `#${i}`} variant="outlined" role="listitem" sx={{ borderRadius: 3 }}>
+                    <CardActionArea
+                      disabled={id === undefined}
+                      onClick={() => id !== undefined && void openThread(id)}
+                      sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 64 }}
+                    >
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography noWrap sx={{ fontWeight: 700 }}>
+                          {textOf(t.subject) ?? ''}
+                        </Typography>
+                        <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
+                          {`${textOf(t.messageCount) ?? '0'} messages`}
+                        </Typography>
+                      </Box>
+                      <StatusChip status={statusOf(t)} />
+                    </CardActionArea>
+                  </Card>
+                );
+              })}
             </Stack>
           )}
         </PullToRefresh>

@@ -24,10 +24,12 @@ import { formatTimeOfDay, showTimePicker, type TimeOfDay } from '../../ui/picker
 import { useServices } from '../../ui/ServicesScope';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
+import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import type { JsonMap } from '../../utils/read';
+import { rowId, type JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { LoadFailed } from '../../widgets/LoadFailed';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageFab } from '../../widgets/PageFab';
@@ -124,6 +126,7 @@ export function SurgeRulesScreen() {
   const { api } = useServices();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
+  const { failure, succeeded, failed, retrying } = useFirstLoadFailure();
   const [rules, setRules] = useState<JsonMap[]>([]);
   const businessId = auth.business?.id;
 
@@ -134,14 +137,25 @@ export function SurgeRulesScreen() {
     }
     try {
       const list = rulesOf(await api.listSurgeRules(businessId));
-      if (mounted.current) setRules(list);
+      if (mounted.current) {
+        setRules(list);
+        succeeded();
+      }
     } catch (e) {
       console.debug(`SurgeRulesScreen.load: ${humanizeError(e)}`);
-      // The list stays as it was; said aloud, so an empty one is not taken for "no rules".
-      if (mounted.current) showSnackBar({ text: humanizeError(e), tone: 'error' });
+      // Said aloud, so an empty list is not taken for "no rules": in its place before any list
+      // has come, else over the list, which stays as it was.
+      if (mounted.current && !failed(`Couldn't load surge rules — ${humanizeError(e)}`))
+        showSnackBar({ text: humanizeError(e), tone: 'error' });
     }
     if (mounted.current) setLoading(false);
-  }, [api, businessId, mounted]);
+  }, [api, businessId, mounted, succeeded, failed]);
+
+  const retry = () => {
+    retrying();
+    setLoading(true);
+    void load();
+  };
 
   useEffect(() => {
     void load();
@@ -159,8 +173,9 @@ export function SurgeRulesScreen() {
     if (!values || !mounted.current) return;
     try {
       const body = ruleBody(values);
-      const id = typeof rule?.id === 'string' ? rule.id : undefined;
-      if (id === undefined) await api.createSurgeRule(businessId, body);
+      const id = rule && rowId(rule);
+      if (!rule) await api.createSurgeRule(businessId, body);
+      else if (id === undefined) return;
       else await api.updateSurgeRule(businessId, id, body);
       if (!mounted.current) return;
       showSnackBar({ text: 'Surge rule saved ✓' });
@@ -171,11 +186,12 @@ export function SurgeRulesScreen() {
   };
 
   const remove = async (rule: JsonMap) => {
-    if (!businessId || typeof rule.id !== 'string') return;
+    const id = rowId(rule);
+    if (!businessId || id === undefined) return;
     const yes = await confirmDelete(ruleName(rule));
     if (yes !== true || !mounted.current) return;
     try {
-      await api.deleteSurgeRule(businessId, rule.id);
+      await api.deleteSurgeRule(businessId, id);
       if (!mounted.current) return;
       showSnackBar({ text: 'Surge rule deleted' });
       void load();
@@ -192,39 +208,56 @@ export function SurgeRulesScreen() {
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 10 }}>
         {loading ? (
           <CentredProgress />
+        ) : failure !== undefined ? (
+          <LoadFailed text={failure} onRetry={retry} />
         ) : rules.length === 0 ? (
           <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: AppColors.textMuted }}>
             No surge rules yet. Tap &quot;Add rule&quot; to create one — e.g. +20% on weekend dinner delivery.
           </Typography>
         ) : (
           <List aria-label="Surge rules" sx={{ bgcolor: AppColors.surface }}>
-            {rules.map((rule, i) => (
-              <Fragment key={typeof rule.id === 'string' ? rule.id : i}>
-                {i > 0 ? <Divider component="li" /> : null}
-                <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-                  <ListItemButton onClick={() => void edit(rule)} sx={{ minHeight: 64 }}>
-                    <ListItemText
-                      primary={ruleName(rule)}
-                      secondary={ruleLine(rule)}
-                      slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            {rules.map((rule, i) => {
+              // A rule without an id cannot be addressed: shown, but neither edited nor deleted.
+              const id = rowId(rule);
+              const text = (
+                <ListItemText
+                  primary={ruleName(rule)}
+                  secondary={ruleLine(rule)}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              );
+              return (
+                <Fragment key={id ?? `#${i}`}>
+                  {i > 0 ? <Divider component="li" /> : null}
+                  <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                    {id === undefined ? (
+                      <Box sx={{ flex: 1, minHeight: 64, px: 2, display: 'flex', alignItems: 'center' }}>
+                        {text}
+                      </Box>
+                    ) : (
+                      <ListItemButton onClick={() => void edit(rule)} sx={{ minHeight: 64 }}>
+                        {text}
+                      </ListItemButton>
+                    )}
+                    <Chip
+                      label={multiplierTag(rule)}
+                      size="small"
+                      sx={{ bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
                     />
-                  </ListItemButton>
-                  <Chip
-                    label={multiplierTag(rule)}
-                    size="small"
-                    sx={{ bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 700 }}
-                  />
-                  <IconButton
-                    aria-label={`Delete ${ruleName(rule)}`}
-                    title="Delete"
-                    onClick={() => void remove(rule)}
-                    sx={{ color: AppColors.error, width: 48, height: 48 }}
-                  >
-                    <DeleteOutlineIcon />
-                  </IconButton>
-                </Box>
-              </Fragment>
-            ))}
+                    {id !== undefined && (
+                      <IconButton
+                        aria-label={`Delete ${ruleName(rule)}`}
+                        title="Delete"
+                        onClick={() => void remove(rule)}
+                        sx={{ color: AppColors.error, width: 48, height: 48 }}
+                      >
+                        <DeleteOutlineIcon />
+                      </IconButton>
+                    )}
+                  </Box>
+                </Fragment>
+              );
+            })}
           </List>
         )}
       </Box>

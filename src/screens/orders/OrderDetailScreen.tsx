@@ -15,6 +15,8 @@ import { useOptionalRoute } from '../../ui/NavigatorView';
 import { appNavigator } from '../../ui/appNavigator';
 import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
+import { withCode } from '../../ui/withCode';
+import { codeOnTap } from '../../utils/codeOnTap';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
@@ -27,6 +29,8 @@ import { orderStatusLook } from '../../widgets/orderStatusLook';
 import { showUpiQrSheet } from '../../widgets/upi/showUpiQrSheet';
 import { kotRows, totalRows } from './orderDetailRows';
 import { showRefundDialog } from './RefundDialog';
+
+const printerSetup = codeOnTap(() => import('../settings/PrinterSetupScreen'));
 
 const Section = styled('section')({
   background: '#FFFFFF',
@@ -124,9 +128,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         action: {
           label: 'Open',
           onPress: () => {
-            void import('../settings/PrinterSetupScreen').then(({ PrinterSetupScreen }) =>
-              (route?.navigator ?? appNavigator()).push(() => <PrinterSetupScreen />),
-            );
+            void withCode(printerSetup, ({ PrinterSetupScreen }) => {
+              void (route?.navigator ?? appNavigator()).push(() => <PrinterSetupScreen />);
+            });
           },
         },
       });

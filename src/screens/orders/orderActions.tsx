@@ -7,6 +7,7 @@ import type { WhatsAppService } from '../../services/WhatsAppService';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { BillExtras } from '../../utils/BillExtras';
+import { codeOnTap } from '../../utils/codeOnTap';
 import { humanizeError } from '../../utils/humanizeError';
 import { kotIdsToUpdate } from '../../utils/kotIdsToUpdate';
 import { textOf, type JsonMap } from '../../utils/read';
@@ -32,6 +33,10 @@ const RED = '#EF4444';
  * What an order card's buttons do. The ids of a bill change one after another, never in
  * parallel; a failure stops the run and the ids already changed stay changed.
  */
+// The sheets' code loads with their first use, not with the list.
+const collectSheet = codeOnTap(() => import('../../widgets/upi/showCollectTenderSheet'));
+const cancelSheet = codeOnTap(() => import('../../widgets/showCancelReasonSheet'));
+
 export function orderActions(d: OrderActionDeps) {
   const move = async (order: Order, target: OrderStatus, opts?: StatusChangeOptions) => {
     for (const id of kotIdsToUpdate(order, target)) await d.orders.updateStatus(id, target, opts);
@@ -78,9 +83,9 @@ export function orderActions(d: OrderActionDeps) {
         business &&
         due >= 1
       ) {
-        // The sheets' code loads with their first use, not with the list.
-        const { showCollectTenderSheet } = await import('../../widgets/upi/showCollectTenderSheet');
-        const tender = await showCollectTenderSheet({
+        const sheet = await collectSheet().catch((e: unknown) => failed("Couldn't mark collected — ", e));
+        if (!sheet) return;
+        const tender = await sheet.showCollectTenderSheet({
           amountPaise: due,
           business,
           title: `Collect · #${order.orderNo}`,
@@ -121,8 +126,9 @@ export function orderActions(d: OrderActionDeps) {
     },
 
     async cancel(order: Order): Promise<void> {
-      const { showCancelReasonSheet } = await import('../../widgets/showCancelReasonSheet');
-      const choice = await showCancelReasonSheet({
+      const sheet = await cancelSheet().catch((e: unknown) => failed("Couldn't cancel the order — ", e));
+      if (!sheet) return;
+      const choice = await sheet.showCancelReasonSheet({
         api: d.api,
         businessId: order.businessId,
         title: `Cancel order #${order.orderNo}?`,

@@ -47,6 +47,8 @@ import { AppFmt } from '../../utils/AppFmt';
 import { fullImageUrl } from '../../utils/fullImageUrl';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
+import { withCode } from '../../ui/withCode';
+import { codeOnTap } from '../../utils/codeOnTap';
 import { lazyScreen } from '../../widgets/lazyScreen';
 import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
 import type { ItemConfigApi } from './itemConfigRules';
@@ -54,7 +56,7 @@ import { filterMenuItems } from './menuGridFilter';
 import { VoiceOrderButton } from './voice/VoiceOrderButton';
 
 const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
-const loadSheet = () => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet);
+const loadSheet = codeOnTap(() => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet));
 
 /** The item sheet opens at 70 % of the screen and drags between 40 % and 95 %. */
 const ITEM_SHEET_HEIGHT = { min: 0.4, initial: 0.7, max: 0.95 } as const;
@@ -91,7 +93,7 @@ export function NewOrderScreen() {
       });
       return;
     }
-    void loadSheet().then((ItemConfigSheet) =>
+    void withCode(loadSheet, (ItemConfigSheet) =>
       showModalSheet<void>(
         (close) => <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />,
         { height: ITEM_SHEET_HEIGHT },

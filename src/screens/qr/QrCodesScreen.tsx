@@ -12,7 +12,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { textOf, type JsonMap } from '../../utils/read';
+import { rowId, textOf, type JsonMap } from '../../utils/read';
 import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { LoadErrorText } from '../../widgets/LoadErrorText';
@@ -68,7 +68,7 @@ export function QrCodesScreen() {
   };
 
   const cardOf = async (t: JsonMap): Promise<QrCardContent | undefined> => {
-    const id = textOf(t.id);
+    const id = rowId(t);
     if (id === undefined) return undefined;
     const token = await tokenFor(id);
     if (token === undefined) return undefined;
@@ -101,7 +101,7 @@ export function QrCodesScreen() {
   };
 
   const rotateQr = async (t: JsonMap) => {
-    const id = textOf(t.id);
+    const id = rowId(t);
     const business = auth.business;
     if (id === undefined || !business) return;
     const yes = await showConfirmDialog({
@@ -143,7 +143,7 @@ export function QrCodesScreen() {
           <Box role="list" aria-label="Tables" sx={{ bgcolor: AppColors.surface }}>
             {tables.map((t, i) => (
               <TableRow
-                key={textOf(t.id) ?? i}
+                key={rowId(t) ?? `#${i}`}
                 table={t}
                 onShare={() => void shareQr(t)}
                 onPrint={() => void printQr(t)}
@@ -170,6 +170,8 @@ function TableRow({
 }) {
   const label = labelOf(table);
   const off = qrOff(table);
+  // A table without an id has no token to share, print or rotate.
+  const noId = rowId(table) === undefined;
   return (
     <Box
       role="listitem"
@@ -210,9 +212,9 @@ function TableRow({
       </Box>
       {(
         [
-          ['Share', <ShareIcon key="s" fontSize="small" />, onShare, off, undefined],
-          ['Print', <PrintIcon key="p" fontSize="small" />, onPrint, off, undefined],
-          ['Rotate token', <RefreshIcon key="r" fontSize="small" />, onRotate, false, AMBER],
+          ['Share', <ShareIcon key="s" fontSize="small" />, onShare, off || noId, undefined],
+          ['Print', <PrintIcon key="p" fontSize="small" />, onPrint, off || noId, undefined],
+          ['Rotate token', <RefreshIcon key="r" fontSize="small" />, onRotate, noId, AMBER],
         ] as const
       ).map(([name, icon, onClick, disabled, color]) => (
         <IconButton

@@ -10,10 +10,10 @@ import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { errorText } from '../../utils/errorText';
 import { LocalFmt } from '../../utils/LocalFmt';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { idOf, isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { parseDateTime } from '../../utils/time';
 import { TaxInvoiceDetailScreen } from '../invoices/TaxInvoiceDetailScreen';
-import { amount, invoiceLookupDays, spaced, text, valueText } from './registerTexts';
+import { amount, invoiceLookupDays, noInvoiceNote, spaced, text, valueText } from './registerTexts';
 
 const money = (x: number) => AppFmt.money(x, { decimals: true });
 
@@ -49,8 +49,9 @@ async function findInvoice(
   const days = invoiceLookupDays(text(row, 'createdAt'));
   if (!days) return undefined;
   const list = await services.api.listTaxInvoices(businessId, days[0], days[1]);
-  const found = list.find((i) => isJsonObject(i) && i['orderId'] === row['id']);
-  return isJsonObject(found) ? text(found, 'id') : undefined;
+  const orderId = rowId(row);
+  const found = list.find((i) => isJsonObject(i) && orderId !== undefined && idOf(i['orderId']) === orderId);
+  return rowId(found);
 }
 
 function IncomeDetailSheet({
@@ -101,9 +102,7 @@ function IncomeDetailSheet({
         {!lookup.done ? (
           <CircularProgress size={20} aria-label="Looking for the tax invoice" />
         ) : lookup.invoiceId === undefined ? (
-          <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>
-            No tax invoice generated yet (order not collected).
-          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>{noInvoiceNote(row)}</Typography>
         ) : (
           <Button
             variant="contained"
@@ -119,14 +118,14 @@ function IncomeDetailSheet({
   );
 }
 
-/** Opens the income row's sheet; a row without a text "id", or no business, opens nothing. */
+/** Opens the income row's sheet; a row without an id, or no business, opens nothing. */
 export function openIncomeDetail(
   row: JsonMap,
   businessId: string | undefined,
   services: AppServices,
   navigator: Navigator,
 ): void {
-  if (businessId === undefined || typeof row['id'] !== 'string') return;
+  if (businessId === undefined || rowId(row) === undefined) return;
   void showModalSheet<string>(
     (close) => (
       <IncomeDetailSheet row={row} businessId={businessId} services={services} onOpenInvoice={close} />

@@ -4,6 +4,7 @@ import {
   incomeSubtitle,
   invoiceLookupDays,
   invoiceSubtitle,
+  noInvoiceNote,
   totalsCaption,
 } from './registerTexts';
 
@@ -67,5 +68,13 @@ describe('register texts', () => {
     ['an unreadable time finds nothing', 'soon', new Date(2026, 11, 20), undefined],
   ])('invoice lookup: %s', (_case, createdAt, now, days) => {
     expect(invoiceLookupDays(createdAt, now)).toEqual(days);
+  });
+
+  it.each([
+    [{ status: 'collected' }, 'No tax invoice found for this order yet.'],
+    [{ status: 'ready' }, 'No tax invoice generated yet (order not collected).'],
+    [{}, 'No tax invoice generated yet (order not collected).'],
+  ])('the note without an invoice does not contradict Status %j', (row, note) => {
+    expect(noInvoiceNote(row)).toBe(note);
   });
 });

@@ -93,6 +93,16 @@ export function totalsCaption(kind: RegisterKind, totals: JsonMap): string {
   }
 }
 
+/**
+ * The sheet's note when no tax invoice was found: "not collected" only where the Status line
+ * beside it does not say the order was collected.
+ */
+export function noInvoiceNote(row: JsonMap): string {
+  return text(row, 'status') === 'collected'
+    ? 'No tax invoice found for this order yet.'
+    : 'No tax invoice generated yet (order not collected).';
+}
+
 /** The order's local day and the next, never past today: an order collected after midnight is invoiced the next day. */
 export function invoiceLookupDays(
   createdAt: string | undefined,

@@ -40,6 +40,9 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { usePhoneAuth, useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
+import { withCode } from '../../ui/withCode';
+import { codeOnTap } from '../../utils/codeOnTap';
+import { humanizeError } from '../../utils/humanizeError';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { prettyPhone } from '../../utils/phone';
@@ -56,6 +59,10 @@ import {
 } from './settingsHub';
 
 type SvgIconComponent = typeof StoreIcon;
+
+// The sheets' code loads with the first tap that needs it.
+const phoneOtpSheet = codeOnTap(() => import('../../widgets/showPhoneOtpSheet'));
+const askSupportSheet = codeOnTap(() => import('../../widgets/showAskSupportSheet'));
 
 const IPHONE_NOTE =
   'iPhone cannot verify a phone yet (coming with the App Store release). A number linked on the web dashboard ' +
@@ -191,16 +198,17 @@ export function SettingsScreen() {
   };
 
   const linkPhone = async () => {
-    const phone = await services.phoneAuth();
+    const phone = await services.phoneAuth({ again: true });
     if (!mounted.current) return;
     if (!phone.isAvailable) {
       showSnackBar({ text: IPHONE_NOTE, durationMs: 4000 });
       return;
     }
-    // The code sheet's code loads with the first tap that needs it.
-    const { showPhoneOtpSheet } = await import('../../widgets/showPhoneOtpSheet');
-    if (!mounted.current) return;
-    const token = await showPhoneOtpSheet({
+    const sheet = await phoneOtpSheet().catch((e: unknown) => {
+      if (mounted.current) showSnackBar({ text: `Could not link the phone — ${humanizeError(e)}`, tone: 'error' });
+    });
+    if (!sheet || !mounted.current) return;
+    const token = await sheet.showPhoneOtpSheet({
       title: 'Link your phone',
       subtitle:
         'Enter your mobile number. After the code checks out you can sign in with just this number — no password needed.',
@@ -217,9 +225,9 @@ export function SettingsScreen() {
   };
 
   const askSupport = async () => {
-    // The help sheet's code loads with its first opening.
-    const { showAskSupportSheet } = await import('../../widgets/showAskSupportSheet');
-    if (mounted.current) await showAskSupportSheet();
+    await withCode(askSupportSheet, async ({ showAskSupportSheet }) => {
+      if (mounted.current) await showAskSupportSheet();
+    });
   };
 
   const logout = async () => {

@@ -16,7 +16,7 @@ import { showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import type { JsonMap } from '../../utils/read';
+import { idOf, type JsonMap } from '../../utils/read';
 import { PERMISSION_KEYS, STAFF_ROLES, roleLabel } from '../../utils/staffPermissions';
 import { digitsOnly } from '../../widgets/PhoneOtpPanel';
 import { initialForm, saveProblem, staffBody, toggled, withRole, type StaffForm } from './staffForm';
@@ -49,7 +49,7 @@ function StaffEditSheet({
     setBusy(true);
     try {
       const body = staffBody(form, isEdit);
-      if (isEdit) await api.updateStaff(businessId, String(staff.userId), body);
+      if (isEdit) await api.updateStaff(businessId, idOf(staff.userId) ?? '', body);
       else await api.createStaff(businessId, body);
       if (mounted.current) close(true);
     } catch (e) {

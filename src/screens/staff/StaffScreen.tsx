@@ -23,7 +23,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import type { JsonMap } from '../../utils/read';
+import { idOf, type JsonMap } from '../../utils/read';
 import { ROLE_OWNER } from '../../utils/roles';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { roleColour, roleLabel } from '../../utils/staffPermissions';
@@ -88,7 +88,7 @@ function StaffRow({
       secondaryAction={
         role === ROLE_OWNER ? (
           <WorkspacePremiumIcon aria-label="Business owner" sx={{ color: roleColour(ROLE_OWNER), mr: 1 }} />
-        ) : (
+        ) : idOf(person.userId) === undefined ? null : ( // no user id: no edit or removal can name them
           <>
             <IconButton
               aria-label={`Actions for ${name}`}
@@ -191,7 +191,9 @@ export function StaffScreen() {
     const yes = await confirmRemove(nameOf(person));
     if (yes !== true || !mounted.current) return;
     try {
-      await api.updateStaff(businessId, String(person.userId), { isActive: false });
+      const userId = idOf(person.userId);
+      if (userId === undefined) return;
+      await api.updateStaff(businessId, userId, { isActive: false });
       if (mounted.current) void load();
     } catch (e) {
       if (mounted.current) showSnackBar({ text: humanizeError(e) });
@@ -202,7 +204,7 @@ export function StaffScreen() {
   const rows = (people: JsonMap[]) =>
     people.map((p, i) => (
       <StaffRow
-        key={typeof p.userId === 'string' ? p.userId : i}
+        key={idOf(p.userId) ?? `#${i}`}
         person={p}
         onEdit={() => void openEdit(p)}
         onRemove={() => void remove(p)}

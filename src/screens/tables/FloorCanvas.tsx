@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { JsonMap } from '../../utils/read';
+import { rowId, type JsonMap } from '../../utils/read';
 import { autoPositions, CANVAS_HEIGHT, clampX, clampY, dropAt, isUnplaced, TILE } from './floorLayout';
 
 const STATUS_COLOURS: Record<string, string> = {
@@ -59,10 +59,10 @@ export function FloorCanvas({ tables, savingIds, width, onMove, onTap }: FloorCa
       )}
       {placed.map(({ table, x, y }, i) => (
         <DraggableTable
-          key={typeof table.id === 'string' ? table.id : i}
+          key={rowId(table) ?? i}
           table={table}
           base={{ x, y }}
-          saving={typeof table.id === 'string' && savingIds.has(table.id)}
+          saving={savingIds.has(rowId(table) ?? '')}
           width={width}
           onMove={onMove}
           onTap={onTap}

@@ -29,7 +29,7 @@ import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -50,7 +50,7 @@ const MODES = [
   ['self_pickup', 'Self-pickup'],
 ] as const;
 
-const idOf = (m: JsonMap) => (typeof m.id === 'string' ? m.id : undefined);
+const idOf = rowId;
 const nameOf = (floor: JsonMap) => (typeof floor.name === 'string' ? floor.name : undefined);
 const err = (text: string) => showSnackBar({ text, tone: 'error' });
 
@@ -392,6 +392,8 @@ export function TablesEditorScreen() {
                 <TableRow
                   key={idOf(t) ?? i}
                   table={t}
+                  // A table without an id cannot be addressed: shown, not changed.
+                  actions={idOf(t) !== undefined}
                   onEdit={() => void editTable(t)}
                   onDelete={() => void deleteTable(t)}
                 />
@@ -415,7 +417,17 @@ export function TablesEditorScreen() {
   );
 }
 
-function TableRow({ table, onEdit, onDelete }: { table: JsonMap; onEdit: () => void; onDelete: () => void }) {
+function TableRow({
+  table,
+  actions,
+  onEdit,
+  onDelete,
+}: {
+  table: JsonMap;
+  actions: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const label = table.label === undefined || table.label === null ? '(no label)' : String(table.label);
   const seats = typeof table.seats === 'number' ? Math.trunc(table.seats) : 0;
   const mode = serviceModeOf(table);
@@ -457,20 +469,24 @@ function TableRow({ table, onEdit, onDelete }: { table: JsonMap; onEdit: () => v
           {details}
         </Typography>
       </Box>
-      <Tooltip title="Edit">
-        <IconButton aria-label={`Edit table ${label}`} onClick={onEdit} sx={{ width: 44, height: 44 }}>
-          <EditIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Delete">
-        <IconButton
-          aria-label={`Delete table ${label}`}
-          onClick={onDelete}
-          sx={{ width: 44, height: 44, color: RED }}
-        >
-          <DeleteOutlinedIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {actions && (
+        <>
+          <Tooltip title="Edit">
+            <IconButton aria-label={`Edit table ${label}`} onClick={onEdit} sx={{ width: 44, height: 44 }}>
+              <EditIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Delete">
+            <IconButton
+              aria-label={`Delete table ${label}`}
+              onClick={onDelete}
+              sx={{ width: 44, height: 44, color: RED }}
+            >
+              <DeleteOutlinedIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
     </Box>
   );
 }

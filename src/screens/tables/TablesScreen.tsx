@@ -9,7 +9,7 @@ import { useOptionalRoute } from '../../ui/NavigatorView';
 import { useServices } from '../../ui/ServicesScope';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
 import { isJoined, tableColours, tablesOnFloor, tableStatus } from './tableTiles';
@@ -42,7 +42,7 @@ export function TablesScreen() {
       setTables(t);
       // The first floor once; a floor chosen before stays chosen, even when it is gone.
       if (!picked) {
-        setSelected(typeof f[0]?.id === 'string' ? f[0].id : undefined);
+        setSelected(rowId(f[0]));
         setPicked(true);
       }
       setLoading(false);
@@ -94,15 +94,16 @@ export function TablesScreen() {
                 aria-label="Floors"
                 sx={{ display: 'flex', gap: 1, overflowX: 'auto', flexShrink: 0 }}
               >
-                {floors.map((f) => {
-                  const on = f.id === selected;
+                {floors.map((f, i) => {
+                  const id = rowId(f);
+                  const on = id !== undefined && id === selected;
                   return (
                     <Chip
-                      key={String(f.id)}
+                      key={id ?? `#${i}`}
                       role="radio"
                       aria-checked={on}
                       label={String(f.name ?? '')}
-                      onClick={() => setSelected(String(f.id))}
+                      onClick={() => setSelected(id)}
                       sx={{
                         minHeight: 40,
                         bgcolor: on ? ORANGE : '#FFFFFF',

@@ -1,5 +1,5 @@
 import { tryParseInt } from '../../utils/parse';
-import type { JsonMap } from '../../utils/read';
+import { idOf, type JsonMap } from '../../utils/read';
 import { roundHalfAwayFromZero } from '../../utils/roundHalfAwayFromZero';
 
 export const CANVAS_HEIGHT = 600;
@@ -22,13 +22,12 @@ const num = (v: unknown) =>
       : 0;
 
 export function floorIdOf(table: JsonMap): string | undefined {
-  const v = first(table, 'floor_id', 'floorId');
-  return typeof v === 'string' ? v : undefined;
+  return idOf(first(table, 'floor_id', 'floorId'));
 }
 
 /** On the floor when either key names it. */
 export function standsOn(table: JsonMap, floorId: string): boolean {
-  return table.floor_id === floorId || table.floorId === floorId;
+  return idOf(table.floor_id) === floorId || idOf(table.floorId) === floorId;
 }
 
 export function serviceModeOf(table: JsonMap): string | undefined {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap } from '../../utils/read';
+import { idOf, isJsonObject, type JsonMap } from '../../utils/read';
 
 /** A table's fill and its text, icon and border colour, by status (Material 100/200 and 700–900). */
 export const TABLE_STATUS_COLOURS: Record<string, { bg: string; fg: string }> = {
@@ -27,5 +27,5 @@ export function isJoined(table: JsonMap): boolean {
 /** The tables the grid shows: all without a floor chosen, else those whose "floorId" is it. */
 export function tablesOnFloor(tables: readonly unknown[], floorId: string | undefined): JsonMap[] {
   const maps = tables.filter(isJsonObject);
-  return floorId === undefined ? maps : maps.filter((t) => t.floorId === floorId);
+  return floorId === undefined ? maps : maps.filter((t) => idOf(t.floorId) === floorId);
 }

@@ -1,6 +1,6 @@
 // A 2xx proves a write landed only when the API itself wrote it. Captive portals, gateways and a
 // same-origin index.html fallback answer 200 too, and axios hands their text through as data.
-import type { JsonMap } from '../../utils/read';
+import { idOf, type JsonMap } from '../../utils/read';
 
 export const UNEXPECTED_REPLY = 'Unexpected reply from the server';
 
@@ -36,9 +36,7 @@ export function createdOrderRow(data: unknown): JsonMap | undefined {
   if (!isMap(data)) return undefined;
   const row = data.order !== undefined && data.order !== null ? data.order : data;
   if (!isMap(row)) return undefined;
-  const id = row.id;
-  const ok = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-  return ok ? row : undefined;
+  return idOf(row.id) !== undefined ? row : undefined;
 }
 
 /**

@@ -53,8 +53,18 @@ describe('menu item requests', () => {
     expect([...byItem.keys()].sort()).toEqual([...withVariants].sort());
     expect(byItem.get('itm_uttapam')).toHaveLength(3);
 
-    await sb.control.canned({ method: 'GET', path: '/businesses/:b/menu', body: {} });
+    await sb.control.canned({ method: 'GET', path: '/businesses/:b/menu', body: {}, count: 1 });
     expect((await api.listMenuVariantsByItem(B)).size).toBe(0);
+
+    // One unreadable item does not hide the others' variants; a numeric id is read as text.
+    const items = [
+      { id: 'a', variants: [{ id: 'v1' }] },
+      'b',
+      { variants: [{ id: 'v2' }] },
+      { id: 9, variants: [{}] },
+    ];
+    await sb.control.canned({ method: 'GET', path: '/businesses/:b/menu', body: { items } });
+    expect([...(await api.listMenuVariantsByItem(B)).keys()]).toEqual(['a', '9']);
   });
 
   it('variants and modifier groups are replaced whole and read back', async () => {
@@ -299,7 +309,9 @@ describe('stock and wastage', () => {
 
 describe('menu photo upload', () => {
   const png = () =>
-    new File([Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))], 'chai.png', { type: 'image/png' });
+    new File([Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))], 'chai.png', {
+      type: 'image/png',
+    });
 
   it('stores an image under /uploads, served at the origin with its type', async () => {
     const url = await api.uploadMenuImage(B, png());
@@ -311,7 +323,11 @@ describe('menu photo upload', () => {
   it.each([
     ['a text file', new File(['hello'], 'notes.txt', { type: 'text/plain' }), 415],
     ['a script named as a JPEG', new File(['<script>'], 'x.jpg', { type: 'image/jpeg' }), 415],
-    ['an image over 5 MB', new File([new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff)], 'big.jpg', { type: 'image/jpeg' }), 413],
+    [
+      'an image over 5 MB',
+      new File([new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff)], 'big.jpg', { type: 'image/jpeg' }),
+      413,
+    ],
   ])('refuses %s with %i, as the HTTP client’s own error', async (_what, file, status) => {
     const e = await api.uploadMenuImage(B, file).then(
       () => undefined,

@@ -1,8 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
-import { jsonText } from '../../utils/jsonBody';
-import { readObjectList, readRequiredText, type JsonMap } from '../../utils/read';
+import { idOf, objectsIn, type JsonMap } from '../../utils/read';
 import { UnexpectedReplyError } from './checkApiReply';
 import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
@@ -24,9 +23,10 @@ export const menuCalls = {
       this.httpClient.get(apiPath`/businesses/${businessId}/menu`, { params: { withVariants: true } }),
     );
     const byItem = new Map<string, unknown[]>();
-    for (const item of readObjectList(reply, 'items') ?? []) {
-      const variants = replyList(item, 'variants');
-      if (variants.length > 0) byItem.set(readRequiredText(item, 'id'), variants);
+    for (const item of objectsIn(reply, 'items')) {
+      const id = idOf(item.id);
+      const variants = Array.isArray(item.variants) ? item.variants : [];
+      if (id !== undefined && variants.length > 0) byItem.set(id, variants);
     }
     return byItem;
   },
@@ -97,7 +97,8 @@ export const menuCalls = {
     const reply = await objectReply(this, () =>
       this.httpClient.get(apiPath`/businesses/${businessId}/menu/${itemId}/modifier-groups`),
     );
-    return replyList(reply, 'groupIds').map(jsonText);
+    // An entry that is no id cannot be sent back; the others still count.
+    return replyList(reply, 'groupIds').flatMap((g) => idOf(g) ?? []);
   },
 
   async setItemModifierGroups(

@@ -1,6 +1,6 @@
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
-import { readObjectList, type JsonMap } from '../../utils/read';
+import { objectsIn, type JsonMap } from '../../utils/read';
 import { objectReply, replyList, replyMap, replyObject } from './apiReplies';
 
 /** Orders: UPI intent, e-invoice, refunds, cancel reasons; kitchen; delivery; the drawer's driver picker. `ApiService` loads these on the first call of one. */
@@ -69,7 +69,7 @@ export const orderCalls = {
     const reply = await objectReply(this, () =>
       this.httpClient.get(apiPath`/businesses/${businessId}/fulfilment/board`),
     );
-    return readObjectList(reply, 'orders') ?? [];
+    return objectsIn(reply, 'orders');
   },
 
   /** The body carries only what the step needs: empty texts and an empty rider are left out. */

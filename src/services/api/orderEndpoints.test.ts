@@ -166,9 +166,20 @@ const cases: Case[] = [
     result: [{ id: 'o1' }],
   },
   {
-    name: 'fulfilmentBoard refuses an entry that is not an object',
+    name: 'fulfilmentBoard skips an entry that is not an object and keeps the rest',
     call: (api) => api.fulfilmentBoard(BIZ),
-    reply: { method: 'GET', path: `${B}/fulfilment/board`, body: { orders: [{ id: 'o1' }, 'o2'] } },
+    reply: {
+      method: 'GET',
+      path: `${B}/fulfilment/board`,
+      body: { orders: [{ id: 'o1' }, 'o2', null, [{ id: 'o4' }], { id: 5 }] },
+    },
+    sent: { method: 'GET', path: `${B}/fulfilment/board` },
+    result: [{ id: 'o1' }, { id: 5 }],
+  },
+  {
+    name: 'fulfilmentBoard refuses "orders" that is no list',
+    call: (api) => api.fulfilmentBoard(BIZ),
+    reply: { method: 'GET', path: `${B}/fulfilment/board`, body: { orders: { id: 'o1' } } },
     sent: { method: 'GET', path: `${B}/fulfilment/board` },
     fails: TypeError,
   },

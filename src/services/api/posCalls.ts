@@ -1,7 +1,7 @@
 import { checkApiReply } from './checkApiReply';
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
-import { isJsonObject, readObjectList, type JsonMap } from '../../utils/read';
+import { isJsonObject, objectsIn, type JsonMap } from '../../utils/read';
 import { roundHalfAwayFromZero } from '../../utils/roundHalfAwayFromZero';
 import { type DateTime, toUtcIso, yyyyMmDd } from '../../utils/time';
 import { objectReply, replyList, withoutFeature } from './apiReplies';
@@ -21,7 +21,7 @@ export const posCalls = {
     const reply = await objectReply(this, () =>
       this.httpClient.get(apiPath`/businesses/${businessId}/orders`, { params }),
     );
-    return readObjectList(reply, 'orders') ?? [];
+    return objectsIn(reply, 'orders');
   },
 
   /**

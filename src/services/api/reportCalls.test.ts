@@ -100,7 +100,11 @@ describe('registers, statement, tips and tax invoices', () => {
   it.each([
     ['"report": null', { report: null }, []],
     ['an object "report"', { report: { rows: [] } }, TypeError],
-    ['a list with a text', { report: [{ staffName: 'A' }, 'B'] }, TypeError],
+    [
+      'a list with a text among rows',
+      { report: [{ staffName: 'A' }, 'B', { staffName: 'C' }] },
+      [{ staffName: 'A' }, { staffName: 'C' }],
+    ],
   ])('tipReport with %s', async (_name, body, want) => {
     await sb.control.canned({ method: 'GET', path: '/businesses/:b/tips/report', body });
     const got = await api.tipReport(B, '2025-03-01', '2025-03-31').catch((e: unknown) => e);

@@ -2,7 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import type { ApiService } from './ApiService';
 import { apiPath } from '../../utils/apiPath';
 import { jsonText } from '../../utils/jsonBody';
-import { readObjectList, type JsonMap } from '../../utils/read';
+import { objectsIn, type JsonMap } from '../../utils/read';
 import { type DateTime, yyyyMmDd } from '../../utils/time';
 import { aiTimeout, objectReply, optionalReplyMap, replyList, replyMap, replyObject } from './apiReplies';
 
@@ -109,7 +109,7 @@ export const reportCalls = {
     return reportFile(this, businessId, 'income-statement', format, startDate, endDate);
   },
 
-  /** Tips by server; every entry must be an object. */
+  /** Tips by server; an entry that is not an object is skipped. */
   async tipReport(
     this: ApiService,
     businessId: string,
@@ -119,7 +119,7 @@ export const reportCalls = {
     const reply = await objectReply(this, () =>
       this.httpClient.get(apiPath`/businesses/${businessId}/tips/report`, { params: { startDate, endDate } }),
     );
-    return readObjectList(reply, 'report') ?? [];
+    return objectsIn(reply, 'report');
   },
 
   async listTaxInvoices(

@@ -19,14 +19,17 @@ import { showSnackBar, snackBars } from '../../../ui/snackBars';
 import { useListenable } from '../../../ui/useListenable';
 import { useLongPress } from '../../../ui/useLongPress';
 import { useMounted } from '../../../ui/useMounted';
-import { loadOnce } from '../../../utils/loadOnce';
+import { withCode } from '../../../ui/withCode';
+import { codeOnTap } from '../../../utils/codeOnTap';
 import { RolePerms } from '../../../utils/roles';
 import { VoiceReviewSheet } from './VoiceReviewSheet';
 import { runVoiceTurn } from './voiceTurn';
 
+type VoiceModule = typeof import('../../../services/voice/VoiceOrderService');
+
 const RED = '#DC2626';
 // The service's module, for its static `parse`; the same chunk `services.voice()` loads.
-const voiceModule = loadOnce(() => import('../../../services/voice/VoiceOrderService'));
+const voiceModule = codeOnTap(() => import('../../../services/voice/VoiceOrderService'));
 
 /** The button may show once the phone can (or could, with permission) recognise speech. */
 function buttonShows(readiness: VoiceReadiness): boolean {
@@ -68,62 +71,69 @@ export function VoiceOrderButton() {
   // Leaving the screen ends a turn that is still listening.
   useEffect(() => () => void loaded.current?.abort(), []);
 
-  const takeOrder = async () => {
-    const [v, { VoiceOrderService }] = await Promise.all([voice(), voiceModule()]);
-    await runVoiceTurn({
-      voice: v,
-      parse: VoiceOrderService.parse,
-      messageForReadiness: VoiceOrderService.messageForReadiness,
-      menu: () => menu.items,
-      addToCart: (item, qty) => orders.addToCart(new CartItem(item, qty)),
-      session: () => ({ businessId: auth.business?.id, aiEnabled: auth.aiEnabled }),
-      markAiDisabled: () => auth.markAiDisabled(),
-      aiVoiceMatch: (businessId, transcript, locale) =>
-        services.api.aiVoiceMatch(businessId, transcript, locale),
-      confirm: (transcript, result) =>
-        showModalSheet<ParsedVoiceLine[]>(
-          (close) => <VoiceReviewSheet transcript={transcript} result={result} close={close} />,
-          {
-            height: { min: 0.4, initial: 0.8, max: 0.95 },
-          },
-        ),
-      snack: (request) => showSnackBar(request),
-      hideSnack: () => snackBars.hide(),
-      shown: () => mounted.current,
-      setListening,
-      refreshAvailable,
-    });
-  };
+  // Both taps need the service's code; when it does not arrive a snack bar says why.
+  const withVoice = (work: (v: VoiceOrderService, m: VoiceModule) => Promise<void>) =>
+    withCode(
+      () => Promise.all([voice(), voiceModule()]),
+      ([v, m]) => work(v, m),
+    );
 
-  const pickLanguage = async () => {
-    const [v, { VoiceOrderService }] = await Promise.all([voice(), voiceModule()]);
-    if (!(await v.init())) {
-      if (!mounted.current) return;
-      showSnackBar({ text: VoiceOrderService.messageForReadiness(v.readiness), durationMs: 4000 });
-      refreshAvailable();
-      return;
-    }
-    const locales = v.selectableLocales();
-    if (!mounted.current) return;
-    if (locales.length === 0) {
-      showSnackBar({
-        text: 'This phone did not report any recognition languages. The system default will be used.',
-        durationMs: 4000,
+  const takeOrder = () =>
+    withVoice(async (v, { VoiceOrderService }) => {
+      await runVoiceTurn({
+        voice: v,
+        parse: VoiceOrderService.parse,
+        messageForReadiness: VoiceOrderService.messageForReadiness,
+        menu: () => menu.items,
+        addToCart: (item, qty) => orders.addToCart(new CartItem(item, qty)),
+        session: () => ({ businessId: auth.business?.id, aiEnabled: auth.aiEnabled }),
+        markAiDisabled: () => auth.markAiDisabled(),
+        aiVoiceMatch: (businessId, transcript, locale) =>
+          services.api.aiVoiceMatch(businessId, transcript, locale),
+        confirm: (transcript, result) =>
+          showModalSheet<ParsedVoiceLine[]>(
+            (close) => <VoiceReviewSheet transcript={transcript} result={result} close={close} />,
+            {
+              height: { min: 0.4, initial: 0.8, max: 0.95 },
+            },
+          ),
+        snack: (request) => showSnackBar(request),
+        hideSnack: () => snackBars.hide(),
+        shown: () => mounted.current,
+        setListening,
+        refreshAvailable,
       });
-      return;
-    }
-    const marked = v.localeId;
-    await showModalSheet<void>((close) => (
-      <LanguageSheet
-        locales={locales}
-        marked={marked}
-        pick={async (id) => {
-          await v.setLocale(id);
-          close();
-        }}
-      />
-    ));
-  };
+    });
+
+  const pickLanguage = () =>
+    withVoice(async (v, { VoiceOrderService }) => {
+      if (!(await v.init())) {
+        if (!mounted.current) return;
+        showSnackBar({ text: VoiceOrderService.messageForReadiness(v.readiness), durationMs: 4000 });
+        refreshAvailable();
+        return;
+      }
+      const locales = v.selectableLocales();
+      if (!mounted.current) return;
+      if (locales.length === 0) {
+        showSnackBar({
+          text: 'This phone did not report any recognition languages. The system default will be used.',
+          durationMs: 4000,
+        });
+        return;
+      }
+      const marked = v.localeId;
+      await showModalSheet<void>((close) => (
+        <LanguageSheet
+          locales={locales}
+          marked={marked}
+          pick={async (id) => {
+            await v.setLocale(id);
+            close();
+          }}
+        />
+      ));
+    });
 
   const press = useLongPress(() => {
     if (!listening) void pickLanguage();
