@@ -26,12 +26,19 @@ export function dailyClosingBody(cashText: string, notes: string, nowMs: number 
 const PLAIN_RUPEES = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /**
- * Why the counted cash cannot be sent, or undefined when it can (an empty field counts as 0).
- * A closing cannot be reopened from the app, so text that would go as 0 or below is refused.
+ * Why the counted cash cannot be sent, or undefined when it can. A closing cannot be reopened from
+ * the app, so an empty field is not taken for ₹0 and text that would go as 0 or below is refused.
  */
 export function cashCountedProblem(cashText: string): string | undefined {
   const t = cashText.trim();
-  return t === '' || PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
+  if (t === '') return 'Enter the cash counted in the drawer';
+  return PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
+}
+
+/** The question asked before a closing is sent: the day, the amount, and that billing stops. */
+export function closeDayQuestion(cashText: string, nowMs: number): string {
+  const counted = AppFmt.moneyPaise(paiseOf(tryParseDouble(cashText)), { decimals: true });
+  return `Close ${AppFmt.date(new Date(nowMs))} with ${counted} counted? Billing for today stops.`;
 }
 
 export interface ClosingVariance {
