@@ -6,12 +6,16 @@ describe('the counted cash', () => {
     expect(cashCountedProblem(text)).toBeUndefined();
   });
 
-  it.each(['abc', '1,200', '-20', '+5', '1e3', 'NaN', 'Infinity', '2.5.1', '₹100'])(
-    '"%s" is refused',
-    (text) => {
-      expect(cashCountedProblem(text)).toBe('Enter the counted cash in rupees, like 1540.50');
-    },
-  );
+  it.each(['abc', '1,200', '-20', '+5', 'NaN', 'Infinity', '2.5.1', '₹100'])('"%s" is refused', (text) => {
+    expect(cashCountedProblem(text)).toBe('Enter the counted cash in rupees, like 1540.50');
+  });
+
+  it.each([
+    ['1e3', 'Type the figure in plain digits, like 1540.50'],
+    ['1234567890123456789012345', 'That figure is too large: use at most 9 digits before the point'],
+  ])('"%s" is refused for its size', (text, problem) => {
+    expect(cashCountedProblem(text)).toBe(problem);
+  });
 
   it.each(['', '  '])('"%s" is not taken for ₹0', (text) => {
     expect(cashCountedProblem(text)).toBe('Enter the cash counted in the drawer');

@@ -4,6 +4,7 @@ import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
 import { paiseOf } from './paiseOf';
 import { DateTime, yyyyMmDd } from './time';
+import { typedFigureProblem } from './typedFigure';
 
 const IST_OFFSET_MS = 19_800_000;
 
@@ -32,6 +33,8 @@ const PLAIN_RUPEES = /^(?:\d+\.?\d*|\.\d+)$/;
 export function cashCountedProblem(cashText: string): string | undefined {
   const t = cashText.trim();
   if (t === '') return 'Enter the cash counted in the drawer';
+  const size = typedFigureProblem(t);
+  if (size !== undefined) return size;
   return PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
 }
 
