@@ -381,7 +381,14 @@ test.describe('discount approvals', () => {
     await again.fill('123');
     await save.click();
     await expectSnack(page, 'PIN must be 4–6 digits', 'error');
+    // A paste too long for a PIN is kept whole and refused, never saved as its first six digits.
     await pin.fill('1234567');
+    await expect(pin).toHaveValue('1234567');
+    await again.fill('1234567');
+    await save.click();
+    await expectSnack(page, 'PIN must be 4–6 digits', 'error');
+    // Its blanks go; the six digits are the PIN.
+    await pin.fill('12 34 56');
     await expect(pin).toHaveValue('123456');
     await again.fill('123450');
     await save.click();

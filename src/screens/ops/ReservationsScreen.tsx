@@ -28,6 +28,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
+import { phoneFieldText } from '../../utils/phone';
 import { isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { yyyyMmDd } from '../../utils/time';
 import { AddFab } from '../../widgets/AddFab';
@@ -93,7 +94,7 @@ function BookingDialog({
         <TextField
           label="Phone"
           value={form.phone}
-          onChange={(e) => set({ phone: e.target.value.replace(/\D/g, '').slice(0, 10) })}
+          onChange={(e) => set({ phone: phoneFieldText(e.target.value) })}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         />
         <TextField
