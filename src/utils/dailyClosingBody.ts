@@ -3,10 +3,8 @@ import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
 import { paiseOf } from './paiseOf';
-import { DateTime, yyyyMmDd } from './time';
+import { DateTime, IST_OFFSET_MS, yyyyMmDd } from './time';
 import { typedFigureProblem } from './typedFigure';
-
-const IST_OFFSET_MS = 19_800_000;
 
 /** The business day in India, whatever zone the device is set to. */
 export function istDate(nowMs: number = Date.now()): string {
