@@ -325,7 +325,8 @@ test.describe('reservations', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Book' }).click();
       await expect.poll(() => posts.at(-1)?.partySize).toBe(size);
       if (size === 0) {
-        // The sandbox refuses a party of none: the sentence shows and the dialog stays.
+        // The sandbox refuses a party of none: its sentence shows and the dialog stays.
+        await expect(snack(page)).toHaveText('Party size must be at least 1');
         await expect(snack(page)).toHaveAttribute('data-tone', 'default');
         await expect(page.getByRole('dialog')).toBeVisible();
         await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
