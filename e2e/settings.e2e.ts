@@ -311,6 +311,14 @@ test('UPI on bills: the rule, the live preview of the sample bill, a trimmed sav
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectSnack(page, 'UPI removed — bills no longer carry a QR.');
   expect(await businessNow(own)).toMatchObject({ upiVpa: null });
+
+  // Blanks alone are no UPI ID: saved as none and reported as the removal.
+  await page.getByRole('button', { name: 'UPI on bills', exact: true }).click();
+  await page.getByLabel('UPI ID (VPA)').fill('   ');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectSnack(page, 'UPI removed — bills no longer carry a QR.');
+  expect(patches.at(-1)).toMatchObject({ upi_vpa: '' });
+  expect(await businessNow(own)).toMatchObject({ upiVpa: null });
 });
 
 test.describe('discount approvals', () => {
