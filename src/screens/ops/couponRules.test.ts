@@ -94,6 +94,9 @@ describe('the create dialog', () => {
     [form({ value: '100' }), true],
     [form({ code: ' AB ', value: '100' }), false],
     [form({ type: 'flat', value: '500' }), true],
+    [form({ type: 'flat', value: '5e2' }), false],
+    [form({ type: 'flat', value: '99999999999999999999' }), false],
+    [form({ value: '10', cap: '1e2' }), false],
   ])('%j valid: %s', (f, valid) => {
     expect(couponFormValid(f)).toBe(valid);
   });

@@ -1,6 +1,7 @@
 import { AppFmt } from '../../utils/AppFmt';
 import { tryParseDouble, tryParseInt } from '../../utils/parse';
 import type { JsonMap } from '../../utils/read';
+import { typedFigureProblem } from '../../utils/typedFigure';
 import { IST_OFFSET_MS, parseDateTime, toUtcIso } from '../../utils/time';
 
 export type CouponType = 'percent' | 'flat';
@@ -74,7 +75,9 @@ const valueOf = (f: CouponForm) => tryParseDouble(f.value) ?? 0;
 
 export function couponFormValid(f: CouponForm): boolean {
   const v = valueOf(f);
-  return f.code.trim().length >= 3 && v > 0 && (f.type !== 'percent' || v <= 100);
+  // The size rule shows its sentence under the field; such a figure never makes a coupon.
+  const sized = typedFigureProblem(f.value) === undefined && typedFigureProblem(f.cap) === undefined;
+  return sized && f.code.trim().length >= 3 && v > 0 && (f.type !== 'percent' || v <= 100);
 }
 
 /** The body of a new coupon: only what was filled in, the end of the expiry day as UTC. */
