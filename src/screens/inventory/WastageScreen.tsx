@@ -248,10 +248,10 @@ export function WastageScreen() {
     const business = auth.business;
     if (!business || !canSubmit || submittingNow.current) return;
     submittingNow.current = true;
-    setSubmitting(true);
     try {
       let body: JsonMap;
       if (mode === 'dish') {
+        setSubmitting(true);
         body = wastedDishBody({
           menuItemId: dish!.id,
           platesText: plates,
@@ -268,6 +268,7 @@ export function WastageScreen() {
         const onHand = { tracked: picked?.trackStock ?? false, onHand: picked?.stock ?? 0 };
         const question = unusualWastage(tryParseDouble(qty) ?? 0, onHand);
         if (!(await confirmUnusualFigure(question, 'Log anyway')) || !mounted.current) return;
+        setSubmitting(true);
         body = wastedStockBody({
           menuItemId: itemId!,
           qtyText: qty,
