@@ -39,7 +39,8 @@ test('Zomato links step by step: phone, code (a wrong one refused), outlet; then
 
   await phone.fill(' 987654321 ');
   await expect(send).toBeDisabled();
-  await phone.fill(' 9876543210 ');
+  await phone.fill('+91 98765 43210');
+  await expect(phone).toHaveValue('9876543210');
   await expect(send).toBeEnabled();
   await send.click();
   await expect(snack(page, 'OTP sent to 9876543210 — enter the 6-digit code below.')).toBeVisible();
@@ -47,13 +48,15 @@ test('Zomato links step by step: phone, code (a wrong one refused), outlet; then
   const code = z.getByLabel('6-digit OTP');
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(code).toHaveAttribute('inputmode', 'numeric');
-  await expect(code).toHaveAttribute('maxlength', '6');
+  // Pasted with blanks, the code keeps its six digits.
+  await code.fill('123 456');
+  await expect(code).toHaveValue('123456');
 
   await code.fill('12');
   await z.getByRole('button', { name: 'Change number' }).click();
   await expect(code).toHaveCount(0);
   await expect(phone).toBeEnabled();
-  await expect(phone).toHaveValue(' 9876543210 ');
+  await expect(phone).toHaveValue('9876543210');
   await send.click();
   await expect(code).toHaveValue('');
 

@@ -2,6 +2,7 @@
 // another test's: the create dialog's rules and body, the rows, deactivation; bookings on two
 // zones, the rows' clock times and badges, status changes and their failures.
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { couponBody } from '../src/screens/ops/couponRules';
 import { asOwner, ownBusiness } from './ownBusiness';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -100,13 +101,44 @@ test.describe('coupons', () => {
         code: 'DIWALI10',
         type: 'percent',
         value: 10,
-        expiresAt: '2026-12-30T18:30:00.000Z',
+        expiresAt: '2026-12-31T18:29:59.999Z',
         maxRedemptions: 5,
       },
     ]);
     const row = page.getByRole('listitem', { name: 'Coupon DIWALI10' });
     await expect(row).toContainText('10% · 0/5 used · expires 31 Dec 2026');
     await expect(row).not.toContainText(' up to ');
+  });
+
+  test('a coupon expiring today applies all day today; one whose day has passed is refused', async ({
+    page,
+  }) => {
+    const own = await ownBusiness(page);
+    // Today and yesterday on the India calendar, as the sandbox's own clock stands.
+    const istDay = (offsetDays: number) => {
+      const t = new Date(Date.now() + 19_800_000 + offsetDays * 86_400_000);
+      return {
+        iso: t.toISOString().slice(0, 10),
+        day: new Date(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()),
+      };
+    };
+    await openFromDrawer(page, 'Coupons', 'Food coupons');
+    await page.getByRole('button', { name: 'New coupon' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Code').fill('TODAY20');
+    await dialog.getByRole('combobox', { name: 'Type' }).click();
+    await page.getByRole('option', { name: 'Flat (₹)' }).click();
+    await dialog.getByLabel('Value (₹)').fill('20');
+    await dialog.getByRole('button', { name: /No expiry/ }).click();
+    await page.locator('input[data-picker="date"]').fill(istDay(0).iso);
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect(dialog).toHaveCount(0);
+    const apply = (code: string) => asOwner(own, 'POST', '/food-coupons/apply', { code, subtotal: 200 });
+    expect(await apply('TODAY20')).toMatchObject({ valid: true, discountInr: 20 });
+
+    const form = { code: 'GONE20', type: 'flat' as const, value: '20', cap: '', limit: '' };
+    await asOwner(own, 'POST', '/food-coupons', couponBody({ ...form, expiry: istDay(-1).day }));
+    await expect(apply('GONE20')).rejects.toThrow(/answered 422: .*COUPON_INVALID/);
   });
 
   test('rows as the server words them; deactivation; a refused creation keeps the dialog', async ({
@@ -249,6 +281,7 @@ test.describe('reservations', () => {
           party_size: 6,
         },
         { id: 'r3', reservedAt: 'later', status: 'no_show' },
+        { id: 'r4', reservedAt: '2026-13-45T99:99', customerName: 'Kiran', partySize: 3 },
       ],
     };
     await page.route('**/v1/businesses/*/reservations?*', (route) =>
@@ -260,8 +293,11 @@ test.describe('reservations', () => {
         : route.fulfill({ json: { reservation: {} } }),
     );
     await openFromDrawer(page, 'Reservations', 'Reservations');
-    const ravi = page.getByRole('listitem', { name: 'Ravi at 14:00' });
+    // Booked for 19:30 in India and sent back in UTC: shown on the India clock.
+    const ravi = page.getByRole('listitem', { name: 'Ravi at 19:30' });
     await expect(ravi).toContainText('CANCELLED');
+    await expect(page.getByRole('listitem', { name: 'Kiran at ?' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('reservation-rows.png') });
     const meera = page.getByRole('listitem', { name: 'Meera at 9:05' });
     await expect(meera).toContainText('6 guests');
     await expect(meera).not.toContainText('·');
@@ -289,7 +325,8 @@ test.describe('reservations', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Book' }).click();
       await expect.poll(() => posts.at(-1)?.partySize).toBe(size);
       if (size === 0) {
-        // The sandbox refuses a party of none: the sentence shows and the dialog stays.
+        // The sandbox refuses a party of none: its sentence shows and the dialog stays.
+        await expect(snack(page)).toHaveText('Party size must be at least 1');
         await expect(snack(page)).toHaveAttribute('data-tone', 'default');
         await expect(page.getByRole('dialog')).toBeVisible();
         await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();

@@ -65,6 +65,12 @@ const cashField = (page: Page) => page.getByLabel('Cash counted (₹)');
 const notesField = (page: Page) => page.getByLabel('Notes (optional)');
 const closeDay = (page: Page) => page.getByRole('button', { name: 'Close day' });
 const snack = (page: Page) => page.getByRole('status');
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Close the day?' });
+/** Taps "Close day" and says yes to the question that names the day and the amount. */
+async function closeAndConfirm(page: Page) {
+  await closeDay(page).click();
+  await dialog(page).getByRole('button', { name: 'Close the day' }).click();
+}
 const isClosingPost = (r: Request) => r.method() === 'POST' && /\/daily-closings$/.test(r.url());
 
 test('the preview shows the methods present in order, the UPI sources, the expected cash and the last count', async ({
@@ -84,7 +90,7 @@ test('the preview shows the methods present in order, the UPI sources, the expec
     'Expected cash in counter₹1,540.50',
     'Yesterday (2026-05-15) counted₹1,200.50',
   ]);
-  await expect(cashField(page)).toHaveValue('0');
+  await expect(cashField(page)).toHaveValue('');
   await page.screenshot({ path: test.info().outputPath('closing-preview.png'), fullPage: true });
 });
 
@@ -100,14 +106,14 @@ test('variance: an exact count is a green +₹0.00, a short one red with its min
   await openClosing(page);
   const variance = page.getByLabel('Variance');
   await cashField(page).fill('1540.50');
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(variance).toHaveText('+₹0.00');
   await expect(variance).toHaveCSS('color', 'rgb(16, 185, 129)');
   await page.screenshot({ path: test.info().outputPath('closing-result.png'), fullPage: true });
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(variance).toHaveText('-₹20.00');
   await expect(variance).toHaveCSS('color', 'rgb(239, 68, 68)');
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(page.getByLabel('Expected (from orders)')).toHaveText('₹0.00');
   await expect(page.getByLabel('Counted', { exact: true })).toHaveText('₹0.00');
   await expect(variance).toHaveText('+₹0.00');
@@ -125,7 +131,7 @@ test('a failed preview shows no card and no message; a closing can still be reco
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await expect(snack(page)).toHaveCount(0);
   await cashField(page).fill(' 150.5 ');
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(page.getByLabel('Counted', { exact: true })).toHaveText('₹150.50');
   expect(bodies).toEqual([{ date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), cashCounted: 15050 }]);
 });
@@ -138,7 +144,7 @@ test('a failed closing is a red snack bar with its sentence; the fields keep the
   await openClosing(page);
   await cashField(page).fill('900');
   await notesField(page).fill('short by ₹50');
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(snack(page)).toHaveText("We're having a server issue. Please retry in a minute.");
   await expect(snack(page)).toHaveAttribute('data-tone', 'error');
   await expect(cashField(page)).toHaveValue('900');
@@ -160,6 +166,49 @@ test('cash text that is not plain rupees is refused before any request', async (
   expect(bodies).toEqual([]);
 });
 
+test('the count starts empty and is required, waits for the preview, and is asked about once; a double tap sends one closing', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const previewHeld = new Promise<void>((r) => (release = r));
+  await page.route(PREVIEW, async (route) => {
+    await previewHeld;
+    await route.fulfill({ json: PREVIEW_REPLY });
+  });
+  await page.route(LIST, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: LIST_REPLY }) : route.fallback(),
+  );
+  const bodies = await answerClosings(page, [
+    { json: { closing: { cash_expected: 154050, cash_counted: 31500 } } },
+  ]);
+  await openClosing(page, '2026-12-27T21:00:00+05:30');
+  await expect(cashField(page)).toHaveValue('');
+  await expect(closeDay(page)).toBeDisabled();
+  release();
+  await expect(card(page)).toBeVisible();
+  await closeDay(page).click();
+  await expect(snack(page)).toHaveText('Enter the cash counted in the drawer');
+  await expect(dialog(page)).toHaveCount(0);
+
+  await cashField(page).fill('315');
+  await closeDay(page).click();
+  await expect(dialog(page)).toContainText(
+    'Close 27 Dec 2026 with ₹315.00 counted? Billing for today stops.',
+  );
+  await page.screenshot({ path: test.info().outputPath('closing-question.png') });
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(bodies).toEqual([]);
+
+  await closeDay(page).click();
+  await dialog(page).getByRole('button', { name: 'Close the day' }).dblclick();
+  await expect(page.getByLabel('Variance')).toHaveText('-₹1,225.50');
+  await closeDay(page).dblclick();
+  await expect(dialog(page)).toHaveCount(1);
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  expect(bodies).toEqual([{ date: '2026-12-27', cashCounted: 31500 }]);
+});
+
 for (const zone of ['UTC', 'Asia/Kolkata', 'America/New_York']) {
   test.describe(`on a device in ${zone}`, () => {
     test.use({ timezoneId: zone });
@@ -168,7 +217,10 @@ for (const zone of ['UTC', 'Asia/Kolkata', 'America/New_York']) {
       const bodies = await answerClosings(page, [{ json: { closing: {} } }]);
       await openClosing(page, '2026-03-31T20:00:00Z');
       await expect(page.getByText('2026-04-01', { exact: true })).toBeVisible();
+      await cashField(page).fill('0');
       await closeDay(page).click();
+      await expect(dialog(page)).toContainText('Close 01 Apr 2026 with ₹0.00 counted?');
+      await dialog(page).getByRole('button', { name: 'Close the day' }).click();
       await expect(page.getByLabel('Variance')).toBeVisible();
       expect(bodies).toEqual([{ date: '2026-04-01', cashCounted: 0 }]);
     });
@@ -196,7 +248,7 @@ test('a real closing: the preview, the count, the variance, and the card reloade
         .count()
         .then((n) => (rings += n));
   });
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(page.getByLabel('Counted', { exact: true })).toHaveText('₹150.50');
   await expect(page.getByLabel('Variance')).toHaveText('+₹150.50');
   await expect(card(page)).toContainText(/Yesterday \(\d{4}-\d\d-\d\d\) counted₹150\.50/);
@@ -204,7 +256,7 @@ test('a real closing: the preview, the count, the variance, and the card reloade
   expect(posted).toEqual([
     { date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), cashCounted: 15050, notes: '  ' },
   ]);
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(snack(page)).toHaveText(/already|clashes/);
   await page.screenshot({ path: test.info().outputPath('closing-real.png'), fullPage: true });
 });

@@ -76,6 +76,13 @@ test('an order waiting 6 minutes stands out; accepting with the "15" chip sends 
   await expect(page.getByText(`Accept #${made.order.orderNo} — how long?`)).toBeVisible();
   await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
   await expect(page.getByText('Pick a chip above or type the minutes')).toBeVisible();
+  const typed = page.getByLabel('Or type minutes (1-240)');
+  await typed.fill('15.5');
+  await page.getByRole('button', { name: 'Accept', exact: true }).last().click();
+  await expect(page.getByText('Enter a whole number of minutes')).toBeVisible();
+  await expect(typed).toHaveValue('15.5');
+  await page.screenshot({ path: test.info().outputPath('prep-15.5.png') });
+  expect(sent).toEqual([]);
   await page.getByRole('button', { name: '15 min' }).click();
   await expect(page.getByText(`#${made.order.orderNo} · Accepted`)).toBeVisible();
   expect(sent).toEqual([{ state: 'accepted', prepMinutes: 15 }]);

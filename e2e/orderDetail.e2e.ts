@@ -50,6 +50,11 @@ test('the owner refunds a collected paid order; a manager is never offered it, n
   await expect(amount).toHaveValue('300.00');
   await amount.fill('');
   await expect(page.getByText('Refund must be > ₹0 and no more than the order total.')).toBeVisible();
+  // Rounded to paise as it would be sent, 0.004 is nothing to refund.
+  await amount.fill('0.004');
+  await expect(page.getByText('Refund must be > ₹0 and no more than the order total.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refund ₹0' })).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('refund-0.004.png') });
   await amount.fill('100');
   await page.getByRole('button', { name: 'Refund ₹100' }).click();
   await expect(snack(page)).toHaveText(/^Refund processed · credit note CN-\d{4}$/);

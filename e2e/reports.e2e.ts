@@ -101,6 +101,24 @@ test('over the demo café the Reports tab shows the tiles and both charts', asyn
   await page.screenshot({ path: test.info().outputPath('reports-demo.png'), fullPage: true });
 });
 
+test('a day whose orders total ₹0 counts them but draws no "Revenue by source" card', async ({ page }) => {
+  await page.clock.install({ time: new Date(NOW) });
+  const free = [
+    order('2026-05-16T09:00:00+05:30', 0, { items: [line('Water', 2, 0)] }),
+    order('2026-05-16T10:00:00+05:30', 0, { source: 'takeaway', paymentMethod: 'upi' }),
+  ];
+  await page.route(ORDERS, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: { orders: free } }) : route.fallback(),
+  );
+  await page.route(EXPENSES, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ json: { expenses: [] } }) : route.fallback(),
+  );
+  await openReports(page);
+  await expect(page.getByRole('button', { name: /Orders$/ }).filter({ hasText: '2' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Revenue by source' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('reports-free-day.png'), fullPage: true });
+});
+
 test.describe('one day over fixed lists', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: new Date(NOW) });

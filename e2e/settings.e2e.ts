@@ -354,6 +354,14 @@ test('UPI on bills: the rule, the live preview of the sample bill, a trimmed sav
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectSnack(page, 'UPI removed — bills no longer carry a QR.');
   expect(await businessNow(own)).toMatchObject({ upiVpa: null });
+
+  // Blanks alone are no UPI ID: saved as none and reported as the removal.
+  await page.getByRole('button', { name: 'UPI on bills', exact: true }).click();
+  await page.getByLabel('UPI ID (VPA)').fill('   ');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectSnack(page, 'UPI removed — bills no longer carry a QR.');
+  expect(patches.at(-1)).toMatchObject({ upi_vpa: '' });
+  expect(await businessNow(own)).toMatchObject({ upiVpa: null });
 });
 
 test.describe('discount approvals', () => {
@@ -424,7 +432,14 @@ test.describe('discount approvals', () => {
     await again.fill('123');
     await save.click();
     await expectSnack(page, 'PIN must be 4–6 digits', 'error');
+    // A paste too long for a PIN is kept whole and refused, never saved as its first six digits.
     await pin.fill('1234567');
+    await expect(pin).toHaveValue('1234567');
+    await again.fill('1234567');
+    await save.click();
+    await expectSnack(page, 'PIN must be 4–6 digits', 'error');
+    // Its blanks go; the six digits are the PIN.
+    await pin.fill('12 34 56');
     await expect(pin).toHaveValue('123456');
     await again.fill('123450');
     await save.click();

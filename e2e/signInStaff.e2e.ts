@@ -36,8 +36,11 @@ const sheet = (page: Page) => page.getByRole('presentation').filter({ hasText: '
 const cancelledSentence =
   'This phone still needs to be verified before you can sign in here — enter your PIN again and complete the check, or ask the owner to approve this device.';
 
-test('one outlet goes straight to the PIN; two list both, and the back arrows walk back', async ({ page }) => {
-  await openStaffPin(page, '9845034567');
+test('one outlet goes straight to the PIN; two list both, and the back arrows walk back', async ({
+  page,
+}) => {
+  // Pasted with its country code: the digits are cleaned before the length is held to ten.
+  await openStaffPin(page, '+91 98450 34567');
   await expect(page.getByRole('heading', { name: 'Enter PIN' })).toBeVisible();
   await expect(page.getByText('Chai Point Demo Café · Waiter')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -55,7 +58,9 @@ test('one outlet goes straight to the PIN; two list both, and the back arrows wa
   await expect(page.getByRole('heading', { name: 'Your mobile number' })).toBeVisible();
 });
 
-test('a new phone is verified by an SMS code sent by itself, and the next sign-in skips the check', async ({ page }) => {
+test('a new phone is verified by an SMS code sent by itself, and the next sign-in skips the check', async ({
+  page,
+}) => {
   await openStaffPin(page, '9845045678');
   await typePin(page, '5194');
   await expect(sheet(page)).toBeVisible();
@@ -81,7 +86,9 @@ test('a manager found by phone approves with their PIN; a waiter cannot', async 
   await expect(page.getByTestId('device-verify-back-to-otp')).toBeVisible();
   await page.getByTestId('device-verify-approver-phone').fill('984500123');
   await page.getByTestId('device-verify-approver-lookup').click();
-  await expect(page.getByTestId('device-verify-error')).toHaveText('Enter the approver’s 10-digit mobile number');
+  await expect(page.getByTestId('device-verify-error')).toHaveText(
+    'Enter the approver’s 10-digit mobile number',
+  );
   await page.getByTestId('device-verify-approver-phone').fill('9845001234');
   await page.getByTestId('device-verify-approver-lookup').click();
   await expect(page.getByTestId('device-verify-error')).toHaveText(
@@ -127,7 +134,9 @@ test('wrong PINs count down above the keypad and in a snack bar; the fifth locks
   expect(lines.join('\n')).not.toContain('9999');
 });
 
-test('without a phone-code service the device check opens for approval, with no way back to SMS', async ({ page }) => {
+test('without a phone-code service the device check opens for approval, with no way back to SMS', async ({
+  page,
+}) => {
   await page.route('**/__sandbox/phone/status', (route) => route.fulfill({ json: { available: false } }));
   await openStaffPin(page, '9845056789');
   await typePin(page, '6285');

@@ -57,7 +57,7 @@ async function keepOnlyHomeAndPos(s: Locator): Promise<void> {
     await s.getByRole('checkbox', { name: label, exact: true }).uncheck();
 }
 
-test('adding: the role decides the keys sent, the checks run in order, a short phone is fine', async ({
+test('adding: the role decides the keys sent, the checks run in order, a short phone is fine, a paste is cleaned before its length', async ({
   page,
 }) => {
   await ownBusiness(page);
@@ -86,13 +86,26 @@ test('adding: the role decides the keys sent, the checks run in order, a short p
   await expect(s.getByRole('checkbox', { checked: true })).toHaveCount(MANAGER_COUNT);
 
   await chooseRole(s, page, 'Cashier');
-  await fillNew(s, { pin: '4321' });
+  // Pasted whole: the phone keeps its ten digits without the country code; a PIN too long for
+  // the field is kept whole and refused, not saved as its first four digits.
+  await fillNew(s, { phone: '+91 98111 22233', pin: '12 34 56' });
+  await expect(s.getByLabel('Phone * (10-digit — used to identify staff uniquely)')).toHaveValue(
+    '9811122233',
+  );
+  await expect(s.getByLabel('4-digit PIN *')).toHaveValue('123456');
+  await add.click();
+  await expect(snack(page)).toHaveText('PIN must be 4 digits');
+  await page.screenshot({ path: test.info().outputPath('staff-pasted.png') });
+  expect(posts).toEqual([]);
+  await fillNew(s, { pin: '43 21' });
   await add.click();
   await expect(s).toHaveCount(0);
   expect(posts).toEqual([
-    { displayName: 'Asha', role: 'staff_cashier', pin: '4321', permissions: CASHIER, phone: '9845012' },
+    { displayName: 'Asha', role: 'staff_cashier', pin: '4321', permissions: CASHIER, phone: '9811122233' },
   ]);
-  await expect(page.getByRole('list', { name: 'Active staff' }).getByText('Cashier · 9845012')).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: 'Active staff' }).getByText('Cashier · 9811122233'),
+  ).toBeVisible();
   await expect(page.getByText('INACTIVE', { exact: false })).toHaveCount(0);
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validationMessage } from './validationSentence';
 
 /** The body of every refusal: what went wrong in words, a stable code, and optional particulars. */
 export interface ErrorBody {
@@ -44,7 +45,7 @@ export function installErrorReplies(app: FastifyInstance): void {
         path: v.instancePath,
         message: v.message ?? 'is invalid',
       }));
-      return fail(reply, 400, 'VALIDATION_ERROR', err.message, { issues });
+      return fail(reply, 400, 'VALIDATION_ERROR', validationMessage(err.validation), { issues });
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {

@@ -20,11 +20,13 @@ export function showModalSheet<T>(
 /** Opens a dialog; resolves with the value it closes with (undefined when dismissed). */
 export function showAppDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; barrierDismissible?: boolean } = {},
 ): Promise<T | undefined> {
+  const dismissible = options.dismissible ?? true;
   return appNavigator().openOverlay<T>(
     'dialog',
     build as (close: (r?: unknown) => void) => ReactNode,
-    options.dismissible ?? true,
+    dismissible,
+    options.barrierDismissible ?? dismissible,
   );
 }

@@ -3,9 +3,8 @@ import { roundHalfAwayFromZero } from './roundHalfAwayFromZero';
 import { tryParseDouble } from './parse';
 import type { JsonMap } from './read';
 import { paiseOf } from './paiseOf';
-import { DateTime, yyyyMmDd } from './time';
-
-const IST_OFFSET_MS = 19_800_000;
+import { DateTime, IST_OFFSET_MS, yyyyMmDd } from './time';
+import { typedFigureProblem } from './typedFigure';
 
 /** The business day in India, whatever zone the device is set to. */
 export function istDate(nowMs: number = Date.now()): string {
@@ -26,12 +25,21 @@ export function dailyClosingBody(cashText: string, notes: string, nowMs: number 
 const PLAIN_RUPEES = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /**
- * Why the counted cash cannot be sent, or undefined when it can (an empty field counts as 0).
- * A closing cannot be reopened from the app, so text that would go as 0 or below is refused.
+ * Why the counted cash cannot be sent, or undefined when it can. A closing cannot be reopened from
+ * the app, so an empty field is not taken for ₹0 and text that would go as 0 or below is refused.
  */
 export function cashCountedProblem(cashText: string): string | undefined {
   const t = cashText.trim();
-  return t === '' || PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
+  if (t === '') return 'Enter the cash counted in the drawer';
+  const size = typedFigureProblem(t);
+  if (size !== undefined) return size;
+  return PLAIN_RUPEES.test(t) ? undefined : 'Enter the counted cash in rupees, like 1540.50';
+}
+
+/** The question asked before a closing is sent: the day, the amount, and that billing stops. */
+export function closeDayQuestion(cashText: string, nowMs: number): string {
+  const counted = AppFmt.moneyPaise(paiseOf(tryParseDouble(cashText)), { decimals: true });
+  return `Close ${AppFmt.date(new Date(nowMs))} with ${counted} counted? Billing for today stops.`;
 }
 
 export interface ClosingVariance {

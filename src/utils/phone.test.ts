@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskPhone, prettyPhone, tenDigitsIndia, toE164India } from './phone';
+import { maskPhone, phoneFieldText, pinFieldText, prettyPhone, tenDigitsIndia, toE164India } from './phone';
 
 describe('Indian mobile numbers', () => {
   it.each([
@@ -24,5 +24,42 @@ describe('Indian mobile numbers', () => {
   ])('pretty and masked forms of %j', (input, pretty, masked) => {
     expect(prettyPhone(input)).toBe(pretty);
     expect(maskPhone(input)).toBe(masked);
+  });
+});
+
+describe('what a phone field keeps of typed or pasted text', () => {
+  it.each([
+    ['+91 98111 22233', '9811122233'],
+    ['+91-98111-22233', '9811122233'],
+    ['919811122233', '9811122233'],
+    ['09811122233', '9811122233'],
+    ['0091 98111 22233', '9811122233'],
+    ['(981) 112-2233', '9811122233'],
+    // Ten digits are a number as they stand, whatever they start with.
+    ['9198111222', '9198111222'],
+    ['0981112223', '0981112223'],
+    ['98111', '98111'],
+    ['98111 2223399', '9811122233'],
+    ['abc', ''],
+    ['', ''],
+  ])('%j → %j', (typed, kept) => {
+    expect(phoneFieldText(typed)).toBe(kept);
+  });
+});
+
+describe('what a PIN field keeps', () => {
+  it.each([
+    // [typed, the field before, at most, kept]
+    ['12 34', '', 4, '1234'],
+    ['12 34 56', '', 6, '123456'],
+    // A paste longer than the PIN stays whole, for the field's check to refuse.
+    ['12 34 56', '', 4, '123456'],
+    ['12 34 56', '12', 4, '123456'],
+    // One key more on a full field is ignored.
+    ['12345', '1234', 4, '1234'],
+    ['1a', '1', 4, '1'],
+    ['', '1234', 4, ''],
+  ])('%j over %j (at most %i) → %j', (typed, before, max, kept) => {
+    expect(pinFieldText(typed, before, max)).toBe(kept);
   });
 });

@@ -31,3 +31,30 @@ export function maskPhone(input: string | null | undefined): string {
   if (ten === undefined) return input ?? '';
   return `+91 •••••${ten.slice(5)}`;
 }
+
+/**
+ * What a phone field keeps of typed or pasted text: its digits first, then, for more than ten, a
+ * leading 0, 0091 or 91 dropped, then at most ten. Cutting the raw text first would save "+91 98111
+ * 22233" as "9198111".
+ */
+export function phoneFieldText(text: string): string {
+  let digits = onlyDigits(text);
+  if (digits.length > 10) {
+    digits = digits.replace(/^0+/, '');
+    if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
+  }
+  return digits.slice(0, 10);
+}
+
+/**
+ * What a PIN field keeps: its digits, at most `max`. One key more on a full field is ignored, as a
+ * length limit would; a longer paste is kept whole, so the field's own check refuses it rather
+ * than the first digits being saved as the PIN.
+ */
+export function pinFieldText(next: string, previous: string, max: number): string {
+  const digits = onlyDigits(next);
+  if (digits.length <= max) return digits;
+  return next.length === previous.length + 1 ? previous : digits;
+}
+
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');

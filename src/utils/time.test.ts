@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, parseDateTime, toLocalIso, toUtcIso, yyyyMmDd } from './time';
+import { DateTime, parseDateTime, parseDateTimeStrict, toLocalIso, toUtcIso, yyyyMmDd } from './time';
 
 describe('parseDateTime', () => {
   it.each([
@@ -44,6 +44,31 @@ describe('parseDateTime', () => {
     '2024-05-01T10:00:00.Z',
   ])('rejects %j', (text) => {
     expect(parseDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('parseDateTimeStrict', () => {
+  it.each([
+    ['2024-05-01T10:00:00Z', '2024-05-01T10:00:00.000Z'],
+    ['2024-12-31T23:59:59.999+05:30', '2024-12-31T18:29:59.999Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+  ])('reads a real time %s', (text, iso) => {
+    expect(parseDateTimeStrict(text)?.toIso8601String()).toBe(iso);
+  });
+
+  it.each([
+    '2026-13-45T99:99',
+    '2026-00-10T10:00',
+    '2026-04-31T10:00',
+    '2023-02-29T10:00',
+    '1900-02-29T10:00',
+    '2024-05-01T24:00',
+    '2024-05-01T10:60',
+    '2024-05-01T10:00:60Z',
+    'soon',
+  ])('refuses %j, which the lenient reader rolls over', (text) => {
+    expect(parseDateTimeStrict(text)).toBeUndefined();
   });
 });
 

@@ -6,6 +6,9 @@
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** India's fixed shift from UTC (+05:30), for business days and India clock times. */
+export const IST_OFFSET_MS = 19_800_000;
+
 interface Fields {
   year: number;
   month: number;
@@ -128,8 +131,36 @@ export class DateTime {
   }
 }
 
-/** Parses ISO-8601 text; undefined when it does not parse. */
+/** Parses ISO-8601 text; undefined when it does not parse. Out-of-range fields roll over. */
 export function parseDateTime(text: string): DateTime | undefined {
+  return readIso(text)?.time;
+}
+
+/**
+ * Parses ISO-8601 text that names a real time: month 1–12, a day the month has, hour 0–23, minute
+ * and second 0–59. Where a shown clock time must not be made up from a broken text
+ * ("2026-13-45T99:99" would roll over into some other day and hour).
+ */
+export function parseDateTimeStrict(text: string): DateTime | undefined {
+  const read = readIso(text);
+  if (!read) return undefined;
+  const f = read.fields;
+  const monthDays = new Date(Date.UTC(2000, f.month, 0)).getUTCDate();
+  const daysInMonth = f.month === 2 ? (isLeapYear(f.year) ? 29 : 28) : monthDays;
+  const real =
+    f.month >= 1 &&
+    f.month <= 12 &&
+    f.day >= 1 &&
+    f.day <= daysInMonth &&
+    f.hour <= 23 &&
+    f.minute <= 59 &&
+    f.second <= 59;
+  return real ? read.time : undefined;
+}
+
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+function readIso(text: string): { time: DateTime; fields: Fields } | undefined {
   const m = ISO_PATTERN.exec(text);
   if (!m) return undefined;
   const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
@@ -154,7 +185,7 @@ export function parseDateTime(text: string): DateTime | undefined {
     epoch = localEpoch(fields);
   }
   if (!Number.isFinite(epoch) || Math.abs(epoch) > 8.64e15) return undefined;
-  return DateTime.fromEpochMs(epoch, zoned);
+  return { time: DateTime.fromEpochMs(epoch, zoned), fields };
 }
 
 function localEpoch(f: Fields): number {

@@ -8,7 +8,7 @@ import type { TimerHandle } from '../platform/clock/Clock';
 import { FirebasePhoneAuthService } from '../services/auth/FirebasePhoneAuthService';
 import { PhoneAuthException } from '../services/auth/PhoneAuthException';
 import { useMounted } from '../ui/useMounted';
-import { maskPhone, prettyPhone, tenDigitsIndia, toE164India } from '../utils/phone';
+import { maskPhone, phoneFieldText, prettyPhone, tenDigitsIndia, toE164India } from '../utils/phone';
 import { usePhoneAuth, usePlatform } from '../ui/ServicesScope';
 
 export type PhoneAuthState = 'idle' | 'sending' | 'codeSent' | 'verifying' | 'verified';
@@ -28,7 +28,10 @@ export interface PhoneOtpPanelProps {
 
 const RESEND_SECONDS = 30;
 
-/** Keeps the digits of what was typed or pasted, cut to `max`. */
+/**
+ * Keeps the digits of what was typed or pasted, cut to `max`. The input itself has no length
+ * limit: the browser would cut a paste before its blanks and signs are dropped.
+ */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
 }
@@ -198,7 +201,7 @@ export function PhoneOtpPanel({
           value={number}
           disabled={codeStage || state === 'sending'}
           onChange={(ev) => {
-            setNumber(digitsOnly(ev.target.value, 10));
+            setNumber(phoneFieldText(ev.target.value));
             setError(undefined);
           }}
           onKeyDown={(ev) => {
@@ -208,7 +211,6 @@ export function PhoneOtpPanel({
             htmlInput: {
               inputMode: 'tel',
               autoComplete: 'tel-national',
-              maxLength: 10,
               'data-testid': 'phone-otp-phone',
             },
             input: { startAdornment: <InputAdornment position="start">+91 </InputAdornment> },
@@ -248,7 +250,6 @@ export function PhoneOtpPanel({
               htmlInput: {
                 inputMode: 'numeric',
                 autoComplete: 'one-time-code',
-                maxLength: 6,
                 'data-testid': 'phone-otp-code',
                 style: { textAlign: 'center', fontSize: 24, letterSpacing: 8, fontWeight: 700 },
               },
@@ -277,7 +278,11 @@ export function PhoneOtpPanel({
                 Change number
               </Button>
             )}
-            <Button data-testid="phone-otp-resend" disabled={working || resendIn > 0} onClick={() => void send()}>
+            <Button
+              data-testid="phone-otp-resend"
+              disabled={working || resendIn > 0}
+              onClick={() => void send()}
+            >
               {resendIn < 1 ? 'Resend code' : `Resend in ${resendIn}s`}
             </Button>
           </Box>

@@ -3,6 +3,7 @@ import {
   bundleMinus,
   bundlePlus,
   planBody,
+  planFieldsProblem,
   planBundlePrefill,
   planPricePrefill,
   planPriceValidity,
@@ -69,7 +70,14 @@ describe('plan prefill', () => {
 
   it('takes the bundle in order, skipping entries without an item or with nothing in them', () => {
     const bundle = planBundlePrefill({
-      benefits: { items: [{ menuItemId: 10, qty: 2.7 }, { qty: 3 }, { menuItemId: 'm2', qty: 0 }, { menuItemId: 'm3', qty: 1 }] },
+      benefits: {
+        items: [
+          { menuItemId: 10, qty: 2.7 },
+          { qty: 3 },
+          { menuItemId: 'm2', qty: 0 },
+          { menuItemId: 'm3', qty: 1 },
+        ],
+      },
     });
     expect([...bundle]).toEqual([
       ['10', 2],
@@ -83,5 +91,22 @@ describe('plan prefill', () => {
     [{}, '₹0 · 30 days'],
   ])('a plan row of %j reads %j', (plan, text) => {
     expect(planPriceValidity(plan)).toBe(text);
+  });
+});
+
+describe('the plan fields checked before sending', () => {
+  it.each([
+    [{ price: '0', validity: '1' }, undefined],
+    [{ price: ' 149.50 ', validity: '30' }, undefined],
+    [{ price: '-5', validity: '30' }, 'Enter a price of ₹0 or more'],
+    [{ price: '', validity: '30' }, 'Enter a price of ₹0 or more'],
+    [{ price: 'abc', validity: '30' }, 'Enter a price of ₹0 or more'],
+    [{ price: '1e3', validity: '30' }, 'Price: Type the figure in plain digits, like 1540.50'],
+    [{ price: '99', validity: '0' }, 'Enter a validity of at least 1 day'],
+    [{ price: '99', validity: '-7' }, 'Enter a validity of at least 1 day'],
+    [{ price: '99', validity: '7.5' }, 'Enter a validity of at least 1 day'],
+    [{ price: '99', validity: '' }, 'Enter a validity of at least 1 day'],
+  ])('%j → %s', (f, problem) => {
+    expect(planFieldsProblem({ name: 'Coffee Club', ...f })).toBe(problem);
   });
 });

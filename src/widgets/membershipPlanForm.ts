@@ -4,6 +4,7 @@
 import { AppFmt } from '../utils/AppFmt';
 import { tryParseDouble, tryParseInt } from '../utils/parse';
 import { isJsonObject, textOf, type JsonMap } from '../utils/read';
+import { typedFigureProblem } from '../utils/typedFigure';
 
 export type Bundle = ReadonlyMap<string, number>;
 
@@ -56,6 +57,20 @@ export function bundleMinus(bundle: Bundle, id: string): Bundle {
   if (qty <= 1) next.delete(id);
   else next.set(id, qty - 1);
   return next;
+}
+
+/**
+ * Why the plan cannot be sent, or undefined. Checked before the request so that a slip (a minus
+ * in the price, a validity of 0) is said in the dialog, with everything typed still in it.
+ */
+export function planFieldsProblem(fields: PlanFields): string | undefined {
+  const size = typedFigureProblem(fields.price);
+  if (size !== undefined) return `Price: ${size}`;
+  const price = tryParseDouble(fields.price);
+  if (price === undefined || price < 0) return 'Enter a price of ₹0 or more';
+  const days = tryParseInt(fields.validity);
+  if (days === undefined || days < 1) return 'Enter a validity of at least 1 day';
+  return undefined;
 }
 
 /** The body of a create or an edit; an edit always sends its bundle, an emptied one included. */

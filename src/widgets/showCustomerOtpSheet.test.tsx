@@ -104,7 +104,9 @@ describe('the manager override', () => {
       ['123', '123', false],
       ['12a34', '1234', true],
       ['12345', '12345', true],
-      ['1234567', '123456', true],
+      // Pasted too long, the PIN is kept whole and refused, never sent as its first six digits.
+      ['1234567', '1234567', false],
+      ['12 34 56', '123456', true],
     ] as const) {
       typePin(typed);
       expect(pin().value).toBe(kept);

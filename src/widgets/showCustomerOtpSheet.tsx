@@ -13,6 +13,7 @@ import { AppFmt } from '../utils/AppFmt';
 import { CustomerOtpPolicy } from '../utils/CustomerOtpPolicy';
 import { CustomerOtpResult } from '../utils/CustomerOtpResult';
 import { toE164India } from '../utils/phone';
+import { pinFieldText } from '../utils/phone';
 import { textOf } from '../utils/read';
 import { parseDateTime } from '../utils/time';
 import { ApproverSelect } from './ApproverSelect';
@@ -198,14 +199,13 @@ function OtpSheetBody({
               autoFocus={approvers.length === 1 && !startsWithCode}
               helperText="Discount PIN, or the manager’s login PIN if none is set. Recorded in the audit log."
               onChange={(e) => {
-                setPin(e.target.value.replace(/\D/g, '').slice(0, 6));
+                setPin(pinFieldText(e.target.value, pin, 6));
                 setError(undefined);
               }}
               onKeyDown={(e) => e.key === 'Enter' && override()}
               slotProps={{
                 htmlInput: {
                   inputMode: 'numeric',
-                  maxLength: 6,
                   autoComplete: 'off',
                   enterKeyHint: 'done',
                   'data-testid': 'customer-otp-pin',

@@ -18,7 +18,8 @@ import { useMounted } from '../ui/useMounted';
 import { DeviceProof } from '../utils/DeviceProof';
 import { PhoneLoginPolicy, type DeviceApprover } from '../utils/PhoneLoginPolicy';
 import { ROLE_OWNER } from '../utils/roles';
-import { PhoneOtpPanel, digitsOnly } from './PhoneOtpPanel';
+import { phoneFieldText, pinFieldText } from '../utils/phone';
+import { PhoneOtpPanel } from './PhoneOtpPanel';
 import { usePhoneAuth, useServices } from '../ui/ServicesScope';
 
 const APPROVER_PIN = /^[0-9]{4,12}$/;
@@ -197,7 +198,7 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                 label="Approver’s mobile number"
                 value={approverPhone}
                 onChange={(ev) => {
-                  setApproverPhone(digitsOnly(ev.target.value, 10));
+                  setApproverPhone(phoneFieldText(ev.target.value));
                   setError(undefined);
                 }}
                 onKeyDown={(ev) => {
@@ -206,7 +207,6 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                 slotProps={{
                   htmlInput: {
                     inputMode: 'tel',
-                    maxLength: 10,
                     'data-testid': 'device-verify-approver-phone',
                   },
                   input: {
@@ -253,7 +253,7 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                 autoFocus={approvers.length === 1}
                 helperText="Their discount PIN, or their login PIN if none is set."
                 onChange={(ev) => {
-                  setApproverPin(digitsOnly(ev.target.value, 12));
+                  setApproverPin(pinFieldText(ev.target.value, approverPin, 12));
                   setError(undefined);
                 }}
                 onKeyDown={(ev) => {
@@ -262,7 +262,6 @@ function DeviceVerifySheet({ businessId, staffPhone, staffName, close }: DeviceV
                 slotProps={{
                   htmlInput: {
                     inputMode: 'numeric',
-                    maxLength: 12,
                     autoComplete: 'off',
                     'data-testid': 'device-verify-approver-pin',
                   },

@@ -14,6 +14,7 @@ import { ApproverSelect } from './ApproverSelect';
 import { postApprovalWithBindingFallback } from '../utils/discountApprovalFlow';
 import { DiscountApprovalPolicy } from '../utils/DiscountApprovalPolicy';
 import { DiscountApprovalRequest } from '../utils/DiscountApprovalRequest';
+import { pinFieldText } from '../utils/phone';
 
 const PIN_OK = /^[0-9]{4,6}$/;
 
@@ -131,12 +132,12 @@ function DiscountApprovalSheet({
             error={pinError !== undefined}
             helperText={pinError}
             onChange={(e) => {
-              setPin(e.target.value.replace(/\D/g, '').slice(0, 6));
+              setPin(pinFieldText(e.target.value, pin, 6));
               setPinError(undefined);
             }}
             onKeyDown={(e) => e.key === 'Enter' && void approve()}
             slotProps={{
-              htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off', enterKeyHint: 'done' },
+              htmlInput: { inputMode: 'numeric', autoComplete: 'off', enterKeyHint: 'done' },
             }}
           />
           <Button

@@ -23,20 +23,22 @@ import { useHolder } from '../ui/HolderScope';
 import { showAppDialog, showModalSheet } from '../ui/showModalSheet';
 import { showSnackBar } from '../ui/snackBars';
 import { useListenable } from '../ui/useListenable';
+import { useMounted } from '../ui/useMounted';
 import { AppFmt } from '../utils/AppFmt';
+import { humanizeError } from '../utils/humanizeError';
 import { rowId, textOf, type JsonMap } from '../utils/read';
 import { ROLE_OWNER } from '../utils/roles';
 import {
   bundleMinus,
   bundlePlus,
   planBody,
+  planFieldsProblem,
   planBundlePrefill,
   planPricePrefill,
   planValidityPrefill,
   type Bundle,
   type PlanFields,
 } from './membershipPlanForm';
-import { showApiErrorSnackBar } from './showApiErrorSnackBar';
 
 export const OWNER_ONLY_PLANS = 'Only the owner can manage membership plans.';
 
@@ -47,13 +49,10 @@ export function ownerMayManagePlans(auth: Pick<AuthProvider, 'role'>): boolean {
   return false;
 }
 
-interface Saved {
-  fields: PlanFields;
-  bundle: Bundle;
-}
-
 /** The menu's visible items, to pick a bundle item from; resolves with the item's id. */
-function pickBundleItem(items: readonly { id: string; name: string; price: number }[]): Promise<string | undefined> {
+function pickBundleItem(
+  items: readonly { id: string; name: string; price: number }[],
+): Promise<string | undefined> {
   return showModalSheet<string>((close) => (
     <Box sx={{ pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', my: 1.5 }} />
@@ -64,7 +63,9 @@ function pickBundleItem(items: readonly { id: string; name: string; price: numbe
           {items.map((item) => (
             <ListItemButton key={item.id} onClick={() => close(item.id)} sx={{ minHeight: 48 }}>
               <ListItemText primary={item.name} />
-              <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>{AppFmt.money(item.price)}</Typography>
+              <Typography sx={{ color: AppColors.textMuted, fontSize: 14 }}>
+                {AppFmt.money(item.price)}
+              </Typography>
             </ListItemButton>
           ))}
         </List>
@@ -73,13 +74,51 @@ function pickBundleItem(items: readonly { id: string; name: string; price: numbe
   ));
 }
 
-function PlanDialog({ existing, close }: { existing?: JsonMap; close: (result?: Saved | false) => void }) {
+function PlanDialog({
+  deps,
+  businessId,
+  existing,
+  close,
+}: {
+  deps: PlanDialogDeps;
+  businessId: string;
+  existing?: JsonMap;
+  close: (saved: boolean) => void;
+}) {
   const menu = useListenable(useHolder(MenuProvider));
+  const mounted = useMounted();
+  // The sentence under the fields: a local check, or the server's refusal.
+  const [problem, setProblem] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
   const [name, setName] = useState(existing ? (textOf(existing.name) ?? '') : '');
   const [price, setPrice] = useState(planPricePrefill(existing));
   const [validity, setValidity] = useState(planValidityPrefill(existing));
   const [bundle, setBundle] = useState<Bundle>(() => planBundlePrefill(existing));
   const items = menu.visibleItems;
+
+  // Sent from the dialog, so that a refusal leaves it open with what was typed and the reason.
+  const save = async () => {
+    if (busy) return;
+    const fields: PlanFields = { name, price, validity };
+    const local = planFieldsProblem(fields);
+    setProblem(local);
+    if (local !== undefined) return;
+    setBusy(true);
+    const body = planBody(fields, bundle, existing !== undefined);
+    try {
+      if (existing) await deps.api.updateMembership(businessId, rowId(existing) ?? '', body);
+      else await createMembershipPlan(deps.api, businessId, body);
+      if ((deps.isMounted ?? (() => true))()) {
+        const text = existing ? 'Membership plan updated ✓' : 'Membership plan created ✓';
+        showSnackBar({ text, tone: 'default', durationMs: 4000 });
+      }
+      close(true);
+    } catch (e) {
+      if (mounted.current) setProblem(humanizeError(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
   const nameOf = (id: string) =>
     items
       .filter((i) => i.id === id)
@@ -107,18 +146,27 @@ function PlanDialog({ existing, close }: { existing?: JsonMap; close: (result?: 
         </Box>
         <Typography sx={{ mt: 1.5, fontWeight: 700 }}>Bundle items</Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
-          What the member gets — e.g. 20× Cold Coffee. These are auto-discounted from their bills until used up.
+          What the member gets — e.g. 20× Cold Coffee. These are auto-discounted from their bills until used
+          up.
         </Typography>
         {[...bundle].map(([id, qty]) => (
           <Box key={id} data-testid="bundle-entry" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
               {nameOf(id)}
             </Typography>
-            <IconButton aria-label="One fewer" onClick={() => setBundle((b) => bundleMinus(b, id))} sx={{ width: 44, height: 44 }}>
+            <IconButton
+              aria-label="One fewer"
+              onClick={() => setBundle((b) => bundleMinus(b, id))}
+              sx={{ width: 44, height: 44 }}
+            >
               <RemoveIcon fontSize="small" />
             </IconButton>
             <Typography sx={{ fontWeight: 700, minWidth: 20, textAlign: 'center' }}>{qty}</Typography>
-            <IconButton aria-label="One more" onClick={() => setBundle((b) => bundlePlus(b, id))} sx={{ width: 44, height: 44 }}>
+            <IconButton
+              aria-label="One more"
+              onClick={() => setBundle((b) => bundlePlus(b, id))}
+              sx={{ width: 44, height: 44 }}
+            >
               <AddIcon fontSize="small" />
             </IconButton>
           </Box>
@@ -134,16 +182,17 @@ function PlanDialog({ existing, close }: { existing?: JsonMap; close: (result?: 
         >
           Add bundle item
         </Button>
+        {problem !== undefined && (
+          <Typography role="alert" sx={{ mt: 1.5, color: AppColors.error, fontSize: 14 }}>
+            {problem}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ minHeight: 44 }}>
           Cancel
         </Button>
-        <Button
-          variant="contained"
-          onClick={() => close({ fields: { name, price, validity }, bundle })}
-          sx={{ minHeight: 44 }}
-        >
+        <Button variant="contained" disabled={busy} onClick={() => void save()} sx={{ minHeight: 44 }}>
           {existing ? 'Save' : 'Create'}
         </Button>
       </DialogActions>
@@ -166,22 +215,10 @@ export async function showMembershipPlanDialog(deps: PlanDialogDeps, existing?: 
   if (!ownerMayManagePlans(deps.auth)) return false;
   const business = deps.auth.business;
   if (!business) return false;
-  const existingId = existing && rowId(existing);
   // A plan without an id cannot be updated: saving it would change nothing.
-  if (existing && existingId === undefined) return false;
-  const saved = await showAppDialog<Saved | false>((close) => <PlanDialog existing={existing} close={close} />);
-  if (!saved) return false;
-  const body = planBody(saved.fields, saved.bundle, existing !== undefined);
-  const mounted = deps.isMounted ?? (() => true);
-  try {
-    if (existingId !== undefined) await deps.api.updateMembership(business.id, existingId, body);
-    else await createMembershipPlan(deps.api, business.id, body);
-    if (mounted()) {
-      showSnackBar({ text: existing ? 'Membership plan updated ✓' : 'Membership plan created ✓', tone: 'default', durationMs: 4000 });
-    }
-    return true;
-  } catch (e) {
-    if (mounted()) showApiErrorSnackBar(e);
-    return false;
-  }
+  if (existing && rowId(existing) === undefined) return false;
+  const saved = await showAppDialog<boolean>((close) => (
+    <PlanDialog deps={deps} businessId={business.id} existing={existing} close={close} />
+  ));
+  return saved === true;
 }

@@ -65,11 +65,13 @@ describe('the wallet top-up sheet', () => {
 
   it('an amount that is no number leaves "Add" disabled; 99.999 goes as 100 and the green line names the new balance', async () => {
     const r = await rig();
-    for (const text of ['1.2.3', '']) {
+    for (const text of ['1.2.3', '', '12345678901']) {
       r.type(text);
       expect(r.add().textContent).toBe('Add');
       expect(r.add()).toHaveProperty('disabled', true);
     }
+    // Ten digits of rupees are a stuck key, not a top-up: said under the field.
+    screen.getByText('That figure is too large: use at most 9 digits before the point');
     r.type('99.999');
     fireEvent.click(r.add());
     await waitFor(() => expect(r.close).toHaveBeenCalledTimes(1));

@@ -8,6 +8,7 @@ import { showSnackBar } from '../ui/snackBars';
 import { useMounted } from '../ui/useMounted';
 import { AppFmt } from '../utils/AppFmt';
 import { tryParseDouble } from '../utils/parse';
+import { typedFigureProblem } from '../utils/typedFigure';
 import { showApiErrorSnackBar } from './showApiErrorSnackBar';
 import { TenderChips } from './TenderChips';
 
@@ -48,7 +49,8 @@ export function WalletTopUpSheet({
   const [busy, setBusy] = useState(false);
   // One key for every attempt of this sheet: a retry after a lost reply credits the wallet once.
   const key = useRef(crypto.randomUUID()).current;
-  const amount = topUpAmountOf(amountText);
+  const sizeProblem = typedFigureProblem(amountText);
+  const amount = sizeProblem === undefined ? topUpAmountOf(amountText) : 0;
 
   const topUp = async () => {
     if (amount <= 0 || busy) return;
@@ -102,6 +104,8 @@ export function WalletTopUpSheet({
         value={amountText}
         onChange={(e) => setAmountText(e.target.value.replace(/[^\d.]/g, ''))}
         onKeyDown={(e) => e.key === 'Enter' && void topUp()}
+        error={sizeProblem !== undefined}
+        helperText={sizeProblem}
         slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
       />
       <TenderChips label="Collected via" tenders={METHODS} value={method} onChange={setMethod} />

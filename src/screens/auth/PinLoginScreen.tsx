@@ -28,7 +28,7 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import type { DeviceProof } from '../../utils/DeviceProof';
 import { isJsonObject, type JsonMap } from '../../utils/read';
-import { digitsOnly } from '../../widgets/PhoneOtpPanel';
+import { phoneFieldText } from '../../utils/phone';
 import { PinDots } from '../../widgets/PinDots';
 import { showDeviceVerifySheet } from '../../widgets/showDeviceVerifySheet';
 import { AuthPageBar } from './AuthPageBar';
@@ -81,7 +81,8 @@ export function PinLoginScreen() {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
 
-  const title = step === 'phone' ? 'Sign in as staff' : step === 'pickOutlet' ? 'Choose your outlet' : 'Enter PIN';
+  const title =
+    step === 'phone' ? 'Sign in as staff' : step === 'pickOutlet' ? 'Choose your outlet' : 'Enter PIN';
 
   const choose = (row: JsonMap) => {
     setChosen(row);
@@ -174,7 +175,10 @@ export function PinLoginScreen() {
 
   const errorLine = (key?: string) =>
     error && (
-      <Typography data-testid={key} sx={{ fontSize: 14, color: AppColors.error, textAlign: key ? 'center' : 'left' }}>
+      <Typography
+        data-testid={key}
+        sx={{ fontSize: 14, color: AppColors.error, textAlign: key ? 'center' : 'left' }}
+      >
         {error}
       </Typography>
     );
@@ -207,9 +211,13 @@ export function PinLoginScreen() {
           placeholder="10-digit mobile number"
           value={phone}
           autoFocus
-          onChange={(ev) => setPhone(digitsOnly(ev.target.value, 10))}
+          onChange={(ev) => setPhone(phoneFieldText(ev.target.value))}
           slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: 10, 'aria-label': '10-digit mobile number', autoComplete: 'tel-national' },
+            htmlInput: {
+              inputMode: 'numeric',
+              'aria-label': '10-digit mobile number',
+              autoComplete: 'tel-national',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

@@ -10,6 +10,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
+import { phoneFieldText } from '../../utils/phone';
 import { stepGuests } from './floorRules';
 
 export interface SeatFields {
@@ -19,10 +20,7 @@ export interface SeatFields {
   notes: string;
 }
 
-const digits = (v: string, max?: number) => {
-  const d = v.replace(/\D/g, '');
-  return max === undefined ? d : d.slice(0, max);
-};
+const digits = (v: string) => v.replace(/\D/g, '');
 const capitalizeWords = (v: string) =>
   v.replace(/(^|\s)(\p{Ll})/gu, (_m, s: string, c: string) => s + c.toUpperCase());
 
@@ -85,7 +83,7 @@ export function SeatDialog({
           label="Customer phone (optional)"
           placeholder="9876543210"
           value={f.phone}
-          onChange={(e) => set({ phone: digits(e.target.value, 10) })}
+          onChange={(e) => set({ phone: phoneFieldText(e.target.value) })}
           helperText={privacyNotice}
           slotProps={{
             htmlInput: { inputMode: 'numeric' },

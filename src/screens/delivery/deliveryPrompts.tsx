@@ -59,7 +59,8 @@ function PrepPrompt({ order, close }: { order: JsonMap; close: (m?: number) => v
         label="Or type minutes (1-240)"
         value={typed}
         onChange={(e) => {
-          setTyped(digitsOnly(e.target.value));
+          // Kept as typed: a digit filter would turn "15.5" into 155 minutes before the check sees it.
+          setTyped(e.target.value);
           setError(undefined);
         }}
         error={error !== undefined}

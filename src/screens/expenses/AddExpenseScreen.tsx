@@ -15,17 +15,22 @@ import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showDatePicker } from '../../ui/pickers';
 import { useMounted } from '../../ui/useMounted';
 import { LocalFmt } from '../../utils/LocalFmt';
+import { paiseOf } from '../../utils/paiseOf';
 import { tryParseDouble } from '../../utils/parse';
+import { typedFigureProblem, unusualExpense } from '../../utils/typedFigure';
 import { Validators } from '../../utils/Validators';
 import { AreaPage } from '../../widgets/AreaPage';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
+import { confirmUnusualFigure } from '../../widgets/confirmUnusualFigure';
 import { expenseCategoryIcons } from './expenseCategoryIcons';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
 /** Only digits and points reach the amount, typed or pasted. */
 const amountText = (typed: string) => typed.replace(/[^0-9.]/g, '');
+/** A figure too long for any expense is refused before the field's own checks. */
+const amountProblem = (text: string) => typedFigureProblem(text) ?? Validators.positiveNumber(text);
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -53,7 +58,7 @@ export function AddExpenseScreen() {
   // Two taps in one frame both see the state from before the first: the ref stops the second.
   const saving = useRef(false);
 
-  const amountError = checked ? Validators.positiveNumber(amount) : undefined;
+  const amountError = checked ? amountProblem(amount) : undefined;
 
   const pickDate = () => {
     void showDatePicker({ initial: date, first: FIRST_DAY, last: new Date() }).then((picked) => {
@@ -64,13 +69,16 @@ export function AddExpenseScreen() {
   const save = async () => {
     if (saving.current) return;
     setChecked(true);
-    if (Validators.positiveNumber(amount) !== undefined) return;
+    if (amountProblem(amount) !== undefined) return;
     const business = auth.business;
     if (!business) return;
+    const rupees = tryParseDouble(amount.trim()) ?? 0;
     saving.current = true;
-    setBusy(true);
     try {
-      await expenses.add(business.id, category, tryParseDouble(amount.trim()) ?? 0, date, description.trim());
+      const yes = await confirmUnusualFigure(unusualExpense(paiseOf(rupees)), 'Save anyway');
+      if (!yes || !mounted.current) return;
+      setBusy(true);
+      await expenses.add(business.id, category, rupees, date, description.trim());
       if (mounted.current) route?.pop();
     } catch (e) {
       if (mounted.current) showApiErrorSnackBar(e, { prefix: "Couldn't save expense — " });

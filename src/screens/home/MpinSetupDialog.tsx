@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppColors } from '../../constants/colors';
 import { showSnackBar } from '../../ui/snackBars';
+import { pinFieldText } from '../../utils/phone';
 import { OutlinedField } from '../../widgets/OutlinedField';
 
 export interface MpinAnswer {
@@ -13,7 +14,6 @@ export interface MpinAnswer {
 export function MpinSetupDialog({ close }: { close: (answer?: MpinAnswer) => void }) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
-  const digits = (v: string) => v.replace(/\D/g, '').slice(0, 4);
   const submit = () => {
     if (first.length === 4 && second === first) close({ ok: true, mpin: first });
     else showSnackBar({ text: 'Enter the same 4 digits in both fields', durationMs: 4000 });
@@ -22,7 +22,7 @@ export function MpinSetupDialog({ close }: { close: (answer?: MpinAnswer) => voi
     <OutlinedField
       label={label}
       value={value}
-      onChange={(v) => set(digits(v))}
+      onChange={(v) => set(pinFieldText(v, value, 4))}
       type="password"
       autoComplete="off"
       inputMode="numeric"

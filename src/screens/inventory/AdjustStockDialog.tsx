@@ -14,6 +14,7 @@ import { AppColors } from '../../constants/colors';
 import { inventoryReasons, type InventoryReason } from '../../models/InventoryTransaction';
 import { showAppDialog } from '../../ui/showModalSheet';
 import { tryParseDouble } from '../../utils/parse';
+import { typedFigureProblem, unusualStockChange } from '../../utils/typedFigure';
 
 export interface StockChange {
   delta: number;
@@ -27,20 +28,47 @@ export const flipSign = (text: string): string => (text.startsWith('-') ? text.s
 /** The change a saved field gives; none for text that is not a number. */
 export const parsedChange = (text: string): number | undefined => tryParseDouble(text.trim());
 
+/**
+ * What Save does with the typed text: close with the change (none for text that is not a number),
+ * refuse a figure no stock room means, or ask once about a change far beyond the stock on hand.
+ */
+export function stockChangeStep(
+  text: string,
+  onHand: number,
+  asked: boolean,
+): { close: number | undefined } | { problem: string } | { ask: string } {
+  const problem = typedFigureProblem(text);
+  if (problem !== undefined) return { problem };
+  const delta = parsedChange(text);
+  if (delta === undefined) return { close: undefined };
+  const question = asked ? undefined : unusualStockChange(delta, onHand);
+  return question === undefined ? { close: delta } : { ask: question };
+}
+
 function AdjustForm({
   title,
   untrackedVariant,
+  onHand,
   close,
 }: {
   title: string;
   untrackedVariant: boolean;
+  onHand: number;
   close: (r?: StockChange) => void;
 }) {
   const [text, setText] = useState('');
   const [reason, setReason] = useState<InventoryReason>('adjustment');
+  // The sentence under the field: a refusal, or the question the next Save answers.
+  const [note, setNote] = useState<{ text: string; ask: boolean } | undefined>();
   const save = () => {
-    const delta = parsedChange(text);
-    close(delta === undefined ? undefined : { delta, reason });
+    const step = stockChangeStep(text, onHand, note?.ask === true);
+    if ('problem' in step) setNote({ text: step.problem, ask: false });
+    else if ('ask' in step) setNote({ text: step.ask, ask: true });
+    else close(step.close === undefined ? undefined : { delta: step.close, reason });
+  };
+  const edit = (next: string) => {
+    setText(next);
+    setNote(undefined);
   };
   return (
     <>
@@ -67,13 +95,18 @@ function AdjustForm({
             label="Quantity change (+/-)"
             placeholder="e.g. 10 or -2"
             value={text}
-            onChange={(e) => setText(quantityFilter(e.target.value))}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            onChange={(e) => edit(quantityFilter(e.target.value))}
+            error={note !== undefined && !note.ask}
+            helperText={note?.text}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              formHelperText: { role: note ? 'alert' : undefined, sx: note?.ask ? { color: '#92400E' } : {} },
+            }}
           />
           <Button
             variant="outlined"
             aria-label="Change the sign"
-            onClick={() => setText(flipSign)}
+            onClick={() => edit(flipSign(text))}
             sx={{ minWidth: 56, height: 56, fontSize: 20 }}
           >
             ±
@@ -98,7 +131,7 @@ function AdjustForm({
           Cancel
         </Button>
         <Button variant="contained" onClick={save} sx={{ minHeight: 44 }}>
-          Save
+          {note?.ask ? 'Save anyway' : 'Save'}
         </Button>
       </DialogActions>
     </>
@@ -106,8 +139,12 @@ function AdjustForm({
 }
 
 /** Asks for a signed quantity and a reason; none when cancelled or the text is not a number. */
-export function askStockChange(title: string, untrackedVariant: boolean): Promise<StockChange | undefined> {
+export function askStockChange(
+  title: string,
+  untrackedVariant: boolean,
+  onHand: number,
+): Promise<StockChange | undefined> {
   return showAppDialog<StockChange>((close) => (
-    <AdjustForm title={title} untrackedVariant={untrackedVariant} close={close} />
+    <AdjustForm title={title} untrackedVariant={untrackedVariant} onHand={onHand} close={close} />
   ));
 }

@@ -197,6 +197,7 @@ export function InventoryScreen() {
     const change = await askStockChange(
       variant ? `Adjust ${item.name} · ${label}` : `Adjust ${item.name}`,
       variant !== undefined && !variantTracked(variant),
+      variant ? variantStock(variant) : item.stock,
     );
     const business = auth.business;
     if (!change || !business || !mounted.current) return;

@@ -11,7 +11,11 @@ afterEach(cleanup);
 
 async function detail(itemId: string, history: () => Promise<never[]>) {
   const menu = new MenuProvider({
-    api: () => ({ listMenu: async () => [{ id: 'i1', name: 'Curd', category: 'Dairy', price: 0, costPrice: 12, stock: 2.5 }] }),
+    api: () => ({
+      listMenu: async () => [
+        { id: 'i1', name: 'Curd', category: 'Dairy', price: 0, costPrice: 12, stock: 2.5 },
+      ],
+    }),
     repo: () => ({ listForBusiness: async () => [] as MenuItem[], replaceAll: async () => {} }),
     analytics: () => {
       throw new Error('no analytics here');

@@ -28,7 +28,9 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
-import { tryParseInt } from '../../utils/parse';
+import { tryParseDouble, tryParseInt } from '../../utils/parse';
+import { typedFigureProblem, unusualWastage } from '../../utils/typedFigure';
+import { confirmUnusualFigure } from '../../widgets/confirmUnusualFigure';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { wastedDishBody, wastedStockBody } from '../../utils/wastageBody';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
@@ -246,10 +248,10 @@ export function WastageScreen() {
     const business = auth.business;
     if (!business || !canSubmit || submittingNow.current) return;
     submittingNow.current = true;
-    setSubmitting(true);
     try {
       let body: JsonMap;
       if (mode === 'dish') {
+        setSubmitting(true);
         body = wastedDishBody({
           menuItemId: dish!.id,
           platesText: plates,
@@ -258,6 +260,15 @@ export function WastageScreen() {
         });
       } else {
         const picked = menu.visibleItems.find((i) => i.id === itemId);
+        const problem = typedFigureProblem(qty);
+        if (problem !== undefined) {
+          showSnackBar({ text: problem, tone: 'error' });
+          return;
+        }
+        const onHand = { tracked: picked?.trackStock ?? false, onHand: picked?.stock ?? 0 };
+        const question = unusualWastage(tryParseDouble(qty) ?? 0, onHand);
+        if (!(await confirmUnusualFigure(question, 'Log anyway')) || !mounted.current) return;
+        setSubmitting(true);
         body = wastedStockBody({
           menuItemId: itemId!,
           qtyText: qty,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MenuItem } from '../../models/MenuItem';
 import { DateTime } from '../../utils/time';
-import { flipSign, parsedChange, quantityFilter } from './AdjustStockDialog';
+import { flipSign, parsedChange, quantityFilter, stockChangeStep } from './AdjustStockDialog';
 import { marginText, movementLine } from './stockDetail';
 
 describe('quantity change typed into the adjust dialog', () => {
@@ -23,6 +23,31 @@ describe('quantity change typed into the adjust dialog', () => {
     expect(quantityFilter('+5')).toBe('5');
     expect(flipSign('5')).toBe('-5');
     expect(flipSign(flipSign('5'))).toBe('5');
+  });
+});
+
+describe('Save in the adjust dialog', () => {
+  it.each([
+    ['12', 8, false, { close: 12 }],
+    ['-', 8, false, { close: undefined }],
+    // The filter never lets an "e" in; were one pasted past it, it is still not a thousand.
+    ['1e3', 8, false, { problem: 'Type the figure in plain digits, like 1540.50' }],
+    ['12345678901', 8, false, { problem: 'That figure is too large: use at most 9 digits before the point' }],
+    [
+      '35000',
+      3.5,
+      false,
+      { ask: 'A change of +35000 is more than ten times the 3.50 in stock. Save it anyway?' },
+    ],
+    ['35000', 3.5, true, { close: 35000 }],
+    ['-90', 8, false, { ask: 'A change of -90 is more than ten times the 8 in stock. Save it anyway?' }],
+    ['20000', 0, false, { ask: 'A change of +20000 is more than 10,000 units at once. Save it anyway?' }],
+  ])('%j with %s on hand (asked: %s)', (text, onHand, asked, step) => {
+    expect(stockChangeStep(text, onHand, asked)).toEqual(step);
+  });
+
+  it('types "1e3" as 13: the filter drops the letter', () => {
+    expect(quantityFilter('1e3')).toBe('13');
   });
 });
 

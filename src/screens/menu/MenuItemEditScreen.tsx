@@ -190,7 +190,7 @@ export function MenuItemEditScreen({ item }: { item?: MenuItem }) {
   };
 
   const save = async () => {
-    const problem = itemFormProblem(form);
+    const problem = itemFormProblem(form, variants);
     if (problem) {
       showSnackBar({ text: problem, durationMs: 4000 });
       return;

@@ -8,6 +8,7 @@ import {
   newVariant,
   variantFromJson,
   variantsToSend,
+  withVariantPrice,
   withVariantStock,
   withVariantTracking,
   type ItemForm,
@@ -54,8 +55,25 @@ describe('the item form', () => {
     [{ name: 'Chai', priceText: 'abc' }, 'Selling price must be greater than zero'],
     [{ name: '   ', priceText: '30' }, 'Item name is required'],
     [{ name: 'Chai', priceText: '0.5' }, undefined],
+    [{ name: 'Chai', priceText: '1e3' }, 'Selling price: Type the figure in plain digits, like 1540.50'],
+    [
+      { name: 'Chai', priceText: '30', stockText: '35000000000' },
+      'Stock: That figure is too large: use at most 9 digits before the point',
+    ],
   ])('%j → %s', (c, problem) => {
     expect(itemFormProblem(typed(c))).toBe(problem);
+  });
+
+  it('judges the size of each variant row too', () => {
+    const f = typed({ name: 'Lassi', priceText: '70' });
+    const row = (label: string, price: string) => withVariantPrice({ ...newVariant(f), label }, price);
+    expect(itemFormProblem(f, [row('Half', '40'), row(' Full ', '2e2')])).toBe(
+      'Full: Type the figure in plain digits, like 1540.50',
+    );
+    expect(itemFormProblem(f, [row('', '12345678901')])).toBe(
+      'A variant: That figure is too large: use at most 9 digits before the point',
+    );
+    expect(itemFormProblem(f, [row('Half', '0')])).toBeUndefined();
   });
 
   it('sends a blank description as empty, an unreadable prep time as null, a blank category as Food', () => {
@@ -108,6 +126,16 @@ describe('variant rows', () => {
       { label: 'Jumbo', price: 70, sku: 'J1', stock: null, trackStock: false },
     ]);
     expect(variantsToSend(rows.slice(0, 2), [])).toEqual([]);
+  });
+
+  it.each([
+    ['0', [{ label: 'Half', price: 0, stock: null, trackStock: false }]],
+    ['0.00', [{ label: 'Half', price: 0, stock: null, trackStock: false }]],
+    ['-0.01', []],
+    ['-5', []],
+  ])('a row priced %j is kept at 0 or more and dropped below', (priceText, sent) => {
+    const row = withVariantPrice({ ...newVariant(f), label: 'Half' }, priceText);
+    expect(variantsToSend([row], [])).toEqual(sent);
   });
 
   it("ticking tracking on a row without stock takes the item's stock", () => {

@@ -2,6 +2,7 @@ import { menuUnits, type MenuItem, type MenuUnit } from '../../models/MenuItem';
 import { tryParseDouble, tryParseInt } from '../../utils/parse';
 import { idOf, type JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
+import { typedFigureProblem } from '../../utils/typedFigure';
 
 export { menuUnits };
 
@@ -51,9 +52,24 @@ export function itemForm(item?: MenuItem): ItemForm {
 export const parsedPrice = (f: ItemForm): number => tryParseDouble(f.priceText) ?? 0;
 export const parsedStock = (f: ItemForm): number => tryParseDouble(f.stockText) ?? 0;
 
+const FIGURES: readonly (readonly [keyof ItemForm & `${string}Text`, string])[] = [
+  ['priceText', 'Selling price'],
+  ['costText', 'Cost price'],
+  ['stockText', 'Stock'],
+  ['reorderText', 'Reorder level'],
+];
+
 /** Why the form cannot be saved, checked in this order; none when it can. */
-export function itemFormProblem(f: ItemForm): string | undefined {
+export function itemFormProblem(f: ItemForm, variants: readonly VariantDraft[] = []): string | undefined {
   if (f.name.trim() === '') return 'Item name is required';
+  for (const [field, label] of FIGURES) {
+    const problem = typedFigureProblem(f[field]);
+    if (problem !== undefined) return `${label}: ${problem}`;
+  }
+  for (const v of variants) {
+    const problem = typedFigureProblem(v.priceText) ?? typedFigureProblem(v.stockText);
+    if (problem !== undefined) return `${v.label.trim() || 'A variant'}: ${problem}`;
+  }
   if (!(parsedPrice(f) > 0)) return 'Selling price must be greater than zero';
   return undefined;
 }

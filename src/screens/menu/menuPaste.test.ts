@@ -20,6 +20,8 @@ describe('pasted rows', () => {
     ['-1', false],
     ['0', true],
     [' 99.5 ', true],
+    ['1e3', false],
+    ['35000000000', false],
   ])('price %j is usable: %s', (price, usable) => {
     const [row] = rowsOf([{ name: 'Chai', price }]);
     expect(rowUsable(row!)).toBe(usable);
@@ -74,7 +76,11 @@ describe('pasted rows', () => {
 
 describe('import reply', () => {
   it('cuts counts toward zero and shows the first 15 errors', () => {
-    const errors = Array.from({ length: 18 }, (_, i) => ({ row: i + 1, name: i === 0 ? 'Dal' : '', message: 'Bad' }));
+    const errors = Array.from({ length: 18 }, (_, i) => ({
+      row: i + 1,
+      name: i === 0 ? 'Dal' : '',
+      message: 'Bad',
+    }));
     const r = readImportReply({ inserted: 2.7, skipped: 3, errors });
     expect(r.inserted).toBe(2);
     expect(importedText(r)).toBe('2 items added · 3 skipped');

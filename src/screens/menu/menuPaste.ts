@@ -1,6 +1,7 @@
 // What the pasted-menu import reads from the server and shows: the rows under correction, the
 // lines the server could not read and the result of an import.
 import { tryParseDouble } from '../../utils/parse';
+import { typedFigureProblem } from '../../utils/typedFigure';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 
 const UNPARSED_SHOWN = 20;
@@ -39,7 +40,9 @@ export function pasteRowFromMap(map: JsonMap, key: number): PasteRow {
   };
 }
 
-export const rowPrice = (r: PasteRow): number | undefined => tryParseDouble(r.priceText.trim());
+/** The row's price; none for text that is not one, "1e3" and runaway digits included. */
+export const rowPrice = (r: PasteRow): number | undefined =>
+  typedFigureProblem(r.priceText) === undefined ? tryParseDouble(r.priceText.trim()) : undefined;
 
 export function rowUsable(r: PasteRow): boolean {
   const price = rowPrice(r);

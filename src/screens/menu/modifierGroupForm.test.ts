@@ -52,6 +52,19 @@ describe('the modifier group editor', () => {
     expect(groupFormProblem(f)).toBe(problem);
   });
 
+  it.each([
+    ['15', undefined],
+    ['1e2', 'Extra cheese: Type the figure in plain digits, like 1540.50'],
+    ['12345678901', 'Extra cheese: That figure is too large: use at most 9 digits before the point'],
+  ])('an option priced %j → %s', (price, problem) => {
+    const f = withOptions(
+      { ...groupForm(undefined), name: 'Toppings', kind: 'multi_select', maxText: '3' },
+      '',
+    );
+    const option = withPriceText({ ...f.options[0]!, name: ' Extra cheese ' }, price);
+    expect(groupFormProblem({ ...f, options: [option] })).toBe(problem);
+  });
+
   it('reads an empty Max as 1 and an unreadable Min as 0', () => {
     const body = groupBody(
       withOptions({ ...groupForm(undefined), name: 'Spice', minText: 'abc', maxText: '' }, 'Mild'),

@@ -5,6 +5,7 @@ import {
   type ModifierOption,
 } from '../../models/ModifierGroup';
 import { tryParseDouble, tryParseInt } from '../../utils/parse';
+import { typedFigureProblem } from '../../utils/typedFigure';
 import type { JsonMap } from '../../utils/read';
 import { doubleText } from '../../utils/roundHalfAwayFromZero';
 
@@ -70,6 +71,10 @@ export function groupFormProblem(f: GroupForm): string | undefined {
   if (max < min) return 'Max must be ≥ min';
   if (f.kind === SINGLE_SELECT && max > 1) return 'Single-select groups can have max 1 pick';
   if (named(f).length === 0) return 'Add at least one modifier option';
+  for (const o of f.options) {
+    const size = typedFigureProblem(o.priceText);
+    if (size !== undefined) return `${o.name.trim() || 'An option'}: ${size}`;
+  }
   return undefined;
 }
 

@@ -7,6 +7,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, Button, ButtonBase, Divider, IconButton, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../constants/colors';
+import { phoneFieldText } from '../../utils/phone';
 import { MenuStartRoutes, type MenuStartRoute } from '../../widgets/MenuStartRoutes';
 import { DEFAULT_FLOOR_NAME } from './finishSetup';
 
@@ -30,8 +31,13 @@ export const DEFAULT_CATEGORY = 'Café';
  * choice but for letter case ("restaurant") stands behind that choice, any other as a choice of its own.
  */
 export function categoryOptions(current: string): { value: string; label: string }[] {
-  const options = CATEGORIES.map((c) => ({ value: c.toLowerCase() === current.toLowerCase() ? current : c, label: c }));
-  return options.some((o) => o.value === current) ? options : [{ value: current, label: current }, ...options];
+  const options = CATEGORIES.map((c) => ({
+    value: c.toLowerCase() === current.toLowerCase() ? current : c,
+    label: c,
+  }));
+  return options.some((o) => o.value === current)
+    ? options
+    : [{ value: current, label: current }, ...options];
 }
 
 export const SERVICE_MODES: readonly { value: string; label: string }[] = [
@@ -164,8 +170,8 @@ export function ProfileStep({
         label="Phone"
         placeholder="9876543210"
         value={values.phone}
-        onChange={(ev) => onChange({ phone: ev.target.value.replace(/\D/g, '').slice(0, 10) })}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10, autoComplete: 'tel-national' } }}
+        onChange={(ev) => onChange({ phone: phoneFieldText(ev.target.value) })}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'tel-national' } }}
       />
       <TextField
         label="City"

@@ -34,6 +34,7 @@ import { AreaPage } from '../../widgets/AreaPage';
 import { CentredProgress } from '../../widgets/CentredProgress';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { PageBarAction } from '../../widgets/PageBarAction';
+import { typedFigureProblem } from '../../utils/typedFigure';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { TintPill } from '../../widgets/TintPill';
 import { useBusinessList } from '../../widgets/useBusinessList';
@@ -128,6 +129,8 @@ function CouponDialog({
           label={percent ? 'Value (%)' : 'Value (₹)'}
           value={form.value}
           onChange={(e) => set({ value: e.target.value })}
+          error={typedFigureProblem(form.value) !== undefined}
+          helperText={typedFigureProblem(form.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         {percent && (
@@ -136,6 +139,8 @@ function CouponDialog({
             placeholder="50"
             value={form.cap}
             onChange={(e) => set({ cap: e.target.value })}
+            error={typedFigureProblem(form.cap) !== undefined}
+            helperText={typedFigureProblem(form.cap)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         )}

@@ -29,6 +29,7 @@ import { useFirstLoadFailure } from '../../ui/useFirstLoadFailure';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { humanizeError } from '../../utils/humanizeError';
+import { phoneFieldText } from '../../utils/phone';
 import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { yyyyMmDd } from '../../utils/time';
 import { AddFab } from '../../widgets/AddFab';
@@ -95,7 +96,7 @@ function BookingDialog({
         <TextField
           label="Phone"
           value={form.phone}
-          onChange={(e) => set({ phone: e.target.value.replace(/\D/g, '').slice(0, 10) })}
+          onChange={(e) => set({ phone: phoneFieldText(e.target.value) })}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         />
         <TextField

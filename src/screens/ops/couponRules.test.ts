@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { AppFmt } from '../../utils/AppFmt';
 import {
   canDeactivate,
   codeInput,
   couponBody,
+  couponEndsAt,
   couponFormValid,
   couponSubtitle,
   expiryPickerDays,
@@ -92,6 +94,9 @@ describe('the create dialog', () => {
     [form({ value: '100' }), true],
     [form({ code: ' AB ', value: '100' }), false],
     [form({ type: 'flat', value: '500' }), true],
+    [form({ type: 'flat', value: '5e2' }), false],
+    [form({ type: 'flat', value: '99999999999999999999' }), false],
+    [form({ value: '10', cap: '1e2' }), false],
   ])('%j valid: %s', (f, valid) => {
     expect(couponFormValid(f)).toBe(valid);
   });
@@ -127,9 +132,17 @@ describe('the create dialog', () => {
     expect(couponBody(f)).toEqual(body);
   });
 
-  it('the expiry is the local midnight written in UTC', () => {
-    const body = couponBody(form({ expiry: new Date(2026, 11, 31) }));
-    expect(body.expiresAt).toBe(new Date(2026, 11, 31).toISOString());
+  it.each([
+    [new Date(2026, 11, 31), '2026-12-31T18:29:59.999Z'],
+    // The picker's day is read on the device's calendar: noon or midnight, it is the same day.
+    [new Date(2026, 11, 27, 12, 0), '2026-12-27T18:29:59.999Z'],
+    [new Date(2027, 1, 28), '2027-02-28T18:29:59.999Z'],
+  ])('a coupon picked to expire on %s works to the end of that day in India: %s', (day, iso) => {
+    expect(couponBody(form({ expiry: day })).expiresAt).toBe(iso);
+    // 27 Dec 23:59 IST is still the expiry day; the next minute is not.
+    const ends = couponEndsAt(day).getTime();
+    expect(AppFmt.date(new Date(ends))).toBe(AppFmt.date(new Date(ends - 86_399_999)));
+    expect(AppFmt.date(new Date(ends + 1))).not.toBe(AppFmt.date(new Date(ends)));
   });
 
   it('the picker offers today to 1 January five years on and opens 30 days out', () => {

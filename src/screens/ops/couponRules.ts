@@ -1,7 +1,8 @@
 import { AppFmt } from '../../utils/AppFmt';
 import { tryParseDouble, tryParseInt } from '../../utils/parse';
 import type { JsonMap } from '../../utils/read';
-import { parseDateTime, toUtcIso } from '../../utils/time';
+import { typedFigureProblem } from '../../utils/typedFigure';
+import { IST_OFFSET_MS, parseDateTime, toUtcIso } from '../../utils/time';
 
 export type CouponType = 'percent' | 'flat';
 
@@ -74,19 +75,30 @@ const valueOf = (f: CouponForm) => tryParseDouble(f.value) ?? 0;
 
 export function couponFormValid(f: CouponForm): boolean {
   const v = valueOf(f);
-  return f.code.trim().length >= 3 && v > 0 && (f.type !== 'percent' || v <= 100);
+  // The size rule shows its sentence under the field; such a figure never makes a coupon.
+  const sized = typedFigureProblem(f.value) === undefined && typedFigureProblem(f.cap) === undefined;
+  return sized && f.code.trim().length >= 3 && v > 0 && (f.type !== 'percent' || v <= 100);
 }
 
-/** The body of a new coupon: only what was filled in, the expiry as UTC. */
+/** The body of a new coupon: only what was filled in, the end of the expiry day as UTC. */
 export function couponBody(f: CouponForm): JsonMap {
   const body: JsonMap = { code: f.code.trim().toUpperCase(), type: f.type, value: valueOf(f) };
   if (f.type === 'percent' && f.cap.trim() !== '') body.maxDiscountInr = tryParseDouble(f.cap) ?? null;
-  if (f.expiry) body.expiresAt = toUtcIso(f.expiry);
+  if (f.expiry) body.expiresAt = toUtcIso(couponEndsAt(f.expiry));
   if (f.limit.trim() !== '') body.maxRedemptions = tryParseInt(f.limit) ?? null;
   return body;
 }
 
 const DAY_MS = 86_400_000;
+
+/**
+ * The last moment a coupon works: the end of its expiry day in India (23:59:59.999 IST), for the
+ * calendar day picked on the device whatever its zone. The start of the day would refuse the coupon
+ * all through the day it says it expires.
+ */
+export function couponEndsAt(day: Date): Date {
+  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + 1) - IST_OFFSET_MS - 1);
+}
 
 /** The expiry picker: today to 1 January five years on, opening on the chosen day or 30 days out. */
 export function expiryPickerDays(now: Date, chosen?: Date): { first: Date; initial: Date; last: Date } {

@@ -1,19 +1,23 @@
 import type { TimeOfDay } from '../../ui/pickers';
 import { tryParseInt } from '../../utils/parse';
 import { textOf, type JsonMap } from '../../utils/read';
-import { parseDateTime, toLocalIso } from '../../utils/time';
+import { DateTime, IST_OFFSET_MS, parseDateTimeStrict, toLocalIso } from '../../utils/time';
 
 /** The camelCase key's value, else its snake_case twin's. */
 function pick(r: JsonMap, camel: string, snake: string): unknown {
   return r[camel] ?? r[snake];
 }
 
-/** "9:05", "19:30": the clock time as written, a "Z" or offset text giving the UTC clock; "?" without one. */
+/**
+ * "9:05", "19:30": a time written without a zone gives its own clock time; one with "Z" or an
+ * offset is an instant, shown on the India clock (a 19:30 booking sent as 14:00Z reads 19:30).
+ * "?" when absent or not a real time.
+ */
 export function rowTime(r: JsonMap): string {
   const text = textOf(pick(r, 'reservedAt', 'reserved_at'));
-  const t = text === undefined ? undefined : parseDateTime(text);
+  const t = text === undefined ? undefined : parseDateTimeStrict(text);
   if (!t) return '?';
-  const { hour, minute } = t.fields;
+  const { hour, minute } = t.isUtc ? DateTime.fromEpochMs(t.epochMs + IST_OFFSET_MS, true).fields : t.fields;
   return `${hour}:${String(minute).padStart(2, '0')}`;
 }
 

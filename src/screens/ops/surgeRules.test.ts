@@ -56,4 +56,14 @@ describe('surge rules', () => {
     });
     expect(body).toEqual({ name: 'Late', dayOfWeek: 5, startMinute: 1380, endMinute: 60, multiplier: want });
   });
+
+  it.each([
+    [1140, 1350, '19:00 → 22:30'],
+    [0, 1439, '00:00 → 23:59'],
+    [1350, 90, '22:30 → 01:30'],
+  ])('a rule from minute %d to %d reads %s and is saved with its minutes unchanged', (start, end, window) => {
+    const rule = { name: 'Dinner', multiplier: 1.3, day_of_week: 5, start_minute: start, end_minute: end };
+    expect(ruleLine(rule)).toBe(`Fri · ${window} · tap to edit`);
+    expect(ruleBody(editorStart(rule))).toMatchObject({ startMinute: start, endMinute: end });
+  });
 });

@@ -20,7 +20,7 @@ import { AppFmt } from '../../utils/AppFmt';
 import type { JsonMap } from '../../utils/read';
 import {
   effectiveAmount,
-  isValid,
+  refundProblem,
   itemsTotal,
   lowered,
   raised,
@@ -39,7 +39,8 @@ const tint = (on: boolean) => (on ? { bgcolor: 'rgba(255, 107, 53, 0.12)', color
 function RefundDialog({ order, close }: { order: Order; close: (body?: JsonMap) => void }) {
   const [draft, setDraft] = useState<RefundDraft>(() => startDraft(order.total));
   const lines = order.items;
-  const valid = isValid(draft, lines, order.total);
+  const problem = refundProblem(draft, lines, order.total);
+  const valid = problem === undefined;
   const set = (over: Partial<RefundDraft>) => setDraft((d) => ({ ...d, ...over }));
   const setCount = (id: string, n: number) =>
     setDraft((d) => {
@@ -148,11 +149,7 @@ function RefundDialog({ order, close }: { order: Order; close: (body?: JsonMap) 
           value={draft.reason}
           onChange={(e) => set({ reason: e.target.value })}
         />
-        {!valid && (
-          <Typography sx={{ color: AppColors.error, fontSize: 13 }}>
-            Refund must be &gt; ₹0 and no more than the order total.
-          </Typography>
-        )}
+        {!valid && <Typography sx={{ color: AppColors.error, fontSize: 13 }}>{problem}</Typography>}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={{ minHeight: 44 }}>

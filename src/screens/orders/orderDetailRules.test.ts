@@ -94,6 +94,12 @@ describe('the refund dialog', () => {
     ['100.01 of 100', { amountText: '100.01' }, false],
     ['items mode with nothing chosen', { mode: 'items' as const }, false],
     ['only a line priced 0', { mode: 'items' as const, chosen: new Map([['l2', 1]]) }, false],
+    // Judged as sent: rounded to paise, these go as ₹0.00 or ₹0.01.
+    ['0.004', { amountText: '0.004' }, false],
+    ['0.0049', { amountText: '0.0049' }, false],
+    ['0.005', { amountText: '0.005' }, true],
+    ['0.01', { amountText: '0.01' }, true],
+    ['1e1', { amountText: '1e1' }, false],
   ])('%s → valid %s', (_what, over, valid) => {
     expect(isValid(draft(over), lines, 100)).toBe(valid);
   });

@@ -1,7 +1,9 @@
 import type { OrderItem } from '../../models/OrderItem';
 import { tryParseDouble } from '../../utils/parse';
 import type { JsonMap } from '../../utils/read';
+import { paiseOf } from '../../utils/paiseOf';
 import { round2 } from '../../utils/round2';
+import { typedFigureProblem } from '../../utils/typedFigure';
 
 export type RefundMode = 'amount' | 'items';
 
@@ -33,10 +35,28 @@ export function effectiveAmount(d: RefundDraft, lines: readonly OrderItem[]): nu
   return tryParseDouble(d.amountText) ?? 0;
 }
 
-/** Above 0 and no more than the total (half a paisa over allowed); earlier refunds are the server's to judge. */
+/**
+ * Why the refund cannot be sent, or undefined. Judged on the amount as it is sent, rounded to
+ * paise: at least ₹0.01 and no more than the total (0.004 would go as ₹0, which the server
+ * refuses). Earlier refunds are the server's to judge.
+ */
+export function refundProblem(
+  d: RefundDraft,
+  lines: readonly OrderItem[],
+  total: number,
+): string | undefined {
+  if (d.mode === 'amount') {
+    const size = typedFigureProblem(d.amountText);
+    if (size !== undefined) return size;
+  }
+  const paise = paiseOf(effectiveAmount(d, lines));
+  return paise >= 1 && paise <= paiseOf(total) ? undefined : REFUND_RANGE;
+}
+
+const REFUND_RANGE = 'Refund must be > ₹0 and no more than the order total.';
+
 export function isValid(d: RefundDraft, lines: readonly OrderItem[], total: number): boolean {
-  const a = effectiveAmount(d, lines);
-  return a > 0 && a <= total + 0.005;
+  return refundProblem(d, lines, total) === undefined;
 }
 
 /**

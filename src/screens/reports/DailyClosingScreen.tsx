@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Divider, Paper, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { loadClosingReads } from '../../services/dailyClosingReads';
@@ -10,13 +10,20 @@ import { showSnackBar } from '../../ui/snackBars';
 import { useListenable } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
-import { cashCountedProblem, closingVariance, dailyClosingBody, istDate } from '../../utils/dailyClosingBody';
+import {
+  cashCountedProblem,
+  closeDayQuestion,
+  closingVariance,
+  dailyClosingBody,
+  istDate,
+} from '../../utils/dailyClosingBody';
 import { jsonText } from '../../utils/jsonBody';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { UpiSourceReport } from '../../utils/UpiSourceReport';
 import { AreaPage } from '../../widgets/AreaPage';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { showApiErrorSnackBar } from '../../widgets/showApiErrorSnackBar';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 
 const METHODS: readonly (readonly [string, string])[] = [
   ['cash', 'Cash'],
@@ -38,13 +45,15 @@ export function DailyClosingScreen() {
   const { api } = useServices();
   const auth = useListenable(useHolder(AuthProvider));
   const mounted = useMounted();
-  const [cash, setCash] = useState('0');
+  const [cash, setCash] = useState('');
   const [notes, setNotes] = useState('');
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<JsonMap | undefined>();
   const [lastClosing, setLastClosing] = useState<JsonMap | undefined>();
   const [result, setResult] = useState<JsonMap | undefined>();
+  // A second tap lands before the first one's state is drawn: the ref lets one closing through.
+  const closing = useRef(false);
 
   const load = useCallback(async () => {
     const business = auth.business;
@@ -70,21 +79,34 @@ export function DailyClosingScreen() {
 
   const closeDay = async () => {
     const business = auth.business;
-    if (!business || busy) return;
-    setBusy(true);
+    if (!business || closing.current) return;
+    const problem = cashCountedProblem(cash);
+    if (problem !== undefined) {
+      showSnackBar({ text: problem, tone: 'error', durationMs: 4000 });
+      return;
+    }
+    closing.current = true;
     try {
-      const problem = cashCountedProblem(cash);
-      if (problem !== undefined) {
-        showSnackBar({ text: problem, tone: 'error', durationMs: 4000 });
-        return;
-      }
-      const closing = await api.dailyClosing(business.id, dailyClosingBody(cash, notes));
+      // The day named in the question is the day sent, even if midnight passes while it is open.
+      const nowMs = Date.now();
+      const yes = await showConfirmDialog({
+        title: 'Close the day?',
+        text: closeDayQuestion(cash, nowMs),
+        confirm: 'Close the day',
+        confirmColour: AppColors.error,
+        // The second tap of a double tap on "Close day" lands on the barrier.
+        barrierDismissible: false,
+      });
+      if (!yes || !mounted.current) return;
+      setBusy(true);
+      const recorded = await api.dailyClosing(business.id, dailyClosingBody(cash, notes, nowMs));
       if (!mounted.current) return;
-      setResult(closing);
+      setResult(recorded);
       void load();
     } catch (e) {
       if (mounted.current) showApiErrorSnackBar(e);
     } finally {
+      closing.current = false;
       if (mounted.current) setBusy(false);
     }
   };
@@ -119,7 +141,8 @@ export function DailyClosingScreen() {
           multiline
           maxRows={3}
         />
-        <PrimaryButton label="Close day" busy={busy} onPress={() => void closeDay()} />
+        {/* Closed from the preview's figures only: no tap counts until they are on screen. */}
+        <PrimaryButton label="Close day" busy={busy} onPress={loading ? undefined : () => void closeDay()} />
         {result && <ResultCard closing={result} />}
       </Box>
     </AreaPage>

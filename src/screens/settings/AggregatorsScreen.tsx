@@ -31,8 +31,10 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
+import { phoneFieldText } from '../../utils/phone';
 import type { JsonMap } from '../../utils/read';
 import { CentredProgress } from '../../widgets/CentredProgress';
+import { digitsOnly } from '../../widgets/PhoneOtpPanel';
 import { SettingsPage } from './SettingsPage';
 
 const PROVIDERS = [
@@ -174,7 +176,7 @@ function ProviderCard({
           <TextField
             label={`Phone registered with ${name}`}
             value={phone}
-            onChange={(e) => setPhone(e.target.value)}
+            onChange={(e) => setPhone(phoneFieldText(e.target.value))}
             disabled={session !== undefined}
             slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
           />
@@ -189,10 +191,8 @@ function ProviderCard({
               <TextField
                 label="6-digit OTP"
                 value={code}
-                onChange={(e) => setCode(e.target.value)}
-                slotProps={{
-                  htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code' },
-                }}
+                onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
+                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
               />
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <StepButton label="Change number" outlined disabled={busy} onPress={changeNumber} />

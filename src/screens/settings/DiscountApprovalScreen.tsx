@@ -14,6 +14,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { ROLE_OWNER } from '../../utils/roles';
 import { SettingsPage } from './SettingsPage';
 import { digitsOnly } from '../../widgets/PhoneOtpPanel';
+import { pinFieldText } from '../../utils/phone';
 import { parseLimit, pinProblem } from './discountRules';
 
 const red = (text: string) => showSnackBar({ text, tone: 'error' });
@@ -33,10 +34,10 @@ function PinField({
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
+      onChange={(e) => onChange(pinFieldText(e.target.value, value, 6))}
       type="password"
       autoComplete="off"
-      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'off' } }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
       sx={{ '& .MuiOutlinedInput-root': { bgcolor: AppColors.surface } }}
     />
   );

@@ -18,7 +18,7 @@ import { useMounted } from '../../ui/useMounted';
 import { humanizeError } from '../../utils/humanizeError';
 import { idOf, type JsonMap } from '../../utils/read';
 import { PERMISSION_KEYS, STAFF_ROLES, roleLabel } from '../../utils/staffPermissions';
-import { digitsOnly } from '../../widgets/PhoneOtpPanel';
+import { phoneFieldText, pinFieldText } from '../../utils/phone';
 import { initialForm, saveProblem, staffBody, toggled, withRole, type StaffForm } from './staffForm';
 
 function StaffEditSheet({
@@ -99,17 +99,17 @@ function StaffEditSheet({
       <TextField
         label="Phone * (10-digit — used to identify staff uniquely)"
         value={form.phone}
-        onChange={(e) => set({ phone: digitsOnly(e.target.value, 10) })}
+        onChange={(e) => set({ phone: phoneFieldText(e.target.value) })}
         helperText="Adding the same phone reactivates a removed staff"
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10 } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <TextField
         label={isEdit ? 'New PIN (leave empty to keep current)' : '4-digit PIN *'}
         value={form.pin}
-        onChange={(e) => set({ pin: digitsOnly(e.target.value, 4) })}
+        onChange={(e) => set({ pin: pinFieldText(e.target.value, form.pin, 4) })}
         type="password"
         autoComplete="off"
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'off' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
       />
       <Box>
         <Typography sx={{ fontWeight: 800 }}>Access permissions</Typography>
