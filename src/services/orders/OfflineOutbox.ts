@@ -756,10 +756,12 @@ export class OfflineOutbox {
     const status = OutboxReplay.kdsStatusOf(body);
     if (status === undefined) return {};
     const rank = OutboxReplay.kotStatusRank(status);
+    // A row given up on (refused, or out of attempts) never goes out again: it stays as the record
+    // of what was lost, and a new tap is merged with, or waits behind, only rows still on their way.
     const rows = await db.query('outbox', {
       columns: ['client_id', 'body', 'last_attempt_at'],
-      where: 'endpoint = ? AND method = ?',
-      whereArgs: [endpoint, method],
+      where: 'endpoint = ? AND method = ? AND attempts <= ?',
+      whereArgs: [endpoint, method, MAX_ATTEMPTS],
     });
     let behind = false;
     for (const r of rows) {
@@ -775,12 +777,16 @@ export class OfflineOutbox {
   }
 
   async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {
-    const reply = await this.sendOrQueue(
-      { status },
-      OutboxReplay.kdsStatusEndpoint(businessId, ticketId),
-      'PUT',
-      { clientKey: OutboxReplay.kdsStatusKey(ticketId, status) },
-    );
+    let clientKey = OutboxReplay.kdsStatusKey(ticketId, status);
+    // The same status given up on before keeps its row for the record: this tap needs a key of its own.
+    const [dead] = await this.#open().rawQuery('SELECT 1 AS x FROM outbox WHERE client_id = ? AND attempts > ?', [
+      clientKey,
+      MAX_ATTEMPTS,
+    ]);
+    if (dead) clientKey = `${clientKey}:${this.#uuid()}`;
+    const reply = await this.sendOrQueue({ status }, OutboxReplay.kdsStatusEndpoint(businessId, ticketId), 'PUT', {
+      clientKey,
+    });
     return reply !== undefined;
   }
 
