@@ -429,6 +429,11 @@ export class OfflineOutbox {
     return this.#adopted.get(localId);
   }
 
+  /** A hold key or order id as the order goes by now (the server's id once adopted). */
+  #currentRef(ref: string | undefined): string | undefined {
+    return ref === undefined ? undefined : (this.#adopted.get(ref) ?? ref);
+  }
+
   #pointAtAdopted(endpoint: string, method: string): string {
     const local = OutboxReplay.dependsOnOrderId(endpoint, method);
     const server = local === undefined ? undefined : this.#adopted.get(local);
@@ -621,7 +626,9 @@ export class OfflineOutbox {
     let sent = 0;
     for (const selected of rows) {
       if (!OutboxReplay.isOrderCreate(selected.endpoint, selected.method)) await adoptions.start();
-      const hold = holdKeyOf(selected);
+      // Held under the id an order goes by now: a row read before its adoption's queue commit
+      // still names the local id, its later siblings already the server's.
+      const hold = this.#currentRef(holdKeyOf(selected));
       if (hold !== undefined && held.has(hold)) continue;
       if (this.#inFlight.has(selected.client_id)) {
         if (hold !== undefined) held.add(hold);
@@ -640,7 +647,7 @@ export class OfflineOutbox {
       }
 
       const now = this.#deps.clock.now().getTime();
-      const dependsOn = OutboxReplay.dependsOnOrderId(row.endpoint, row.method);
+      const dependsOn = this.#currentRef(OutboxReplay.dependsOnOrderId(row.endpoint, row.method));
       if (dependsOn !== undefined && held.has(dependsOn)) continue;
       if (dependsOn !== undefined && (await this.hasQueuedCreate(dependsOn))) {
         await this.#updateRow(row.client_id, { last_attempt_at: now, last_error: NOTE_WAITING });
@@ -653,8 +660,10 @@ export class OfflineOutbox {
       try {
         const body = parseBody(row.body);
         if (body && !isCreate) delete body.clientId;
+        // To the server's id when the order was adopted since the row was read.
+        const endpoint = this.#pointAtAdopted(row.endpoint, row.method);
         reply = body
-          ? await this.#transport!.send(row.method === 'POST' ? 'POST' : 'PUT', row.endpoint, body, row.client_id)
+          ? await this.#transport!.send(row.method === 'POST' ? 'POST' : 'PUT', endpoint, body, row.client_id)
           : { kind: 'noReply', error: new SyntaxError('Queued body is not a JSON object') };
         if (reply.kind === 'delivered') {
           await this.#succeeded(row.client_id, row.endpoint, row.method, reply.data, adoptions);
