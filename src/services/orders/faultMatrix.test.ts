@@ -191,9 +191,9 @@ const NETWORK: { name: string; faults: readonly ProxyFault[]; rate: number; pinn
   { name: 'JSON cut short', faults: ['truncated'], rate: 0.3, pinned: [2203, 2061868960] },
   { name: '200 without the order id', faults: ['noOrderId'], rate: 0.3, pinned: [3301] },
   { name: 'empty 500', faults: ['empty500'], rate: 0.35, pinned: [4409] },
-  { name: 'reply cut after commit', faults: ['cutAfterCommit'], rate: 0.35, pinned: [5501] },
+  { name: 'reply cut after commit', faults: ['cutAfterCommit'], rate: 0.35, pinned: [5501, 2009595312] },
   { name: 'connection dropped before the server', faults: ['dropBefore'], rate: 0.35, pinned: [6607] },
-  { name: 'every fault at once, with delays', faults: proxyFaults, rate: 0.4, pinned: [7703] },
+  { name: 'every fault at once, with delays', faults: proxyFaults, rate: 0.4, pinned: [7703, 1518678901, 586954679] },
 ];
 
 describe.each(NETWORK)('$name', ({ name, faults, rate, pinned }) => {
@@ -210,7 +210,7 @@ describe.each(NETWORK)('$name', ({ name, faults, rate, pinned }) => {
 describe('two drains at once', () => {
   // One page holds the files (a second tab waits for the first to hand them over, drain ended),
   // so drains meet within a page: the timer, a reconnect, a sign-in and a retry all at once.
-  it.each(seeds([8807]))('seed %i: every trigger drains at the same time while the till sells', async (seed) => {
+  it.each(seeds([8807, 1876782270, 346821111]))('seed %i: every trigger drains at the same time while the till sells', async (seed) => {
     const { rig: r, d, p } = await start();
     const t: Till = { r, d, p, intents: [], tickets: [], problems: [] };
     proxy.plan({ seed, rate: 0.4, faults: ['delay', 'cutAfterCommit', 'empty500'], delay: { min: 20, max: 200 } });
