@@ -34,6 +34,31 @@ test('a stored session while the renewal is slow shows the owner’s six tabs wi
   await expect(tabs(page)).toHaveCount(6);
 });
 
+test('a page killed right after a renewal reply starts again signed in, and renews again', async ({ page, context }) => {
+  await storeSession(page, 'usr_owner', promptOff);
+  let replied!: () => void;
+  const renewalReplied = new Promise<void>((resolve) => (replied = resolve));
+  await context.route(
+    '**/v1/auth/refresh',
+    async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      replied();
+    },
+    { times: 1 },
+  );
+  await page.goto('/');
+  await renewalReplied;
+  // The phone kills the app the moment the new pair arrived: the page goes, no unload runs.
+  await page.close({ runBeforeUnload: false });
+  const again = await context.newPage();
+  const renewed = again.waitForResponse((r) => r.url().endsWith('/v1/auth/refresh'), { timeout: 20_000 });
+  await again.goto('/');
+  await expect(tabs(again)).toHaveCount(6, FIRST);
+  expect((await renewed).status()).toBe(200);
+  await again.reload();
+  await expect(tabs(again)).toHaveCount(6, FIRST);
+});
+
 test.describe('role tabs', () => {
   for (const [userId, labels, firstView] of [
     ['usr_waiter', ['POS', 'Tables', 'More'], 'New Order'],

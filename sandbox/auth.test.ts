@@ -176,7 +176,7 @@ describe('bearer tokens', () => {
 });
 
 describe('refresh and sign-out', () => {
-  it('rotates the refresh token on every use and refuses a spent one', async () => {
+  it('rotates the refresh token on every use; a spent one repeats its pair for 30 s, then is refused', async () => {
     const first = await session();
     const second = await api('POST', '/auth/refresh', { refreshToken: first.refreshToken });
     expect(second.status).toBe(200);
@@ -184,9 +184,20 @@ describe('refresh and sign-out', () => {
     expect(second.body.refreshToken).not.toBe(first.refreshToken);
     expect((await api('GET', '/auth/me', undefined, second.body.token)).status).toBe(200);
 
+    // The reply carrying the new pair may be lost: the spent token answers with that same pair.
+    await sb.control.advanceClock(29_000);
+    expect(await api('POST', '/auth/refresh', { refreshToken: first.refreshToken })).toEqual(second);
+    await sb.control.advanceClock(1_000);
     expect((await api('POST', '/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
     expect((await api('POST', '/auth/refresh', { refreshToken: 'unknown' })).status).toBe(401);
     expect((await api('POST', '/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(200);
+  });
+
+  it('a spent refresh token repeats nothing once its pair was signed out', async () => {
+    const first = await session();
+    const second = await api('POST', '/auth/refresh', { refreshToken: first.refreshToken });
+    await api('POST', '/auth/logout', { refreshToken: second.body.refreshToken });
+    expect((await api('POST', '/auth/refresh', { refreshToken: first.refreshToken })).status).toBe(401);
   });
 
   it('keeps refresh tokens only as SHA-256 digests', async () => {

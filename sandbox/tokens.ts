@@ -16,12 +16,21 @@ const EXPIRED = {
 } as const;
 const INVALID = { ok: false, error: 'TOKEN_INVALID', message: 'Invalid access token' } as const;
 
+/** How long a spent refresh token still answers with the pair it was spent for. */
+export const REUSE_INTERVAL_MS = 30_000;
+
 /**
  * Access tokens: HS256 JWTs signed with a key made for this sandbox only. Refresh tokens: random,
- * kept as SHA-256 digests, spent on first use.
+ * kept as SHA-256 digests, spent on first use; a spent one answers again with its pair for
+ * `REUSE_INTERVAL_MS`.
  */
 export class TokenService {
   readonly #key = new Uint8Array(randomBytes(32));
+  /**
+   * The pair each spent refresh token was exchanged for, by its digest, so a repeat within the
+   * reuse interval gets that pair again. Memory only, like the rest of the sandbox's state.
+   */
+  readonly #spent = new Map<string, { token: string; refreshToken: string; at: number }>();
   /** Tokens signed in an earlier epoch count as expired; it only ever grows, also across resets. */
   #epoch = 0;
 
@@ -86,21 +95,35 @@ export class TokenService {
     return token;
   }
 
-  /** Spends a live refresh token for a new pair; null when it is unknown, spent, revoked or expired. */
+  /**
+   * Spends a live refresh token for a new pair; null when it is unknown, revoked, expired, or
+   * spent more than `REUSE_INTERVAL_MS` ago. Within that interval the spent token answers with
+   * the pair it was spent for: the reply carrying that pair may have been lost on its way.
+   */
   async rotate(
     refreshToken: string,
   ): Promise<{ user: UserRecord; token: string; refreshToken: string } | null> {
-    const record = this.state.refreshTokens.get(sha256Hex(refreshToken));
+    const hash = sha256Hex(refreshToken);
+    const record = this.state.refreshTokens.get(hash);
     const now = this.clock.now();
-    if (!record || record.usedAt || record.revokedAt || Date.parse(record.expiresAt) <= now) return null;
+    for (const [h, p] of this.#spent) if (now - p.at >= REUSE_INTERVAL_MS) this.#spent.delete(h);
+    if (!record || record.revokedAt || Date.parse(record.expiresAt) <= now) return null;
     const user = this.state.users.find((u) => u.id === record.userId && u.isActive);
     if (!user) return null;
+    if (record.usedAt) {
+      const again = this.#spent.get(hash);
+      if (!again || this.#revoked(again.refreshToken)) return null;
+      return { user, token: again.token, refreshToken: again.refreshToken };
+    }
     record.usedAt = new Date(now).toISOString();
-    return {
-      user,
-      token: await this.issueAccess(user),
-      refreshToken: this.issueRefresh(user, record.familyId),
-    };
+    const pair = { token: await this.issueAccess(user), refreshToken: this.issueRefresh(user, record.familyId) };
+    this.#spent.set(hash, { ...pair, at: now });
+    return { user, ...pair };
+  }
+
+  /** A pair handed out again is withdrawn with its refresh token (a sign-out in between). */
+  #revoked(refreshToken: string): boolean {
+    return this.state.refreshTokens.get(sha256Hex(refreshToken))?.revokedAt != null;
   }
 
   /** Revokes a refresh token; false when it was not known. */

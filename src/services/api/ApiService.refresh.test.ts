@@ -57,3 +57,42 @@ describe(`${CROWD} requests answered 401 by an expired session`, () => {
     expect(run.onAuthExpired).not.toHaveBeenCalled();
   });
 });
+
+describe('a refresh whose reply is lost after the server rotated the pair', () => {
+  async function lostReply() {
+    const api = await signedInClient(sb, DEMO_OWNER_ID);
+    const onAuthExpired = vi.fn();
+    api.onAuthExpired = onAuthExpired;
+    const spent = await api.refreshToken;
+    await sb.control.expireTokens();
+    await sb.control.cut({ method: 'POST', path: '/auth/refresh' });
+    // The first call's refresh ran on the server, its reply never came: the call fails, the session stays.
+    await expect(me(api)).rejects.toThrow();
+    expect(await api.refreshToken).toBe(spent);
+    return { api, onAuthExpired };
+  }
+
+  it('the next call renews with the same spent token and gets the pair the server issued', async () => {
+    const { api, onAuthExpired } = await lostReply();
+    const issued = [...sb.state.refreshTokens.values()].filter((r) => r.usedAt === null);
+    expect(issued).toHaveLength(1);
+    await sb.control.advanceClock(20_000);
+    expect(await me(api)).toMatchObject({ user: { id: DEMO_OWNER_ID } });
+    // The pair kept is the one issued by the lost reply: no new token was minted.
+    expect([...sb.state.refreshTokens.values()].filter((r) => r.usedAt === null)).toEqual(issued);
+    expect(await me(api)).toMatchObject({ user: { id: DEMO_OWNER_ID } });
+    expect(onAuthExpired).not.toHaveBeenCalled();
+  });
+
+  it('after 30 s the spent token is refused: every waiting call fails, the holder hears it once', async () => {
+    const { api, onAuthExpired } = await lostReply();
+    await sb.control.advanceClock(30_000);
+    const replies = await Promise.allSettled(Array.from({ length: 10 }, () => me(api)));
+    expect(replies.every((r) => r.status === 'rejected')).toBe(true);
+    expect((await sb.control.log({ method: 'POST', path: '/auth/refresh' })).map((c) => c.status)).toContain(401);
+    expect(await api.refreshToken).toBeNull();
+    // Calls made after the end still fail without telling the holder again.
+    await expect(me(api)).rejects.toThrow();
+    expect(onAuthExpired).toHaveBeenCalledTimes(1);
+  });
+});

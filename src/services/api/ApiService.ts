@@ -111,6 +111,8 @@ export class ApiService {
   #refreshing: Promise<RefreshOutcome> | null = null;
   #token: string | null = null;
   #tokenLoaded = false;
+  /** Set once `onAuthExpired` was told of the session's end; a new pair stored clears it. */
+  #expiryTold = false;
 
   constructor(options: ApiServiceOptions) {
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
@@ -148,8 +150,8 @@ export class ApiService {
   }
 
   async setTokens(token: string, refreshToken: string): Promise<void> {
-    await this.#writeToken(token);
     await this.#store.write(refreshKey, refreshToken);
+    await this.#writeToken(token);
   }
 
   async clearTokens(): Promise<void> {
@@ -163,14 +165,17 @@ export class ApiService {
     await this.#store.write(jwtKey, token);
     this.#token = token;
     this.#tokenLoaded = true;
+    this.#expiryTold = false;
   }
 
   async #storeReply(data: unknown): Promise<boolean> {
     const token = isJsonObject(data) ? data.token : undefined;
     if (typeof token !== 'string') return false;
-    await this.#writeToken(token);
+    // The refresh token first, and the pair on disk before any request uses it: the old refresh
+    // token is spent, so a page closed in between must still find the new one at its next start.
     const next = isJsonObject(data) ? data.refreshToken : undefined;
     if (typeof next === 'string') await this.#store.write(refreshKey, next);
+    await this.#writeToken(token);
     return true;
   }
 
@@ -279,7 +284,11 @@ export class ApiService {
           // The repeat's own outcome is the caller's: a 409 or 422 on it must not read as signed out.
           return client.request(config);
         }
-        if (outcome === 'expired') quietly(this.onAuthExpired);
+        // Every request that was waiting on the refresh hears "expired": the holder hears it once.
+        if (outcome === 'expired' && !this.#expiryTold) {
+          this.#expiryTold = true;
+          quietly(this.onAuthExpired);
+        }
       }
     }
     throw error;

@@ -1,5 +1,7 @@
 // Every order taken on the device reaches the server once, whatever the network does.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../../sandbox/seed';
+import { outboxMayDrain } from '../../app/outboxMayDrain';
 import { OrderItem } from '../../models/OrderItem';
 import { BIZ, startRig, type Device, type Rig } from './outbox.testkit';
 import type { CreateOrderArgs } from './OrderRepo';
@@ -243,6 +245,43 @@ describe('when to drain', () => {
     await d.outbox.enqueue({ clientId: 'c2', items: [{ name: 'Tea', price: 10, qty: 1 }] }, 'c2', ORDERS, 'POST');
     expect(await d.outbox.drainOnce()).toBe(1);
     expect(await rig.outboxRows()).toEqual([expect.objectContaining({ client_id: 'c1', attempts: 0, last_error: null })]);
+  });
+});
+
+describe('a sign-out with orders queued', () => {
+  it('keeps them, sends nothing while signed out, and delivers each once after the same business signs in again', async () => {
+    await rig.close();
+    let business: string | undefined = BIZ;
+    rig = await startRig({
+      timeoutMs: 800,
+      session: (store) => ({ mayDrain: outboxMayDrain(store), currentBusinessId: () => business }),
+    });
+    const d = rig.device;
+    d.connectivity.goOffline();
+    const taken = [await d.repo.create(args()), await d.repo.create(args({ customerName: 'Asha' }))];
+    await d.outbox.idle();
+    // A plain sign-out: the session goes, the queue stays.
+    await d.api.revokeSession();
+    await d.api.clearTokens();
+    business = undefined;
+    d.connectivity.goOnline();
+    await d.outbox.idle();
+    expect(await d.outbox.drainOnce()).toBe(0);
+    expect(rig.serverOrders()).toHaveLength(0);
+    expect(await d.outbox.activePendingCount()).toBe(2);
+
+    const login = await fetch(`${rig.sb.baseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_OWNER_EMAIL, password: DEMO_OWNER_PASSWORD }),
+    });
+    const session = (await login.json()) as { token: string; refreshToken: string };
+    await d.api.setTokens(session.token, session.refreshToken);
+    business = BIZ;
+    expect(await d.outbox.drainOnce()).toBe(2);
+    expect(rig.serverOrders().map((o) => o.clientId).sort()).toEqual(taken.map((o) => o.id).sort());
+    expect(await rig.outboxRows()).toEqual([]);
+    expect((await localOrders(d)).map((o) => o.synced)).toEqual([1, 1]);
   });
 });
 
