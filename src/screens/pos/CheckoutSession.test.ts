@@ -142,6 +142,16 @@ describe('a membership sold at the submit', () => {
   });
 });
 
+describe('the customer phone', () => {
+  it('a pasted number with its country code is cleaned before it is cut, and finds the customer', async () => {
+    const s = session();
+    const phone = BENEFIT_CUSTOMERS.wallet300[0];
+    s.setPhone(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`);
+    expect(s.snapshot.phone).toBe(phone);
+    await vi.waitFor(() => expect(s.snapshot.who.customer?.phone).toBe(phone));
+  });
+});
+
 describe('coupons', () => {
   it('a phone edit drops the applied coupon with the customer, and the bill is whole again', async () => {
     const s = session();

@@ -25,6 +25,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
 import { MembershipStatus } from '../../utils/MembershipStatus';
 import { paiseOf } from '../../utils/paiseOf';
+import { phoneFieldText } from '../../utils/phone';
 import { isJsonObject, type JsonMap } from '../../utils/read';
 import { round2 } from '../../utils/round2';
 import { SplitLegsMath } from '../../utils/SplitLegsMath';
@@ -336,7 +337,7 @@ export class CheckoutSession extends ChangeNotifier {
 
   /** The phone as typed: 10 digits look the customer up; anything else forgets a loaded one. */
   setPhone(text: string): void {
-    const digits = text.replace(/\D/g, '').slice(0, 10);
+    const digits = phoneFieldText(text);
     if (digits.length === 10) {
       this.#set({ phone: digits });
       void this.#lookup(digits);

@@ -257,7 +257,7 @@ export function ConfirmOrderScreen() {
           onChange={(e) => session.setPhone(e.target.value)}
           helperText={s.privacyNote}
           slotProps={{
-            htmlInput: { inputMode: 'tel', maxLength: 10, 'aria-label': 'Customer phone' },
+            htmlInput: { inputMode: 'tel', 'aria-label': 'Customer phone' },
             input: {
               endAdornment: s.lookingUp ? (
                 <InputAdornment position="end">
