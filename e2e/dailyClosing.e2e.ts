@@ -315,7 +315,7 @@ test("the dashboard's cash in drawer is the closing's expected cash: cash legs i
   await expect(card(page)).toContainText(`Expected cash in counter${rupees(drawer)}.00`);
   await expect(card(page)).toContainText(`3 orders · ${rupees(3 * t - 10)}`);
   await cashField(page).fill(String(drawer));
-  await closeDay(page).click();
+  await closeAndConfirm(page);
   await expect(page.getByLabel('Variance')).toHaveText('+₹0.00');
   await page.screenshot({ path: test.info().outputPath('closing-drawer-360.png'), fullPage: true });
 });
