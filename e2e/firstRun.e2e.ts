@@ -46,6 +46,30 @@ test('the tour starts once the MPIN offer and its snack bar are gone, above the 
   await expect(tabs(page).getByRole('button', { name: 'POS' })).toHaveAttribute('aria-current', 'page');
 });
 
+test('an owner who went on to the POS is not taken back Home by the tour: it comes when they return', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await storeSession(page, 'usr_owner');
+  await page.goto('/');
+  const offer = page.getByRole('dialog').filter({ hasText: 'Set a login MPIN' });
+  await offer.getByLabel('New 4-digit MPIN').fill('1357', FIRST);
+  await offer.getByLabel('Confirm MPIN').fill('1357');
+  await offer.getByRole('button', { name: 'Set MPIN' }).click();
+  const set = page.getByText('MPIN set — next time just enter your PIN to log in');
+  await expect(set).toBeVisible();
+  const pos = tabs(page).getByRole('button', { name: 'POS' });
+  await pos.click();
+  await expect(set).toBeHidden({ timeout: 6_000 });
+  await page.waitForTimeout(2500);
+  await expect(pos).toHaveAttribute('aria-current', 'page');
+  await expect(tour(page)).toHaveCount(0);
+
+  await tabs(page).getByRole('button', { name: 'Home' }).click();
+  await expect(tour(page).getByText('FEATURE TOUR · 1/6')).toBeVisible({ timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/fix-tour-360.png' });
+});
+
 test('back with the drawer open closes the drawer; the next back stays in the app', async ({ page }) => {
   await page.addInitScript(tourSeen);
   await storeSession(page, 'usr_owner', { kt_mpin_prompt_off: '1' });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useListenable } from './useListenable';
 import type { Navigator, RouteEntry } from './Navigator';
 
@@ -21,6 +21,20 @@ export function useRoute(): RouteHandle {
 /** The page the calling view is on, or null outside any page. */
 export function useOptionalRoute(): RouteHandle | null {
   return useContext(RouteContext);
+}
+
+const NO_SUBSCRIPTION = () => () => {};
+
+/** Whether the calling view's page is the one on top (true outside any page). */
+export function useIsTopPage(): boolean {
+  const route = useContext(RouteContext);
+  const navigator = route?.navigator;
+  const subscribe = useCallback(
+    (listener: () => void) => (navigator ? navigator.subscribe(listener) : NO_SUBSCRIPTION()),
+    [navigator],
+  );
+  const onTop = () => !route || route.navigator.top?.id === route.id;
+  return useSyncExternalStore(subscribe, onTop, onTop);
 }
 
 function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigator; top: boolean }) {

@@ -32,6 +32,13 @@ describe('the customer lookup, read as a bill reads it', () => {
     const used = MembershipStatus.fromLookup(await lookup(phoneOf('cus_bn_usedUp')));
     expect([used.exhausted, used.needsRenewal, used.canRenew, used.renewPricePaise]).toEqual([true, true, true, 49900]);
     expect(used.plans.filter((p) => p.id !== used.membership?.membershipId)).toHaveLength(2);
+    const to = { businessId: B, customerId: 'cus_bn_usedUp', customerLabel: 'Used Up' };
+    expect(used.offerArgs(to)).toEqual({
+      ...to,
+      renewOffer: expect.objectContaining({ subscription_id: used.membership!.id, price_paise: 49900 }),
+      plans: expect.arrayContaining([expect.objectContaining({ name: 'Breakfast Club', price_paise: 149900 })]),
+      reason: 'used up',
+    });
     expect(used.bundleDiscountInr([{ menuItemId: 'itm_masala_chai', qty: 1, unitPriceInr: 30 }])).toBe(0);
     const api = await signedInClient(sandbox(), 'usr_cashier');
     await api.renewCustomerMembership(B, used.membership!.id!, 'renew-key-1', 'cash');

@@ -22,6 +22,16 @@ export interface MembershipRecord {
   validityDays: number;
 }
 
+/** What the membership offer is told: whom it is for, and the renewal due or the plans on sale. */
+export interface MembershipOfferArgs {
+  businessId: string | undefined;
+  customerId: string;
+  customerLabel: string;
+  renewOffer: JsonMap | undefined;
+  plans: readonly JsonMap[] | undefined;
+  reason: string;
+}
+
 export interface MembershipPlan {
   id: string | undefined;
   name: string;
@@ -194,6 +204,16 @@ export class MembershipStatus {
   /** The plans on sale, in the keys the offer dialog reads. */
   get availableAsPlans(): JsonMap[] {
     return this.plans.map((p) => ({ id: p.id, name: p.name, price_paise: p.pricePaise, validity_days: p.validityDays }));
+  }
+
+  /** The offer for this customer: the renewal when one is due, the plans the lookup listed, and why. */
+  offerArgs(to: Pick<MembershipOfferArgs, 'businessId' | 'customerId' | 'customerLabel'>): MembershipOfferArgs {
+    return {
+      ...to,
+      renewOffer: this.needsRenewal ? this.renewOffer : undefined,
+      plans: this.plans.length > 0 ? this.availableAsPlans : undefined,
+      reason: this.exhausted ? 'used up' : 'expired',
+    };
   }
 
   /**

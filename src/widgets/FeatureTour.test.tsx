@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ValueNotifier } from '../core/ChangeNotifier';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { FeatureTour, SEEN_FEATURE_TOUR_KEY } from './FeatureTour';
 
 let prefs: FakePreferences;
-let tab: { value: number };
+let tab: ValueNotifier<number>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   prefs = new FakePreferences();
-  tab = { value: 4 };
+  tab = new ValueNotifier(0);
 });
 afterEach(() => {
   cleanup();
@@ -31,7 +32,7 @@ describe('FeatureTour', () => {
     await showTour();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(tab.value).toBe(4);
+    expect(tab.value).toBe(0);
   });
 
   it('left within 1100 ms: not shown and not marked seen', async () => {
@@ -41,7 +42,32 @@ describe('FeatureTour', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(prefs.getBool(SEEN_FEATURE_TOUR_KEY)).toBeNull();
-    expect(tab.value).toBe(4);
+    expect(tab.value).toBe(0);
+  });
+
+  it('never takes the owner off another tab: it waits for 1100 ms of rest on Home', async () => {
+    act(() => void (tab.value = 1));
+    render(<FeatureTour tabIndex={tab} preferences={prefs} />);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect([screen.queryByRole('dialog'), tab.value]).toEqual([null, 1]);
+    // A passing visit to Home does not bring it up; a stay does.
+    act(() => void (tab.value = 0));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void (tab.value = 3));
+    act(() => void (tab.value = 0));
+    await act(() => vi.advanceTimersByTimeAsync(1099));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('FEATURE TOUR · 1/6')).toBeTruthy();
+    expect(prefs.getBool(SEEN_FEATURE_TOUR_KEY)).toBeNull();
+  });
+
+  it('once finished, it stays away on this page even when the device could not store that', async () => {
+    vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('storage full'));
+    await showTour();
+    click('Skip');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens on Home at step 1 without "Back"; Skip on step 3 goes Home and marks it seen', async () => {

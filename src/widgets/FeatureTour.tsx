@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppColors } from '../constants/colors';
+import type { ValueNotifier } from '../core/ChangeNotifier';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { useIsTopPage } from '../ui/NavigatorView';
+import { useSelector } from '../ui/useListenable';
 import { HOME_TAB_BAR_HEIGHT } from './HomeBottomNav';
 
 export const SEEN_FEATURE_TOUR_KEY = 'ov_seen_feature_tour_v2';
@@ -52,7 +55,7 @@ const STEPS: readonly TourStep[] = [
 
 export interface FeatureTourProps {
   /** The home shell's current tab slot; the tour switches it. */
-  tabIndex: { value: number };
+  tabIndex: ValueNotifier<number>;
   preferences: Preferences;
 }
 
@@ -64,23 +67,31 @@ export interface FeatureTourProps {
 export function FeatureTour({ tabIndex, preferences }: FeatureTourProps) {
   const [step, setStep] = useState(0);
   const [visible, setVisible] = useState(false);
+  // Finished on this page even when the preference could not be stored.
+  const [done, setDone] = useState(false);
+
+  // The card first shows only to an owner resting on the Home tab with nothing pushed over it:
+  // showing it elsewhere would switch away from an order being taken or a page being read.
+  const tab = useSelector(tabIndex, (t) => t.value);
+  const onTop = useIsTopPage();
+  const resting = tab === 0 && onTop;
 
   useEffect(() => {
-    if (preferences.getBool(SEEN_FEATURE_TOUR_KEY) === true) return;
-    // Leaving the home screen before the delay cancels it: the tour comes next time.
+    if (visible || done || !resting || preferences.getBool(SEEN_FEATURE_TOUR_KEY) === true) return;
+    // Leaving Home (or the home screen) before the delay cancels it: the tour waits for the next rest.
     const timer = setTimeout(() => {
-      tabIndex.value = 0;
       setStep(0);
       setVisible(true);
     }, FEATURE_TOUR_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [preferences, tabIndex]);
+  }, [done, preferences, resting, visible]);
 
   if (!visible) return null;
   const current = STEPS[step]!;
 
   const finish = () => {
     setVisible(false);
+    setDone(true);
     tabIndex.value = 0;
     void preferences.setBool(SEEN_FEATURE_TOUR_KEY, true).catch(() => undefined);
   };

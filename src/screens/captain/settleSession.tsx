@@ -20,7 +20,7 @@ import { DiscountApprovalCancelled, submitWithDiscountApproval } from '../../uti
 import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
 import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
-import { MembershipStatus } from '../../utils/MembershipStatus';
+import { MembershipStatus, type MembershipOfferArgs } from '../../utils/MembershipStatus';
 import { paiseOf } from '../../utils/paiseOf';
 import { idOf, isJsonObject, textOf, type JsonMap } from '../../utils/read';
 import { submitWithCustomerOtp } from '../../utils/submitWithCustomerOtp';
@@ -41,14 +41,7 @@ export interface SettleCustomerSheets {
     thresholdPaise: number | undefined;
     amountInr: number;
   }): Promise<CustomerOtpResult | undefined>;
-  offerMembership(args: {
-    businessId: string;
-    customerId: string;
-    customerLabel: string;
-    renewOffer: JsonMap | undefined;
-    plans: readonly JsonMap[] | undefined;
-    reason: string;
-  }): Promise<number | undefined>;
+  offerMembership(args: MembershipOfferArgs): Promise<number | undefined>;
   topUpWallet(args: {
     businessId: string;
     customerId: string;
@@ -108,14 +101,9 @@ export async function settleSession(c: SettleContext, a: SettleArgs): Promise<vo
       pointsBalance = Math.trunc(num(customer.pointsBalance) ?? 0);
       pointsPending = Math.trunc(num(customer.pointsPending) ?? 0);
       if (!membership.usable && customerId !== undefined && shown()) {
-        const added = await c.sheets.offerMembership({
-          businessId: c.businessId,
-          customerId,
-          customerLabel: a.customerName ?? phone,
-          renewOffer: membership.needsRenewal ? membership.renewOffer : undefined,
-          plans: membership.plans.length > 0 ? membership.availableAsPlans : undefined,
-          reason: membership.exhausted ? 'used up' : 'expired',
-        });
+        const added = await c.sheets.offerMembership(
+          membership.offerArgs({ businessId: c.businessId, customerId, customerLabel: a.customerName ?? phone }),
+        );
         if (added !== undefined) membershipAddedInr = added;
       }
       if (customerId !== undefined && maySettle) {

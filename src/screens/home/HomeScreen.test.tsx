@@ -154,6 +154,21 @@ describe('MPIN set-up prompt', () => {
     expect(screen.queryByRole('dialog', { name: 'Feature tour' })).toBeNull();
   });
 
+  it('the tour never switches the tab under a pushed page: it waits for home, on its Home tab', async () => {
+    const { navigator } = await homeRig({ device: noPrompt(), tourSeen: false });
+    await screen.findByRole('navigation', { name: 'Home tabs' });
+    act(() => {
+      homeTabIndex.value = 1;
+      void navigator.push(() => <p>Checkout</p>);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(screen.queryByRole('dialog', { name: 'Feature tour', hidden: true })).toBeNull();
+    expect(homeTabIndex.value).toBe(1);
+    act(() => void navigator.pop());
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Home tabs' })).getByRole('button', { name: 'Home' }));
+    expect(await screen.findByRole('dialog', { name: 'Feature tour' }, { timeout: 3000 })).toBeTruthy();
+  });
+
   it('is not offered to staff', async () => {
     const { service } = await homeRig({ role: 'staff_manager' });
     await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -23,7 +23,7 @@ import { DiscountApprovalCancelled, submitWithDiscountApproval } from '../../uti
 import { DiscountApprovalPolicy } from '../../utils/DiscountApprovalPolicy';
 import { humanizeError } from '../../utils/humanizeError';
 import { LoyaltySettingsLite } from '../../utils/LoyaltySettingsLite';
-import { MembershipStatus } from '../../utils/MembershipStatus';
+import { MembershipStatus, type MembershipOfferArgs } from '../../utils/MembershipStatus';
 import { paiseOf } from '../../utils/paiseOf';
 import { phoneFieldText } from '../../utils/phone';
 import { isJsonObject, type JsonMap } from '../../utils/read';
@@ -87,14 +87,7 @@ export interface CheckoutSnapshot {
 
 /** The sheets and dialogs the checkout opens; each answers nothing when it was closed. */
 export interface CheckoutUi {
-  offerMembership(offer: {
-    businessId: string | undefined;
-    customerId: string;
-    customerLabel: string;
-    renewOffer: JsonMap | undefined;
-    plans: readonly JsonMap[] | undefined;
-    reason: string;
-  }): Promise<number | undefined>;
+  offerMembership(offer: MembershipOfferArgs): Promise<number | undefined>;
   topUpWallet(args: {
     businessId: string;
     customerId: string;
@@ -409,15 +402,13 @@ export class CheckoutSession extends ChangeNotifier {
     const customer = this.#s.who.customer;
     if (!customer) return undefined;
     this.#membershipOffered = true;
-    const m = this.#s.who.membership;
-    const added = await this.#deps.ui.offerMembership({
-      businessId: this.#deps.business()?.id,
-      customerId: customer.id,
-      customerLabel: customer.name ?? customer.phone,
-      renewOffer: m.needsRenewal ? m.renewOffer : undefined,
-      plans: m.plans.length > 0 ? m.availableAsPlans : undefined,
-      reason: m.exhausted ? 'used up' : 'expired',
-    });
+    const added = await this.#deps.ui.offerMembership(
+      this.#s.who.membership.offerArgs({
+        businessId: this.#deps.business()?.id,
+        customerId: customer.id,
+        customerLabel: customer.name ?? customer.phone,
+      }),
+    );
     if (added === undefined || !this.#open) return undefined;
     this.#set({ membershipAddedInr: this.#s.membershipAddedInr + added });
     return this.#lookup(this.#s.phone);
