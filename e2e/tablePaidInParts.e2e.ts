@@ -9,7 +9,7 @@ test.use({ viewport: { width: 360, height: 800 }, actionTimeout: 15_000 });
 
 const PROFILE = { gstin: '29ABCDE1234F1Z5', upi_vpa: 'cafe@okaxis', upi_payee_name: 'Cafe' };
 type Json = Record<string, unknown>;
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const snack = (page: Page) => page.locator('[data-snack-message]');
 const paiseOf = (payments: unknown) => (payments as { amountPaise: number }[]).map((p) => p.amountPaise);
 
 /** A table owing ₹100 (one or two orders with 5 % GST), two of three equal guest bills paid by the server. */
