@@ -17,10 +17,7 @@ export interface MenuCache {
 }
 
 /** The device's copy comes from the given cache, or from a repository over the local store. */
-export type MenuProviderDeps = (
-  | { repo: () => MenuCache }
-  | { db: () => Promise<SqliteDatabase> }
-) & {
+export type MenuProviderDeps = ({ repo: () => MenuCache } | { db: () => Promise<SqliteDatabase> }) & {
   api: () => MenuApi;
   /** Analytics once it has started (it starts after the first screen). */
   analytics: () => AnalyticsService | Promise<AnalyticsService>;
@@ -30,6 +27,13 @@ export type MenuProviderDeps = (
 export const MENU_OFFLINE_ERROR = "Couldn't reach server — showing cached menu";
 
 const ALL = 'All';
+
+interface MenuViews {
+  of: readonly MenuItem[];
+  category: string;
+  visible?: readonly MenuItem[];
+  categories?: readonly string[];
+}
 
 /**
  * The signed-in business's menu for every screen that shows or picks items. Loads from the
@@ -43,6 +47,8 @@ export class MenuProvider extends ChangeNotifier {
   #items: MenuItem[] = [];
   /** `#items` by id, built on the first lookup after the list changed (screens look up per line). */
   #byId: { of: readonly MenuItem[]; map: Map<string, MenuItem> } | undefined;
+  /** What screens read on every render, worked out once per change of the list or the category. */
+  #views: MenuViews | undefined;
   #loading = false;
   #selectedCategory = ALL;
   #error: string | undefined;
@@ -88,16 +94,34 @@ export class MenuProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  #viewsNow(): MenuViews {
+    const v = this.#views;
+    if (v?.of === this.#items && v.category === this.#selectedCategory) return v;
+    return (this.#views = {
+      of: this.#items,
+      category: this.#selectedCategory,
+      categories: v?.of === this.#items ? v.categories : undefined,
+    });
+  }
+
+  /**
+   * The items of the selected category (every item for "All"), in list order. One frozen list
+   * per change of the list or the category: a later load never changes a list already handed out,
+   * and a screen can tell a change by its identity.
+   */
   get visibleItems(): readonly MenuItem[] {
-    const c = this.#selectedCategory;
-    return c === ALL ? [...this.#items] : this.#items.filter((i) => i.category === c);
+    const v = this.#viewsNow();
+    const c = v.category;
+    return (v.visible ??= Object.freeze(c === ALL ? [...v.of] : v.of.filter((i) => i.category === c)));
   }
 
   /** "All", then the distinct categories in code-unit order (upper case first), as SQLite sorts. */
-  get categories(): string[] {
+  get categories(): readonly string[] {
+    const v = this.#viewsNow();
+    if (v.categories) return v.categories;
     const distinct = new Set<string>();
-    for (const i of this.#items) distinct.add(i.category);
-    return [ALL, ...[...distinct].sort()];
+    for (const i of v.of) distinct.add(i.category);
+    return (v.categories = Object.freeze([ALL, ...[...distinct].sort()]));
   }
 
   get lowStockItems(): MenuItem[] {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useListenable } from './useListenable';
+import { OnShow, useListenable } from './useListenable';
 import type { Navigator, RouteEntry } from './Navigator';
 
 interface RouteHandle {
@@ -31,7 +31,9 @@ function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigat
   // Pages under the top stay mounted (their state survives) but are hidden from view and assistive tech.
   return (
     <div data-route={entry.name ?? entry.id} hidden={!top} aria-hidden={!top} style={{ minHeight: '100dvh' }}>
-      <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={handle}>
+        <OnShow shown={top}>{entry.build()}</OnShow>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { whenIdle } from '../../ui/whenIdle';
-import { useListenable, useSelector } from '../../ui/useListenable';
+import { OnShow, useListenable, useSelector } from '../../ui/useListenable';
 import { loadOnce } from '../../utils/loadOnce';
 import { ROLE_OWNER } from '../../utils/roles';
 import { CentredProgress } from '../../widgets/CentredProgress';
@@ -93,7 +93,10 @@ export function HomeScreen() {
         if (!answer?.ok || answer.mpin.length !== 4) return;
         await auth.setMpin(answer.mpin);
         if (!mounted.current) return;
-        const set = showSnackBar({ text: 'MPIN set — next time just enter your PIN to log in', durationMs: 4000 });
+        const set = showSnackBar({
+          text: 'MPIN set — next time just enter your PIN to log in',
+          durationMs: 4000,
+        });
         await snackBars.whenGone(set);
       } finally {
         if (mounted.current) setOfferSettled(true);
@@ -141,7 +144,10 @@ export function HomeScreen() {
               data-slot={slot}
               sx={{ flex: 1, display: slot === shown ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              {slotsDrawn ? <SlotView slot={slot} /> : <CentredProgress />}
+              {/* A tab behind another draws nothing while its holders change. */}
+              <OnShow shown={slot === shown}>
+                {slotsDrawn ? <SlotView slot={slot} /> : <CentredProgress />}
+              </OnShow>
             </Box>
           ) : null,
         )}
