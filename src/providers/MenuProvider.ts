@@ -3,6 +3,7 @@ import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { MenuRepo } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { mapInSlices } from '../utils/mapInSlices';
 import { isJsonObject } from '../utils/read';
 
 /** The call the holder makes; `ApiService` has it. */
@@ -36,9 +37,10 @@ interface MenuViews {
 }
 
 /**
- * The signed-in business's menu for every screen that shows or picks items. Loads from the
- * server and writes through to the device's cache, which stands in when the server cannot be
- * reached. A result that arrives after the signed-in business changed is dropped.
+ * The signed-in business's menu for every screen that shows or picks items. A first load shows
+ * the device's copy at once while the server's is fetched; the server's then replaces it and is
+ * written through to the device, whose copy stands in when the server cannot be reached. A
+ * result that arrives after the signed-in business changed is dropped.
  */
 export class MenuProvider extends ChangeNotifier {
   /** Its maker in the app's holder tree, which builds it on first lookup. */
@@ -185,15 +187,26 @@ export class MenuProvider extends ChangeNotifier {
     this.#error = undefined;
     this.notifyListeners();
 
-    let fetched: MenuItem[] | undefined;
-    try {
-      fetched = (await this.#deps.api().listMenu(businessId)).map((e) => {
-        if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');
-        return MenuItem.fromBackend(e);
-      });
-    } catch {
-      fetched = undefined;
+    // The request goes out first; the device's copy shows while it is in flight.
+    const request = this.#fetchMenu(businessId);
+    let cached: MenuItem[] | undefined;
+    if (this.#items.length === 0) {
+      try {
+        cached = await this.#repo.listForBusiness(businessId);
+      } catch (e) {
+        this.#log(`MENU cache read failed: ${e instanceof Error ? e.name : 'error'}`);
+      }
+      if (left()) {
+        this.#loading = false;
+        return;
+      }
+      if (cached && cached.length > 0) {
+        this.#items = cached;
+        this.notifyListeners();
+      }
     }
+
+    const fetched = await request;
     if (left()) {
       this.#loading = false;
       return;
@@ -213,24 +226,39 @@ export class MenuProvider extends ChangeNotifier {
       if (left()) return;
     } else {
       this.#error = MENU_OFFLINE_ERROR;
-      let cached: MenuItem[];
-      try {
-        cached = await this.#repo.listForBusiness(businessId);
-      } catch (e) {
-        this.#loading = false;
-        if (left()) return;
-        this.notifyListeners();
-        throw e;
-      }
-      if (left()) {
-        this.#loading = false;
-        return;
+      if (cached === undefined) {
+        try {
+          cached = await this.#repo.listForBusiness(businessId);
+        } catch (e) {
+          this.#loading = false;
+          if (left()) return;
+          this.notifyListeners();
+          throw e;
+        }
+        if (left()) {
+          this.#loading = false;
+          return;
+        }
       }
       this.#items = cached;
       this.#loading = false;
       this.notifyListeners();
     }
     void this.#maybeTrackMenuReady(source);
+  }
+
+  /** The server's menu as items, or undefined when the request or any item fails. */
+  async #fetchMenu(businessId: string): Promise<MenuItem[] | undefined> {
+    try {
+      const reply = await this.#deps.api().listMenu(businessId);
+      // Sliced, so a menu of many thousand items does not hold the frame the till is drawing.
+      return await mapInSlices(reply, (e) => {
+        if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');
+        return MenuItem.fromBackend(e);
+      });
+    } catch {
+      return undefined;
+    }
   }
 
   async #maybeTrackMenuReady(source: string): Promise<void> {
