@@ -187,8 +187,9 @@ export class MenuProvider extends ChangeNotifier {
     this.#error = undefined;
     this.notifyListeners();
 
-    // The request goes out first; the device's copy shows while it is in flight.
-    const request = this.#fetchMenu(businessId);
+    // The request goes out first; the device's copy shows while it is in flight, and the reply
+    // is made into items only after that, so the two do not share the first frames.
+    const request = this.#requestMenu(businessId);
     let cached: MenuItem[] | undefined;
     if (this.#items.length === 0) {
       try {
@@ -206,7 +207,7 @@ export class MenuProvider extends ChangeNotifier {
       }
     }
 
-    const fetched = await request;
+    const fetched = await this.#itemsOf(await request);
     if (left()) {
       this.#loading = false;
       return;
@@ -247,10 +248,19 @@ export class MenuProvider extends ChangeNotifier {
     void this.#maybeTrackMenuReady(source);
   }
 
-  /** The server's menu as items, or undefined when the request or any item fails. */
-  async #fetchMenu(businessId: string): Promise<MenuItem[] | undefined> {
+  /** The server's reply, or undefined when the request failed. */
+  async #requestMenu(businessId: string): Promise<unknown[] | undefined> {
     try {
-      const reply = await this.#deps.api().listMenu(businessId);
+      return await this.#deps.api().listMenu(businessId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The reply as items, or undefined when there is none or any item fails. */
+  async #itemsOf(reply: unknown[] | undefined): Promise<MenuItem[] | undefined> {
+    if (reply === undefined) return undefined;
+    try {
       // Sliced, so a menu of many thousand items does not hold the frame the till is drawing.
       return await mapInSlices(reply, (e) => {
         if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');

@@ -34,6 +34,7 @@ const homeLoads = loadOnce(() => import('./homeLoads'));
 // the tabs are painted.
 const SlotView = lazyScreen(() => import('./homeSlots').then((m) => m.SlotView));
 const SLOT_COUNT = 6;
+const POS_SLOT = 1;
 
 /** The slot the body shows: the current one when visible, else the first visible one. */
 function shownSlot(tab: number, visible: readonly number[]): number {
@@ -57,6 +58,14 @@ export function HomeScreen() {
   // The slots' own screens are drawn once the tabs are painted: their code is not the tabs'.
   const [slotsDrawn, setSlotsDrawn] = useState(false);
   useEffect(() => afterPaint(() => setSlotsDrawn(true)), []);
+  // The till's own tab opens at the first tap: its code is fetched once the page is idle.
+  const posShown = visibleHomeTabs(auth).includes(POS_SLOT);
+  useEffect(() => {
+    if (!slotsDrawn || !posShown) return;
+    return whenIdle(
+      () => void import('./homeSlots').then((m) => m.preloadOrderEntry()).catch(() => undefined),
+    );
+  }, [slotsDrawn, posShown]);
   // The tour starts once the MPIN offer, and the snack bar that confirms it, are gone.
   const [offerSettled, setOfferSettled] = useState(false);
   const loadsRun = useRef(false);

@@ -40,6 +40,11 @@ function slotViews(auth: AuthProvider): ReactNode[] {
   return [home, <S.NewOrderScreen />, <S.OrdersScreen />, <CaptainTab />, <S.ReportsScreen />, more];
 }
 
+/** Fetches the order screen's code ahead of the first tap on its tab. */
+export function preloadOrderEntry(): Promise<void> {
+  return S.NewOrderScreen.preload();
+}
+
 /**
  * The view of `slot` for the signed-in role, chosen again whenever the session changes; a render
  * of the home page around it leaves it as it is.
