@@ -391,7 +391,7 @@ export class OrdersProvider extends ChangeNotifier {
       const kept = this.#notOnServer(await this.#unsyncedNow(businessId), raw);
       const younger = this.#youngerThanList(read, unsyncedBefore, raw, kept);
       server = this.#withOwnChanges(server, read, raw);
-      await this.#repo.replaceCache(businessId, server, kept, younger);
+      await this.#repo.replaceCache(businessId, server, kept, younger, (id) => this.#outbox.serverIdOf(id));
       if (this.#left(businessId)) {
         this.#loading = false;
         return;

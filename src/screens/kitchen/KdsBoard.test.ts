@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openScriptedOutbox, refused } from '../../services/orders/kdsOutbox.testkit';
+import type { TransportReply } from '../../services/orders/OutboxTransport';
+import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { FakeLifecycle } from '../../platform/lifecycle/FakeLifecycle';
 import type { JsonMap } from '../../utils/read';
@@ -149,5 +155,74 @@ describe('the kitchen board', () => {
     await r.board.load();
     t = r.board.tickets[0]!;
     expect([t.status, r.board.statusOf(t)]).toEqual(['in_progress', 'in_progress']);
+  });
+});
+
+describe('the kitchen board over a real outbox', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  /** A board whose taps go through an outbox on real files; the server moves the ticket on what it takes. */
+  async function boardOverOutbox() {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-kds-board-'));
+    dirs.push(dir);
+    const rig = await openScriptedOutbox(new NodeSqliteFactory(dir));
+    const server: JsonMap = { id: 't1', status: 'pending', orderNo: 7 };
+    let answer: (body: JsonMap) => TransportReply = (body) => {
+      server.status = body.status;
+      return { kind: 'delivered', data: { ticket: server } };
+    };
+    rig.answer = (_e, body) => answer(body);
+    const clock = new FakeClock();
+    const board = new KdsBoard({
+      businessId: 'b1',
+      api: { listStations: async () => [], listKotTickets: async () => [structuredClone(server)] },
+      outbox: rig.outbox,
+      lifecycle: new FakeLifecycle(),
+      timers: clock,
+      say: () => {},
+    });
+    board.start();
+    await board.load();
+    return { rig, board, server, answerWith: (a: typeof answer) => (answer = a), answer };
+  }
+
+  it.each([
+    ['refused with 403 in a drain', 'now'],
+    ['refused with 403 in a drain', 'offline'],
+    ['out of attempts on 503s', 'now'],
+    ['out of attempts on 503s', 'offline'],
+  ])('a tap %s never blocks the next one (sent %s): one request, the card shows it', async (how, when) => {
+    const { rig, board, answerWith, answer } = await boardOverOutbox();
+    await board.advance(board.tickets[0]!); // offline: queued
+    answerWith(() => refused(how.includes('403') ? 403 : 503, how.includes('403') ? 'FORBIDDEN' : 'UNAVAILABLE'));
+    rig.connectivity.goOnline();
+    await rig.outbox.idle();
+    for (let i = 0; (await rig.outbox.deadLetterCount()) === 0 && i < 60; i++) await rig.outbox.drainOnce();
+    expect(await rig.outbox.deadLetterCount()).toBe(1);
+    // The next lists show the server's status again.
+    await board.load();
+    await board.load();
+    const t = board.tickets[0]!;
+    expect([board.statusOf(t), board.isPending(t)]).toEqual(['pending', false]);
+
+    answerWith(answer);
+    rig.sent.length = 0;
+    if (when === 'offline') rig.connectivity.goOffline();
+    await board.advance(board.tickets[0]!);
+    const shown = () => [board.statusOf(board.tickets[0]!), board.isPending(board.tickets[0]!)];
+    if (when === 'offline') {
+      expect(shown()).toEqual(['in_progress', true]);
+      rig.connectivity.goOnline();
+      await rig.outbox.idle();
+      await board.load();
+    }
+    expect(rig.sent.map((s) => s.body)).toEqual([{ status: 'in_progress' }]);
+    expect(shown()).toEqual(['in_progress', false]);
+    // The change given up on keeps its row for the record.
+    expect((await rig.outbox.deadLetters()).map((r) => r.body)).toEqual(['{"status":"in_progress"}']);
+    await rig.close();
   });
 });

@@ -176,6 +176,8 @@ export class OfflineOutbox {
   #inFlight = new Set<string>();
   /** Local order ids already given the server's id in this page: a caller still holding the local id reaches the right order. */
   #adopted = new Map<string, string>();
+  /** The other way: server id → the local id it was adopted from. */
+  #adoptedFrom = new Map<string, string>();
   /**
    * Order creates taken offline whose record the local store already committed, not yet copied
    * to the queue file: the copy is a second durable commit that the till need not wait for.
@@ -276,7 +278,7 @@ export class OfflineOutbox {
     const kitchen = await this.#collapseKdsStatus(body, endpoint, verb);
     if (kitchen.covering) return undefined;
 
-    const dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
+    let dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
     if (kitchen.behind || (dependsOn !== undefined && (await this.#waitsFor(dependsOn)))) {
       await this.#store(db, body, key, endpoint, verb, { sent: false });
       return undefined;
@@ -294,10 +296,13 @@ export class OfflineOutbox {
 
     // Stored before the first send, so a reload or crash during the send loses nothing.
     const stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
+    // Sent where it was stored: its order may have been adopted while the checks above waited.
+    endpoint = stored.endpoint;
+    dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
     this.#inFlight.add(key);
     let reply: TransportReply;
     try {
-      reply = await this.#transport!.send(verb, endpoint, stored, key);
+      reply = await this.#transport!.send(verb, endpoint, stored.body, key);
       if (reply.kind === 'delivered') {
         try {
           await this.#succeeded(key, endpoint, verb, reply.data);
@@ -346,12 +351,24 @@ export class OfflineOutbox {
    * now would overtake it (a "collected" landing before the "ready" queued ahead of it).
    */
   async #waitsFor(orderId: string): Promise<boolean> {
-    if (this.#unmoved.has(orderId)) return true;
+    // Every id the order has gone by: its waiting rows are pointed at the server's id only once
+    // the adoption's queue commit runs, after the local store already took that id.
+    const ids = this.#aliases(orderId);
+    if (ids.some((id) => this.#unmoved.has(id))) return true;
+    const marks = ids.map(() => '?').join(', ');
     const rows = await this.#open().rawQuery(
-      "SELECT 1 AS x FROM outbox WHERE (client_id = ? AND method = 'POST') OR (order_ref = ? AND attempts <= ?) LIMIT 1",
-      [orderId, orderId, MAX_ATTEMPTS],
+      `SELECT 1 AS x FROM outbox WHERE (client_id IN (${marks}) AND method = 'POST') OR (order_ref IN (${marks}) AND attempts <= ?) LIMIT 1`,
+      [...ids, ...ids, MAX_ATTEMPTS],
     );
     return rows.length > 0;
+  }
+
+  /** The order's id with the local id it was adopted from, or the server id it was adopted as. */
+  #aliases(orderId: string): string[] {
+    const ids = [orderId];
+    const other = this.#adopted.get(orderId) ?? this.#adoptedFrom.get(orderId);
+    if (other !== undefined) ids.push(other);
+    return ids;
   }
 
   /** A rush of orders taken offline is copied in one commit, out of the way of the next order's. */
@@ -418,7 +435,11 @@ export class OfflineOutbox {
     return server === undefined ? endpoint : OutboxReplay.rewriteIdSegments(endpoint, local!, server);
   }
 
-  /** Writes the row (replacing one with the same key) and returns the body as stored. */
+  /**
+   * Writes the row (replacing one with the same key) and returns the body and endpoint as stored.
+   * The endpoint is pointed at the server's id as the insert is issued: an adoption whose queue
+   * commit was issued before it would not rewrite it any more.
+   */
   async #store(
     db: SqlExecutor,
     body: JsonMap,
@@ -426,7 +447,8 @@ export class OfflineOutbox {
     endpoint: string,
     method: string,
     how: { sent: boolean },
-  ): Promise<JsonMap> {
+  ): Promise<{ body: JsonMap; endpoint: string }> {
+    endpoint = this.#pointAtAdopted(endpoint, method);
     let stored: JsonMap = OutboxReplay.isOrderCreate(endpoint, method) ? { ...body, clientId: key } : body;
     // Only a write that was never sent may carry the offline flag: a strict server refuses a
     // key replayed with another body.
@@ -448,7 +470,7 @@ export class OfflineOutbox {
       },
       { conflictAlgorithm: 'replace' },
     );
-    return stored;
+    return { body: stored, endpoint };
   }
 
   /** After a send succeeded: a create adopts the server's id first, then the row leaves. */
@@ -734,10 +756,12 @@ export class OfflineOutbox {
     const status = OutboxReplay.kdsStatusOf(body);
     if (status === undefined) return {};
     const rank = OutboxReplay.kotStatusRank(status);
+    // A row given up on (refused, or out of attempts) never goes out again: it stays as the record
+    // of what was lost, and a new tap is merged with, or waits behind, only rows still on their way.
     const rows = await db.query('outbox', {
       columns: ['client_id', 'body', 'last_attempt_at'],
-      where: 'endpoint = ? AND method = ?',
-      whereArgs: [endpoint, method],
+      where: 'endpoint = ? AND method = ? AND attempts <= ?',
+      whereArgs: [endpoint, method, MAX_ATTEMPTS],
     });
     let behind = false;
     for (const r of rows) {
@@ -753,12 +777,16 @@ export class OfflineOutbox {
   }
 
   async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {
-    const reply = await this.sendOrQueue(
-      { status },
-      OutboxReplay.kdsStatusEndpoint(businessId, ticketId),
-      'PUT',
-      { clientKey: OutboxReplay.kdsStatusKey(ticketId, status) },
-    );
+    let clientKey = OutboxReplay.kdsStatusKey(ticketId, status);
+    // The same status given up on before keeps its row for the record: this tap needs a key of its own.
+    const [dead] = await this.#open().rawQuery('SELECT 1 AS x FROM outbox WHERE client_id = ? AND attempts > ?', [
+      clientKey,
+      MAX_ATTEMPTS,
+    ]);
+    if (dead) clientKey = `${clientKey}:${this.#uuid()}`;
+    const reply = await this.sendOrQueue({ status }, OutboxReplay.kdsStatusEndpoint(businessId, ticketId), 'PUT', {
+      clientKey,
+    });
     return reply !== undefined;
   }
 
@@ -803,10 +831,11 @@ export class OfflineOutbox {
 
   async hasQueuedCreate(orderId: string): Promise<boolean> {
     if (!this.#db) return false;
-    if (this.#unmoved.has(orderId)) return true;
+    const ids = this.#aliases(orderId);
+    if (ids.some((id) => this.#unmoved.has(id))) return true;
     const rows = await this.#db.rawQuery(
-      "SELECT 1 AS x FROM outbox WHERE client_id = ? AND method = 'POST' LIMIT 1",
-      [orderId],
+      `SELECT 1 AS x FROM outbox WHERE client_id IN (${ids.map(() => '?').join(', ')}) AND method = 'POST' LIMIT 1`,
+      ids,
     );
     return rows.length > 0;
   }
@@ -868,9 +897,24 @@ export class OfflineOutbox {
         );
       }
     }
-    await local.commit({ noResult: true });
+    // Known from the moment the rename is issued: a local write issued after it runs after it,
+    // so it must name the server's id (a status recorded while the adoption commits).
+    const named: string[] = [];
     for (const { localId, serverId } of adoptions) {
-      if (serverId !== undefined && serverId !== '' && serverId !== localId) this.#adopted.set(localId, serverId);
+      if (serverId !== undefined && serverId !== '' && serverId !== localId && !this.#adopted.has(localId)) {
+        this.#adopted.set(localId, serverId);
+        this.#adoptedFrom.set(serverId, localId);
+        named.push(localId);
+      }
+    }
+    try {
+      await local.commit({ noResult: true });
+    } catch (e) {
+      for (const localId of named) {
+        this.#adoptedFrom.delete(this.#adopted.get(localId) ?? '');
+        this.#adopted.delete(localId);
+      }
+      throw e;
     }
     await queue?.commit({ noResult: true });
   }

@@ -142,7 +142,9 @@ export class OrderRepo {
   /**
    * Makes the business's cache hold exactly the server's orders and the unsynced ones kept. Kept
    * rows already in the store stay as they are: they were read moments ago, and a status change
-   * recorded since must not be written back over.
+   * recorded since must not be written back over. A kept row that `adoptedAs` names a server id
+   * for was adopted since it was read: its row, now under that id, stays, and the local copy is
+   * not written back beside it.
    */
   async replaceCache(
     businessId: string,
@@ -150,6 +152,7 @@ export class OrderRepo {
     keepUnsynced: Order[],
     /** Cached orders newer than the server's list, which stay as they are. */
     keepCached: ReadonlySet<string> = new Set(),
+    adoptedAs: (localId: string) => string | undefined = () => undefined,
   ): Promise<void> {
     const db = await this.db();
     await db.transaction(async (txn) => {
@@ -159,8 +162,16 @@ export class OrderRepo {
           String(r.id),
         ),
       );
-      const batch = txn.batch();
+      // Asked once the rows are read: an adoption that ran before this transaction is known by now.
+      const adopted = new Set<string>();
       const spared = [...keepCached];
+      for (const o of keepUnsynced) {
+        const serverId = present.has(o.id) ? undefined : adoptedAs(o.id);
+        if (serverId === undefined) continue;
+        adopted.add(o.id);
+        spared.push(serverId);
+      }
+      const batch = txn.batch();
       const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
       batch.execute(
         `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
@@ -172,7 +183,7 @@ export class OrderRepo {
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, [...serverOrders, ...keepUnsynced.filter((o) => !present.has(o.id))]);
+      writeOrders(batch, [...serverOrders, ...keepUnsynced.filter((o) => !present.has(o.id) && !adopted.has(o.id))]);
       await batch.commit({ noResult: true });
     });
   }

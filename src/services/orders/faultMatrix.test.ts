@@ -12,6 +12,8 @@ import { proxyFaults, startFaultProxy, type FaultProxy, type ProxyFault } from '
 import type { OrderStatus } from '../../models/Order';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
 import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
+import type { SqliteDatabase, SqliteFactory } from '../../platform/sqlite/SqliteDatabase';
+import { jitterSqlite } from '../../platform/sqlite/jitterSqlite.testkit';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
 import {
@@ -37,11 +39,16 @@ const TIMEOUT_MS = 1_000;
 const OTHER = 'biz_other';
 
 const pinnedSeed = process.env.FAULT_MATRIX_SEED;
+/** A soak outside CI: FAULT_MATRIX_FRESH=<n> runs n fresh seeds per case and no pinned ones. */
+const freshCount = Number(process.env.FAULT_MATRIX_FRESH ?? 2);
+/** Outside CI: FAULT_MATRIX_JITTER_MS=<ms> holds each database reply up to that long, as a worker's come late. */
+const jitterMs = Number(process.env.FAULT_MATRIX_JITTER_MS ?? 0) || 0;
 /** The pinned seeds of a case and two fresh ones; only the asked seed when one is given. */
 function seeds(pinned: number[]): number[] {
   if (pinnedSeed !== undefined) return [Number(pinnedSeed)];
   const fresh = () => Math.floor(Math.random() * 2 ** 31);
-  return [...pinned, fresh(), fresh()];
+  const drawn = Array.from({ length: Number.isInteger(freshCount) && freshCount > 0 ? freshCount : 2 }, fresh);
+  return process.env.FAULT_MATRIX_FRESH === undefined ? [...pinned, ...drawn] : drawn;
 }
 
 let rig: Rig | undefined;
@@ -51,12 +58,13 @@ afterEach(async () => {
   rig = undefined;
 });
 
-async function start(): Promise<{ rig: Rig; d: Device; p: OrdersProvider }> {
+async function start(
+  sqlite: ((files: SqliteFactory) => SqliteFactory) | undefined = jitterMs > 0
+    ? (files) => jitterSqlite(files, Math.random, jitterMs)
+    : undefined,
+): Promise<{ rig: Rig; d: Device; p: OrdersProvider }> {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  rig = await startRig({
-    timeoutMs: TIMEOUT_MS,
-    front: async (sb) => (proxy = await startFaultProxy(sb.url)),
-  });
+  rig = await startRig({ timeoutMs: TIMEOUT_MS, front: async (sb) => (proxy = await startFaultProxy(sb.url)), sqlite });
   const d = rig.device;
   const p = new OrdersProvider({ api: d.api, repo: d.repo, outbox: d.outbox, log: () => {} });
   p.syncAuthSession(BIZ);
@@ -324,6 +332,50 @@ describe('a load whose list is older than an order', () => {
       till: [server?.id],
       cache: [server?.id],
     });
+  });
+});
+
+describe('a load that read an unsynced order adopted before it writes the cache', () => {
+  it('keeps the order once in the cache, under the server id, and an offline start lists it so', async () => {
+    // Runs once, right before the next transaction on the local store: the load's cache write.
+    let beforeWrite: (() => Promise<void>) | undefined;
+    const { rig: r, d, p } = await start((files) => ({
+      async openDatabase(name, options) {
+        const db = await files.openDatabase(name, options);
+        if (name === OUTBOX_DB_NAME) return db;
+        return new Proxy(db, {
+          get(target, prop, receiver) {
+            if (prop === 'transaction') {
+              return async (action: Parameters<SqliteDatabase['transaction']>[0]) => {
+                const hook = beforeWrite;
+                beforeWrite = undefined;
+                await hook?.();
+                return target.transaction(action);
+              };
+            }
+            const v: unknown = Reflect.get(target, prop, receiver);
+            return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+          },
+        });
+      },
+      deleteDatabase: (name) => files.deleteDatabase(name),
+      databaseExists: (name) => files.databaseExists(name),
+    }));
+    d.connectivity.set(['none']);
+    const intent: Intent = { tag: 'adopted', road: 'local', statuses: [], presses: 0, errors: [] };
+    await placeOrder(p, BIZ, intent);
+    await p.whenIdle();
+    await d.outbox.idle();
+    // The load lists the orders (this one not among them) and reads it unsynced; then a drain
+    // lands it and gives the cached row the server's id, before the load writes the cache.
+    beforeWrite = async () => void (await d.outbox.drainOnce());
+    await p.load(BIZ);
+    const server = r.sb.state.orders.find((o) => o.customerName === 'adopted');
+    const cached = await (await d.db.db).rawQuery('SELECT id, synced FROM orders WHERE customerName = ?', ['adopted']);
+    expect(cached).toEqual([{ id: server?.id, synced: 1 }]);
+    proxy.plan({ seed: 0, rate: 1, faults: ['dropBefore'], match: (m, path) => m === 'GET' && path.endsWith('/orders') });
+    await p.load(BIZ);
+    expect(p.orders.filter((o) => o.customerName === 'adopted').map((o) => [o.id, o.synced])).toEqual([[server?.id, true]]);
   });
 });
 

@@ -9,8 +9,8 @@ import { DEMO_OWNER_EMAIL, DEMO_OWNER_PASSWORD } from '../../../sandbox/seed';
 import { NodeSqliteFactory } from '../../platform/sqlite/NodeSqliteFactory';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
 import { OUTBOX_DB_NAME, OUTBOX_DB_VERSION, type OutboxRow } from './OfflineOutbox';
-import type { SqliteDatabase, SqlValue } from '../../platform/sqlite/SqliteDatabase';
-import { BIZ, openDevice, type Device } from './outboxDevice.testkit';
+import type { SqliteDatabase, SqliteFactory, SqlValue } from '../../platform/sqlite/SqliteDatabase';
+import { BIZ, openDevice, type Device, type DeviceOptions } from './outboxDevice.testkit';
 
 export { BIZ, type Device };
 
@@ -39,7 +39,12 @@ export interface Rig {
 }
 
 export async function startRig(
-  options: { timeoutMs?: number; front?: (sb: RunningSandbox) => Promise<Front> } = {},
+  options: {
+    timeoutMs?: number;
+    front?: (sb: RunningSandbox) => Promise<Front>;
+    sqlite?: (files: SqliteFactory) => SqliteFactory;
+    session?: DeviceOptions['session'];
+  } = {},
 ): Promise<Rig> {
   const sb = await startSandbox();
   const front = await options.front?.(sb);
@@ -55,7 +60,7 @@ export async function startRig(
   const devices: Device[] = [];
 
   async function open(): Promise<Device> {
-    const d = await openDevice({ dir, baseUrl, store, timeoutMs: options.timeoutMs });
+    const d = await openDevice({ dir, baseUrl, store, timeoutMs: options.timeoutMs, sqlite: options.sqlite, session: options.session });
     devices.push(d);
     return d;
   }

@@ -10,7 +10,7 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { ApiService } from '../api/ApiService';
 import { AppVersionService } from '../AppVersionService';
 import { DatabaseService } from '../DatabaseService';
-import { OfflineOutbox } from './OfflineOutbox';
+import { OfflineOutbox, type OutboxInitOptions } from './OfflineOutbox';
 import { OrderRepo } from './OrderRepo';
 
 export const BIZ = DEMO_BUSINESS_ID;
@@ -36,6 +36,8 @@ export interface DeviceOptions {
   online?: boolean;
   /** Wraps the file factory, e.g. to watch every statement. */
   sqlite?: (files: SqliteFactory) => SqliteFactory;
+  /** When the outbox may drain and for which business; always, for the demo business, when absent. */
+  session?: (store: FakeSecureStore) => OutboxInitOptions;
 }
 
 export async function openDevice(o: DeviceOptions): Promise<Device> {
@@ -55,7 +57,7 @@ export async function openDevice(o: DeviceOptions): Promise<Device> {
     localDb: () => db.db,
     log: (l) => logs.push(l),
   });
-  await outbox.init(api.httpClient, { mayDrain: async () => true, currentBusinessId: () => BIZ });
+  await outbox.init(api.httpClient, o.session?.(o.store) ?? { mayDrain: async () => true, currentBusinessId: () => BIZ });
   const repo = new OrderRepo(() => db.db, () => outbox);
   return { api, store: o.store, db, outbox, repo, connectivity, clock, logs };
 }
