@@ -11,6 +11,8 @@ import { NodeSqliteFactory } from '../src/platform/sqlite/NodeSqliteFactory';
 import { ApiService } from '../src/services/api/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
 import { DatabaseService } from '../src/services/DatabaseService';
+import { MenuItem } from '../src/models/MenuItem';
+import { DateTime } from '../src/utils/time';
 import type { Figure } from './Figure';
 import { benchOrder, loadingHolder, measureLoads, percentile, seedBenchMenu } from './orderBenchCases';
 import { startSandboxProcess } from './sandboxProcess';
@@ -47,11 +49,12 @@ const line = (j: number) => ({
 });
 
 const UNSYNCED = 10_000;
-const FIRST_LOADS = 5;
+const FIRST_LOADS = 7;
 
 /**
- * Sorted ms of the first load of a new holder, and of the slowest offline order taken while each
- * ran. The server lists none of the unsynced orders (their creates wait in the outbox).
+ * Sorted ms of the first load of a new holder, and of an offline order taken on it while the
+ * load runs, from the moment it was due to its commit (each run takes it 40 ms later). The server lists none of the unsynced orders
+ * (their creates wait in the outbox).
  */
 async function firstLoads(dir: string): Promise<{ loads: number[]; commits: number[] }> {
   const db = new DatabaseService(new NodeSqliteFactory(join(dir, 'first')), { log: () => undefined });
@@ -65,26 +68,35 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
     await seedBenchMenu(await db.db, DEMO_BUSINESS_ID);
     const order = benchOrder(DEMO_BUSINESS_ID);
     for (let i = 0; i < UNSYNCED; i++) await seeder.create(order);
+    const item = new MenuItem({
+      id: 'mi_b_chai',
+      businessId: DEMO_BUSINESS_ID,
+      name: 'Chai',
+      price: 20,
+      createdAt: DateTime.now(),
+      updatedAt: DateTime.now(),
+    });
     const loads: number[] = [];
     const commits: number[] = [];
     for (let run = 0; run < FIRST_LOADS; run++) {
       const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
-      let done = false;
       const start = performance.now();
-      const load = holder.load(DEMO_BUSINESS_ID).finally(() => (done = true));
-      const taken: string[] = [];
-      let slowest = 0;
-      while (!done) {
-        const at = performance.now();
-        taken.push((await repo.create(order)).id);
-        slowest = Math.max(slowest, performance.now() - at);
-      }
+      const load = holder.load(DEMO_BUSINESS_ID).then(() => loads.push(performance.now() - start));
+      // The tap is due at a planned moment: a stretch the load holds the thread counts as waiting.
+      const at = start + run * 40;
+      await new Promise((resolve) => setTimeout(resolve, run * 40));
+      holder.quickAdd(item);
+      const taken = await holder.createOrderFromCart({
+        businessId: DEMO_BUSINESS_ID,
+        source: 'dineIn',
+        paymentMethod: 'cash',
+      });
+      commits.push(performance.now() - at);
       await load;
-      loads.push(performance.now() - start);
-      commits.push(slowest);
+      await holder.whenIdle();
       if (holder.orders.length < UNSYNCED)
         throw new Error(`the first load listed ${holder.orders.length} orders`);
-      for (const id of taken) await repo.removeById(id);
+      await repo.removeById(taken.id);
     }
     return { loads: loads.sort((a, b) => a - b), commits: commits.sort((a, b) => a - b) };
   } finally {
@@ -126,8 +138,8 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
         digits: 0,
       },
       {
-        name: '  the slowest offline order taken during it, median over the loads (Node)',
-        value: percentile(first.commits, 50),
+        name: '  an offline order taken during it, the slowest of the runs (Node)',
+        value: percentile(first.commits, 100),
         unit: 'ms',
         budget: 10,
         digits: 1,

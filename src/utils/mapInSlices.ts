@@ -1,5 +1,5 @@
 /** Lets the event loop run (a frame paint, an input) before the next slice of work. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
