@@ -58,13 +58,11 @@ export function HomeScreen() {
   // The slots' own screens are drawn once the tabs are painted: their code is not the tabs'.
   const [slotsDrawn, setSlotsDrawn] = useState(false);
   useEffect(() => afterPaint(() => setSlotsDrawn(true)), []);
-  // The till's own tab opens at the first tap: its code is fetched once the page is idle.
+  // The till's own tab opens at the first tap: its code is fetched as soon as the tabs are painted.
   const posShown = visibleHomeTabs(auth).includes(POS_SLOT);
   useEffect(() => {
-    if (!slotsDrawn || !posShown) return;
-    return whenIdle(
-      () => void import('./homeSlots').then((m) => m.preloadOrderEntry()).catch(() => undefined),
-    );
+    if (slotsDrawn && posShown)
+      void import('./homeSlots').then((m) => m.preloadOrderEntry()).catch(() => undefined);
   }, [slotsDrawn, posShown]);
   // The tour starts once the MPIN offer, and the snack bar that confirms it, are gone.
   const [offerSettled, setOfferSettled] = useState(false);
