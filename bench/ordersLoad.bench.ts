@@ -77,11 +77,20 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
       updatedAt: DateTime.now(),
     });
     const loads: number[] = [];
+    for (let run = 0; run < FIRST_LOADS; run++) {
+      const { holder } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+      const start = performance.now();
+      await holder.load(DEMO_BUSINESS_ID);
+      loads.push(performance.now() - start);
+      if (holder.orders.length < UNSYNCED)
+        throw new Error(`the first load listed ${holder.orders.length} orders`);
+    }
+    // Apart from the timed loads: a sale reloads the list behind it, which would run beside them.
     const commits: number[] = [];
     for (let run = 0; run < FIRST_LOADS; run++) {
       const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
       const start = performance.now();
-      const load = holder.load(DEMO_BUSINESS_ID).then(() => loads.push(performance.now() - start));
+      const load = holder.load(DEMO_BUSINESS_ID);
       // The tap is due at a planned moment: a stretch the load holds the thread counts as waiting.
       const at = start + run * 40;
       await new Promise((resolve) => setTimeout(resolve, run * 40));
@@ -94,8 +103,6 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
       commits.push(performance.now() - at);
       await load;
       await holder.whenIdle();
-      if (holder.orders.length < UNSYNCED)
-        throw new Error(`the first load listed ${holder.orders.length} orders`);
       await repo.removeById(taken.id);
     }
     return { loads: loads.sort((a, b) => a - b), commits: commits.sort((a, b) => a - b) };
