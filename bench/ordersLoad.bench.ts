@@ -1,5 +1,7 @@
 // A full load of 500 server orders of 4 lines each from a local sandbox (its own process), on the
-// Node database adapter: the fetch, the records and the cache rewrite.
+// Node database adapter: the fetch, the records and the cache rewrite. And the first load of a new
+// holder (as after a reload) over a till that has 10,000 orders still unsynced, with offline
+// orders taken while it runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +11,10 @@ import { NodeSqliteFactory } from '../src/platform/sqlite/NodeSqliteFactory';
 import { ApiService } from '../src/services/api/ApiService';
 import { AppVersionService } from '../src/services/AppVersionService';
 import { DatabaseService } from '../src/services/DatabaseService';
+import { MenuItem } from '../src/models/MenuItem';
+import { DateTime } from '../src/utils/time';
 import type { Figure } from './Figure';
-import { loadingHolder, measureLoads, percentile } from './orderBenchCases';
+import { benchOrder, loadingHolder, measureLoads, percentile, seedBenchMenu } from './orderBenchCases';
 import { startSandboxProcess } from './sandboxProcess';
 
 const ORDERS = 500;
@@ -44,6 +48,69 @@ const line = (j: number) => ({
     : {}),
 });
 
+const UNSYNCED = 10_000;
+const FIRST_LOADS = 7;
+
+/**
+ * Sorted ms of the first load of a new holder, and of an offline order taken on it while the
+ * load runs, from the moment it was due to its commit (each run takes it 40 ms later). The server lists none of the unsynced orders
+ * (their creates wait in the outbox).
+ */
+async function firstLoads(dir: string): Promise<{ loads: number[]; commits: number[] }> {
+  const db = new DatabaseService(new NodeSqliteFactory(join(dir, 'first')), { log: () => undefined });
+  try {
+    const api = {
+      listOrders: () => Promise.resolve([]),
+      createOrder: () => Promise.reject(new Error('no server road in the bench')),
+      dailyReport: () => Promise.resolve({}),
+    };
+    const { repo: seeder } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+    await seedBenchMenu(await db.db, DEMO_BUSINESS_ID);
+    const order = benchOrder(DEMO_BUSINESS_ID);
+    for (let i = 0; i < UNSYNCED; i++) await seeder.create(order);
+    const item = new MenuItem({
+      id: 'mi_b_chai',
+      businessId: DEMO_BUSINESS_ID,
+      name: 'Chai',
+      price: 20,
+      createdAt: DateTime.now(),
+      updatedAt: DateTime.now(),
+    });
+    const loads: number[] = [];
+    for (let run = 0; run < FIRST_LOADS; run++) {
+      const { holder } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+      const start = performance.now();
+      await holder.load(DEMO_BUSINESS_ID);
+      loads.push(performance.now() - start);
+      if (holder.orders.length < UNSYNCED)
+        throw new Error(`the first load listed ${holder.orders.length} orders`);
+    }
+    // Apart from the timed loads: a sale reloads the list behind it, which would run beside them.
+    const commits: number[] = [];
+    for (let run = 0; run < FIRST_LOADS; run++) {
+      const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+      const start = performance.now();
+      const load = holder.load(DEMO_BUSINESS_ID);
+      // The tap is due at a planned moment: a stretch the load holds the thread counts as waiting.
+      const at = start + run * 40;
+      await new Promise((resolve) => setTimeout(resolve, run * 40));
+      holder.quickAdd(item);
+      const taken = await holder.createOrderFromCart({
+        businessId: DEMO_BUSINESS_ID,
+        source: 'dineIn',
+        paymentMethod: 'cash',
+      });
+      commits.push(performance.now() - at);
+      await load;
+      await holder.whenIdle();
+      await repo.removeById(taken.id);
+    }
+    return { loads: loads.sort((a, b) => a - b), commits: commits.sort((a, b) => a - b) };
+  } finally {
+    await (await db.db).close().catch(() => undefined);
+  }
+}
+
 export default async function ordersLoadBench(): Promise<Figure[]> {
   const sandbox = await startSandboxProcess();
   const { baseUrl } = sandbox;
@@ -68,7 +135,22 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
     const [row] = await (await db.db).rawQuery('SELECT COUNT(*) AS n FROM orders');
     if (row?.n !== ORDERS) throw new Error(`the cache holds ${String(row?.n)} orders`);
     const p95 = percentile(times, 95);
+    const first = await firstLoads(dir);
     return [
+      {
+        name: `first OrdersProvider.load of a new holder, ${UNSYNCED.toLocaleString('en')} unsynced orders of 4 lines, median of ${FIRST_LOADS} (Node)`,
+        value: percentile(first.loads, 50),
+        unit: 'ms',
+        budget: 300,
+        digits: 0,
+      },
+      {
+        name: '  an offline order taken during it, the slowest of the runs (Node)',
+        value: percentile(first.commits, 100),
+        unit: 'ms',
+        budget: 10,
+        digits: 1,
+      },
       {
         name: `OrdersProvider.load of ${ORDERS} orders of 4 lines, cache rewrite included, p95 (Node)`,
         value: p95,

@@ -1,6 +1,7 @@
 // Runs every `bench/*.bench.ts`, prints each figure beside its budget, then one verdict line;
 // exits 1 when a figure is over its budget.
 import { readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Figure } from './Figure';
@@ -26,12 +27,20 @@ for (const f of files) {
         continue;
       }
       const ok = fig.value <= fig.budget;
-      console.log(`${ok ? 'ok  ' : 'OVER'}  ${fig.name}: ${v} ${fig.unit}  (budget ≤ ${fig.budget} ${fig.unit})`);
+      console.log(
+        `${ok ? 'ok  ' : 'OVER'}  ${fig.name}: ${v} ${fig.unit}  (budget ≤ ${fig.budget} ${fig.unit})`,
+      );
     }
   } catch (e) {
     console.log(`FAIL  ${f}: ${e instanceof Error ? e.message : String(e)}`);
     all.push({ name: f, value: Infinity, budget: 0, unit: '' });
   }
+  // The machine may be shared: each file's figures stand beside the load they were taken under.
+  console.log(
+    `      load average (1, 5, 15 min): ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
 }
 const budgeted = all.filter((f) => f.budget !== undefined);
 const over = budgeted.filter((f) => !(f.value <= f.budget!));

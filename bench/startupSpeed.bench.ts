@@ -6,15 +6,15 @@
 // stands beside a bare React page built and served the same way, as a ratio. The CPU slow-down
 // reaches the page's main thread only: the SQLite worker runs at full speed.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { storeSession } from '../e2e/storedSession';
 import { startSandbox, type RunningSandbox } from '../sandbox/testing';
 import { findChromium } from '../scripts/chromium.mjs';
-import { freePort } from '../scripts/freePort.mjs';
+import { serve, serveApp } from './appBuild';
 import type { Figure } from './Figure';
 import { gzipKB } from './gzipSize';
 import { percentile } from './orderBenchCases';
@@ -23,9 +23,19 @@ import { percentile } from './orderBenchCases';
 // STARTUP_LIST=1 prints each script fetched before the screen was usable, with its size.
 const RUNS = Number(process.env.STARTUP_RUNS) || 9;
 const OWNER_TABS = 6;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const root = join(import.meta.dirname, '..');
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+};
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 type Screen = 'signIn' | 'home';
 
@@ -47,13 +57,18 @@ function watchScreens(tabs: number): void {
   window.__firstSeen = seen;
   const waiting: Partial<Record<Screen, (ms: number) => void>> = {};
   window.__whenSeen = (screen) =>
-    seen[screen] !== undefined ? Promise.resolve(seen[screen]) : new Promise((resolve) => (waiting[screen] = resolve));
+    seen[screen] !== undefined
+      ? Promise.resolve(seen[screen])
+      : new Promise((resolve) => (waiting[screen] = resolve));
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const checks: Record<Screen, () => boolean> = {
     signIn: () =>
       [...document.querySelectorAll('input')].some(
-        (i) => !i.disabled && shown(i) && [...(i.labels ?? [])].some((l) => l.textContent?.trim().startsWith('Email')),
+        (i) =>
+          !i.disabled &&
+          shown(i) &&
+          [...(i.labels ?? [])].some((l) => l.textContent?.trim().startsWith('Email')),
       ),
     home: () => {
       const nav = document.querySelector('nav[aria-label="Home tabs"]');
@@ -177,12 +192,17 @@ async function launch(profile: string, baseURL: string): Promise<BrowserContext>
     ...PHONE,
   });
   // tsx keeps function names by wrapping inner functions in `__name(...)`, which the page lacks.
-  await context.addInitScript({ content: `var __name = (f) => f; (${watchScreens.toString()})(${OWNER_TABS});` });
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${watchScreens.toString()})(${OWNER_TABS});`,
+  });
   return context;
 }
 
 /** A profile that has visited `url` once and holds its service worker, when it has one. */
-async function warmProfile(url: string, withWorker: boolean): Promise<{ dir: string; context: BrowserContext }> {
+async function warmProfile(
+  url: string,
+  withWorker: boolean,
+): Promise<{ dir: string; context: BrowserContext }> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-profile-'));
   const context = await launch(dir, url);
   const page = await context.newPage();
@@ -191,7 +211,9 @@ async function warmProfile(url: string, withWorker: boolean): Promise<{ dir: str
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r()));
+        await new Promise<void>((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => r()),
+        );
       }
     });
   }
@@ -300,7 +322,11 @@ async function runCase(s: Servers, c: Case, withBare: boolean): Promise<Measured
   return { times, bareTimes, first: first! };
 }
 
-const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+const median = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
 
 /** Time budgets; a case without one is reported beside the others. */
 function timeBudget(c: Case): number | undefined {
@@ -343,7 +369,13 @@ async function measure(s: Servers): Promise<Figure[]> {
     const { times, bareTimes, first } = await runCase(s, c, withBare);
     const ms = median(times);
     const name = describe(c);
-    figures.push({ name: `${name} (median of ${RUNS})`, value: ms, unit: 'ms', budget: timeBudget(c), digits: 0 });
+    figures.push({
+      name: `${name} (median of ${RUNS})`,
+      value: ms,
+      unit: 'ms',
+      budget: timeBudget(c),
+      digits: 0,
+    });
     if (withBare) {
       const base = median(bareTimes);
       const ratioBudget = c.screen === 'signIn' && c.warmth === 'cold' && c.throttle ? 2.5 : undefined;
@@ -389,46 +421,13 @@ async function measure(s: Servers): Promise<Figure[]> {
   return figures;
 }
 
-/** The e2e build's harness page (and only it) beside the production build, to store sessions with. */
-function addHarness(prodDir: string, harnessDir: string): void {
-  copyFileSync(join(harnessDir, 'harness.html'), join(prodDir, 'harness.html'));
-  for (const f of readdirSync(join(harnessDir, 'assets'))) {
-    const to = join(prodDir, 'assets', f);
-    if (!existsSync(to)) copyFileSync(join(harnessDir, 'assets', f), to);
-  }
-}
-
-async function serve(opts: { root: string; outDir: string; mode?: string }) {
-  const port = await freePort();
-  const server = await preview({
-    root: opts.root,
-    mode: opts.mode,
-    logLevel: 'silent',
-    configFile: opts.mode === undefined ? false : undefined,
-    build: { outDir: opts.outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.httpServer.close(() => r())) };
-}
-
 export default async function startupSpeedBench(): Promise<Figure[]> {
   const sandbox = await startSandbox();
-  const appDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-app-'));
-  const harnessDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-harness-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-bare-'));
   const closers: (() => Promise<void>)[] = [];
   try {
-    // The API base is fixed at build time, so both builds point at this sandbox.
-    const before = process.env.VITE_API_BASE_URL;
-    process.env.VITE_API_BASE_URL = sandbox.baseUrl;
-    try {
-      await build({ root, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-      await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir: harnessDir, emptyOutDir: true } });
-    } finally {
-      if (before === undefined) delete process.env.VITE_API_BASE_URL;
-      else process.env.VITE_API_BASE_URL = before;
-    }
-    addHarness(appDir, harnessDir);
+    const app = await serveApp(sandbox.baseUrl);
+    closers.push(app.close);
     const bareRoot = join(import.meta.dirname, 'barePage');
     await build({
       root: bareRoot,
@@ -437,14 +436,12 @@ export default async function startupSpeedBench(): Promise<Figure[]> {
       plugins: [react()],
       build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
     });
-    const app = await serve({ root, outDir: appDir, mode: 'production' });
-    closers.push(app.close);
     const bare = await serve({ root: bareRoot, outDir: bareDir });
     closers.push(bare.close);
-    return await measure({ app: app.url, bare: bare.url, appDir, sandbox });
+    return await measure({ app: app.url, bare: bare.url, appDir: app.appDir, sandbox });
   } finally {
     for (const close of closers) await close();
     await sandbox.close();
-    for (const d of [appDir, harnessDir, bareDir]) rmSync(d, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }

@@ -96,6 +96,27 @@ describe('MenuProvider', () => {
     expect([holder.loading, holder.error, holder.loadedBusinessId]).toEqual([false, undefined, 'b1']);
   });
 
+  it('shows the stored menu while the server’s is on its way, then the server’s, read from the device once', async () => {
+    await repo.replaceAll('b1', [cachedItem('tea', 'beverages'), cachedItem('samosa', 'Snacks')]);
+    const reads = vi.spyOn(repo, 'listForBusiness');
+    api.reply = [json('chai', 'beverages')];
+    const release = api.hold();
+    const load = holder.load('b1');
+    await vi.waitFor(() => expect(ids(holder.items)).toEqual(['samosa', 'tea']));
+    expect([holder.loading, holder.error]).toEqual([true, undefined]);
+    release();
+    await load;
+    expect([ids(holder.items), holder.loading, holder.error]).toEqual([['chai'], false, undefined]);
+    expect(ids(await repo.listForBusiness('b1'))).toEqual(['chai']);
+    // A refresh keeps what is shown until the reply; a failed one keeps it with the sentence.
+    api.reply = new Error('offline');
+    reads.mockClear();
+    const refresh = holder.refresh();
+    expect(ids(holder.items)).toEqual(['chai']);
+    await refresh;
+    expect([ids(holder.items), holder.error, reads.mock.calls.length]).toEqual([['chai'], MENU_OFFLINE_ERROR, 1]);
+  });
+
   it('falls back to the cache with the offline sentence, cleared by the next good load', async () => {
     api.reply = new Error('offline');
     await holder.load('b1');

@@ -3,6 +3,7 @@ import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { MenuRepo } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import { mapInSlices } from '../utils/mapInSlices';
 import { isJsonObject } from '../utils/read';
 
 /** The call the holder makes; `ApiService` has it. */
@@ -17,10 +18,7 @@ export interface MenuCache {
 }
 
 /** The device's copy comes from the given cache, or from a repository over the local store. */
-export type MenuProviderDeps = (
-  | { repo: () => MenuCache }
-  | { db: () => Promise<SqliteDatabase> }
-) & {
+export type MenuProviderDeps = ({ repo: () => MenuCache } | { db: () => Promise<SqliteDatabase> }) & {
   api: () => MenuApi;
   /** Analytics once it has started (it starts after the first screen). */
   analytics: () => AnalyticsService | Promise<AnalyticsService>;
@@ -31,10 +29,18 @@ export const MENU_OFFLINE_ERROR = "Couldn't reach server — showing cached menu
 
 const ALL = 'All';
 
+interface MenuViews {
+  of: readonly MenuItem[];
+  category: string;
+  visible?: readonly MenuItem[];
+  categories?: readonly string[];
+}
+
 /**
- * The signed-in business's menu for every screen that shows or picks items. Loads from the
- * server and writes through to the device's cache, which stands in when the server cannot be
- * reached. A result that arrives after the signed-in business changed is dropped.
+ * The signed-in business's menu for every screen that shows or picks items. A first load shows
+ * the device's copy at once while the server's is fetched; the server's then replaces it and is
+ * written through to the device, whose copy stands in when the server cannot be reached. A
+ * result that arrives after the signed-in business changed is dropped.
  */
 export class MenuProvider extends ChangeNotifier {
   /** Its maker in the app's holder tree, which builds it on first lookup. */
@@ -43,6 +49,8 @@ export class MenuProvider extends ChangeNotifier {
   #items: MenuItem[] = [];
   /** `#items` by id, built on the first lookup after the list changed (screens look up per line). */
   #byId: { of: readonly MenuItem[]; map: Map<string, MenuItem> } | undefined;
+  /** What screens read on every render, worked out once per change of the list or the category. */
+  #views: MenuViews | undefined;
   #loading = false;
   #selectedCategory = ALL;
   #error: string | undefined;
@@ -88,16 +96,34 @@ export class MenuProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  #viewsNow(): MenuViews {
+    const v = this.#views;
+    if (v?.of === this.#items && v.category === this.#selectedCategory) return v;
+    return (this.#views = {
+      of: this.#items,
+      category: this.#selectedCategory,
+      categories: v?.of === this.#items ? v.categories : undefined,
+    });
+  }
+
+  /**
+   * The items of the selected category (every item for "All"), in list order. One frozen list
+   * per change of the list or the category: a later load never changes a list already handed out,
+   * and a screen can tell a change by its identity.
+   */
   get visibleItems(): readonly MenuItem[] {
-    const c = this.#selectedCategory;
-    return c === ALL ? [...this.#items] : this.#items.filter((i) => i.category === c);
+    const v = this.#viewsNow();
+    const c = v.category;
+    return (v.visible ??= Object.freeze(c === ALL ? [...v.of] : v.of.filter((i) => i.category === c)));
   }
 
   /** "All", then the distinct categories in code-unit order (upper case first), as SQLite sorts. */
-  get categories(): string[] {
+  get categories(): readonly string[] {
+    const v = this.#viewsNow();
+    if (v.categories) return v.categories;
     const distinct = new Set<string>();
-    for (const i of this.#items) distinct.add(i.category);
-    return [ALL, ...[...distinct].sort()];
+    for (const i of v.of) distinct.add(i.category);
+    return (v.categories = Object.freeze([ALL, ...[...distinct].sort()]));
   }
 
   get lowStockItems(): MenuItem[] {
@@ -161,15 +187,27 @@ export class MenuProvider extends ChangeNotifier {
     this.#error = undefined;
     this.notifyListeners();
 
-    let fetched: MenuItem[] | undefined;
-    try {
-      fetched = (await this.#deps.api().listMenu(businessId)).map((e) => {
-        if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');
-        return MenuItem.fromBackend(e);
-      });
-    } catch {
-      fetched = undefined;
+    // The request goes out first; the device's copy shows while it is in flight, and the reply
+    // is made into items only after that, so the two do not share the first frames.
+    const request = this.#requestMenu(businessId);
+    let cached: MenuItem[] | undefined;
+    if (this.#items.length === 0) {
+      try {
+        cached = await this.#repo.listForBusiness(businessId);
+      } catch (e) {
+        this.#log(`MENU cache read failed: ${e instanceof Error ? e.name : 'error'}`);
+      }
+      if (left()) {
+        this.#loading = false;
+        return;
+      }
+      if (cached && cached.length > 0) {
+        this.#items = cached;
+        this.notifyListeners();
+      }
     }
+
+    const fetched = await this.#itemsOf(await request);
     if (left()) {
       this.#loading = false;
       return;
@@ -189,24 +227,48 @@ export class MenuProvider extends ChangeNotifier {
       if (left()) return;
     } else {
       this.#error = MENU_OFFLINE_ERROR;
-      let cached: MenuItem[];
-      try {
-        cached = await this.#repo.listForBusiness(businessId);
-      } catch (e) {
-        this.#loading = false;
-        if (left()) return;
-        this.notifyListeners();
-        throw e;
-      }
-      if (left()) {
-        this.#loading = false;
-        return;
+      if (cached === undefined) {
+        try {
+          cached = await this.#repo.listForBusiness(businessId);
+        } catch (e) {
+          this.#loading = false;
+          if (left()) return;
+          this.notifyListeners();
+          throw e;
+        }
+        if (left()) {
+          this.#loading = false;
+          return;
+        }
       }
       this.#items = cached;
       this.#loading = false;
       this.notifyListeners();
     }
     void this.#maybeTrackMenuReady(source);
+  }
+
+  /** The server's reply, or undefined when the request failed. */
+  async #requestMenu(businessId: string): Promise<unknown[] | undefined> {
+    try {
+      return await this.#deps.api().listMenu(businessId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The reply as items, or undefined when there is none or any item fails. */
+  async #itemsOf(reply: unknown[] | undefined): Promise<MenuItem[] | undefined> {
+    if (reply === undefined) return undefined;
+    try {
+      // Sliced, so a menu of many thousand items does not hold the frame the till is drawing.
+      return await mapInSlices(reply, (e) => {
+        if (!isJsonObject(e)) throw new TypeError('a menu item must be an object');
+        return MenuItem.fromBackend(e);
+      });
+    } catch {
+      return undefined;
+    }
   }
 
   async #maybeTrackMenuReady(source: string): Promise<void> {

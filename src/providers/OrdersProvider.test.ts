@@ -67,6 +67,24 @@ describe('the cart', () => {
     expect(p.cart).toEqual([]);
   });
 
+  it('moves the cart revision on every cart change and the list revision on none', () => {
+    const revisions = () => [p.cartRevision, p.listRevision];
+    const [cart, list] = revisions();
+    const changes: (() => void)[] = [
+      () => p.quickAdd(dosa),
+      () => p.addToCart(new CartItem(water, 2)),
+      () => p.setLineNote('itm_mineral_water|||', 'chilled'),
+      () => p.incrementLine('itm_mineral_water|||chilled'),
+      () => p.decrementLine('itm_masala_dosa|||'),
+      () => p.removeLine('itm_mineral_water|||chilled'),
+      () => p.clearCart(),
+    ];
+    changes.forEach((change, i) => {
+      change();
+      expect(revisions()).toEqual([cart! + i + 1, list]);
+    });
+  });
+
   it('a note that makes two lines equal keeps both, and each line is changed by itself', () => {
     const p = new OrdersProvider({ api, db, outbox });
     p.quickAdd(water);
@@ -342,7 +360,11 @@ describe('creating on the server road', () => {
 describe('loading', () => {
   it('keeps an unsynced order the server lacks at the top and in the cache', async () => {
     const local = await offlineSale();
+    const cart = p.cartRevision;
+    const list = p.listRevision;
     await p.load(BIZ);
+    // Views of the list hear the load; the cart's views do not.
+    expect([p.cartRevision, p.listRevision > list]).toEqual([cart, true]);
     expect(p.orders[0]?.id).toBe(local.id);
     expect(p.orders.filter((o) => o.id === local.id)).toHaveLength(1);
     expect(await cachedIds()).toContain(local.id);

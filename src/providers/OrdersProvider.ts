@@ -157,6 +157,12 @@ export class OrdersProvider extends ChangeNotifier {
   readonly #listedServerIds = new Map<string, string>();
   /** Background reloads started after a create, for `whenIdle`. */
   #background = new Set<Promise<void>>();
+  /**
+   * Moved by every change of the cart, and by every other notice: views select the one they
+   * show, so an add to the cart does not draw the orders list again, nor a poll the cart.
+   */
+  #cartRevision = 0;
+  #listRevision = 0;
 
   readonly #deps: OrdersProviderDeps;
   readonly #log: (line: string) => void;
@@ -204,6 +210,14 @@ export class OrdersProvider extends ChangeNotifier {
   }
   get todayOrderCount(): number | undefined {
     return this.#todayCount;
+  }
+  /** Moves whenever the cart changes. */
+  get cartRevision(): number {
+    return this.#cartRevision;
+  }
+  /** Moves whenever anything but the cart changes: the list, its loading, today's figures. */
+  get listRevision(): number {
+    return this.#listRevision;
   }
 
   get cartSubtotal(): number {
@@ -314,7 +328,13 @@ export class OrdersProvider extends ChangeNotifier {
 
   #cartChanged(): void {
     this.#checkoutKey = undefined;
-    this.notifyListeners();
+    this.#cartRevision++;
+    super.notifyListeners();
+  }
+
+  override notifyListeners(): void {
+    this.#listRevision++;
+    super.notifyListeners();
   }
 
   clearCart(): void {
@@ -355,6 +375,7 @@ export class OrdersProvider extends ChangeNotifier {
   resetForLogout(): void {
     this.#orders = [];
     this.#cart = [];
+    this.#cartRevision++;
     this.#checkoutKey = undefined;
     this.#loadedBusinessId = undefined;
     this.#mark = undefined;
@@ -761,6 +782,7 @@ export class OrdersProvider extends ChangeNotifier {
     // The order exists either way; a business left meanwhile must not show it.
     if (this.#left(args.businessId)) return order;
     this.#cart = [];
+    this.#cartRevision++;
     this.#checkoutKey = undefined;
     this.#orders.unshift(order);
     this.notifyListeners();

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { useListenable, useSelector } from './useListenable';
+import { OnShow, useListenable, useSelector } from './useListenable';
 
 class Counter extends ChangeNotifier {
   n = 0;
@@ -49,6 +49,39 @@ describe('holders and views', () => {
     expect(renders - before).toBe(0);
     act(() => c.inc());
     expect(renders - before).toBe(1);
+  });
+
+  it('renders nothing under a view not on show, and the latest once shown again', () => {
+    const c = new Counter();
+    const renders = { listening: 0, selecting: 0 };
+    function Listening() {
+      useListenable(c);
+      renders.listening++;
+      return <span>{c.n}</span>;
+    }
+    function Selecting() {
+      const n = useSelector(c, (h) => h.n);
+      renders.selecting++;
+      return <b>{n}</b>;
+    }
+    const tree = (shown: boolean) => (
+      <OnShow shown>
+        <OnShow shown={shown}>
+          <Listening />
+          <Selecting />
+        </OnShow>
+      </OnShow>
+    );
+    const { container, rerender } = render(tree(false));
+    const before = { ...renders };
+    act(() => c.inc());
+    act(() => c.inc());
+    expect(renders).toEqual(before);
+    expect(container.textContent).toBe('00');
+    rerender(tree(true));
+    expect(container.textContent).toBe('22');
+    act(() => c.inc());
+    expect(container.textContent).toBe('33');
   });
 
   it('does not update views from a notify issued during a render', async () => {

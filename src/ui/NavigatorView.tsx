@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { useListenable } from './useListenable';
+import { OnShow, useListenable } from './useListenable';
 import type { Navigator, RouteEntry } from './Navigator';
 
 interface RouteHandle {
@@ -42,10 +42,15 @@ function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigat
     () => ({ id: entry.id, navigator, pop: (result?: unknown) => void navigator.popRoute(entry.id, result) }),
     [entry.id, navigator],
   );
+  // Built once per page: a change of the stack (a sheet's history entry coming or going) must not
+  // draw every page's whole tree again.
+  const page = useMemo(() => entry.build(), [entry]);
   // Pages under the top stay mounted (their state survives) but are hidden from view and assistive tech.
   return (
     <div data-route={entry.name ?? entry.id} hidden={!top} aria-hidden={!top} style={{ minHeight: '100dvh' }}>
-      <RouteContext.Provider value={handle}>{entry.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={handle}>
+        <OnShow shown={top}>{page}</OnShow>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { showAppDialog } from '../../ui/showModalSheet';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { useMounted } from '../../ui/useMounted';
 import { whenIdle } from '../../ui/whenIdle';
-import { useListenable, useSelector } from '../../ui/useListenable';
+import { OnShow, useListenable, useSelector } from '../../ui/useListenable';
 import { loadOnce } from '../../utils/loadOnce';
 import { ROLE_OWNER } from '../../utils/roles';
 import { CentredProgress } from '../../widgets/CentredProgress';
@@ -34,6 +34,7 @@ const homeLoads = loadOnce(() => import('./homeLoads'));
 // the tabs are painted.
 const SlotView = lazyScreen(() => import('./homeSlots').then((m) => m.SlotView));
 const SLOT_COUNT = 6;
+const POS_SLOT = 1;
 
 /** The slot the body shows: the current one when visible, else the first visible one. */
 function shownSlot(tab: number, visible: readonly number[]): number {
@@ -57,6 +58,12 @@ export function HomeScreen() {
   // The slots' own screens are drawn once the tabs are painted: their code is not the tabs'.
   const [slotsDrawn, setSlotsDrawn] = useState(false);
   useEffect(() => afterPaint(() => setSlotsDrawn(true)), []);
+  // The till's own tab opens at the first tap: its code is fetched as soon as the tabs are painted.
+  const posShown = visibleHomeTabs(auth).includes(POS_SLOT);
+  useEffect(() => {
+    if (slotsDrawn && posShown)
+      void import('./homeSlots').then((m) => m.preloadOrderEntry()).catch(() => undefined);
+  }, [slotsDrawn, posShown]);
   // The tour starts once the MPIN offer, and the snack bar that confirms it, are gone.
   const [offerSettled, setOfferSettled] = useState(false);
   const loadsRun = useRef(false);
@@ -93,7 +100,10 @@ export function HomeScreen() {
         if (!answer?.ok || answer.mpin.length !== 4) return;
         await auth.setMpin(answer.mpin);
         if (!mounted.current) return;
-        const set = showSnackBar({ text: 'MPIN set — next time just enter your PIN to log in', durationMs: 4000 });
+        const set = showSnackBar({
+          text: 'MPIN set — next time just enter your PIN to log in',
+          durationMs: 4000,
+        });
         await snackBars.whenGone(set);
       } finally {
         if (mounted.current) setOfferSettled(true);
@@ -141,7 +151,10 @@ export function HomeScreen() {
               data-slot={slot}
               sx={{ flex: 1, display: slot === shown ? 'flex' : 'none', flexDirection: 'column' }}
             >
-              {slotsDrawn ? <SlotView slot={slot} /> : <CentredProgress />}
+              {/* A tab behind another draws nothing while its holders change. */}
+              <OnShow shown={slot === shown}>
+                {slotsDrawn ? <SlotView slot={slot} /> : <CentredProgress />}
+              </OnShow>
             </Box>
           ) : null,
         )}

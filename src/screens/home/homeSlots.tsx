@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { useListenable, useSelector } from '../../ui/useListenable';
@@ -40,8 +40,16 @@ function slotViews(auth: AuthProvider): ReactNode[] {
   return [home, <S.NewOrderScreen />, <S.OrdersScreen />, <CaptainTab />, <S.ReportsScreen />, more];
 }
 
-/** The view of `slot` for the signed-in role, chosen again whenever the session changes. */
-export function SlotView({ slot }: { slot: number }) {
+/** Fetches the order screen's code ahead of the first tap on its tab. */
+export function preloadOrderEntry(): Promise<void> {
+  return S.NewOrderScreen.preload();
+}
+
+/**
+ * The view of `slot` for the signed-in role, chosen again whenever the session changes; a render
+ * of the home page around it leaves it as it is.
+ */
+export const SlotView = memo(function SlotView({ slot }: { slot: number }) {
   const auth = useListenable(useHolder(AuthProvider));
   return slotViews(auth)[slot];
-}
+});

@@ -17,7 +17,7 @@ import { useServices } from '../../ui/ServicesScope';
 import { showSnackBar, snackBars } from '../../ui/snackBars';
 import { withCode } from '../../ui/withCode';
 import { codeOnTap } from '../../utils/codeOnTap';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { BillExtras } from '../../utils/BillExtras';
@@ -65,7 +65,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const services = useServices();
   const { api } = services;
   const ordersHolder = useHolder(OrdersProvider);
-  const orders = useListenable(ordersHolder);
+  useSelector(ordersHolder, (o) => o.listRevision);
+  const orders = ordersHolder;
   const auth = useListenable(useHolder(AuthProvider));
   const mounted = useMounted();
   const route = useOptionalRoute();

@@ -23,7 +23,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { appNavigator } from '../../ui/appNavigator';
 import { useServices } from '../../ui/ServicesScope';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { CancelReasons } from '../../utils/CancelReasons';
@@ -57,7 +57,6 @@ export function OrdersScreen() {
   const services = useServices();
   const { platform } = services;
   const ordersHolder = useHolder(OrdersProvider);
-  const orders = useListenable(ordersHolder);
   const auth = useListenable(useHolder(AuthProvider));
   const settings = useHolder(SettingsProvider);
   const mounted = useMounted();
@@ -66,7 +65,7 @@ export function OrdersScreen() {
   const [tab, setTab] = useState(0);
 
   // Counted once per change of the holder, not once per tab.
-  const version = orders.changeVersion;
+  const version = useSelector(ordersHolder, (o) => o.listRevision);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const lists = useMemo(() => byStatus(ordersHolder.orders), [ordersHolder, version]);
 

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   AppBar,
   Badge,
@@ -40,7 +49,7 @@ import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
@@ -69,42 +78,55 @@ const LOW_TEXT = '#B45309';
 const VEG = '#16A34A';
 const PLACEHOLDER = '#F3F4F6';
 
-/** Order entry: search, categories, the item grid and the app-wide cart. */
+/**
+ * Order entry: search, categories, the item grid and the app-wide cart. Each part reads only the
+ * part of the holders it shows: a cart change draws the cart panel and the tiles whose count
+ * moved, a keystroke draws the field at once and the grid in the next free moment.
+ */
 export function NewOrderScreen() {
   const api: ItemConfigApi = useServices().api;
   const auth = useListenable(useHolder(AuthProvider));
-  const menu = useListenable(useHolder(MenuProvider));
-  const orders = useListenable(useHolder(OrdersProvider));
+  const menu = useHolder(MenuProvider);
+  const orders = useHolder(OrdersProvider);
+  const visibleItems = useSelector(menu, (m) => m.visibleItems);
+  const hasCart = useSelector(orders, (o) => o.cart.length > 0);
   const table = useListenable(pendingCaptainSession).get();
   const route = useOptionalRoute();
   const [query, setQuery] = useState('');
+  // The field shows each key at once; the grid follows when the browser has a moment.
+  const searched = useDeferredValue(query);
 
   const pushed = route !== null && route.navigator.routes[0]?.id !== route.id;
-  const cart = orders.cart;
-  const items = filterMenuItems(menu.visibleItems, query);
+  const items = useMemo(() => filterMenuItems(visibleItems, searched), [visibleItems, searched]);
   const navShown = visibleHomeTabs(auth).length > 0;
   const businessId = auth.business?.id;
 
-  const openItem = (item: MenuItem) => {
-    if (item.isSoldOut) {
-      showSnackBar({
-        text: `${item.name} is sold out — flip it back in Menu editor when restocked.`,
-        durationMs: 2000,
-      });
-      return;
-    }
-    void withCode(loadSheet, (ItemConfigSheet) =>
-      showModalSheet<void>(
-        (close) => <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />,
-        { height: ITEM_SHEET_HEIGHT },
-      ),
-    );
-  };
-  const quickAdd = (item: MenuItem) => {
-    if (item.isSoldOut) return;
-    orders.quickAdd(item);
-    showSnackBar({ text: `Added ${item.name}`, durationMs: 700 });
-  };
+  const openItem = useCallback(
+    (item: MenuItem) => {
+      if (item.isSoldOut) {
+        showSnackBar({
+          text: `${item.name} is sold out — flip it back in Menu editor when restocked.`,
+          durationMs: 2000,
+        });
+        return;
+      }
+      void withCode(loadSheet, (ItemConfigSheet) =>
+        showModalSheet<void>(
+          (close) => <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />,
+          { height: ITEM_SHEET_HEIGHT },
+        ),
+      );
+    },
+    [api, businessId],
+  );
+  const quickAdd = useCallback(
+    (item: MenuItem) => {
+      if (item.isSoldOut) return;
+      orders.quickAdd(item);
+      showSnackBar({ text: `Added ${item.name}`, durationMs: 700 });
+    },
+    [orders],
+  );
   const confirmClear = async () => {
     const ok = await showAppDialog<boolean>((close) => (
       <>
@@ -149,7 +171,7 @@ export function NewOrderScreen() {
               {table ? `Add to Table ${table.tableLabel ?? ''}` : 'New Order'}
             </Typography>
             <VoiceOrderButton />
-            {cart.length > 0 && (
+            {hasCart && (
               <Button
                 startIcon={<ClearIcon />}
                 onClick={() => void confirmClear()}
@@ -180,65 +202,70 @@ export function NewOrderScreen() {
             }}
           />
         </Box>
-        <Box
-          role="tablist"
-          aria-label="Categories"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            height: 44,
-            alignItems: 'center',
-            overflowX: 'auto',
-            px: `${SIDE}px`,
-            my: 0.5,
-            scrollbarWidth: 'none',
-          }}
-        >
-          {menu.categories.map((c) => {
-            const selected = c === menu.selectedCategory;
-            return (
-              <Chip
-                key={c}
-                label={c}
-                role="tab"
-                aria-selected={selected}
-                clickable
-                onClick={() => (menu.selectedCategory = c)}
-                sx={{
-                  flexShrink: 0,
-                  fontWeight: 600,
-                  bgcolor: selected ? AppColors.primary : '#fff',
-                  color: selected ? '#fff' : AppColors.text,
-                  border: `1px solid ${selected ? AppColors.primary : AppColors.border}`,
-                  '&:hover': { bgcolor: selected ? AppColors.primary : '#fff' },
-                }}
-              />
-            );
-          })}
-        </Box>
+        <CategoryChips menu={menu} />
       </Box>
       {items.length === 0 ? (
         <Typography sx={{ color: AppColors.hint, textAlign: 'center', mt: 6 }}>No items found</Typography>
       ) : (
-        <MenuGrid
-          items={items}
-          orders={orders}
-          bottom={cart.length > 0 ? 192 : 24}
-          onTap={openItem}
-          onLongPress={quickAdd}
-        />
+        <MenuGrid items={items} bottom={hasCart ? 192 : 24} onTap={openItem} onLongPress={quickAdd} />
       )}
-      {cart.length > 0 && <CartPanel orders={orders} bottom={navShown ? NAV_HEIGHT : 0} />}
+      {hasCart && <CartPanel orders={orders} bottom={navShown ? NAV_HEIGHT : 0} />}
       {pushed && <HomeBottomNav onPushedScreen />}
     </Box>
   );
 }
 
+// ---- categories
+
+const CategoryChip = styled(Chip)({
+  flexShrink: 0,
+  fontWeight: 600,
+  backgroundColor: '#fff',
+  color: AppColors.text,
+  border: `1px solid ${AppColors.border}`,
+  '&:hover': { backgroundColor: '#fff' },
+  '&[aria-selected="true"], &[aria-selected="true"]:hover': {
+    backgroundColor: AppColors.primary,
+    color: '#fff',
+    borderColor: AppColors.primary,
+  },
+});
+
+const ChipRow = styled('div')({
+  display: 'flex',
+  gap: 8,
+  height: 44,
+  alignItems: 'center',
+  overflowX: 'auto',
+  padding: `0 ${SIDE}px`,
+  margin: '4px 0',
+  scrollbarWidth: 'none',
+});
+
+/** The category chips; drawn again only when the categories or the selected one change. */
+function CategoryChips({ menu }: { menu: MenuProvider }) {
+  const categories = useSelector(menu, (m) => m.categories);
+  const selected = useSelector(menu, (m) => m.selectedCategory);
+  return (
+    <ChipRow role="tablist" aria-label="Categories">
+      {categories.map((c) => (
+        <CategoryChip
+          key={c}
+          label={c}
+          role="tab"
+          aria-selected={c === selected}
+          clickable
+          onClick={() => (menu.selectedCategory = c)}
+        />
+      ))}
+    </ChipRow>
+  );
+}
+
 // ---- grid
 
-function MenuGrid(props: {
+const MenuGrid = memo(function MenuGrid(props: {
   items: readonly MenuItem[];
-  orders: OrdersProvider;
   bottom: number;
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
@@ -279,13 +306,7 @@ function MenuGrid(props: {
         <GridRow key={row.key} style={{ transform: `translateY(${row.start - top}px)`, height: tileHeight }}>
           {[items[row.index * 2], items[row.index * 2 + 1]].map((item, i) =>
             item ? (
-              <MenuItemTile
-                key={item.id}
-                item={item}
-                qty={props.orders.qtyInCart(item.id)}
-                onTap={props.onTap}
-                onLongPress={props.onLongPress}
-              />
+              <MenuItemTile key={item.id} item={item} onTap={props.onTap} onLongPress={props.onLongPress} />
             ) : (
               <span key={i} />
             ),
@@ -294,7 +315,7 @@ function MenuGrid(props: {
       ))}
     </Box>
   );
-}
+});
 
 // Styled once: the grid draws many tiles on every cart change.
 const GridRow = styled('div')({
@@ -400,13 +421,14 @@ function badgeOf(item: MenuItem, qty: number): { text: string; color: string; bg
   return undefined;
 }
 
-function MenuItemTile(props: {
+/** One tile; it follows its own count in the cart, so a cart change draws only the tiles it moved. */
+const MenuItemTile = memo(function MenuItemTile(props: {
   item: MenuItem;
-  qty: number;
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }) {
-  const { item, qty } = props;
+  const { item } = props;
+  const qty = useSelector(useHolder(OrdersProvider), (o) => o.qtyInCart(item.id));
   const press = useLongPress(() => props.onLongPress(item));
   const badge = badgeOf(item, qty);
   const image = item.imageUrl ? fullImageUrl(item.imageUrl) : undefined;
@@ -439,7 +461,7 @@ function MenuItemTile(props: {
       </BottomRow>
     </Tile>
   );
-}
+});
 
 /** A light grey box while the picture loads; nothing at all when it fails. */
 function TilePicture({ src }: { src: string }) {
@@ -462,6 +484,7 @@ function TilePicture({ src }: { src: string }) {
 // ---- cart panel
 
 function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number }) {
+  useSelector(orders, (o) => o.cartRevision);
   const [expanded, setExpanded] = useState(false);
   const route = useOptionalRoute();
   const cart = orders.cart;

@@ -35,4 +35,22 @@ describe('grid filter', () => {
     ['kulfi', ['3']],
     ['nothing', []],
   ])('%j keeps %j', (q, ids) => expect(filterMenuItems(menu, q).map((i) => i.id)).toEqual(ids));
+
+  it('matches each list as it stands: a renamed item, an item added to a list already searched', () => {
+    const renamed = [
+      menu[0]!,
+      new MenuItem({ id: '2', name: 'Masala Chai', sku: 'SKU-123', createdAt: at, updatedAt: at }),
+      menu[2]!,
+    ];
+    expect(filterMenuItems(menu, 'cutting').map((i) => i.id)).toEqual(['2']);
+    expect(filterMenuItems(renamed, 'cutting')).toEqual([]);
+    const growing = [menu[0]!];
+    expect(filterMenuItems(growing, 'chai')).toEqual([]);
+    growing.push(menu[1]!);
+    expect(filterMenuItems(growing, 'chai').map((i) => i.id)).toEqual(['2']);
+  });
+
+  it('never lets a match run from the name into the SKU', () => {
+    expect(filterMenuItems(menu, 'chaisku')).toEqual([]);
+  });
 });

@@ -28,7 +28,7 @@ import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
 import { useServices } from '../../ui/ServicesScope';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { collectionsOf, dashboardFigures, type Collections } from '../../utils/dashboardFigures';
@@ -60,7 +60,9 @@ const tenderLooks: Record<string, { label: string; Icon: ComponentType<{ fontSiz
  */
 export function DashboardScreen() {
   const auth = useListenable(useHolder(AuthProvider));
-  const ordersHolder = useListenable(useHolder(OrdersProvider));
+  const ordersHolder = useHolder(OrdersProvider);
+  // The list and today's figures only: a cart change does not draw the dashboard again.
+  useSelector(ordersHolder, (o) => o.listRevision);
   const expensesHolder = useListenable(useHolder(ExpensesProvider));
   const menu = useListenable(useHolder(MenuProvider));
   const settings = useListenable(useHolder(SettingsProvider));

@@ -7,7 +7,7 @@ import { ExpensesProvider } from '../../providers/ExpensesProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { showMonthPicker } from '../../ui/pickers';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { monthReport } from '../../utils/dayReport';
 import { LocalFmt } from '../../utils/LocalFmt';
@@ -25,14 +25,15 @@ function thisMonth(): Date {
 
 /** One month's revenue, expenses, profit and margin with its revenue day by day, from what the app holds. */
 export function MonthlyReportScreen() {
-  const orders = useListenable(useHolder(OrdersProvider));
+  const orders = useHolder(OrdersProvider);
+  // The list only: a cart change does not draw the report again.
+  const ordersVersion = useSelector(orders, (o) => o.listRevision);
   const expenses = useListenable(useHolder(ExpensesProvider));
   const auth = useListenable(useHolder(AuthProvider));
   const mounted = useMounted();
   const [selected, setSelected] = useState(thisMonth);
   const year = selected.getFullYear();
   const month = selected.getMonth() + 1;
-  const ordersVersion = orders.changeVersion;
   const expensesVersion = expenses.changeVersion;
   const report = useMemo(
     () => monthReport(orders.orders, expenses.expenses, year, month),

@@ -11,7 +11,7 @@ import { ExpensesProvider } from '../../providers/ExpensesProvider';
 import { OrdersProvider } from '../../providers/OrdersProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { showDatePicker } from '../../ui/pickers';
-import { useListenable } from '../../ui/useListenable';
+import { useListenable, useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { calendarDayOf, dayReport, type TopItem } from '../../utils/dayReport';
@@ -37,14 +37,15 @@ const FIRST_DAY = new Date(2020, 0, 1);
  * while the tab does.
  */
 export function ReportsScreen() {
-  const orders = useListenable(useHolder(OrdersProvider));
+  const orders = useHolder(OrdersProvider);
+  // The list only: a cart change does not draw the report again.
+  const ordersVersion = useSelector(orders, (o) => o.listRevision);
   const expenses = useListenable(useHolder(ExpensesProvider));
   const auth = useListenable(useHolder(AuthProvider));
   const mounted = useMounted();
   const [selected, setSelected] = useState(() => new Date());
   const day = calendarDayOf(selected);
   const { year, month, day: date } = day;
-  const ordersVersion = orders.changeVersion;
   const expensesVersion = expenses.changeVersion;
   const report = useMemo(
     () => dayReport(orders.orders, expenses.expenses, { year, month, day: date }),

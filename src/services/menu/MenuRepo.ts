@@ -1,5 +1,6 @@
 import { MenuItem } from '../../models/MenuItem';
 import type { SqliteDatabase } from '../../platform/sqlite/SqliteDatabase';
+import { mapInSlices } from '../../utils/mapInSlices';
 import { insertOrReplaceRows } from '../insertOrReplaceRows';
 
 /** The device's copy of a business's menu: refilled after every good load, read when offline. */
@@ -15,7 +16,8 @@ export class MenuRepo {
       whereArgs: [businessId],
       orderBy: 'category ASC, name ASC',
     });
-    return rows.map((r) => MenuItem.fromMap(r));
+    // Sliced: a menu of many thousand items is read while the till draws its first frames.
+    return mapInSlices(rows, (r) => MenuItem.fromMap(r));
   }
 
   /**
@@ -24,14 +26,12 @@ export class MenuRepo {
    */
   async replaceAll(businessId: string, items: readonly MenuItem[]): Promise<void> {
     const db = await this.db();
+    // The rows are made before the transaction, in slices, so neither the frame nor the store waits.
+    const rows = await mapInSlices(items, (i) => i.toMap());
     await db.transaction(async (txn) => {
       const batch = txn.batch();
       batch.delete('menu_items', { where: 'businessId = ?', whereArgs: [businessId] });
-      insertOrReplaceRows(
-        batch,
-        'menu_items',
-        items.map((i) => i.toMap()),
-      );
+      insertOrReplaceRows(batch, 'menu_items', rows);
       await batch.commit({ noResult: true });
     });
   }

@@ -314,7 +314,9 @@ describe('OrderRepo.create', () => {
       ['before the first send', () => {}],
     ])('%s: the next start queues it, and it reaches the server once', async (_, arrange) => {
       arrange();
-      await rig.outboxSql("CREATE TRIGGER no_room BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      await rig.outboxSql(
+        "CREATE TRIGGER no_room BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
       const order = await repo.create(args());
       expect(order).toMatchObject({ id: FIRST_ID, synced: false });
       expect((await localState(FIRST_ID)).orders).toHaveLength(1);
@@ -383,9 +385,44 @@ describe('OrderRepo cache', () => {
     const local = (id: string, synced: boolean) =>
       new Order({ ...serverOrder(id, { businessId: 'b1' }), synced });
     // Written after the caller read what was unsynced: a sale committed while the list was on its way.
-    await store.repo.upsertOrders([local('written-meanwhile', false), local('adopted-meanwhile', true), local('gone', true)]);
-    await store.repo.replaceCache('b1', [serverOrder('srv', { businessId: 'b1' })], [], new Set(['written-meanwhile', 'adopted-meanwhile']));
+    await store.repo.upsertOrders([
+      local('written-meanwhile', false),
+      local('adopted-meanwhile', true),
+      local('gone', true),
+    ]);
+    await store.repo.replaceCache(
+      'b1',
+      [serverOrder('srv', { businessId: 'b1' })],
+      [],
+      new Set(['written-meanwhile', 'adopted-meanwhile']),
+    );
     expect(await ids('orders')).toEqual(['adopted-meanwhile', 'srv', 'written-meanwhile']);
+  });
+
+  it('reads many unsynced orders newest first, and a write issued meanwhile does not wait for them all', async () => {
+    const minute = (i: number) =>
+      new Date(Date.UTC(2024, 4, 1, 9, 0) + i * 60_000).toISOString().slice(0, 23);
+    const many = Array.from(
+      { length: 1200 },
+      (_, i) =>
+        new Order({ ...serverOrder(`u${i}`, { businessId: 'b1', createdAt: minute(i) }, 2), synced: false }),
+    );
+    await store.repo.upsertOrders(many);
+    const events: string[] = [];
+    const reading = store.repo.unsynced('b1').then((orders) => {
+      events.push('read');
+      return orders;
+    });
+    setTimeout(
+      () =>
+        void store.repo
+          .upsertOrders([serverOrder('sale', { businessId: 'b2' })])
+          .then(() => events.push('sale')),
+    );
+    const orders = await reading;
+    expect(events).toEqual(['sale', 'read']);
+    expect(orders.map((o) => o.id)).toEqual(many.map((o) => o.id).reverse());
+    expect(orders.every((o) => o.items.length === 2 && !o.synced)).toBe(true);
   });
 
   it('upsertOrders writes over the cached copies and their lines', async () => {

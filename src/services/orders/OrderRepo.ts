@@ -1,7 +1,14 @@
 import { isHttpError } from '../../utils/httpErrorKind';
-import type { Row, SqlBatch, SqliteDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/SqliteDatabase';
+import type {
+  Row,
+  SqlBatch,
+  SqliteDatabase,
+  SqlExecutor,
+  SqlValue,
+} from '../../platform/sqlite/SqliteDatabase';
 import { Order, type OrderStatus } from '../../models/Order';
 import { OrderItem } from '../../models/OrderItem';
+import { nextTask } from '../../utils/mapInSlices';
 import { DateTime, parseDateTime } from '../../utils/time';
 import type { JsonMap } from '../../utils/read';
 import { QUEUED_CREATES } from '../DatabaseService';
@@ -62,7 +69,10 @@ export class OrderRepo {
   ): Promise<[Row[], Row[]]> {
     const batch = db.batch();
     batch.rawQuery(`SELECT * FROM orders WHERE ${where}${orderBy ? ` ORDER BY ${orderBy}` : ''}`, args);
-    batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`, args);
+    batch.rawQuery(
+      `SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`,
+      args,
+    );
     const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
     return [rows, lines];
   }
@@ -109,9 +119,10 @@ export class OrderRepo {
   /** The ids `unsynced` would give, in its order. */
   async unsyncedIds(businessId: string): Promise<string[]> {
     const db = await this.db();
-    const rows = await db.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0 ORDER BY createdAt DESC', [
-      businessId,
-    ]);
+    const rows = await db.rawQuery(
+      'SELECT id FROM orders WHERE businessId = ? AND synced = 0 ORDER BY createdAt DESC',
+      [businessId],
+    );
     return rows.map((r) => String(r.id));
   }
 
@@ -119,24 +130,30 @@ export class OrderRepo {
   async byIds(ids: readonly string[]): Promise<Order[]> {
     const db = await this.db();
     const out: Order[] = [];
-    // Within SQLite's limit on bound values per statement.
+    // Within SQLite's limit on bound values per statement. Before each chunk other work gets its
+    // turn: an order taken while thousands are read waits for one chunk.
     for (let i = 0; i < ids.length; i += 500) {
+      if (ids.length > 500) await nextTask();
       const chunk = ids.slice(i, i + 500);
-      const [rows, lines] = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      const [rows, lines] = await this.#ordersWithLines(
+        db,
+        `id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
       out.push(...this.#build(rows, lines));
     }
     return out;
   }
 
+  /**
+   * The business's unsynced orders with their lines, newest first: their ids in one query, then
+   * the orders by id a chunk at a time, so an order taken while a till offline all day reads its
+   * thousands waits for one chunk. One gone meanwhile is left out.
+   */
   async unsynced(businessId: string): Promise<Order[]> {
-    const db = await this.db();
-    const [rows, lines] = await this.#ordersWithLines(
-      db,
-      'businessId = ? AND synced = 0',
-      [businessId],
-      'createdAt DESC',
-    );
-    return this.#build(rows, lines);
+    const ids = await this.unsyncedIds(businessId);
+    const read = new Map((await this.byIds(ids)).map((o) => [o.id, o]));
+    return ids.flatMap((id) => read.get(id) ?? []);
   }
 
   /**
@@ -158,8 +175,8 @@ export class OrderRepo {
     await db.transaction(async (txn) => {
       const keep = new Set(keepUnsynced.map((o) => o.id));
       const present = new Set(
-        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map((r) =>
-          String(r.id),
+        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map(
+          (r) => String(r.id),
         ),
       );
       // Asked once the rows are read: an adoption that ran before this transaction is known by now.
@@ -177,13 +194,19 @@ export class OrderRepo {
         `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
         [businessId, ...spared],
       );
-      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [businessId, ...spared]);
+      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [
+        businessId,
+        ...spared,
+      ]);
       for (const id of present) {
         if (keep.has(id) || keepCached.has(id)) continue;
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, [...serverOrders, ...keepUnsynced.filter((o) => !present.has(o.id) && !adopted.has(o.id))]);
+      writeOrders(batch, [
+        ...serverOrders,
+        ...keepUnsynced.filter((o) => !present.has(o.id) && !adopted.has(o.id)),
+      ]);
       await batch.commit({ noResult: true });
     });
   }
@@ -267,7 +290,9 @@ export class OrderRepo {
     const columns = Object.keys(row);
     batch.execute(
       `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns
-        .map((c) => (c === 'orderNo' ? '(SELECT COALESCE(MAX(orderNo), 0) + 1 FROM orders WHERE businessId = ?)' : '?'))
+        .map((c) =>
+          c === 'orderNo' ? '(SELECT COALESCE(MAX(orderNo), 0) + 1 FROM orders WHERE businessId = ?)' : '?',
+        )
         .join(', ')})`,
       columns.map((c) => (c === 'orderNo' ? args.businessId : (row[c as keyof typeof row] ?? null))),
     );
@@ -309,7 +334,9 @@ export class OrderRepo {
         await this.#undoCreate(db, id).catch(() => {});
         throw e;
       }
-      this.log(`[orders] ${id} recorded; queued at the outbox's next start (${e instanceof Error ? e.name : 'error'})`);
+      this.log(
+        `[orders] ${id} recorded; queued at the outbox's next start (${e instanceof Error ? e.name : 'error'})`,
+      );
       return local;
     }
     if (reply === undefined) return local;
@@ -402,7 +429,11 @@ function isRefusal(e: unknown): boolean {
 
 /** Orders and their lines (those with ids), replacing equal ids. */
 function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
-  insertOrReplaceRows(batch, 'orders', orders.map((o) => o.toMap()));
+  insertOrReplaceRows(
+    batch,
+    'orders',
+    orders.map((o) => o.toMap()),
+  );
   insertOrReplaceRows(
     batch,
     'order_items',

@@ -1,0 +1,18 @@
+/** Lets the event loop run (a frame paint, an input) before the next slice of work. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * `list.map(fn)` in slices of `size`, giving the event loop a turn between slices, so mapping a
+ * big reply never holds a frame for long. A throw of `fn` rejects the whole map.
+ */
+export async function mapInSlices<T, R>(list: readonly T[], fn: (value: T) => R, size = 2000): Promise<R[]> {
+  const out: R[] = [];
+  for (let start = 0; start < list.length; start += size) {
+    if (start > 0) await nextTask();
+    const end = Math.min(list.length, start + size);
+    for (let i = start; i < end; i++) out.push(fn(list[i]!));
+  }
+  return out;
+}
