@@ -313,14 +313,14 @@ test('"Split payment" starts with the due in two even legs; cash and UPI settle 
   await settleSheet(page, { price: 952.38, split: true });
   const closes = bodiesOf(page, 'POST', /\/close$/);
   const s = settle(page);
-  await expect(s.getByLabel('Amount of leg 1')).toHaveValue('500.00');
-  await expect(s.getByLabel('Amount of leg 2')).toHaveValue('500.00');
+  await expect(s.getByLabel('Amount (₹) of leg 1')).toHaveValue('500.00');
+  await expect(s.getByLabel('Amount (₹) of leg 2')).toHaveValue('500.00');
   await expect(s.getByRole('button', { name: 'Remove leg 1' })).toBeDisabled();
   await s.getByRole('button', { name: 'Add leg' }).click();
   await expect(s.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
   await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
   await s.getByRole('button', { name: 'Remove leg 3' }).click();
-  await s.getByLabel('Amount of leg 2').fill('500.01');
+  await s.getByLabel('Amount (₹) of leg 2').fill('500.01');
   await s.getByRole('button', { name: 'Payment done · one bill, 2 tenders' }).click();
   await expect(page.getByText('Table T4 settled · ₹1,000 via split (2 legs)')).toBeVisible();
   expect(closes).toEqual([

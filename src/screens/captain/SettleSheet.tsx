@@ -278,7 +278,7 @@ export function SettleSheet({
                 onChange={(e) =>
                   setLegs((ls) => ls.map((l) => (l.key === leg.key ? { ...l, amount: e.target.value } : l)))
                 }
-                slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount of leg ${i + 1}` } }}
+                slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount (₹) of leg ${i + 1}` } }}
                 sx={{ flex: 1, minWidth: 0 }}
               />
               <IconButton

@@ -106,7 +106,7 @@ export function SplitTenderSheet({ totalInr, walletUsable, walletBalanceInr, clo
             value={r.amount}
             onChange={(e) => change(r.key, { amount: e.target.value })}
             sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount of leg ${i + 1}` } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount (₹) of leg ${i + 1}` } }}
           />
           <IconButton
             aria-label={`Remove leg ${i + 1}`}
