@@ -48,6 +48,9 @@ const DESIGN_COLOURS: readonly { pair: string; where: string }[] = [
     where: "the available-table green on its 15 % tint: the captain tile's status",
   },
   { pair: '#ffffff on #25d366', where: 'the WhatsApp green button' },
+  { pair: '#f59e0b on #fef3e2', where: 'the pending amber on its tint: an order card\'s PENDING chip' },
+  { pair: '#2e7d32 on #c8e6c9', where: 'the table picker\'s available green on its fill' },
+  { pair: '#6b7280 on #e6e8eb', where: 'the collected grey on its tint: the order detail\'s status banner' },
   { pair: '#10b981 on #ffffff', where: "the success green of a figure: the dashboard's profit" },
   { pair: '#ff6b35 on #ffede7', where: "the brand orange on its tint: the QR codes list's table badge" },
   {
@@ -80,8 +83,8 @@ async function business(page: Page): Promise<OwnBusiness> {
         label,
         seats: 4,
         shape: 'square',
-        // Two at the right edge of a phone's canvas, beside each other.
-        xPos: i < 2 ? 300 + i * 10 : 0,
+        // Two side by side towards the right, as laid out on a wider screen than this phone's.
+        xPos: i < 2 ? 210 + i * 100 : 0,
         yPos: i < 2 ? 0 : 100 * i,
       });
     const item = { name: ITEMS[0], price: 100000, qty: 1 };
@@ -130,8 +133,22 @@ async function drawer(page: Page, entry: string): Promise<void> {
 
 async function moreTile(page: Page, title: string): Promise<void> {
   await tab(page, 'More');
-  await page.getByRole('button', { name: title, exact: true }).click();
+  // The hub's own tile, not the tab bar's button of the same name.
+  await page.locator('section').getByRole('button', { name: title, exact: true }).click();
 }
+
+const tiles = (page: Page) => page.locator('button[data-in-cart]');
+
+/** Two lines in the cart (a long press adds one plain unit), then checkout. */
+async function checkout(page: Page): Promise<void> {
+  await tab(page, 'POS');
+  await tiles(page).nth(0).click({ delay: 700 });
+  await tiles(page).nth(1).click({ delay: 700 });
+  await page.getByRole('button', { name: /Review & Pay/ }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible(FIRST);
+}
+
+const sheet = (page: Page) => page.locator('.MuiDrawer-paper, .MuiDialog-paper').last();
 
 interface Stop {
   name: string;
@@ -148,7 +165,7 @@ const homeBar = (page: Page) => tabs(page);
 const STOPS: readonly Stop[] = [
   { name: 'Home tab', open: (p) => tab(p, 'Home'), ready: (p) => p.getByText("Today's sales").first(), bar: homeBar },
   { name: 'POS tab', open: (p) => tab(p, 'POS'), ready: (p) => p.getByText(ITEMS[0]!).first(), bar: homeBar },
-  { name: 'Orders tab', open: (p) => tab(p, 'Orders'), ready: (p) => p.getByRole('tab', { name: /Collected/ }), bar: homeBar },
+  { name: 'Orders tab', open: (p) => tab(p, 'Orders'), ready: (p) => p.getByRole('tab', { name: 'Collected (12)' }), bar: homeBar },
   { name: 'Tables tab', open: (p) => tab(p, 'Tables'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
   { name: 'Reports tab', open: (p) => tab(p, 'Reports'), ready: (p) => heading(p, 'Reports'), bar: homeBar },
   { name: 'More tab', open: (p) => tab(p, 'More'), ready: (p) => p.getByRole('button', { name: 'Business info', exact: true }), bar: homeBar },
@@ -184,6 +201,10 @@ const STOPS: readonly Stop[] = [
   { name: 'GST on bills', open: (p) => moreTile(p, 'GST on bills'), ready: (p) => heading(p, 'GST on bills') },
   { name: 'UPI on bills', open: (p) => moreTile(p, 'UPI on bills'), ready: (p) => heading(p, 'UPI on bills') },
   { name: 'Privacy & data', open: (p) => moreTile(p, 'Privacy & data'), ready: (p) => heading(p, 'Privacy & data') },
+  { name: 'Item sheet', open: async (p) => { await tab(p, 'POS'); await tiles(p).first().click(); }, ready: (p) => sheet(p).getByText(ITEMS[0]!).first() },
+  { name: 'Split tender sheet', open: async (p) => { await checkout(p); await p.getByRole('button', { name: 'Split payment' }).click(); }, ready: (p) => p.getByLabel('Amount (₹) of leg 1') },
+  { name: 'Seat dialog', open: async (p) => { await tab(p, 'Tables'); await p.getByRole('button', { name: new RegExp(`^Table ${TABLES[2]}`) }).click(); }, ready: (p) => p.getByRole('button', { name: 'Seat guests' }) },
+  { name: 'Order detail', open: async (p) => { await tab(p, 'Orders'); await p.getByRole('tab', { name: 'Collected (12)' }).click(); await p.getByRole('article').first().click(); }, ready: (p) => heading(p, /^Order #/) },
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -64,7 +64,7 @@ export function SplitTenderSheet({ totalInr, walletUsable, walletBalanceInr, clo
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
           Split payment
         </Typography>
-        <Typography sx={{ color: AppColors.hint, fontWeight: 700 }}>
+        <Typography sx={{ color: AppColors.textMuted, fontWeight: 700 }}>
           One bill · {AppFmt.money(totalInr, { decimals: true })}
         </Typography>
       </Box>
