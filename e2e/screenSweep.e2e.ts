@@ -205,6 +205,10 @@ const STOPS: readonly Stop[] = [
   { name: 'Confirm order', open: checkout, ready: (p) => p.getByRole('button', { name: 'Split payment' }) },
   { name: 'Split tender sheet', open: async (p) => { await checkout(p); await p.getByRole('button', { name: 'Split payment' }).click(); }, ready: (p) => p.getByLabel('Amount (₹) of leg 1') },
   { name: 'Seat dialog', open: async (p) => { await tab(p, 'Tables'); await p.getByRole('button', { name: new RegExp(`^Table ${TABLES[2]}`) }).click(); }, ready: (p) => p.getByRole('button', { name: 'Seat guests' }) },
+  { name: 'Driver (delivery)', open: (p) => drawer(p, 'Driver (delivery)'), ready: (p) => heading(p, 'Pick a driver') },
+  { name: 'Item editor', open: async (p) => { await drawer(p, 'Menu editor'); await p.getByRole('button', { name: `Edit ${ITEMS[0]}` }).click(); }, ready: (p) => heading(p, 'Edit item') },
+  { name: 'Stock item', open: async (p) => { await drawer(p, 'Inventory'); await p.getByRole('button', { name: new RegExp(`^Open ${ITEMS[0]}`) }).click(); }, ready: (p) => heading(p, ITEMS[0]!) },
+  { name: 'New expense', open: async (p) => { await drawer(p, 'Expenses'); await p.getByRole('button', { name: 'New expense' }).click(); }, ready: (p) => heading(p, 'New Expense') },
   { name: 'Order detail', open: async (p) => { await tab(p, 'Orders'); await p.getByRole('tab', { name: 'Collected (12)' }).click(); await p.getByRole('article').first().click(); }, ready: (p) => heading(p, /^Order #/) },
 ];
 
