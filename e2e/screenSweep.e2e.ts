@@ -51,6 +51,12 @@ const DESIGN_COLOURS: readonly { pair: string; where: string }[] = [
   { pair: '#f59e0b on #fef3e2', where: "the pending amber on its tint: an order card's PENDING chip" },
   { pair: '#2e7d32 on #c8e6c9', where: "the table picker's available green on its fill" },
   { pair: '#6b7280 on #e6e8eb', where: "the collected grey on its tint: the order detail's status banner" },
+  {
+    pair: '#ffffff on #10b981',
+    where: "white on the green urgency colour: a kitchen ticket's status chip and its button",
+  },
+  { pair: '#10b981 on #dbf5ec', where: "the green urgency label on the ticket header's 15 % tint" },
+  { pair: '#6b7280 on #dbf5ec', where: "the ticket header's grey elapsed minutes on the green tint" },
   { pair: '#10b981 on #ffffff', where: "the success green of a figure: the dashboard's profit" },
   { pair: '#ff6b35 on #ffede7', where: "the brand orange on its tint: the QR codes list's table badge" },
   {
@@ -98,6 +104,18 @@ async function business(page: Page): Promise<OwnBusiness> {
       });
     }
     await asOwner(own, 'POST', '/orders', { paymentMethod: 'unpaid', items: [item] });
+    const ticket = await fetch(`${own.api}/__sandbox/kds/tickets`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        businessId: own.businessId,
+        ageMinutes: 3,
+        tableLabel: TABLES[0],
+        source: 'dineIn',
+        items: [{ qty: 2, name: ITEMS[2], prepMinutes: 12 }],
+      }),
+    });
+    if (!ticket.ok) throw new Error(`kitchen ticket: ${ticket.status}`);
     return own;
   })();
   const own = await shared;
@@ -172,7 +190,7 @@ const STOPS: readonly Stop[] = [
   { name: 'Delivery board', open: (p) => drawer(p, 'Delivery board'), ready: (p) => heading(p, /Delivery/), bar: homeBar },
   { name: 'Floors & tables', open: (p) => drawer(p, 'Floors & tables'), ready: (p) => p.getByLabel('Floor plan').getByText(TABLES[2]!), bar: homeBar },
   { name: 'Captain (floor)', open: (p) => drawer(p, 'Captain (floor)'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
-  { name: 'Kitchen (KDS)', open: (p) => drawer(p, 'Kitchen (KDS)'), ready: (p) => heading(p, /Kitchen/), bar: homeBar },
+  { name: 'Kitchen (KDS)', open: (p) => drawer(p, 'Kitchen (KDS)'), ready: (p) => p.getByText(ITEMS[2]!).first(), bar: homeBar },
   { name: 'Menu editor', open: (p) => drawer(p, 'Menu editor'), ready: (p) => p.getByText(ITEMS[0]!).first() },
   { name: 'Modifier groups', open: (p) => drawer(p, 'Modifier groups'), ready: (p) => heading(p, /Modifier/) },
   { name: 'Customers', open: (p) => drawer(p, 'Customers'), ready: (p) => heading(p, 'Customers') },
