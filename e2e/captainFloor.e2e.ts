@@ -283,9 +283,7 @@ test("a captain: settling is the manager's, but joining, unjoining, guest bills 
   await expect(sheet.getByRole('heading', { name: 'Table J1 · Running bill' })).toBeVisible();
   await expect(sheet.getByRole('group', { name: 'Table J2' })).toBeVisible();
   // Behind the sheet, the floor is hidden from the accessibility tree.
-  const joinedMark = page
-    .getByRole('button', { name: 'Table J2', exact: true, includeHidden: true })
-    .locator('title', { hasText: 'Joined' });
+  const joinedMark = tile(page, 'J2').locator('title', { hasText: 'Joined' });
   await expect(joinedMark).toHaveCount(1);
 
   await sheet.getByRole('button', { name: 'Unjoin table J2' }).click();

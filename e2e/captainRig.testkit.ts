@@ -113,8 +113,12 @@ export async function openSheet(page: Page, label: string) {
   return sheet;
 }
 
+// A tile's name is its visible text after "Table ": the label, then seats and status.
 export const tile = (page: Page, label: string) =>
-  page.getByRole('button', { name: `Table ${label}`, exact: true, includeHidden: true });
+  page.getByRole('button', {
+    name: new RegExp(`^Table ${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`),
+    includeHidden: true,
+  });
 
 export async function longPress(page: Page, label: string): Promise<void> {
   const box = (await tile(page, label).boundingBox())!;

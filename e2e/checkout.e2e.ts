@@ -89,15 +89,15 @@ test('the split sheet: the wallet first, at most three legs, the remaining amoun
   await page.getByRole('button', { name: 'Split payment' }).click();
   await expect(page.getByRole('button', { name: 'Remove leg 1' })).toBeDisabled();
   await page.getByRole('button', { name: /^Use wallet ₹20 \+ ₹[\d,]+ balance$/ }).click();
-  await expect(page.getByLabel('Amount of leg 1')).toHaveValue('20.00');
+  await expect(page.getByLabel('Amount (₹) of leg 1')).toHaveValue('20.00');
   await expect(page.getByLabel('Remaining')).toHaveText('₹0.00');
   await page.getByRole('button', { name: 'Add leg' }).click();
   await expect(page.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save split' })).toBeDisabled(); // a leg of 0
-  await page.getByLabel('Amount of leg 1').fill('25');
+  await page.getByLabel('Amount (₹) of leg 1').fill('25');
   await expect(page.getByText('Wallet has only ₹20 — reduce the wallet amount.')).toBeVisible();
   await page.getByRole('button', { name: 'Remove leg 3' }).click();
-  await page.getByLabel('Amount of leg 1').fill('20');
+  await page.getByLabel('Amount (₹) of leg 1').fill('20');
   await expect(page.getByRole('button', { name: 'Save split' })).toBeEnabled();
   await page.getByRole('button', { name: 'Save split' }).click();
   await expect(row(page, 'Split')).toContainText('WALLET 20.0 + CASH');

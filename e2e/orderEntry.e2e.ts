@@ -17,7 +17,9 @@ async function openPos(page: Page): Promise<void> {
 }
 
 const search = (page: Page) => page.getByRole('textbox', { name: 'Search items, SKU…' });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A tile is named by all it shows; its item name is one line of it.
+const tile = (page: Page, name: string) =>
+  page.locator('button[data-in-cart]').filter({ has: page.getByText(name, { exact: true }) });
 const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 

@@ -313,18 +313,18 @@ test('"Split payment" starts with the due in two even legs; cash and UPI settle 
   await settleSheet(page, { price: 952.38, split: true });
   const closes = bodiesOf(page, 'POST', /\/close$/);
   const s = settle(page);
-  await expect(s.getByLabel('Amount of leg 1')).toHaveValue('500.00');
-  await expect(s.getByLabel('Amount of leg 2')).toHaveValue('500.00');
+  await expect(s.getByLabel('Amount (₹) of leg 1')).toHaveValue('500.00');
+  await expect(s.getByLabel('Amount (₹) of leg 2')).toHaveValue('500.00');
   await expect(s.getByRole('button', { name: 'Remove leg 1' })).toBeDisabled();
   await s.getByRole('button', { name: 'Add leg' }).click();
   await expect(s.getByRole('button', { name: 'Add leg' })).toHaveCount(0);
   await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
   await s.getByRole('button', { name: 'Remove leg 3' }).click();
   // The legs must pay the bill to the paisa: one paisa over is refused.
-  await s.getByLabel('Amount of leg 2').fill('500.01');
+  await s.getByLabel('Amount (₹) of leg 2').fill('500.01');
   await expect(s.getByText('-₹0.01')).toBeVisible();
   await expect(s.getByRole('button', { name: 'Remaining must be ₹0' })).toBeDisabled();
-  await s.getByLabel('Amount of leg 1').fill('499.99');
+  await s.getByLabel('Amount (₹) of leg 1').fill('499.99');
   await s.getByRole('button', { name: 'Payment done · one bill, 2 tenders' }).click();
   await expect(page.getByText('Table T4 settled · ₹1,000 via split (2 legs)')).toBeVisible();
   expect(closes).toEqual([

@@ -236,3 +236,28 @@ test('pulling the list down loads it again and keeps the chosen floor; dragging 
   await expect(page.getByRole('button', { name: 'Floor Patio' })).toHaveAttribute('aria-pressed', 'true');
   expect(loads.length).toBeGreaterThan(0);
 });
+
+test('a floor name past 40 characters says so and is not saved', async ({ page }) => {
+  await openEditor(page);
+  const posted = bodiesOfFloors(page);
+  await page.getByRole('button', { name: 'Add floor' }).click();
+  const field = page.getByRole('textbox', { name: 'Add floor' });
+  await field.fill('F'.repeat(41));
+  await expect(page.getByText('A floor name can have at most 40 characters.')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(field).toBeVisible();
+  // Forty fit: the sentence goes.
+  await field.fill('F'.repeat(40));
+  await expect(page.getByText('A floor name can have at most 40 characters.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  expect(posted).toEqual([]);
+});
+
+function bodiesOfFloors(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/ops/floors'))
+      bodies.push(r.postDataJSON());
+  });
+  return bodies;
+}

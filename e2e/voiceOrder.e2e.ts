@@ -128,7 +128,10 @@ const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
 test('a spoken order is reviewed, then merged into the cart’s plain lines', async ({ page, context }) => {
   await openPos(page, context);
   await page.getByRole('textbox', { name: 'Search items, SKU…' }).fill('Samosa');
-  await page.getByRole('button', { name: 'Samosa', exact: true }).click({ delay: 700 });
+  await page
+    .locator('button[data-in-cart]')
+    .filter({ has: page.getByText('Samosa', { exact: true }) })
+    .click({ delay: 700 });
   await expect(cart(page).getByText('1 item · 1 line')).toBeVisible();
   await page.getByRole('textbox', { name: 'Search items, SKU…' }).fill('');
 

@@ -10,5 +10,7 @@ export const AppColors = {
   text: '#111827',
   textMuted: '#6B7280',
   hint: '#9CA3AF',
+  /** Grey for small text on a tinted fill (a table tile): textMuted falls below AA there. */
+  textOnTint: '#4B5563',
   border: '#E5E7EB',
 } as const;

@@ -51,6 +51,8 @@ export const lightTheme = createTheme({
     },
     MuiChip: { styleOverrides: { root: { borderRadius: 20, fontSize: 13, fontWeight: 500 } } },
     MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
+    // A locked field still explains itself: its note stays readable (MUI greys it to 38 %).
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: AppColors.textMuted } } } },
     // Sheets stand at the dialogs' level, so one opened from a dialog (a picker) comes above it.
     MuiDrawer: { styleOverrides: { modal: { zIndex: 1300 } } },
   },

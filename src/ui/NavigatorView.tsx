@@ -37,6 +37,14 @@ export function useIsTopPage(): boolean {
   return useSyncExternalStore(subscribe, onTop, onTop);
 }
 
+const TOP_PAGE = {
+  minHeight: '100dvh',
+  display: 'grid',
+  gridTemplateRows: 'minmax(100dvh, auto)',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+} as const;
+const HIDDEN_PAGE = { minHeight: '100dvh' } as const;
+
 function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigator; top: boolean }) {
   const handle = useMemo<RouteHandle>(
     () => ({ id: entry.id, navigator, pop: (result?: unknown) => void navigator.popRoute(entry.id, result) }),
@@ -46,8 +54,15 @@ function Page({ entry, navigator, top }: { entry: RouteEntry; navigator: Navigat
   // draw every page's whole tree again.
   const page = useMemo(() => entry.build(), [entry]);
   // Pages under the top stay mounted (their state survives) but are hidden from view and assistive tech.
+  // The top page is a one-row grid at least a screen tall, so a page's `minHeight: '100%'` fills the
+  // screen and its bottom bar sits on the bottom; a hidden page keeps `hidden`'s own display.
   return (
-    <div data-route={entry.name ?? entry.id} hidden={!top} aria-hidden={!top} style={{ minHeight: '100dvh' }}>
+    <div
+      data-route={entry.name ?? entry.id}
+      hidden={!top}
+      aria-hidden={!top}
+      style={top ? TOP_PAGE : HIDDEN_PAGE}
+    >
       <RouteContext.Provider value={handle}>
         <OnShow shown={top}>{page}</OnShow>
       </RouteContext.Provider>

@@ -98,9 +98,7 @@ export function AiSummaryCard() {
         </IconButton>
       </Box>
       {summary === undefined ? (
-        <Typography
-          sx={{ mt: 0.5, fontSize: 13, color: error === undefined ? AppColors.hint : AppColors.textMuted }}
-        >
+        <Typography sx={{ mt: 0.5, fontSize: 13, color: AppColors.textOnTint }}>
           {error ?? 'Summary ban raha hai…'}
         </Typography>
       ) : (
@@ -109,7 +107,7 @@ export function AiSummaryCard() {
             {textOfValue(summary.text)}
           </Typography>
           {summary.generatedAt !== undefined && summary.generatedAt !== null && (
-            <Typography sx={{ mt: 1, fontSize: 11, color: AppColors.hint, minHeight: '1em' }}>
+            <Typography sx={{ mt: 1, fontSize: 11, color: AppColors.textOnTint, minHeight: '1em' }}>
               {summaryStamp(summary.generatedAt)}
             </Typography>
           )}

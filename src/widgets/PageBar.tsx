@@ -9,6 +9,14 @@ import { HomeDrawerButton } from './HomeDrawerButton';
  * place); actions at the right; `children` (a tab bar) under them. `sx` gives the bar its
  * colours; its buttons take the text colour.
  */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 export function PageBar({
   title,
   subtitle,
@@ -16,8 +24,11 @@ export function PageBar({
   leading,
   sx,
   children,
+  wrapTitle = false,
 }: {
   title: string;
+  /** A title of the user's own words (a greeting with the business name) takes two lines before "…". */
+  wrapTitle?: boolean;
   /** A small line under the title. */
   subtitle?: string;
   actions?: ReactNode;
@@ -51,7 +62,11 @@ export function PageBar({
           </Typography>
         ) : (
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }} noWrap>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3, ...(wrapTitle ? TWO_LINES : {}) }}
+              noWrap={!wrapTitle}
+            >
               {title}
             </Typography>
             <Typography sx={{ fontSize: 12, opacity: 0.7 }} noWrap>

@@ -9,6 +9,7 @@ import { Telemetry } from '../../services/telemetry/Telemetry';
 import { appNavigator } from '../../ui/appNavigator';
 import { useHolder } from '../../ui/HolderScope';
 import { useOptionalRoute } from '../../ui/NavigatorView';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { useServices } from '../../ui/ServicesScope';
 import { useListenable } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
@@ -58,7 +59,6 @@ function Tile({
   const status = typeof table.status === 'string' ? table.status : '';
   return (
     <ButtonBase
-      aria-label={`Table ${label}`}
       data-shape={table.shape === 'round' ? 'round' : 'square'}
       {...press.handlers}
       onContextMenu={(e) => e.preventDefault()}
@@ -83,12 +83,7 @@ function Tile({
         overflow: 'hidden',
       }}
     >
-      {isJoined(table) && (
-        <LinkIcon
-          titleAccess="Joined"
-          sx={{ position: 'absolute', top: 4, right: 4, fontSize: 14, color: LINK_MARK }}
-        />
-      )}
+      <ScreenReaderText>Table </ScreenReaderText>
       <Typography
         noWrap
         sx={{ fontSize: 'clamp(12px, 5cqw, 20px)', fontWeight: 800, maxWidth: '100%', lineHeight: 1.15 }}
@@ -97,7 +92,7 @@ function Tile({
       </Typography>
       <Typography
         noWrap
-        sx={{ fontSize: 'clamp(9px, 16cqw, 12px)', color: AppColors.textMuted, maxWidth: '100%' }}
+        sx={{ fontSize: 'clamp(9px, 16cqw, 12px)', color: AppColors.textOnTint, maxWidth: '100%' }}
       >
         {`${typeof table.seats === 'number' ? table.seats : 0} seats`}
       </Typography>
@@ -113,6 +108,13 @@ function Tile({
       >
         {status.toUpperCase()}
       </Typography>
+      {/* After the texts, so the name reads from the label on. */}
+      {isJoined(table) && (
+        <LinkIcon
+          titleAccess="Joined"
+          sx={{ position: 'absolute', top: 4, right: 4, fontSize: 14, color: LINK_MARK }}
+        />
+      )}
     </ButtonBase>
   );
 }

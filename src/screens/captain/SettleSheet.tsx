@@ -188,7 +188,7 @@ export function SettleSheet({
                 label="Amount (₹)"
                 value={leg.amount}
                 onChange={(e) => session.setLegAmount(leg.key, e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount of leg ${i + 1}` } }}
+                slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount (₹) of leg ${i + 1}` } }}
                 sx={{ flex: 1, minWidth: 0 }}
               />
               <IconButton

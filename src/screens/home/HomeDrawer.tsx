@@ -2,6 +2,7 @@ import {
   Box,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -161,23 +162,29 @@ function DrawerEntry({ row, onPress }: { row: DrawerRow; onPress: () => void }) 
   const Icon = row.icon;
   const colour = row.tone ? toneColour[row.tone] : undefined;
   return (
-    <ListItemButton dense onClick={onPress} sx={{ minHeight: 48, px: 2.5 }}>
-      {Icon && (
-        <ListItemIcon sx={{ minWidth: 40, color: colour ?? AppColors.textMuted }}>
-          <Icon fontSize="small" />
-        </ListItemIcon>
-      )}
-      <ListItemText
-        primary={row.text}
-        secondary={row.secondLine}
-        slotProps={{
-          primary: {
-            sx: { fontSize: 14, fontWeight: row.tone === 'red' ? 700 : 500, color: colour ?? AppColors.text },
-          },
-          secondary: { sx: { fontSize: 12 } },
-        }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton dense onClick={onPress} sx={{ minHeight: 48, px: 2.5 }}>
+        {Icon && (
+          <ListItemIcon sx={{ minWidth: 40, color: colour ?? AppColors.textMuted }}>
+            <Icon fontSize="small" />
+          </ListItemIcon>
+        )}
+        <ListItemText
+          primary={row.text}
+          secondary={row.secondLine}
+          slotProps={{
+            primary: {
+              sx: {
+                fontSize: 14,
+                fontWeight: row.tone === 'red' ? 700 : 500,
+                color: colour ?? AppColors.text,
+              },
+            },
+            secondary: { sx: { fontSize: 12 } },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -218,7 +225,9 @@ export function HomeDrawer({ onOpenDriver }: HomeDrawerProps) {
               return (
                 <Box
                   key={i}
+                  component="li"
                   sx={{
+                    listStyle: 'none',
                     height: 78,
                     bgcolor: AppColors.primary,
                     display: 'flex',

@@ -39,6 +39,7 @@ import {
   variantTracked,
   type StockRow,
 } from './inventoryRows';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 
 const ITEM_HEIGHT = 76;
 const VARIANT_HEIGHT = 64;
@@ -292,9 +293,9 @@ export function InventoryScreen() {
                       <LineText>{lineBody(t)}</LineText>
                     ) : (
                       <LineButton
-                        aria-label={`Open ${t.title}`}
                         onClick={() => void navigator.push(() => <ItemDetailScreen itemId={row.item.id} />)}
                       >
+                        <ScreenReaderText>Open </ScreenReaderText>
                         {lineBody(t, row.item.isVeg)}
                       </LineButton>
                     )}

@@ -73,13 +73,21 @@ const RowTitle = styled('div')({
   textOverflow: 'ellipsis',
 });
 
+// The category gives way; the price is never cut.
 const RowSubtitle = styled('div')({
+  display: 'flex',
   fontSize: 13,
   color: AppColors.textMuted,
   whiteSpace: 'nowrap',
+});
+
+const SubtitleCategory = styled('span')({
+  minWidth: 0,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 });
+
+const SubtitlePrice = styled('span')({ flexShrink: 0 });
 
 // The chip over its switch: in a narrow row the name and price keep the room.
 const Trailing = styled('div')({
@@ -232,7 +240,10 @@ const ItemRow = memo(function ItemRow({
       <MenuPhoto imageUrl={item.imageUrl} isVeg={item.isVeg} />
       <RowText>
         <RowTitle>{item.name}</RowTitle>
-        <RowSubtitle>{`${item.category} · ${AppFmt.money(item.price)}`}</RowSubtitle>
+        <RowSubtitle>
+          <SubtitleCategory>{item.category}</SubtitleCategory>
+          <SubtitlePrice>{`\u00a0· ${AppFmt.money(item.price)}`}</SubtitlePrice>
+        </RowSubtitle>
       </RowText>
       <AvailabilityChip item={item} onToggle={onToggle} />
       <EditButton type="button" aria-label={`Edit ${item.name}`} title="Edit" onClick={() => onEdit(item)}>

@@ -260,7 +260,7 @@ function StatusBanner({ order }: { order: Order }) {
     >
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: look.color }} />
       <Typography sx={{ color: look.color, fontWeight: 800, fontSize: 13 }}>{look.text}</Typography>
-      <Typography sx={{ ml: 'auto', fontSize: 13, color: AppColors.textMuted }}>
+      <Typography sx={{ ml: 'auto', fontSize: 13, color: AppColors.textOnTint }}>
         {AppFmt.dateTime(order.createdAt)}
       </Typography>
     </Box>

@@ -146,7 +146,8 @@ export function OrdersScreen() {
               color: AppColors.textMuted,
               fontWeight: 700,
               minHeight: 48,
-              // All four fit a 360 px phone; wider counts scroll.
+              // The bar scrolls: at 360 px the fourth tab starts under the edge, and the chosen
+              // tab is brought into view.
               minWidth: 0,
               px: 1.25,
               textTransform: 'none',

@@ -574,15 +574,23 @@ function Row({
   big?: boolean;
 }) {
   return (
-    <Box role="row" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.125 }}>
-      <Typography sx={{ fontSize: big ? 18 : 14, fontWeight: big ? 800 : 500, color: colour }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{ fontSize: big ? 20 : 14, fontWeight: big ? 800 : 600, color: big ? AppColors.primary : colour }}
-      >
-        {value}
-      </Typography>
+    // A row is read as one only inside a table, its two texts as its cells.
+    <Box role="table">
+      <Box role="row" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.125 }}>
+        <Typography role="cell" sx={{ fontSize: big ? 18 : 14, fontWeight: big ? 800 : 500, color: colour }}>
+          {label}
+        </Typography>
+        <Typography
+          role="cell"
+          sx={{
+            fontSize: big ? 20 : 14,
+            fontWeight: big ? 800 : 600,
+            color: big ? AppColors.primary : colour,
+          }}
+        >
+          {value}
+        </Typography>
+      </Box>
     </Box>
   );
 }

@@ -433,9 +433,9 @@ const MenuItemTile = memo(function MenuItemTile(props: {
   const badge = badgeOf(item, qty);
   const image = item.imageUrl ? fullImageUrl(item.imageUrl) : undefined;
   return (
+    // Named by what it shows (badge, name, price, pill), so a voice user can say what they see.
     <Tile
       type="button"
-      aria-label={item.name}
       data-in-cart={qty > 0}
       data-sold-out={item.isSoldOut}
       onClick={() => {

@@ -65,7 +65,7 @@ export function SplitTenderSheet({ totalInr, walletUsable, walletBalanceInr, clo
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1 }}>
           Split payment
         </Typography>
-        <Typography sx={{ color: AppColors.hint, fontWeight: 700 }}>
+        <Typography sx={{ color: AppColors.textMuted, fontWeight: 700 }}>
           One bill · {AppFmt.money(totalInr, { decimals: true })}
         </Typography>
       </Box>
@@ -107,7 +107,7 @@ export function SplitTenderSheet({ totalInr, walletUsable, walletBalanceInr, clo
             value={r.amount}
             onChange={(e) => change(r.key, { amount: e.target.value })}
             sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount of leg ${i + 1}` } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Amount (₹) of leg ${i + 1}` } }}
           />
           <IconButton
             aria-label={`Remove leg ${i + 1}`}

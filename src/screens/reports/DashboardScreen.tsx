@@ -143,6 +143,7 @@ export function DashboardScreen() {
       <PageBar
         title={`Hello, ${auth.business?.name || 'Owner'} 👋`}
         subtitle={AppFmt.date(new Date())}
+        wrapTitle
         sx={{ bgcolor: '#FFFFFF', color: AppColors.text }}
         actions={
           // No notifications list yet: the bell is shown without an action.

@@ -212,7 +212,7 @@ function TotalsBar({ caption, cells }: { caption: string; cells: [string, string
       </Typography>
       {cells.map(([label, value]) => (
         <Box key={label} sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 11, color: AppColors.textMuted }}>{label}</Typography>
+          <Typography sx={{ fontSize: 11, color: AppColors.textOnTint }}>{label}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 800, whiteSpace: 'nowrap' }}>{value}</Typography>
         </Box>
       ))}

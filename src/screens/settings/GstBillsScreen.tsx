@@ -10,11 +10,12 @@ import {
   DialogTitle,
   Divider,
   FormControlLabel,
-  Radio,
   Switch,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { AppColors } from '../../constants/colors';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
@@ -86,13 +87,12 @@ function OptionCard({
         border: `${selected ? 2 : 1}px solid ${selected ? AppColors.primary : AppColors.border}`,
       }}
     >
-      <Radio
-        checked={selected}
-        tabIndex={-1}
-        size="small"
-        sx={{ p: 0.25 }}
-        slotProps={{ input: { 'aria-hidden': true } }}
-      />
+      {/* A drawn mark, not a second control inside the radio. */}
+      {selected ? (
+        <RadioButtonChecked fontSize="small" sx={{ m: 0.25, color: AppColors.primary }} />
+      ) : (
+        <RadioButtonUnchecked fontSize="small" sx={{ m: 0.25, color: AppColors.textMuted }} />
+      )}
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{o.title}</Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>{o.explanation}</Typography>

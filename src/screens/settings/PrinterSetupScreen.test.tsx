@@ -20,7 +20,7 @@ async function showSetup(businessName: string) {
 describe('PrinterSetupScreen', () => {
   it('a test page the printer cannot take says why in red, and nothing is sent', async () => {
     const { bridge } = await showSetup('चाय Point');
-    fireEvent.click(await screen.findByRole('button', { name: 'Connect to Fake printer' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Connect to Fake printer/ }));
     await waitFor(() => expect(snackBars.current?.text).toBe('Connected to Fake printer'));
     fireEvent.click(screen.getByRole('button', { name: 'Print test' }));
     await waitFor(() => expect(snackBars.current?.tone).toBe('error'));
@@ -31,12 +31,12 @@ describe('PrinterSetupScreen', () => {
   it('a refused connect keeps no printer; a refused page says to check the printer', async () => {
     const { bridge } = await showSetup('Cafe');
     bridge.refuseConnect = true;
-    fireEvent.click(await screen.findByRole('button', { name: 'Connect to Fake printer' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Connect to Fake printer/ }));
     await waitFor(() => expect(snackBars.current?.text).toBe('Could not connect to Fake printer'));
     expect(screen.queryByLabelText('Chosen printer')).toBeNull();
     bridge.refuseConnect = false;
     bridge.refuseWrite = true;
-    fireEvent.click(await screen.findByRole('button', { name: 'Connect to Fake printer' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Connect to Fake printer/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Print test' }));
     await waitFor(() =>
       expect(snackBars.current?.text).toBe('Print failed. Make sure the printer is on and connected.'),

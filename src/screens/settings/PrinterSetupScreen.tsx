@@ -29,6 +29,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
 import { PageBarAction } from '../../widgets/PageBarAction';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const PAPERS: readonly PaperWidth[] = ['mm58', 'mm80'];
@@ -55,7 +56,7 @@ function DeviceRow({
     <ButtonBase
       disabled={current}
       onClick={onPick}
-      aria-label={current ? `${device.name}, connected` : `Connect to ${device.name}`}
+      aria-label={current ? `${device.name}, connected` : undefined}
       sx={{
         width: '100%',
         minHeight: 56,
@@ -70,6 +71,7 @@ function DeviceRow({
         '&.Mui-disabled': { opacity: 1 },
       }}
     >
+      {!current && <ScreenReaderText>Connect to </ScreenReaderText>}
       {current ? (
         <CheckCircleIcon sx={{ color: AppColors.success }} />
       ) : (
@@ -212,7 +214,7 @@ export function PrinterSetupScreen() {
           ) : (
             <Box sx={greyCard}>
               <BluetoothSearchingIcon sx={{ color: AppColors.textMuted }} />
-              <Typography sx={{ fontSize: 14, color: AppColors.textMuted }}>
+              <Typography sx={{ fontSize: 14, color: AppColors.textOnTint }}>
                 No printer connected. Pair one in your phone&apos;s Bluetooth settings, then pick it below.
               </Typography>
             </Box>
@@ -291,7 +293,7 @@ export function PrinterSetupScreen() {
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
-          <Typography sx={{ fontSize: 12, color: AppColors.hint, mt: 1 }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.textMuted, mt: 1 }}>
             Pair your printer in your phone&apos;s Bluetooth Settings first, then return here and tap Refresh.
           </Typography>
         </Box>

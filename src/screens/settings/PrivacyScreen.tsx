@@ -91,16 +91,20 @@ function ActionRow({
 }) {
   const colour = danger ? AppColors.error : AppColors.primary;
   return (
-    <ListItemButton onClick={onPress} sx={{ minHeight: 56 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: colour }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        slotProps={{ primary: { sx: { fontWeight: 600, color: danger ? AppColors.error : AppColors.text } } }}
-      />
-      <ChevronRightIcon sx={{ color: AppColors.hint }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onPress} sx={{ minHeight: 56 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: colour }}>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          slotProps={{
+            primary: { sx: { fontWeight: 600, color: danger ? AppColors.error : AppColors.text } },
+          }}
+        />
+        <ChevronRightIcon sx={{ color: AppColors.hint }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

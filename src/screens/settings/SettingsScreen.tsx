@@ -125,13 +125,15 @@ function NavTile({
 }) {
   const colour = danger ? AppColors.error : undefined;
   return (
-    <ListItemButton onClick={onPress} sx={{ minHeight: 56 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: colour ?? AppColors.primary }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 700, color: colour } } }} />
-      {danger ? null : <ChevronRightIcon sx={{ color: AppColors.hint }} />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onPress} sx={{ minHeight: 56 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: colour ?? AppColors.primary }}>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText primary={title} slotProps={{ primary: { sx: { fontWeight: 700, color: colour } } }} />
+        {danger ? null : <ChevronRightIcon sx={{ color: AppColors.hint }} />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -306,20 +308,22 @@ export function SettingsScreen() {
         );
       case 'linkPhone':
         return (
-          <ListItemButton key={id} onClick={() => void linkPhone()} sx={{ minHeight: 56 }}>
-            <ListItemIcon sx={{ minWidth: 40, color: AppColors.primary }}>
-              <PhonelinkLockIcon />
-            </ListItemIcon>
-            <ListItemText
-              primary={
-                <Suspense fallback="Link phone for sign-in">
-                  <LinkPhoneTitle />
-                </Suspense>
-              }
-              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-            />
-            <ChevronRightIcon sx={{ color: AppColors.hint }} />
-          </ListItemButton>
+          <ListItem key={id} disablePadding>
+            <ListItemButton onClick={() => void linkPhone()} sx={{ minHeight: 56 }}>
+              <ListItemIcon sx={{ minWidth: 40, color: AppColors.primary }}>
+                <PhonelinkLockIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary={
+                  <Suspense fallback="Link phone for sign-in">
+                    <LinkPhoneTitle />
+                  </Suspense>
+                }
+                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+              />
+              <ChevronRightIcon sx={{ color: AppColors.hint }} />
+            </ListItemButton>
+          </ListItem>
         );
       case 'askSupport':
         return (
@@ -365,7 +369,7 @@ export function SettingsScreen() {
             {g.tiles.map(tile)}
           </SettingsGroup>
         ))}
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.hint, py: 1 }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.textMuted, py: 1 }}>
           {`Orvanta ${services.appVersion.display}`}
         </Typography>
       </Box>

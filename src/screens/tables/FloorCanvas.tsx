@@ -2,6 +2,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { rowId, type JsonMap } from '../../utils/read';
 import { autoPositions, CANVAS_HEIGHT, clampX, clampY, dropAt, isUnplaced, TILE } from './floorLayout';
+import { AppColors } from '../../constants/colors';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 
 const STATUS_COLOURS: Record<string, string> = {
   occupied: '#F59E0B',
@@ -28,46 +30,51 @@ export interface FloorCanvasProps {
 /** One floor as a room plan: every table a tile the owner drags to its place; a tap edits it. */
 export function FloorCanvas({ tables, savingIds, width, onMove, onTap }: FloorCanvasProps) {
   const placed = autoPositions(tables, width);
+  // A plan laid out on a wider screen keeps its places: the canvas scrolls sideways inside itself
+  // rather than holding far tiles at the edge, on top of each other.
+  const span = Math.max(width, ...placed.map((p) => p.x + TILE));
   return (
     <Box
       aria-label="Floor plan"
       sx={{
-        position: 'relative',
-        height: CANVAS_HEIGHT,
         width,
         bgcolor: '#FFFFFF',
         border: '1px solid #E5E7EB',
         borderRadius: '12px',
-        overflow: 'hidden',
-        backgroundImage: GRID,
+        overflowX: 'auto',
+        overflowY: 'hidden',
       }}
+      // A plan that scrolls takes the focus, so arrow keys can scroll it too.
+      tabIndex={span > width ? 0 : undefined}
     >
-      {tables.length > 0 && tables.every(isUnplaced) && (
-        <Typography
-          sx={{
-            position: 'absolute',
-            top: 12,
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            fontSize: 12,
-            color: 'text.secondary',
-          }}
-        >
-          Drag tables to arrange your floor. Tap a tile to edit it.
-        </Typography>
-      )}
-      {placed.map(({ table, x, y }, i) => (
-        <DraggableTable
-          key={rowId(table) ?? i}
-          table={table}
-          base={{ x, y }}
-          saving={savingIds.has(rowId(table) ?? '')}
-          width={width}
-          onMove={onMove}
-          onTap={onTap}
-        />
-      ))}
+      <Box sx={{ position: 'relative', height: CANVAS_HEIGHT, width: span, backgroundImage: GRID }}>
+        {tables.length > 0 && tables.every(isUnplaced) && (
+          <Typography
+            sx={{
+              position: 'absolute',
+              top: 12,
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              fontSize: 12,
+              color: 'text.secondary',
+            }}
+          >
+            Drag tables to arrange your floor. Tap a tile to edit it.
+          </Typography>
+        )}
+        {placed.map(({ table, x, y }, i) => (
+          <DraggableTable
+            key={rowId(table) ?? i}
+            table={table}
+            base={{ x, y }}
+            saving={savingIds.has(rowId(table) ?? '')}
+            width={span}
+            onMove={onMove}
+            onTap={onTap}
+          />
+        ))}
+      </Box>
     </Box>
   );
 }
@@ -135,7 +142,6 @@ function DraggableTable({
   return (
     <Box
       role="button"
-      aria-label={`Table ${label}`}
       data-no-pull
       data-x={Math.round(left)}
       data-y={Math.round(top)}
@@ -167,8 +173,16 @@ function DraggableTable({
         justifyContent: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 22, fontWeight: 900, color: colour, lineHeight: 1.1 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{String(table.seats ?? 4)} seats</Typography>
+      <ScreenReaderText>Table </ScreenReaderText>
+      <Typography
+        noWrap
+        sx={{ fontSize: 22, fontWeight: 900, color: colour, lineHeight: 1.1, maxWidth: '100%', px: 0.5 }}
+      >
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: AppColors.textOnTint }}>
+        {String(table.seats ?? 4)} seats
+      </Typography>
       <Typography sx={{ fontSize: 8, fontWeight: 900, letterSpacing: 0.8, color: colour }}>
         {status.toUpperCase()}
       </Typography>

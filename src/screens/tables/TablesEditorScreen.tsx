@@ -8,6 +8,7 @@ import ViewListIcon from '@mui/icons-material/ViewList';
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -33,8 +34,18 @@ import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { FloorCanvas } from './FloorCanvas';
-import { floorIdOf, serviceModeOf, standsOn, TableDraft } from './floorLayout';
+import {
+  floorIdOf,
+  FLOOR_NAME_TOO_LONG,
+  floorNameTooLong,
+  labelTooLong,
+  serviceModeOf,
+  standsOn,
+  TABLE_LABEL_TOO_LONG,
+  TableDraft,
+} from './floorLayout';
 
 const ORANGE = '#FF6B35';
 const RED = '#EF4444';
@@ -113,7 +124,7 @@ export function TablesEditorScreen() {
   }, []);
 
   const addFloor = async () => {
-    const name = await promptText('Add floor', 'e.g. First floor');
+    const name = await promptText('Add floor', 'e.g. First floor', '', floorNameTooLong, FLOOR_NAME_TOO_LONG);
     if (!name || !bizId) return;
     try {
       const floor = await api.createFloor(bizId, { name });
@@ -128,7 +139,13 @@ export function TablesEditorScreen() {
   };
 
   const renameFloor = async (floor: JsonMap) => {
-    const name = await promptText('Rename floor', 'New name', nameOf(floor) ?? '');
+    const name = await promptText(
+      'Rename floor',
+      'New name',
+      nameOf(floor) ?? '',
+      floorNameTooLong,
+      FLOOR_NAME_TOO_LONG,
+    );
     const id = idOf(floor);
     if (!name || !bizId || !id) return;
     try {
@@ -316,24 +333,28 @@ export function TablesEditorScreen() {
                   const on = idOf(f) !== undefined && idOf(f) === selected;
                   const name = nameOf(f) ?? '(unnamed)';
                   return (
+                    // The row holds three controls side by side: the name selects, the icons act.
                     <Box
                       key={idOf(f) ?? i}
-                      role="button"
-                      aria-pressed={on}
-                      aria-label={`Floor ${name}`}
-                      onClick={() => setSelected(idOf(f))}
                       sx={{
                         display: 'flex',
                         alignItems: 'center',
                         mt: 1,
-                        pl: 1.5,
                         borderRadius: 1.5,
-                        cursor: 'pointer',
                         border: on ? `1.5px solid ${ORANGE}` : '1px solid #E5E7EB',
                         bgcolor: on ? '#FFF3ED' : '#FFFFFF',
                       }}
                     >
-                      <Typography sx={{ flex: 1, fontWeight: on ? 700 : 500 }}>{name}</Typography>
+                      <ButtonBase
+                        aria-pressed={on}
+                        onClick={() => setSelected(idOf(f))}
+                        sx={{ flex: 1, minWidth: 0, minHeight: 44, pl: 1.5, justifyContent: 'flex-start' }}
+                      >
+                        <ScreenReaderText>Floor </ScreenReaderText>
+                        <Typography noWrap sx={{ fontWeight: on ? 700 : 500 }}>
+                          {name}
+                        </Typography>
+                      </ButtonBase>
                       <Tooltip title="Rename">
                         <IconButton
                           aria-label={`Rename ${name}`}
@@ -457,14 +478,18 @@ function TableRow({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          flexShrink: 0,
           overflow: 'hidden',
+          whiteSpace: 'nowrap',
           fontSize: 13,
         }}
       >
         {label}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>Table {label}</Typography>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          Table {label}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
           {details}
         </Typography>
@@ -491,10 +516,16 @@ function TableRow({
   );
 }
 
-/** One line of text; "Save" gives it trimmed, "Cancel" nothing. */
-function promptText(title: string, hint: string, initial = ''): Promise<string | undefined> {
+/** One line of text; "Save" gives it trimmed, "Cancel" nothing; a text `tooLong` finds stays open with `why`. */
+function promptText(
+  title: string,
+  hint: string,
+  initial: string,
+  tooLong: (t: string) => boolean,
+  why: string,
+): Promise<string | undefined> {
   return showAppDialog<string>((close) => (
-    <PromptText title={title} hint={hint} initial={initial} close={close} />
+    <PromptText title={title} hint={hint} initial={initial} tooLong={tooLong} why={why} close={close} />
   ));
 }
 
@@ -502,14 +533,22 @@ function PromptText({
   title,
   hint,
   initial,
+  tooLong,
+  why,
   close,
 }: {
   title: string;
   hint: string;
   initial: string;
+  tooLong: (t: string) => boolean;
+  why: string;
   close: (t?: string) => void;
 }) {
   const [text, setText] = useState(initial);
+  const over = tooLong(text);
+  const save = () => {
+    if (!over) close(text.trim());
+  };
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
@@ -521,14 +560,16 @@ function PromptText({
           placeholder={hint}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && close(text.trim())}
+          onKeyDown={(e) => e.key === 'Enter' && save()}
+          error={over}
+          helperText={over ? why : undefined}
           slotProps={{ htmlInput: { 'aria-label': title } }}
           sx={{ mt: 0.5 }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(text.trim())} sx={{ fontWeight: 700 }}>
+        <Button onClick={save} sx={{ fontWeight: 700 }}>
           Save
         </Button>
       </DialogActions>
@@ -618,6 +659,8 @@ function TableForm({
           size="small"
           label="Label (e.g. 1, A1, VIP)"
           autoFocus={!start.label}
+          error={labelTooLong(label)}
+          helperText={labelTooLong(label) ? TABLE_LABEL_TOO_LONG : undefined}
           value={label}
           onChange={(e) => setLabel(e.target.value)}
         />

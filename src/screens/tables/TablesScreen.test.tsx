@@ -22,7 +22,7 @@ describe('the table picker', () => {
   it('without floors notes it above every table; a table known only by "floor_id" shows while no floor is chosen', async () => {
     await picker([], [{ id: 't1', label: 'T1', seats: 4, floor_id: 'f1' }]);
     expect(await screen.findByText('No floors configured. Set them up from the web dashboard.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Table T1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Table T1\b/ })).toBeTruthy();
   });
 
   it('shows the first floor’s tables with their state; a tap hands the table back unchanged', async () => {
@@ -46,18 +46,18 @@ describe('the table picker', () => {
         { id: 't4', seats: 2, floor_id: 'f1' },
       ],
     );
-    const tile = await screen.findByRole('button', { name: 'Table T2' });
+    const tile = await screen.findByRole('button', { name: /^Table T2\b/ });
     expect(tile.textContent).toContain('₹1,250');
-    expect(screen.queryByRole('button', { name: 'Table T3' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Table ?' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Table T3\b/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Table \?( |$)/ })).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: 'Terrace' }));
-    const other = screen.getByRole('button', { name: 'Table T3' });
+    const other = screen.getByRole('button', { name: /^Table T3\b/ });
     expect(other.textContent).toContain('ON_HOLD');
     expect(other.style.backgroundColor || getComputedStyle(other).backgroundColor).toMatch(
       /245, 245, 245|#F5F5F5/i,
     );
     fireEvent.click(screen.getByRole('radio', { name: 'Ground' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Table T2' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Table T2\b/ }));
     expect(await result).toEqual(occupied);
   });
 });

@@ -12,6 +12,7 @@ import { AppFmt } from '../../utils/AppFmt';
 import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
+import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { isJoined, tableColours, tablesOnFloor, tableStatus } from './tableTiles';
 
 const ORANGE = '#FF6B35';
@@ -121,7 +122,7 @@ export function TablesScreen() {
                 No floors configured. Set them up from the web dashboard.
               </Typography>
             )}
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px' }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px' }}>
               {shown.map((t, i) => (
                 <TableTile key={typeof t.id === 'string' ? t.id : i} table={t} onTap={() => route?.pop(t)} />
               ))}
@@ -140,7 +141,6 @@ function TableTile({ table, onTap }: { table: JsonMap; onTap: () => void }) {
   const total = typeof table.sessionTotalInr === 'number' ? table.sessionTotalInr : undefined;
   return (
     <ButtonBase
-      aria-label={`Table ${label}`}
       onClick={onTap}
       sx={{
         position: 'relative',
@@ -152,12 +152,14 @@ function TableTile({ table, onTap }: { table: JsonMap; onTap: () => void }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 0.25,
+        minWidth: 0,
+        px: 0.75,
       }}
     >
-      {isJoined(table) && (
-        <LinkIcon aria-label="Joined" fontSize="small" sx={{ position: 'absolute', top: 6, right: 6 }} />
-      )}
-      <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{label}</Typography>
+      <ScreenReaderText>Table </ScreenReaderText>
+      <Typography noWrap sx={{ fontSize: 22, fontWeight: 800, maxWidth: '100%' }}>
+        {label}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: 13 }}>
         <PersonIcon sx={{ fontSize: 14 }} />
         {String(table.seats ?? '')}
@@ -165,6 +167,10 @@ function TableTile({ table, onTap }: { table: JsonMap; onTap: () => void }) {
       <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{tableStatus(table).toUpperCase()}</Typography>
       {total !== undefined && (
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{AppFmt.money(total)}</Typography>
+      )}
+      {/* After the texts, so the name reads from the label on. */}
+      {isJoined(table) && (
+        <LinkIcon aria-label="Joined" fontSize="small" sx={{ position: 'absolute', top: 6, right: 6 }} />
       )}
     </ButtonBase>
   );

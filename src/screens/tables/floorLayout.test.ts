@@ -70,8 +70,12 @@ describe('the table form', () => {
     expect(TableDraft.fromForm({ ...form, seats })!.seats).toBe(sent),
   );
 
-  it('a blank label or no floor keeps the form open', () => {
+  it('a blank or too long label, or no floor, keeps the form open', () => {
     expect(TableDraft.fromForm({ ...form, label: '   ' })).toBeUndefined();
+    expect(TableDraft.fromForm({ ...form, label: 'V'.repeat(21) })).toBeUndefined();
+    // Twenty characters with spaces around them, and letters of two UTF-16 units each, still fit.
+    expect(TableDraft.fromForm({ ...form, label: `  ${'V'.repeat(20)} ` })!.label).toBe('V'.repeat(20));
+    expect(TableDraft.fromForm({ ...form, label: '𝐀'.repeat(20) })!.label).toBe('𝐀'.repeat(20));
     expect(TableDraft.fromForm({ ...form, floorId: undefined })).toBeUndefined();
   });
 

@@ -3,6 +3,17 @@ import { idOf, type JsonMap } from '../../utils/read';
 import { roundHalfAwayFromZero } from '../../utils/roundHalfAwayFromZero';
 
 export const CANVAS_HEIGHT = 600;
+
+// A label longer than a tile, a badge or a row can show is a typing slip, not a name.
+export const TABLE_LABEL_MAX = 20;
+export const FLOOR_NAME_MAX = 40;
+export const TABLE_LABEL_TOO_LONG = `A table label can have at most ${TABLE_LABEL_MAX} characters.`;
+export const FLOOR_NAME_TOO_LONG = `A floor name can have at most ${FLOOR_NAME_MAX} characters.`;
+
+/** Counted in characters as a person sees them, so "₹" or a Hindi letter counts once. */
+const charCount = (text: string) => Array.from(text.trim()).length;
+export const labelTooLong = (text: string) => charCount(text) > TABLE_LABEL_MAX;
+export const floorNameTooLong = (text: string) => charCount(text) > FLOOR_NAME_MAX;
 export const TILE = 84;
 const PITCH = 100;
 const ORIGIN_X = 16;
@@ -95,7 +106,7 @@ export class TableDraft {
     readonly serviceMode: string | undefined,
   ) {}
 
-  /** From the form's fields; none while the label is blank or no floor is chosen. */
+  /** From the form's fields; none while the label is blank or too long, or no floor is chosen. */
   static fromForm(f: {
     floorId: string | undefined;
     label: string;
@@ -104,7 +115,7 @@ export class TableDraft {
     serviceMode: string;
   }): TableDraft | undefined {
     const label = f.label.trim();
-    if (label === '' || !f.floorId) return undefined;
+    if (label === '' || labelTooLong(label) || !f.floorId) return undefined;
     const seats = tryParseInt(f.seats.trim()) ?? 4;
     return new TableDraft(
       f.floorId,
