@@ -187,6 +187,7 @@ const STOPS: readonly Stop[] = [
   { name: 'Tables tab', open: (p) => tab(p, 'Tables'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
   { name: 'Reports tab', open: (p) => tab(p, 'Reports'), ready: (p) => heading(p, 'Reports'), bar: homeBar },
   { name: 'More tab', open: (p) => tab(p, 'More'), ready: (p) => p.getByRole('button', { name: 'Business info', exact: true }), bar: homeBar },
+  { name: 'Drawer', open: async (p) => { await home(p); await p.getByRole('button', { name: 'Open menu' }).first().click(); }, ready: (p) => p.getByRole('navigation', { name: 'Main menu' }).getByText('Sign out') },
   { name: 'Delivery board', open: (p) => drawer(p, 'Delivery board'), ready: (p) => heading(p, /Delivery/), bar: homeBar },
   { name: 'Floors & tables', open: (p) => drawer(p, 'Floors & tables'), ready: (p) => p.getByLabel('Floor plan').getByText(TABLES[2]!), bar: homeBar },
   { name: 'Captain (floor)', open: (p) => drawer(p, 'Captain (floor)'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
