@@ -173,6 +173,8 @@ interface Stop {
   open(page: Page): Promise<void>;
   /** What shows once the screen has its content. */
   ready(page: Page): Locator;
+  /** Seen before anyone signs in. */
+  signedOut?: boolean;
   /** The bar that belongs at the bottom of the screen, where there is one. */
   bar?: (page: Page) => Locator;
 }
@@ -181,6 +183,8 @@ const homeBar = (page: Page) => tabs(page);
 
 // prettier-ignore
 const STOPS: readonly Stop[] = [
+  { name: 'Sign in', signedOut: true, open: (p) => p.goto('/').then(() => undefined), ready: (p) => p.getByRole('button', { name: 'Create one' }) },
+  { name: 'Create account', signedOut: true, open: async (p) => { await p.goto('/'); await p.getByRole('button', { name: 'Create one' }).click(); }, ready: (p) => p.getByRole('button', { name: 'Create account' }) },
   { name: 'Home tab', open: (p) => tab(p, 'Home'), ready: (p) => p.getByText("Today's sales").first(), bar: homeBar },
   { name: 'POS tab', open: (p) => tab(p, 'POS'), ready: (p) => p.getByText(ITEMS[0]!).first(), bar: homeBar },
   { name: 'Orders tab', open: (p) => tab(p, 'Orders'), ready: (p) => p.getByRole('tab', { name: 'Collected (12)' }), bar: homeBar },
@@ -256,7 +260,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 for (const stop of STOPS) {
   test(`${stop.name} fits 360 px and reads for a screen reader`, async ({ page }) => {
-    await business(page);
+    if (!stop.signedOut) await business(page);
     await stop.open(page);
     await expect(stop.ready(page)).toBeVisible(FIRST);
     // A ring still turning means content still coming; a bar with a value is a figure.
