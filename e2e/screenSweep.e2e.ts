@@ -173,6 +173,8 @@ interface Stop {
   open(page: Page): Promise<void>;
   /** What shows once the screen has its content. */
   ready(page: Page): Locator;
+  /** Seen before anyone signs in. */
+  signedOut?: boolean;
   /** The bar that belongs at the bottom of the screen, where there is one. */
   bar?: (page: Page) => Locator;
 }
@@ -181,12 +183,15 @@ const homeBar = (page: Page) => tabs(page);
 
 // prettier-ignore
 const STOPS: readonly Stop[] = [
+  { name: 'Sign in', signedOut: true, open: (p) => p.goto('/').then(() => undefined), ready: (p) => p.getByRole('button', { name: 'Create one' }) },
+  { name: 'Create account', signedOut: true, open: async (p) => { await p.goto('/'); await p.getByRole('button', { name: 'Create one' }).click(); }, ready: (p) => p.getByRole('button', { name: 'Create account' }) },
   { name: 'Home tab', open: (p) => tab(p, 'Home'), ready: (p) => p.getByText("Today's sales").first(), bar: homeBar },
   { name: 'POS tab', open: (p) => tab(p, 'POS'), ready: (p) => p.getByText(ITEMS[0]!).first(), bar: homeBar },
   { name: 'Orders tab', open: (p) => tab(p, 'Orders'), ready: (p) => p.getByRole('tab', { name: 'Collected (12)' }), bar: homeBar },
   { name: 'Tables tab', open: (p) => tab(p, 'Tables'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
   { name: 'Reports tab', open: (p) => tab(p, 'Reports'), ready: (p) => heading(p, 'Reports'), bar: homeBar },
   { name: 'More tab', open: (p) => tab(p, 'More'), ready: (p) => p.getByRole('button', { name: 'Business info', exact: true }), bar: homeBar },
+  { name: 'Drawer', open: async (p) => { await home(p); await p.getByRole('button', { name: 'Open menu' }).first().click(); }, ready: (p) => p.getByRole('navigation', { name: 'Main menu' }).getByText('Sign out') },
   { name: 'Delivery board', open: (p) => drawer(p, 'Delivery board'), ready: (p) => heading(p, /Delivery/), bar: homeBar },
   { name: 'Floors & tables', open: (p) => drawer(p, 'Floors & tables'), ready: (p) => p.getByLabel('Floor plan').getByText(TABLES[2]!), bar: homeBar },
   { name: 'Captain (floor)', open: (p) => drawer(p, 'Captain (floor)'), ready: (p) => p.getByText(TABLES[2]!).first(), bar: homeBar },
@@ -255,7 +260,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 for (const stop of STOPS) {
   test(`${stop.name} fits 360 px and reads for a screen reader`, async ({ page }) => {
-    await business(page);
+    if (!stop.signedOut) await business(page);
     await stop.open(page);
     await expect(stop.ready(page)).toBeVisible(FIRST);
     // A ring still turning means content still coming; a bar with a value is a figure.

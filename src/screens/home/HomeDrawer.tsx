@@ -260,7 +260,12 @@ export function HomeDrawer({ onOpenDriver }: HomeDrawerProps) {
                 </Typography>
               );
             case 'divider':
-              return <Divider key={i} component="li" sx={{ my: 1 }} />;
+              // An item of its own: a list's children are items, and a separator role is not one.
+              return (
+                <Box key={i} component="li" sx={{ listStyle: 'none' }}>
+                  <Divider sx={{ my: 1 }} />
+                </Box>
+              );
             case 'entry':
               return <DrawerEntry key={i} row={row} onPress={() => press(row)} />;
           }
