@@ -77,3 +77,20 @@ export async function serveApp(apiBaseUrl: string): Promise<Served & { appDir: s
     },
   };
 }
+
+/** The phone the whole-screen benchmarks are measured on: the browser tests' viewport. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Chromium without the background work that would land inside a timing. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -12,7 +12,7 @@ import { storeSession } from '../e2e/storedSession';
 import { DEMO_BUSINESS_ID } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/testing';
 import { findChromium } from '../scripts/chromium.mjs';
-import { serveApp } from './appBuild';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, serveApp } from './appBuild';
 import type { Figure } from './Figure';
 import { benchMenuJson } from './menuBenchCases';
 import { percentile } from './orderBenchCases';
@@ -20,19 +20,6 @@ import { percentile } from './orderBenchCases';
 const BIG_MENU = 20_000;
 const ADDS = Number(process.env.ORDER_ENTRY_ADDS) || 15;
 const OPENS = Number(process.env.ORDER_ENTRY_OPENS) || 5;
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-};
-const ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 /** Typed into the search, one key at a time; the field is emptied between words unmeasured. */
 const WORDS = ['item 123', 'paneer', 'sku-19', 'masala d'];
 
@@ -207,9 +194,9 @@ export default async function orderEntryBench(): Promise<Figure[]> {
     profiles.push(dir);
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
-      args: ARGS,
+      args: CHROMIUM_ARGS,
       baseURL: app.url,
-      ...PHONE,
+      ...PHONE_CONTEXT,
     });
     await context.addInitScript({
       content: `var __name = (f) => f; localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'); (${watchOrderEntry.toString()})();`,

@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { storeSession } from '../e2e/storedSession';
 import { startSandbox, type RunningSandbox } from '../sandbox/testing';
 import { findChromium } from '../scripts/chromium.mjs';
-import { serve, serveApp } from './appBuild';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, serve, serveApp } from './appBuild';
 import type { Figure } from './Figure';
 import { gzipKB } from './gzipSize';
 import { percentile } from './orderBenchCases';
@@ -23,19 +23,6 @@ import { percentile } from './orderBenchCases';
 // STARTUP_LIST=1 prints each script fetched before the screen was usable, with its size.
 const RUNS = Number(process.env.STARTUP_RUNS) || 9;
 const OWNER_TABS = 6;
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-};
-const ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 type Screen = 'signIn' | 'home';
 
@@ -187,9 +174,9 @@ const describe = (c: Case) =>
 async function launch(profile: string, baseURL: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: ARGS,
+    args: CHROMIUM_ARGS,
     baseURL,
-    ...PHONE,
+    ...PHONE_CONTEXT,
   });
   // tsx keeps function names by wrapping inner functions in `__name(...)`, which the page lacks.
   await context.addInitScript({
