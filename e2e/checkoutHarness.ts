@@ -15,7 +15,11 @@ export const json = (body: unknown) => ({
  * Signed in as `userId` (the demo café's owner), on checkout with the first `tiles` menu tiles in
  * the cart, or one of each tile named (a name twice is two of it).
  */
-export async function checkout(page: Page, tiles: number | readonly string[] = 2, userId = 'usr_owner'): Promise<void> {
+export async function checkout(
+  page: Page,
+  tiles: number | readonly string[] = 2,
+  userId = 'usr_owner',
+): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('orvanta.ov_seen_feature_tour_v2', 'bool:true'));
   await storeSession(page, userId, { kt_mpin_prompt_off: '1' });
   await page.goto('/');
@@ -23,7 +27,10 @@ export async function checkout(page: Page, tiles: number | readonly string[] = 2
   await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible({ timeout: 20_000 });
   const grid = page.locator('button[data-in-cart]');
   if (typeof tiles === 'number') for (let i = 0; i < tiles; i++) await grid.nth(i).click({ delay: 700 });
-  else for (const name of tiles) await page.getByRole('button', { name, exact: true }).click({ delay: 700 });
+  // A tile is named by all it shows; its item name is one line of it.
+  else
+    for (const name of tiles)
+      await grid.filter({ has: page.getByText(name, { exact: true }) }).click({ delay: 700 });
   await page.getByRole('button', { name: /Review & Pay/ }).click();
   await expect(page.getByRole('heading', { name: 'Confirm order' })).toBeVisible();
 }

@@ -273,8 +273,13 @@ test.describe('GST on bills', () => {
 test('GST from 5 % to 18 % with every menu item: the till charges 18 % at once, the chai in the cart too', async ({
   page,
 }) => {
-  await ownBusiness(page, { profile: { gst_scheme: 'regular' }, menu: [{ name: 'Masala Chai', price: 40, gstPct: 5 }] });
-  const chai = page.getByRole('button', { name: 'Masala Chai', exact: true });
+  await ownBusiness(page, {
+    profile: { gst_scheme: 'regular' },
+    menu: [{ name: 'Masala Chai', price: 40, gstPct: 5 }],
+  });
+  const chai = page
+    .locator('button[data-in-cart]')
+    .filter({ has: page.getByText('Masala Chai', { exact: true }) });
   const pos = async () => {
     await tabs(page).getByRole('button', { name: 'POS' }).click();
     await expect(page.getByRole('heading', { name: 'New Order' })).toBeVisible(FIRST);
