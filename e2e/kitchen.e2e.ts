@@ -324,7 +324,10 @@ test.describe('orders from the till', () => {
       await pos.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' }).click();
       await expect(pos.getByRole('heading', { name: 'New Order' })).toBeVisible({ timeout: 20_000 });
       await pos.getByLabel('Search items, SKU…').fill('Dal Tadka');
-      await pos.getByRole('button', { name: 'Dal Tadka', exact: true }).click();
+      await pos
+        .locator('button[data-in-cart]')
+        .filter({ has: pos.getByText('Dal Tadka', { exact: true }) })
+        .click();
       await pos.getByRole('button', { name: /^Add — ₹/ }).click();
       await pos.getByRole('button', { name: /Review & Pay/ }).click();
       const created = pos.waitForResponse(
