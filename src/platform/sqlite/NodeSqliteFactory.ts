@@ -18,9 +18,11 @@ function bindable(args: readonly SqlValue[]): unknown[] {
 }
 
 // Buffers come back as plain byte arrays, the port's blob type.
+// A loop over keys, not entries: tens of thousands of rows come back on a first orders load.
 function plainRow(row: Row): Row {
-  for (const [k, v] of Object.entries(row)) {
-    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+  for (const k in row) {
+    const v = row[k];
+    if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
   }
   return row;
 }
@@ -62,7 +64,9 @@ class BetterSqliteEngine implements SyncSqlEngine {
       stmt.run(...bindable(args));
       return [];
     }
-    return stmt.all(...bindable(args)).map(plainRow);
+    const rows = stmt.all(...bindable(args));
+    for (const row of rows) plainRow(row);
+    return rows;
   }
 
   run(sql: string, args: readonly SqlValue[]): { changes: number; lastInsertRowid: number } {

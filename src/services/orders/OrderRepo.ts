@@ -135,11 +135,12 @@ export class OrderRepo {
     for (let i = 0; i < ids.length; i += 500) {
       if (ids.length > 500) await nextTask();
       const chunk = ids.slice(i, i + 500);
-      const [rows, lines] = await this.#ordersWithLines(
-        db,
-        `id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
+      const marks = chunk.map(() => '?').join(', ');
+      // The lines by their own index, in its order: no subquery over orders and no sort of them all.
+      const batch = db.batch();
+      batch.rawQuery(`SELECT * FROM orders WHERE id IN (${marks})`, chunk);
+      batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (${marks}) ORDER BY orderId, rowid`, chunk);
+      const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
       out.push(...this.#build(rows, lines));
     }
     return out;
