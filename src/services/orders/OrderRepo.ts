@@ -44,6 +44,9 @@ export interface CreateOrderArgs extends OrderBodyArgs {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Orders read by id at a time: a few ms of reading, so an order taken meanwhile hardly waits. */
+const READ_CHUNK = 250;
+
 /**
  * The local side of orders: the cache of the signed-in business's orders and the one place
  * where an order is born on the device (order, lines, stock and "sale" movements in one
@@ -132,9 +135,9 @@ export class OrderRepo {
     const out: Order[] = [];
     // Within SQLite's limit on bound values per statement. Before each chunk other work gets its
     // turn: an order taken while thousands are read waits for one chunk.
-    for (let i = 0; i < ids.length; i += 500) {
-      if (ids.length > 500) await nextTask();
-      const chunk = ids.slice(i, i + 500);
+    for (let i = 0; i < ids.length; i += READ_CHUNK) {
+      if (ids.length > READ_CHUNK) await nextTask();
+      const chunk = ids.slice(i, i + READ_CHUNK);
       const marks = chunk.map(() => '?').join(', ');
       // The lines by their own index, in its order: no subquery over orders and no sort of them all.
       const batch = db.batch();
