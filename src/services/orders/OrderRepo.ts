@@ -155,6 +155,8 @@ export class OrderRepo {
    * thousands waits for one chunk. One gone meanwhile is left out.
    */
   async unsynced(businessId: string): Promise<Order[]> {
+    // The caller may have just read the ids itself: the two reads do not run as one stretch.
+    await nextTask();
     const ids = await this.unsyncedIds(businessId);
     const read = new Map((await this.byIds(ids)).map((o) => [o.id, o]));
     return ids.flatMap((id) => read.get(id) ?? []);
