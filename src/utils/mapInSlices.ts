@@ -1,6 +1,18 @@
-/** Lets the event loop run (a frame paint, an input) before the next slice of work. */
+/**
+ * Lets the event loop run (a frame paint, an input) before the next slice of work. A posted
+ * message, not a timer: a timer set from a timer's turn waits 4 ms once five deep (1 ms in Node),
+ * which forty slices of a big read paid in idle time.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  const { port1, port2 } = new MessageChannel();
+  return new Promise((resolve) => {
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
 }
 
 /**

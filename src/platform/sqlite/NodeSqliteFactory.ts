@@ -6,6 +6,7 @@ import { openVersioned, type QueuedDatabase, type SqlConnection } from './Queued
 import type { OpenDatabaseOptions, Row, SqliteDatabase, SqliteFactory, SqlValue } from './SqliteDatabase';
 import { DatabaseClosedError } from './SqliteError';
 import { runUnit, toSqliteError, type SyncSqlEngine } from './runStatements';
+import { unpackRows } from './sqliteWorkerProtocol';
 
 type Statement = Database.Statement<unknown[], Row>;
 
@@ -18,16 +19,17 @@ function bindable(args: readonly SqlValue[]): unknown[] {
 }
 
 // Buffers come back as plain byte arrays, the port's blob type.
-function plainRow(row: Row): Row {
-  for (const [k, v] of Object.entries(row)) {
-    if (Buffer.isBuffer(v)) row[k] = new Uint8Array(v);
+function plainValues(values: unknown[]): void {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (typeof v === 'object' && v !== null && Buffer.isBuffer(v)) values[i] = new Uint8Array(v);
   }
-  return row;
 }
 
 class BetterSqliteEngine implements SyncSqlEngine {
   readonly db: Database.Database;
   readonly #cache = new Map<string, Statement>();
+  readonly #names = new WeakMap<Statement, string[]>();
   readonly #totalChanges: Database.Statement<[], { n: number }>;
 
   constructor(path: string) {
@@ -62,7 +64,13 @@ class BetterSqliteEngine implements SyncSqlEngine {
       stmt.run(...bindable(args));
       return [];
     }
-    return stmt.all(...bindable(args)).map(plainRow);
+    // Values as lists with the names once, as the browser's worker hands them over: making the
+    // rows from those costs half of better-sqlite3's own object rows on a big read.
+    let names = this.#names.get(stmt);
+    if (!names) this.#names.set(stmt, (names = stmt.columns().map((c) => c.name)));
+    const values = stmt.raw(true).all(...bindable(args)) as unknown as SqlValue[][];
+    for (const v of values) plainValues(v);
+    return unpackRows({ packedColumns: names, values });
   }
 
   run(sql: string, args: readonly SqlValue[]): { changes: number; lastInsertRowid: number } {

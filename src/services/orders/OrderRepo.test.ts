@@ -405,7 +405,11 @@ describe('OrderRepo cache', () => {
     const many = Array.from(
       { length: 1200 },
       (_, i) =>
-        new Order({ ...serverOrder(`u${i}`, { businessId: 'b1', createdAt: minute(i) }, 2), synced: false }),
+        new Order({
+          // Line ids against their written order: the lines must come back as they were written.
+          ...serverOrder(`u${i}`, { businessId: 'b1', createdAt: minute(i) }, 2, (l) => `u${i}-l${1 - l}`),
+          synced: false,
+        }),
     );
     await store.repo.upsertOrders(many);
     const events: string[] = [];
@@ -422,7 +426,10 @@ describe('OrderRepo cache', () => {
     const orders = await reading;
     expect(events).toEqual(['sale', 'read']);
     expect(orders.map((o) => o.id)).toEqual(many.map((o) => o.id).reverse());
-    expect(orders.every((o) => o.items.length === 2 && !o.synced)).toBe(true);
+    expect(orders.every((o) => !o.synced)).toBe(true);
+    expect(orders.map((o) => o.items.map((l) => l.id))).toEqual(
+      many.map((o) => o.items.map((l) => l.id)).reverse(),
+    );
   });
 
   it('upsertOrders writes over the cached copies and their lines', async () => {

@@ -44,6 +44,9 @@ export interface CreateOrderArgs extends OrderBodyArgs {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Orders read by id at a time: a few ms of reading, so an order taken meanwhile hardly waits. */
+const READ_CHUNK = 250;
+
 /**
  * The local side of orders: the cache of the signed-in business's orders and the one place
  * where an order is born on the device (order, lines, stock and "sale" movements in one
@@ -132,14 +135,15 @@ export class OrderRepo {
     const out: Order[] = [];
     // Within SQLite's limit on bound values per statement. Before each chunk other work gets its
     // turn: an order taken while thousands are read waits for one chunk.
-    for (let i = 0; i < ids.length; i += 500) {
-      if (ids.length > 500) await nextTask();
-      const chunk = ids.slice(i, i + 500);
-      const [rows, lines] = await this.#ordersWithLines(
-        db,
-        `id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
+    for (let i = 0; i < ids.length; i += READ_CHUNK) {
+      if (ids.length > READ_CHUNK) await nextTask();
+      const chunk = ids.slice(i, i + READ_CHUNK);
+      const marks = chunk.map(() => '?').join(', ');
+      // The lines by their own index, in its order: no subquery over orders and no sort of them all.
+      const batch = db.batch();
+      batch.rawQuery(`SELECT * FROM orders WHERE id IN (${marks})`, chunk);
+      batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (${marks}) ORDER BY orderId, rowid`, chunk);
+      const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
       out.push(...this.#build(rows, lines));
     }
     return out;
@@ -151,6 +155,8 @@ export class OrderRepo {
    * thousands waits for one chunk. One gone meanwhile is left out.
    */
   async unsynced(businessId: string): Promise<Order[]> {
+    // The caller may have just read the ids itself: the two reads do not run as one stretch.
+    await nextTask();
     const ids = await this.unsyncedIds(businessId);
     const read = new Map((await this.byIds(ids)).map((o) => [o.id, o]));
     return ids.flatMap((id) => read.get(id) ?? []);
