@@ -182,6 +182,14 @@ const p = (xs: number[], q: number) =>
     q,
   );
 
+/** An interaction's p75 against its budget, with its p95 beside it. */
+function p75AndP95(name: string, samples: number[], budget: number): Figure[] {
+  return [
+    { name: `${name}, p75`, value: p(samples, 75), unit: 'ms', budget, digits: 0 },
+    { name: '  the same, p95', value: p(samples, 95), unit: 'ms', digits: 0 },
+  ];
+}
+
 export default async function orderEntryBench(): Promise<Figure[]> {
   const sandbox = await startSandbox();
   const app = await serveApp(sandbox.baseUrl).catch(async (e: unknown) => {
@@ -214,16 +222,7 @@ export default async function orderEntryBench(): Promise<Figure[]> {
         await openPos(page);
         await throttle(page, 4);
         const demo = await adds(page);
-        figures.push(
-          {
-            name: 'add to cart (item sheet "Add"), demo menu, 4× CPU, p75',
-            value: p(demo, 75),
-            unit: 'ms',
-            budget: 100,
-            digits: 0,
-          },
-          { name: '  the same, p95', value: p(demo, 95), unit: 'ms', digits: 0 },
-        );
+        figures.push(...p75AndP95('add to cart (item sheet "Add"), demo menu, 4× CPU', demo, 100));
       } finally {
         await context.close();
       }
@@ -253,26 +252,20 @@ export default async function orderEntryBench(): Promise<Figure[]> {
         await page.waitForTimeout(3000);
         const big = await adds(page);
         figures.push(
-          {
-            name: `add to cart (item sheet "Add"), ${BIG_MENU.toLocaleString('en')} items, 4× CPU, p75`,
-            value: p(big, 75),
-            unit: 'ms',
-            budget: 100,
-            digits: 0,
-          },
-          { name: '  the same, p95', value: p(big, 95), unit: 'ms', digits: 0 },
+          ...p75AndP95(
+            `add to cart (item sheet "Add"), ${BIG_MENU.toLocaleString('en')} items, 4× CPU`,
+            big,
+            100,
+          ),
         );
         await throttle(page, 1);
         const keys = await keystrokes(page);
         figures.push(
-          {
-            name: `search keystroke to next paint, ${BIG_MENU.toLocaleString('en')} items, 1× CPU, p75`,
-            value: p(keys, 75),
-            unit: 'ms',
-            budget: 16,
-            digits: 0,
-          },
-          { name: '  the same, p95', value: p(keys, 95), unit: 'ms', digits: 0 },
+          ...p75AndP95(
+            `search keystroke to next paint, ${BIG_MENU.toLocaleString('en')} items, 1× CPU`,
+            keys,
+            16,
+          ),
         );
       } finally {
         await context.close();
