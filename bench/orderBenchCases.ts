@@ -135,6 +135,7 @@ export function loadingHolder(
     hasQueuedCreate: () => Promise.resolve(false),
     serverIdOf: () => undefined,
     queuedStatusChanges: () => Promise.resolve(new Map()),
+    learnServerIds: () => Promise.resolve(),
   };
   const repo = new OrderRepo(db, () => noOutbox);
   const holder = new OrdersProvider({ api, repo, outbox: noOutbox, log: () => {} });

@@ -72,6 +72,7 @@ export function register(h: Harness): void {
         hasQueuedCreate: async () => false,
         serverIdOf: () => undefined,
         queuedStatusChanges: async () => new Map(),
+        learnServerIds: async () => {},
       },
       log: () => {},
     });

@@ -11,6 +11,7 @@ type Outbox = Pick<
   | 'hasQueuedCreate'
   | 'serverIdOf'
   | 'queuedStatusChanges'
+  | 'learnServerIds'
   | 'setKdsTicketStatus'
   | 'activeKdsStatuses'
   | 'drainOnce'
@@ -81,6 +82,10 @@ export class DeferredOutbox implements BannerOutbox {
 
   async queuedStatusChanges(): Promise<Map<string, JsonMap>> {
     return (await this.#outbox()).queuedStatusChanges();
+  }
+
+  async learnServerIds(pairs: Iterable<readonly [string, string]>): Promise<void> {
+    await (await this.#outbox()).learnServerIds(pairs);
   }
 
   async setKdsTicketStatus(businessId: string, status: string, ticketId: string): Promise<boolean> {

@@ -44,6 +44,8 @@ export interface OrdersOutbox {
   serverIdOf(localId: string): string | undefined;
   /** The latest status change still queued for each order. */
   queuedStatusChanges(): Promise<Map<string, JsonMap>>;
+  /** The server's ids of local orders, as a list named them: local id → server id. */
+  learnServerIds(pairs: Iterable<readonly [string, string]>): Promise<void>;
 }
 
 /** Orders are kept by the given repository, or by one over the local store and the outbox. */
@@ -406,7 +408,7 @@ export class OrdersProvider extends ChangeNotifier {
       const queuedBefore = await this.#queuedChanges();
       const unsyncedBefore = await this.#repo.unsyncedIds(businessId);
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
-      this.#noteServerIds(raw);
+      await this.#noteServerIds(raw);
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#log(`ORDERS load: backend returned ${fetched.length} orders for biz ${businessId}`);
       let server = await this.#withChangesSince(fetched, read, queuedBefore, raw);
@@ -476,12 +478,26 @@ export class OrdersProvider extends ChangeNotifier {
     return this.#outbox.serverIdOf(id) ?? this.#listedServerIds.get(id) ?? id;
   }
 
-  /** Notes the server's id of each listed order that names a client id of its own. */
-  #noteServerIds(raw: readonly JsonMap[]): void {
+  /**
+   * Notes the server's id of each listed order that names a client id of its own, and tells the
+   * outbox before the list reaches the till or the cache: a change made on the server's copy then
+   * waits for the changes still queued under the local id.
+   */
+  async #noteServerIds(raw: readonly JsonMap[]): Promise<void> {
+    const pairs: [string, string][] = [];
     for (const o of raw) {
       const id = textOf(o.id);
       const clientId = textOf(o.clientId);
-      if (id && clientId && clientId !== id) this.#listedServerIds.set(clientId, id);
+      if (id && clientId && clientId !== id) {
+        this.#listedServerIds.set(clientId, id);
+        pairs.push([clientId, id]);
+      }
+    }
+    try {
+      await this.#outbox.learnServerIds(pairs);
+    } catch (e) {
+      // Held in order in this page all the same; only the queued rows keep the local id.
+      this.#log(`ORDERS could not point queued changes at the server's ids: ${errorText(e)}`);
     }
   }
 
@@ -617,7 +633,7 @@ export class OrdersProvider extends ChangeNotifier {
     try {
       const queuedBefore = await this.#queuedChanges();
       const raw = await this.#api.listOrders(businessId, { updatedSince: this.#mark, limit: DELTA_LIMIT });
-      this.#noteServerIds(raw);
+      await this.#noteServerIds(raw);
       if (this.#left(businessId) || raw.length === 0) return;
       const fetched = raw.map((o) => Order.fromBackend(o));
       this.#raiseMark(fetched);
@@ -665,7 +681,7 @@ export class OrdersProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
-      this.#noteServerIds(raw);
+      await this.#noteServerIds(raw);
       const server = raw.map((o) => Order.fromBackend(o));
       if (this.#left(businessId)) return { rebuilt: false };
       const waiting: Order[] = [];

@@ -21,6 +21,7 @@ async function rig() {
       hasQueuedCreate: async () => false,
       serverIdOf: () => undefined,
       queuedStatusChanges: async () => new Map(),
+      learnServerIds: async () => {},
     },
   });
   const pollDelta = vi.spyOn(orders, 'pollDelta').mockResolvedValue();

@@ -3,6 +3,8 @@ import { OrderItem } from '../../models/OrderItem';
 import { BIZ, startRig, type Rig } from './outbox.testkit';
 import { MAX_ATTEMPTS, NOTICE_DAY_CLOSED, NOTICE_SESSION_SETTLED, type OutboxRow } from './OfflineOutbox';
 import { UNEXPECTED_REPLY } from '../api/checkApiReply';
+import { OrdersProvider } from '../../providers/OrdersProvider';
+import { drainUntilEmpty, placeOrder, tillIdOf, type Intent } from './faultMatrix.testkit';
 
 const ORDERS = `/businesses/${BIZ}/orders`;
 const line = { menuItemId: 'mi_masala_chai', name: 'Masala Chai', price: 20, qty: 2 };
@@ -236,5 +238,59 @@ describe('changes of one order keep their order', () => {
     const puts = await rig.sb.control.log({ method: 'PUT', path: '/businesses/:b/orders/:o/status' });
     expect(puts.map((e) => (e.body as { status: string }).status)).toEqual(['ready', 'ready', 'ready', 'collected']);
     expect(rig.sb.state.orders.find((o) => o.id === order?.id)?.status).toBe('collected');
+  });
+});
+
+describe('an order the till lists under the server id before its create was heard', () => {
+  // The create's reply is lost after the server took it, so the create stays queued under the local
+  // id with the first change behind it; a load then lists the server's copy, and the till's next
+  // change names the server's id. It must still wait for the first one.
+  it.each([
+    ['sent now', 'online'],
+    ['queued, drained while the create fails again', 'offline'],
+    ['queued after a reload, drained while the create fails again', 'reload'],
+  ] as const)('%s: the later change reaches the server after the earlier one', async (_name, road) => {
+    const till = (d = rig.device) => {
+      const p = new OrdersProvider({ api: d.api, repo: d.repo, outbox: d.outbox, log: () => {} });
+      p.syncAuthSession(BIZ);
+      return p;
+    };
+    let p = till();
+    await p.load(BIZ);
+    await rig.sb.control.cut({ method: 'POST', path: ORDERS });
+    const intent: Intent = { tag: 'heard-late', road: 'local', statuses: [], presses: 0, errors: [] };
+    await placeOrder(p, BIZ, intent);
+    const localId = intent.placed!.id;
+    await p.updateStatus(localId, 'ready');
+    await p.whenIdle();
+    await p.load(BIZ);
+    const serverId = String(rig.serverOrders().find((o) => o.clientId === localId)?.id);
+    expect(tillIdOf(p, intent)).toBe(serverId);
+
+    let d = rig.device;
+    if (road !== 'online') d.connectivity.set(['none']);
+    if (road === 'reload') {
+      await d.outbox.close();
+      await (await d.db.db).close();
+      d = await rig.reopen();
+      d.connectivity.set(['none']);
+      p = till(d);
+      await p.load(BIZ); // offline: the cache, which holds the server's copy
+      expect(tillIdOf(p, intent)).toBe(serverId);
+    }
+    await p.updateStatus(serverId, 'collected', { paymentMethod: 'cash' });
+    const applied = () => rig.sb.state.statusChanges.filter((c) => c.orderId === serverId).map((c) => c.status);
+    expect(applied()).toEqual([]);
+
+    if (road !== 'online') {
+      await rig.sb.control.fail({ method: 'POST', path: ORDERS, status: 503 });
+      d.connectivity.set(['wifi']);
+      await d.outbox.idle();
+      expect(applied()).not.toEqual(['collected']);
+    }
+    await drainUntilEmpty(d.outbox);
+    expect(applied()).toEqual(['ready', 'collected']);
+    expect(rig.sb.state.orders.find((o) => o.id === serverId)?.status).toBe('collected');
+    expect(await rig.outboxRows()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../api/HttpClient';
-import type { SqliteDatabase, SqliteFactory, SqlExecutor, SqlValue, Row } from '../../platform/sqlite/SqliteDatabase';
+import type { SqlBatch, SqliteDatabase, SqliteFactory, SqlExecutor, SqlValue, Row } from '../../platform/sqlite/SqliteDatabase';
 import { Emitter } from '../../core/Emitter';
 import { humanizeError } from '../../utils/humanizeError';
 import { UNEXPECTED_REPLY } from '../api/checkApiReply';
@@ -14,6 +14,8 @@ export const MAX_ATTEMPTS = 50;
 const BATCH = 20;
 const DRAIN_EVERY_MS = 30_000;
 const MOVE_DELAY_MS = 250;
+/** Ids asked about in one statement, well under SQLite's bound on parameters. */
+const LOOKUP_CHUNK = 500;
 
 export const NOTICE_SESSION_SETTLED = 'Table was already settled — billed as a new order';
 export const NOTICE_DAY_CLOSED = "Day already closed — ask the owner to reopen today's closing, then retry";
@@ -178,6 +180,12 @@ export class OfflineOutbox {
   #adopted = new Map<string, string>();
   /** The other way: server id → the local id it was adopted from. */
   #adoptedFrom = new Map<string, string>();
+  /**
+   * Server ids a list named for local orders (by their client id) before this page adopted
+   * their create, both ways: the till may already show and change the order under the server's id.
+   */
+  #listed = new Map<string, string>();
+  #listedFrom = new Map<string, string>();
   /**
    * Order creates taken offline whose record the local store already committed, not yet copied
    * to the queue file: the copy is a second durable commit that the till need not wait for.
@@ -363,12 +371,48 @@ export class OfflineOutbox {
     return rows.length > 0;
   }
 
-  /** The order's id with the local id it was adopted from, or the server id it was adopted as. */
+  /** The order's id with the local id it was adopted or listed from, or the server id it was adopted or listed as. */
   #aliases(orderId: string): string[] {
     const ids = [orderId];
-    const other = this.#adopted.get(orderId) ?? this.#adoptedFrom.get(orderId);
+    const other =
+      this.#adopted.get(orderId) ??
+      this.#adoptedFrom.get(orderId) ??
+      this.#listed.get(orderId) ??
+      this.#listedFrom.get(orderId);
     if (other !== undefined) ids.push(other);
     return ids;
+  }
+
+  /**
+   * Takes the server's ids of local orders from a list that names them by client id (their
+   * create landed, its reply unheard): from now on the order's changes are held in order under
+   * either id, and the ones waiting are pointed at the server's id in one commit. Durably so:
+   * after a reload the till shows the server's copy, and nothing in this page knows the link.
+   */
+  async learnServerIds(pairs: Iterable<readonly [localId: string, serverId: string]>): Promise<void> {
+    const fresh: string[] = [];
+    for (const [localId, serverId] of pairs) {
+      if (localId === '' || serverId === '' || localId === serverId) continue;
+      if (this.#adopted.has(localId) || this.#listed.has(localId)) continue;
+      this.#listed.set(localId, serverId);
+      this.#listedFrom.set(serverId, localId);
+      fresh.push(localId);
+    }
+    const db = this.#db;
+    if (!db || fresh.length === 0) return;
+    const named: string[] = [];
+    for (let i = 0; i < fresh.length; i += LOOKUP_CHUNK) {
+      const part = fresh.slice(i, i + LOOKUP_CHUNK);
+      const rows = await db.rawQuery(
+        `SELECT DISTINCT order_ref FROM outbox WHERE order_ref IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+      named.push(...rows.map((r) => String(r.order_ref)));
+    }
+    if (named.length === 0) return;
+    const batch = db.batch();
+    for (const localId of named) renameQueued(batch, localId, this.#listed.get(localId)!);
+    await batch.commit({ noResult: true });
   }
 
   /** A rush of orders taken offline is copied in one commit, out of the way of the next order's. */
@@ -429,15 +473,17 @@ export class OfflineOutbox {
     return this.#adopted.get(localId);
   }
 
-  /** A hold key or order id as the order goes by now (the server's id once adopted). */
+  /** A hold key or order id as the order goes by now (the server's id once adopted or listed). */
   #currentRef(ref: string | undefined): string | undefined {
-    return ref === undefined ? undefined : (this.#adopted.get(ref) ?? ref);
+    return ref === undefined ? undefined : (this.#adopted.get(ref) ?? this.#listed.get(ref) ?? ref);
   }
 
   #pointAtAdopted(endpoint: string, method: string): string {
     const local = OutboxReplay.dependsOnOrderId(endpoint, method);
-    const server = local === undefined ? undefined : this.#adopted.get(local);
-    return server === undefined ? endpoint : OutboxReplay.rewriteIdSegments(endpoint, local!, server);
+    const server = this.#currentRef(local);
+    return local === undefined || server === undefined || server === local
+      ? endpoint
+      : OutboxReplay.rewriteIdSegments(endpoint, local, server);
   }
 
   /**
@@ -896,15 +942,7 @@ export class OfflineOutbox {
       // One outbox commit: a create gone while its waiting writes still name the local id would
       // send them to an order the server never had.
       queue?.delete('outbox', { where: "client_id = ? AND method = 'POST'", whereArgs: [localId] });
-      if (changesId && queue) {
-        // Every path segment that is the local id becomes the server's (as rewriteIdSegments does).
-        const [from, to] = ['/' + encodeURIComponent(localId) + '/', '/' + encodeURIComponent(serverId) + '/'];
-        queue.execute(
-          `UPDATE outbox SET order_ref = ?, endpoint = substr(replace(endpoint || '/', ?, ?), 1, length(replace(endpoint || '/', ?, ?)) - 1)
-           WHERE order_ref = ?`,
-          [serverId, from, to, from, to, localId],
-        );
-      }
+      if (changesId && queue) renameQueued(queue, localId, serverId);
     }
     // Known from the moment the rename is issued: a local write issued after it runs after it,
     // so it must name the server's id (a status recorded while the adoption commits).
@@ -989,6 +1027,19 @@ function ticketStatuses(rows: Row[]): Map<string, string> {
     if (ticket !== undefined && status !== undefined) out.set(ticket, status);
   }
   return out;
+}
+
+/**
+ * Points the waiting writes that name a local order at the server's id: every path segment that
+ * is the local id becomes the server's (as rewriteIdSegments does), found by index.
+ */
+function renameQueued(queue: SqlBatch, localId: string, serverId: string): void {
+  const [from, to] = ['/' + encodeURIComponent(localId) + '/', '/' + encodeURIComponent(serverId) + '/'];
+  queue.execute(
+    `UPDATE outbox SET order_ref = ?, endpoint = substr(replace(endpoint || '/', ?, ?), 1, length(replace(endpoint || '/', ?, ?)) - 1)
+     WHERE order_ref = ?`,
+    [serverId, from, to, from, to, localId],
+  );
 }
 
 /** The key that keeps a row's later siblings waiting while it has not gone out: its order, or its kitchen ticket. */
