@@ -239,6 +239,21 @@ describe('changes of one order keep their order', () => {
     expect(puts.map((e) => (e.body as { status: string }).status)).toEqual(['ready', 'ready', 'ready', 'collected']);
     expect(rig.sb.state.orders.find((o) => o.id === order?.id)?.status).toBe('collected');
   });
+
+  it('a change queued after the phone clock was set back still goes after the one queued before it', async () => {
+    const { outbox, clock, connectivity } = rig.device;
+    await outbox.sendOrQueue(createBody('c-1'), ORDERS, 'POST');
+    const id = String(rig.serverOrders()[0]?.id);
+    const status = `${ORDERS}/${id}/status`;
+    connectivity.set(['none']);
+    await outbox.sendOrQueue({ status: 'ready' }, status, 'PUT');
+    clock.setNow(clock.now().getTime() - 3_600_000); // a network time correction an hour back
+    await outbox.sendOrQueue({ status: 'collected', paymentMethod: 'cash' }, status, 'PUT');
+    expect((await outbox.queuedStatusChanges()).get(id)).toEqual({ status: 'collected', paymentMethod: 'cash' });
+    connectivity.set(['wifi']);
+    await drainUntilEmpty(outbox);
+    expect(rig.sb.state.statusChanges.filter((c) => c.orderId === id).map((c) => c.status)).toEqual(['ready', 'collected']);
+  });
 });
 
 describe('an order the till lists under the server id before its create was heard', () => {

@@ -14,6 +14,7 @@ export const MAX_ATTEMPTS = 50;
 const BATCH = 20;
 const DRAIN_EVERY_MS = 30_000;
 const MOVE_DELAY_MS = 250;
+const IS_CREATE = "method = 'POST' AND endpoint LIKE '%/orders'";
 /** Ids asked about in one statement, well under SQLite's bound on parameters. */
 const LOOKUP_CHUNK = 500;
 
@@ -650,9 +651,11 @@ export class OfflineOutbox {
       args.push(...unadopted);
     }
     args.push(BATCH);
+    // Creates first, in the order they were taken; every other write in the order it was stored
+    // (rowid), never by the clock, which a phone may set back between two changes of one order.
     const rows = (await db.rawQuery(
       `SELECT * FROM outbox WHERE attempts <= ?${scope}
-       ORDER BY CASE WHEN method = 'POST' AND endpoint LIKE '%/orders' THEN 0 ELSE 1 END, created_at, rowid
+       ORDER BY CASE WHEN ${IS_CREATE} THEN 0 ELSE 1 END, CASE WHEN ${IS_CREATE} THEN created_at END, rowid
        LIMIT ?`,
       args,
     )) as unknown as OutboxRow[];
@@ -873,7 +876,7 @@ export class OfflineOutbox {
     const out = new Map<string, JsonMap>();
     if (!this.#db) return out;
     const rows = await this.#db.rawQuery(
-      "SELECT order_ref, endpoint, body FROM outbox WHERE method = 'PUT' AND order_ref IS NOT NULL AND attempts <= ? ORDER BY created_at, rowid",
+      "SELECT order_ref, endpoint, body FROM outbox WHERE method = 'PUT' AND order_ref IS NOT NULL AND attempts <= ? ORDER BY rowid",
       [MAX_ATTEMPTS],
     );
     for (const r of rows) {
