@@ -290,7 +290,8 @@ describe('an order the till lists under the server id before its create was hear
       d = await rig.reopen();
       d.connectivity.set(['none']);
       p = till(d);
-      await p.load(BIZ); // offline: the cache, which holds the server's copy
+      await rig.sb.control.fail({ method: 'GET', path: ORDERS, status: 503 });
+      await p.load(BIZ); // the list fails: the till shows the cache, which holds the server's copy
       expect(tillIdOf(p, intent)).toBe(serverId);
     }
     await p.updateStatus(serverId, 'collected', { paymentMethod: 'cash' });
