@@ -7,14 +7,18 @@ import { insertOrReplaceRows } from '../insertOrReplaceRows';
 export class MenuRepo {
   constructor(private readonly db: () => Promise<SqliteDatabase>) {}
 
-  /** By category, then name, in SQLite's text order (upper case first). */
-  async listForBusiness(businessId: string): Promise<MenuItem[]> {
+  /**
+   * By category, then name, in SQLite's text order (upper case first); the first `limit` only
+   * when given. Equal names go by id, so a first page is always the start of the whole list.
+   */
+  async listForBusiness(businessId: string, limit?: number): Promise<MenuItem[]> {
     const rows = await (
       await this.db()
     ).query('menu_items', {
       where: 'businessId = ?',
       whereArgs: [businessId],
-      orderBy: 'category ASC, name ASC',
+      orderBy: 'category ASC, name ASC, id ASC',
+      limit,
     });
     // Sliced: a menu of many thousand items is read while the till draws its first frames.
     return mapInSlices(rows, (r) => MenuItem.fromMap(r));
