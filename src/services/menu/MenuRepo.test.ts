@@ -45,6 +45,32 @@ describe('MenuRepo', () => {
     expect((await repo.listForBusiness('b1', 4)).map((i) => i.id)).toEqual(whole.slice(0, 4));
   });
 
+  it('reads back every stored field as it was written', async () => {
+    const full = new MenuItem({
+      id: 'full',
+      businessId: 'b1',
+      name: 'Chai "special" \\ ☕',
+      description: 'Line one\nline two, 100% tulsi',
+      category: 'Beverages',
+      price: 0.1 + 0.2,
+      costPrice: 1 / 3,
+      sku: 'SKU-1',
+      unit: 'kg',
+      stock: -2.5,
+      reorderLevel: 0,
+      isActive: false,
+      isVeg: false,
+      imageUrl: '/img/chai.png',
+      gstPct: 12,
+      createdAt: at,
+      updatedAt: DateTime.local(2024, 5, 2, 18, 30, 15, 250),
+    });
+    const bare = item('bare', 'Snacks', '');
+    await repo.replaceAll('b1', [full, bare]);
+    const read = await repo.listForBusiness('b1');
+    expect(read.map((i) => i.toMap())).toEqual([full.toMap(), bare.toMap()]);
+  });
+
   it('replaces the whole menu of the business and leaves other businesses alone', async () => {
     await repo.replaceAll('b1', [item('a', 'Snacks', 'A'), item('b', 'Snacks', 'B')]);
     await repo.replaceAll('b2', [item('c', 'Snacks', 'C', 'b2')]);
