@@ -207,6 +207,30 @@ describe('MenuProvider', () => {
     expect(ids(await repo.listForBusiness('b1'))).toEqual(['tea']);
   });
 
+  it.each<[string, (reply: JsonMap[]) => JsonMap[], number]>([
+    ['the same rows in another order', (r) => [...r].reverse(), 0],
+    ['one price changed', (r) => r.map((j, i) => (i === 0 ? { ...j, price: 41 } : j)), 1],
+    ['one item fewer', (r) => r.slice(1), 1],
+    ['one id changed', (r) => r.map((j, i) => (i === 0 ? { ...j, id: 'tea2' } : j)), 1],
+  ])(
+    'writes the reply to the device only when it differs from the stored copy: %s',
+    async (_, change, writes) => {
+      const dated = { createdAt: '2024-05-01T09:00:00.000Z', updatedAt: '2024-05-02T10:30:00.000Z' };
+      const reply = [json('tea', 'beverages', { ...dated, gstPct: 5 }), json('samosa', 'Snacks', dated)];
+      api.reply = reply;
+      await holder.load('b1');
+      // A new page: the holder starts from the stored copy.
+      holder = build();
+      const written = vi.spyOn(repo, 'replaceAll');
+      api.reply = change(reply);
+      await holder.load('b1');
+      expect([ids(holder.items), written.mock.calls.length]).toEqual([api.reply.map((j) => j['id']), writes]);
+      const rows = (items: readonly MenuItem[]) =>
+        items.map((i) => i.toMap()).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+      expect(rows(await repo.listForBusiness('b1'))).toEqual(rows(holder.items));
+    },
+  );
+
   it('refreshes only the loaded business while it is signed in', async () => {
     await holder.refresh();
     expect(api.calls).toBe(0);

@@ -1,7 +1,7 @@
 import { MenuItem } from '../models/MenuItem';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { MenuRepo } from '../services/menu/MenuRepo';
+import { MenuRepo, storesAs } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { mapInSlices } from '../utils/mapInSlices';
 import { isJsonObject } from '../utils/read';
@@ -234,7 +234,10 @@ export class MenuProvider extends ChangeNotifier {
       this.#loading = false;
       this.notifyListeners();
       try {
-        await this.#repo.replaceAll(businessId, fetched);
+        // A reply the device already holds row for row (most starts of the app) is not written
+        // again: a big menu's rewrite would hold the store, and an order's commit behind it.
+        if (cached === undefined || !(await storesAs(cached, fetched)))
+          await this.#repo.replaceAll(businessId, fetched);
       } catch (e) {
         // The fetched menu is good: only the offline copy is stale.
         this.#log(`MENU cache write failed: ${e instanceof Error ? e.name : 'error'}`);

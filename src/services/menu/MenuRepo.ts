@@ -1,4 +1,4 @@
-import { MenuItem } from '../../models/MenuItem';
+import { MenuItem, type MenuItemRow } from '../../models/MenuItem';
 import type { SqliteDatabase, SqlValue } from '../../platform/sqlite/SqliteDatabase';
 import { mapInSlices } from '../../utils/mapInSlices';
 import type { JsonMap } from '../../utils/read';
@@ -52,4 +52,26 @@ export class MenuRepo {
       await batch.commit({ noResult: true });
     });
   }
+}
+
+/**
+ * Whether `items` would be stored as exactly the rows `stored` was read from, in any order: the
+ * same ids, each with the same value in every column.
+ */
+export async function storesAs(stored: readonly MenuItem[], items: readonly MenuItem[]): Promise<boolean> {
+  if (stored.length !== items.length) return false;
+  const byId = new Map(stored.map((i) => [i.id, i]));
+  if (byId.size !== stored.length) return false;
+  let same = true;
+  await mapInSlices(items, (item) => {
+    if (!same) return;
+    const was = byId.get(item.id);
+    same = was !== undefined && sameRow(was.toMap(), item.toMap());
+  });
+  return same;
+}
+
+function sameRow(a: MenuItemRow, b: MenuItemRow): boolean {
+  for (const k of Object.keys(b)) if (a[k] !== b[k]) return false;
+  return true;
 }
