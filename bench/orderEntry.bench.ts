@@ -31,8 +31,8 @@ declare global {
     __inputs?: { type: string; at: number; painted?: number }[];
     /** When the last tap on the "POS" tab happened. */
     __posTapAt?: number;
-    /** Settles once the order screen's heading, search and first tiles are shown. */
-    __whenGridUp?: () => Promise<number>;
+    /** Settles, from the last tap on "POS", at the frame that shows the order screen's heading, search and first tiles. */
+    __gridUp?: Promise<number>;
   }
 }
 
@@ -60,22 +60,14 @@ function watchOrderEntry(): void {
     });
   };
   for (const type of ['click', 'keydown']) document.addEventListener(type, note, { capture: true });
-  document.addEventListener(
-    'click',
-    (e) => {
-      const tab = (e.target as Element | null)?.closest('nav[aria-label="Home tabs"] button');
-      if (tab?.textContent?.includes('POS')) window.__posTapAt = e.timeStamp;
-    },
-    { capture: true },
-  );
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const up = () =>
     [...document.querySelectorAll('h1')].some((h) => h.textContent === 'New Order' && shown(h)) &&
     [...document.querySelectorAll('input[aria-label="Search items, SKU…"]')].some((i) => shown(i)) &&
     [...document.querySelectorAll('button[data-in-cart]')].some((b) => shown(b));
-  window.__whenGridUp = () =>
-    new Promise((resolve) => {
+  const whenGridUp = () =>
+    new Promise<number>((resolve) => {
       let pending = false;
       const check = () => {
         pending = false;
@@ -91,6 +83,18 @@ function watchOrderEntry(): void {
       obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       requestAnimationFrame(check);
     });
+  // The watch starts with the tap, in the page. Set up afterwards over the DevTools protocol, it
+  // began only once the page had a turn for it: up to most of a second after the tiles showed.
+  document.addEventListener(
+    'click',
+    (e) => {
+      const tab = (e.target as Element | null)?.closest('nav[aria-label="Home tabs"] button');
+      if (!tab?.textContent?.includes('POS')) return;
+      window.__posTapAt = e.timeStamp;
+      window.__gridUp = whenGridUp();
+    },
+    { capture: true },
+  );
 }
 
 async function throttle(page: Page, rate: number): Promise<void> {
@@ -121,9 +125,8 @@ async function openPos(page: Page): Promise<number> {
   await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 60_000 });
   const pos = page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' });
   await pos.click({ timeout: 60_000 });
-  const upAt = await page.evaluate(() => window.__whenGridUp!());
-  const tapAt = await page.evaluate(() => window.__posTapAt);
-  if (tapAt === undefined) throw new Error('the tap on "POS" was not seen');
+  const [tapAt, upAt] = await page.evaluate(async () => [window.__posTapAt, await window.__gridUp]);
+  if (tapAt === undefined || upAt === undefined) throw new Error('the tap on "POS" was not seen');
   return upAt - tapAt;
 }
 

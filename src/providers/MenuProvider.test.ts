@@ -4,7 +4,7 @@ import { openLocalStore, type LocalStore } from '../services/localStore.testkit'
 import { MenuRepo } from '../services/menu/MenuRepo';
 import type { JsonMap } from '../utils/read';
 import { DateTime } from '../utils/time';
-import { MENU_OFFLINE_ERROR, MenuProvider, type MenuApi, type MenuCache } from './MenuProvider';
+import { FIRST_STORED_ITEMS, MENU_OFFLINE_ERROR, MenuProvider, type MenuApi, type MenuCache } from './MenuProvider';
 
 /** Replies the test hands out one by one; `hold` keeps the next one until released. */
 class FakeMenuApi implements MenuApi {
@@ -207,6 +207,30 @@ describe('MenuProvider', () => {
     expect(ids(await repo.listForBusiness('b1'))).toEqual(['tea']);
   });
 
+  it.each<[string, (reply: JsonMap[]) => JsonMap[], number]>([
+    ['the same rows in another order', (r) => [...r].reverse(), 0],
+    ['one price changed', (r) => r.map((j, i) => (i === 0 ? { ...j, price: 41 } : j)), 1],
+    ['one item fewer', (r) => r.slice(1), 1],
+    ['one id changed', (r) => r.map((j, i) => (i === 0 ? { ...j, id: 'tea2' } : j)), 1],
+  ])(
+    'writes the reply to the device only when it differs from the stored copy: %s',
+    async (_, change, writes) => {
+      const dated = { createdAt: '2024-05-01T09:00:00.000Z', updatedAt: '2024-05-02T10:30:00.000Z' };
+      const reply = [json('tea', 'beverages', { ...dated, gstPct: 5 }), json('samosa', 'Snacks', dated)];
+      api.reply = reply;
+      await holder.load('b1');
+      // A new page: the holder starts from the stored copy.
+      holder = build();
+      const written = vi.spyOn(repo, 'replaceAll');
+      api.reply = change(reply);
+      await holder.load('b1');
+      expect([ids(holder.items), written.mock.calls.length]).toEqual([api.reply.map((j) => j['id']), writes]);
+      const rows = (items: readonly MenuItem[]) =>
+        items.map((i) => i.toMap()).sort((a, b) => (a.id! < b.id! ? -1 : 1));
+      expect(rows(await repo.listForBusiness('b1'))).toEqual(rows(holder.items));
+    },
+  );
+
   it('refreshes only the loaded business while it is signed in', async () => {
     await holder.refresh();
     expect(api.calls).toBe(0);
@@ -267,6 +291,88 @@ describe('MenuProvider', () => {
       const snapshot = holder.items;
       holder.updateLocalStock('tea', 3);
       expect(snapshot[1]?.stock).toBe(11);
+    });
+  });
+
+  describe('a stored menu bigger than a screenful', () => {
+    const n = FIRST_STORED_ITEMS + 25;
+    // Names sort apart from ids, and pairs share a name, so the order is the store's, not the ids'.
+    const stored = Array.from({ length: n }, (_, i) => {
+      const item = cachedItem(`i${String(n - i).padStart(3, '0')}`, i % 2 ? 'Snacks' : 'Drinks');
+      return new MenuItem({ ...item, name: `Dish ${Math.floor(i / 4) % 40}` });
+    });
+
+    /** The store, with the read of the whole list held until `release` (failing with `fail`). */
+    function heldRest(b = 'b1') {
+      let release!: (fail?: Error) => void;
+      const gate = new Promise<Error | undefined>((r) => (release = r));
+      const cache: MenuCache = {
+        listForBusiness: async (id, limit) => {
+          if (limit === undefined && id === b) {
+            const fail = await gate;
+            if (fail) throw fail;
+          }
+          return repo.listForBusiness(id, limit);
+        },
+        replaceAll: (id, items) => repo.replaceAll(id, items),
+      };
+      return { cache, release };
+    }
+
+    beforeEach(() => repo.replaceAll('b1', stored));
+
+    it('shows the first stored items at once, then the whole list in the same order', async () => {
+      const whole = ids(await repo.listForBusiness('b1'));
+      const { cache, release } = heldRest();
+      holder = build(cache);
+      const seen: [number, boolean][] = [];
+      holder.addListener(() => seen.push([holder.items.length, holder.filling]));
+      const hold = api.hold();
+      api.reply = new Error('offline');
+      const load = holder.load('b1');
+      await vi.waitFor(() => expect(holder.filling).toBe(true));
+      expect(ids(holder.items)).toEqual(whole.slice(0, FIRST_STORED_ITEMS));
+      expect(holder.categories).toEqual(['All', 'Drinks', 'Snacks']);
+      release();
+      await vi.waitFor(() => expect(holder.items.length).toBe(n));
+      expect([ids(holder.items), holder.filling, holder.loading]).toEqual([whole, false, true]);
+      hold();
+      await load;
+      expect([ids(holder.items), holder.error]).toEqual([whole, MENU_OFFLINE_ERROR]);
+      expect(seen.slice(0, 3)).toEqual([
+        [0, false],
+        [FIRST_STORED_ITEMS, true],
+        [n, false],
+      ]);
+    });
+
+    it('drops the rest when the business changes while it is read, and never mixes menus', async () => {
+      await repo.replaceAll('b2', [new MenuItem({ ...cachedItem('b2-tea', 'Drinks'), businessId: 'b2' })]);
+      const { cache, release } = heldRest();
+      holder = build(cache);
+      api.reply = new Error('offline');
+      const first = holder.load('b1');
+      await vi.waitFor(() => expect(holder.filling).toBe(true));
+      holder.syncAuthSession('b2');
+      await holder.load('b2');
+      release();
+      await first;
+      expect([ids(holder.items), holder.filling, holder.loadedBusinessId]).toEqual([['b2-tea'], false, 'b2']);
+    });
+
+    it('lets no part of the stored copy stand in for the whole when the rest cannot be read', async () => {
+      const { cache, release } = heldRest();
+      holder = build(cache);
+      api.reply = [json('chai', 'beverages')];
+      const hold = api.hold();
+      const load = holder.load('b1');
+      await vi.waitFor(() => expect(holder.filling).toBe(true));
+      release(new Error('disk gone'));
+      await vi.waitFor(() => expect(holder.items.length).toBe(0));
+      expect([holder.filling, logs]).toEqual([false, ['MENU cache read failed: Error']]);
+      hold();
+      await load;
+      expect([ids(holder.items), holder.error]).toEqual([['chai'], undefined]);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { MenuItem } from '../models/MenuItem';
 import type { AnalyticsService } from '../services/telemetry/AnalyticsService';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { MenuRepo } from '../services/menu/MenuRepo';
+import { MenuRepo, storesAs } from '../services/menu/MenuRepo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { mapInSlices } from '../utils/mapInSlices';
 import { isJsonObject } from '../utils/read';
@@ -13,7 +13,8 @@ export interface MenuApi {
 
 /** The cache calls the holder makes; `MenuRepo` has them. */
 export interface MenuCache {
-  listForBusiness(businessId: string): Promise<MenuItem[]>;
+  /** By category, then name; the first `limit` only when given. */
+  listForBusiness(businessId: string, limit?: number): Promise<MenuItem[]>;
   replaceAll(businessId: string, items: readonly MenuItem[]): Promise<void>;
 }
 
@@ -28,6 +29,9 @@ export type MenuProviderDeps = ({ repo: () => MenuCache } | { db: () => Promise<
 export const MENU_OFFLINE_ERROR = "Couldn't reach server — showing cached menu";
 
 const ALL = 'All';
+
+/** How many stored items show before the rest is read: more than a tall phone's grid shows. */
+export const FIRST_STORED_ITEMS = 60;
 
 interface MenuViews {
   of: readonly MenuItem[];
@@ -52,6 +56,8 @@ export class MenuProvider extends ChangeNotifier {
   /** What screens read on every render, worked out once per change of the list or the category. */
   #views: MenuViews | undefined;
   #loading = false;
+  /** True while the list is only the first stored items and the rest is still being read. */
+  #filling = false;
   #selectedCategory = ALL;
   #error: string | undefined;
   #loadedBusinessId: string | undefined;
@@ -77,6 +83,13 @@ export class MenuProvider extends ChangeNotifier {
   }
   get loading(): boolean {
     return this.#loading;
+  }
+  /**
+   * True while `items` is only the start of the device's copy (in its order) and the rest is
+   * being read: a search or a count over it may not be the whole menu's yet.
+   */
+  get filling(): boolean {
+    return this.#filling;
   }
   get error(): string | undefined {
     return this.#error;
@@ -161,6 +174,7 @@ export class MenuProvider extends ChangeNotifier {
     this.#loadedBusinessId = undefined;
     this.#error = undefined;
     this.#loading = false;
+    this.#filling = false;
     this.#selectedCategory = ALL;
     // Runs while the holder tree updates; listeners hear it once that is done.
     queueMicrotask(() => this.notifyListeners());
@@ -193,7 +207,7 @@ export class MenuProvider extends ChangeNotifier {
     let cached: MenuItem[] | undefined;
     if (this.#items.length === 0) {
       try {
-        cached = await this.#repo.listForBusiness(businessId);
+        cached = await this.#readStored(businessId, left);
       } catch (e) {
         this.#log(`MENU cache read failed: ${e instanceof Error ? e.name : 'error'}`);
       }
@@ -201,7 +215,8 @@ export class MenuProvider extends ChangeNotifier {
         this.#loading = false;
         return;
       }
-      if (cached && cached.length > 0) {
+      // Also when the whole copy came back empty after its start was shown.
+      if (cached && (cached.length > 0 || this.#items.length > 0)) {
         this.#items = cached;
         this.notifyListeners();
       }
@@ -219,7 +234,10 @@ export class MenuProvider extends ChangeNotifier {
       this.#loading = false;
       this.notifyListeners();
       try {
-        await this.#repo.replaceAll(businessId, fetched);
+        // A reply the device already holds row for row (most starts of the app) is not written
+        // again: a big menu's rewrite would hold the store, and an order's commit behind it.
+        if (cached === undefined || !(await storesAs(cached, fetched)))
+          await this.#repo.replaceAll(businessId, fetched);
       } catch (e) {
         // The fetched menu is good: only the offline copy is stale.
         this.#log(`MENU cache write failed: ${e instanceof Error ? e.name : 'error'}`);
@@ -246,6 +264,27 @@ export class MenuProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     void this.#maybeTrackMenuReady(source);
+  }
+
+  /**
+   * The device's copy. Its first items show as soon as they are read, so the till's first
+   * screenful does not wait for a big menu to cross from the store and be made into items.
+   */
+  async #readStored(businessId: string, left: () => boolean): Promise<MenuItem[]> {
+    const first = await this.#repo.listForBusiness(businessId, FIRST_STORED_ITEMS);
+    if (left() || first.length < FIRST_STORED_ITEMS) return first;
+    this.#items = first;
+    this.#filling = true;
+    this.notifyListeners();
+    try {
+      return await this.#repo.listForBusiness(businessId);
+    } catch (e) {
+      // Only part of the copy was read: nothing of it stands in for the whole.
+      if (!left()) this.#items = [];
+      throw e;
+    } finally {
+      if (!left()) this.#filling = false;
+    }
   }
 
   /** The server's reply, or undefined when the request failed. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MenuProvider } from '../../providers/MenuProvider';
 import { VoiceOrderService } from '../../services/voice/VoiceOrderService';
 import { pendingCaptainSession } from '../../services/pendingCaptainSession';
 import { homeRig } from '../home/home.testkit';
@@ -62,4 +63,21 @@ describe('the voice button', () => {
       expect(probe).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a search while the rest of a big stored menu is read', () => {
+  it('shows progress, not "No items found", until the whole menu is in', async () => {
+    const rig = await homeRig({ page: () => <NewOrderScreen />, device: { mpinPromptOff: true, mpin: undefined } });
+    const menu = rig.holders.get(MenuProvider);
+    let filling = true;
+    vi.spyOn(menu, 'filling', 'get').mockImplementation(() => filling);
+    act(() => menu.notifyListeners());
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search items, SKU…' }), { target: { value: 'zzz' } });
+    await waitFor(() => expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy());
+    expect(screen.queryByText('No items found')).toBeNull();
+    filling = false;
+    act(() => menu.notifyListeners());
+    await waitFor(() => expect(screen.getByText('No items found')).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -54,6 +54,7 @@ import { useLongPress } from '../../ui/useLongPress';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { fullImageUrl } from '../../utils/fullImageUrl';
+import { CentredProgress } from '../../widgets/CentredProgress';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
 import { withCode } from '../../ui/withCode';
@@ -89,6 +90,8 @@ export function NewOrderScreen() {
   const menu = useHolder(MenuProvider);
   const orders = useHolder(OrdersProvider);
   const visibleItems = useSelector(menu, (m) => m.visibleItems);
+  // While the rest of a big stored menu is read, an empty result is not yet the whole menu's.
+  const filling = useSelector(menu, (m) => m.filling);
   const hasCart = useSelector(orders, (o) => o.cart.length > 0);
   const table = useListenable(pendingCaptainSession).get();
   const route = useOptionalRoute();
@@ -204,7 +207,9 @@ export function NewOrderScreen() {
         </Box>
         <CategoryChips menu={menu} />
       </Box>
-      {items.length === 0 ? (
+      {items.length === 0 && filling ? (
+        <CentredProgress />
+      ) : items.length === 0 ? (
         <Typography sx={{ color: AppColors.hint, textAlign: 'center', mt: 6 }}>No items found</Typography>
       ) : (
         <MenuGrid items={items} bottom={hasCart ? 192 : 24} onTap={openItem} onLongPress={quickAdd} />

@@ -29,16 +29,46 @@ describe('MenuRepo', () => {
 
   const ids = async (businessId = 'b1') => (await repo.listForBusiness(businessId)).map((i) => i.id);
 
-  it('lists by category then name in code-unit order, one business only', async () => {
+  it('lists by category then name in code-unit order (equal names by id), one business only', async () => {
     await repo.replaceAll('b1', [
       item('tea', 'beverages', 'Tea'),
       item('samosa', 'Snacks', 'Samosa'),
       item('chai', 'beverages', 'Chai'),
       item('bhaji', 'Snacks', 'bhaji'),
       item('vada', 'Snacks', 'Vada'),
+      item('a-chai', 'beverages', 'Chai'),
     ]);
     await repo.replaceAll('b2', [item('other', 'Snacks', 'Aloo', 'b2')]);
-    expect(await ids()).toEqual(['samosa', 'vada', 'bhaji', 'chai', 'tea']);
+    const whole = ['samosa', 'vada', 'bhaji', 'a-chai', 'chai', 'tea'];
+    expect(await ids()).toEqual(whole);
+    // A first page is the start of the whole list.
+    expect((await repo.listForBusiness('b1', 4)).map((i) => i.id)).toEqual(whole.slice(0, 4));
+  });
+
+  it('reads back every stored field as it was written', async () => {
+    const full = new MenuItem({
+      id: 'full',
+      businessId: 'b1',
+      name: 'Chai "special" \\ ☕',
+      description: 'Line one\nline two, 100% tulsi',
+      category: 'Beverages',
+      price: 0.1 + 0.2,
+      costPrice: 1 / 3,
+      sku: 'SKU-1',
+      unit: 'kg',
+      stock: -2.5,
+      reorderLevel: 0,
+      isActive: false,
+      isVeg: false,
+      imageUrl: '/img/chai.png',
+      gstPct: 12,
+      createdAt: at,
+      updatedAt: DateTime.local(2024, 5, 2, 18, 30, 15, 250),
+    });
+    const bare = item('bare', 'Snacks', '');
+    await repo.replaceAll('b1', [full, bare]);
+    const read = await repo.listForBusiness('b1');
+    expect(read.map((i) => i.toMap())).toEqual([full.toMap(), bare.toMap()]);
   });
 
   it('replaces the whole menu of the business and leaves other businesses alone', async () => {
