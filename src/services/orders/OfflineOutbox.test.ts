@@ -254,6 +254,30 @@ describe('changes of one order keep their order', () => {
     await drainUntilEmpty(outbox);
     expect(rig.sb.state.statusChanges.filter((c) => c.orderId === id).map((c) => c.status)).toEqual(['ready', 'collected']);
   });
+
+  it('two changes of one order called together reach the server in the order they were called', async () => {
+    const { outbox, connectivity } = rig.device;
+    await outbox.sendOrQueue(createBody('c-1'), ORDERS, 'POST');
+    const id = String(rig.serverOrders()[0]?.id);
+    const status = `${ORDERS}/${id}/status`;
+    // The first change's network check answers late; the second's at once.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const current = connectivity.current.bind(connectivity);
+    let calls = 0;
+    connectivity.current = async () => {
+      if (calls++ === 0) await late;
+      return current();
+    };
+    const ready = outbox.sendOrQueue({ status: 'ready' }, status, 'PUT');
+    const collected = outbox.sendOrQueue({ status: 'collected', paymentMethod: 'cash' }, status, 'PUT');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    answer();
+    await Promise.all([ready, collected]);
+    await drainUntilEmpty(outbox);
+    await outbox.idle(); // the drain the first change's delivery started for the second
+    expect(rig.sb.state.statusChanges.filter((c) => c.orderId === id).map((c) => c.status)).toEqual(['ready', 'collected']);
+  });
 });
 
 describe('an order the till lists under the server id before its create was heard', () => {

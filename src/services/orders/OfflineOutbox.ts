@@ -187,6 +187,8 @@ export class OfflineOutbox {
    */
   #listed = new Map<string, string>();
   #listedFrom = new Map<string, string>();
+  /** Per order (by the id it goes by now), the end of the last change's turn; see `#turnOf`. */
+  #turns = new Map<string, Promise<void>>();
   /**
    * Order creates taken offline whose record the local store already committed, not yet copied
    * to the queue file: the copy is a second durable commit that the till need not wait for.
@@ -288,23 +290,29 @@ export class OfflineOutbox {
     if (kitchen.covering) return undefined;
 
     let dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
-    if (kitchen.behind || (dependsOn !== undefined && (await this.#waitsFor(dependsOn)))) {
-      await this.#store(db, body, key, endpoint, verb, { sent: false });
-      return undefined;
-    }
-    const kinds = await this.#deps.connectivity.current();
-    if (kinds.every((k) => k === 'none')) {
-      if (options.recorded && OutboxReplay.isOrderCreate(endpoint, verb)) {
-        this.#unmoved.set(key, { endpoint, body: { ...body, clientId: key } });
-        this.#moveSoon();
+    const endTurn = await this.#turnOf(dependsOn);
+    let stored: { endpoint: string; body: JsonMap };
+    try {
+      if (kitchen.behind || (dependsOn !== undefined && (await this.#waitsFor(dependsOn)))) {
+        await this.#store(db, body, key, endpoint, verb, { sent: false });
         return undefined;
       }
-      await this.#store(db, body, key, endpoint, verb, { sent: false });
-      return undefined;
-    }
+      const kinds = await this.#deps.connectivity.current();
+      if (kinds.every((k) => k === 'none')) {
+        if (options.recorded && OutboxReplay.isOrderCreate(endpoint, verb)) {
+          this.#unmoved.set(key, { endpoint, body: { ...body, clientId: key } });
+          this.#moveSoon();
+          return undefined;
+        }
+        await this.#store(db, body, key, endpoint, verb, { sent: false });
+        return undefined;
+      }
 
-    // Stored before the first send, so a reload or crash during the send loses nothing.
-    const stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
+      // Stored before the first send, so a reload or crash during the send loses nothing.
+      stored = await this.#store(db, body, key, endpoint, verb, { sent: true });
+    } finally {
+      endTurn();
+    }
     // Sent where it was stored: its order may have been adopted while the checks above waited.
     endpoint = stored.endpoint;
     dependsOn = OutboxReplay.dependsOnOrderId(endpoint, verb);
@@ -353,6 +361,26 @@ export class OfflineOutbox {
     if (covering) return covering;
     await this.#store(this.#open(), body, clientId, endpoint, verb, { sent: false });
     return clientId;
+  }
+
+  /**
+   * Lets one change of an order at a time through the check that it may go now and the storing
+   * of its row (the send itself is not held): two changes called together would both pass the
+   * check before either row is stored, and the later could reach the server first. Resolves
+   * with the call that ends the turn.
+   */
+  async #turnOf(orderId: string | undefined): Promise<() => void> {
+    if (orderId === undefined) return () => {};
+    const key = this.#currentRef(orderId)!;
+    const before = this.#turns.get(key);
+    let end!: () => void;
+    const mine = new Promise<void>((resolve) => (end = resolve));
+    this.#turns.set(key, mine);
+    if (before) await before;
+    return () => {
+      end();
+      if (this.#turns.get(key) === mine) this.#turns.delete(key);
+    };
   }
 
   /**
