@@ -432,6 +432,49 @@ describe('OrderRepo cache', () => {
     );
   });
 
+  it('reads every line back as its row holds it, whatever its modifier text, on each road that reads orders', async () => {
+    const createdAt = '2024-05-01T10:00:00.000';
+    await store.repo.upsertOrders([
+      new Order({ ...serverOrder('odd', { businessId: 'b1', createdAt }, 0), synced: false }),
+    ]);
+    const modifiers = [
+      '[{"optionLabel":"Cheese","priceDelta":20.5}]',
+      ' [ {"optionLabel":"Onion"} , 3, "x" ] ',
+      '[1, 2]',
+      '[]',
+      '',
+      '   ',
+      'not json',
+      '[1,]',
+      '{"optionLabel":"Cheese"}',
+      '"[{\\"optionLabel\\":\\"Cheese\\"}]"',
+      null,
+    ];
+    const prices = [33.33, 0.1 + 0.2, 1e21, 140, -5.5];
+    // Written against their ids' order: the lines come back as they were written.
+    for (const [i, modifierLines] of modifiers.entries()) {
+      await store.db.insert('order_items', {
+        id: `line-${modifiers.length - i}`,
+        orderId: 'odd',
+        menuItemId: `mi_${i}`,
+        name: i === 0 ? 'Masala "Dosa" — मसाला' : `Item ${i}`,
+        price: prices[i % prices.length]!,
+        qty: i === 1 ? 1.5 : 1,
+        note: i === 2 ? 'no onion\nextra chutney' : null,
+        variantId: i === 3 ? 'v1' : null,
+        variantLabel: i === 3 ? 'Large' : null,
+        modifierLines,
+      });
+    }
+    const rows = await store.db.query('order_items', { where: 'orderId = ?', whereArgs: ['odd'], orderBy: 'rowid' });
+    const expected = rows.map((r) => OrderItem.fromMap(r));
+    expect(expected.map((l) => l.modifierLines?.length ?? 0)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const [unsynced] = await store.repo.unsynced('b1');
+    const [byId] = await store.repo.byIds(['odd']);
+    const [listed] = await store.repo.list('b1', new Date(2024, 4, 1, 12));
+    for (const read of [unsynced, byId, listed]) expect(read?.items).toEqual(expected);
+  });
+
   it('upsertOrders writes over the cached copies and their lines', async () => {
     await store.repo.replaceCache(
       'b1',

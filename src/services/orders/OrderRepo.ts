@@ -60,35 +60,9 @@ export class OrderRepo {
     private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
-  /**
-   * The orders matching `where` with their lines, read in two queries whatever their number:
-   * one query per order was seconds for a till that has been offline all day.
-   */
-  async #ordersWithLines(
-    db: SqlExecutor,
-    where: string,
-    args: readonly SqlValue[],
-    orderBy = '',
-  ): Promise<[Row[], Row[]]> {
-    const batch = db.batch();
-    batch.rawQuery(`SELECT * FROM orders WHERE ${where}${orderBy ? ` ORDER BY ${orderBy}` : ''}`, args);
-    batch.rawQuery(
-      `SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`,
-      args,
-    );
-    const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
-    return [rows, lines];
-  }
-
-  #build(rows: readonly Row[], lines: readonly Row[]): Order[] {
-    const byOrder = new Map<string, OrderItem[]>();
-    for (const l of lines) {
-      const id = String(l.orderId);
-      let list = byOrder.get(id);
-      if (!list) byOrder.set(id, (list = []));
-      list.push(OrderItem.fromMap(l));
-    }
-    return rows.map((row) => Order.fromMap(row, byOrder.get(String(row.id)) ?? []));
+  /** The orders matching `where` (on the columns of "orders"), each with its lines. */
+  async #ordersWithLines(db: SqlExecutor, where: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return db.rawQuery(`SELECT o.*, ${LINES_JSON} AS ${LINES} FROM orders o WHERE ${where}`, args);
   }
 
   /**
@@ -103,20 +77,19 @@ export class OrderRepo {
     const lo = DateTime.fromEpochMs(start.getTime() - DAY_MS).toIso8601String();
     const hi = DateTime.fromEpochMs(end.getTime() + DAY_MS).toIso8601String();
     const db = await this.db();
-    const [rows, lines] = await this.#ordersWithLines(
-      db,
-      'businessId = ? AND createdAt >= ? AND createdAt <= ?',
-      [businessId, lo, hi],
-    );
-    const inDay = rows
+    const rows = await this.#ordersWithLines(db, 'businessId = ? AND createdAt >= ? AND createdAt <= ?', [
+      businessId,
+      lo,
+      hi,
+    ]);
+    return rows
       .map((r) => ({ r, t: parseDateTime(String(r.createdAt))?.toDate().getTime() }))
       .filter(
         (x): x is { r: typeof x.r; t: number } =>
           x.t !== undefined && x.t >= start.getTime() && x.t < end.getTime(),
       )
       .sort((a, b) => b.t - a.t)
-      .map((x) => x.r);
-    return this.#build(inDay, lines);
+      .map((x) => orderOfRow(x.r));
   }
 
   /** The ids `unsynced` would give, in its order. */
@@ -138,13 +111,8 @@ export class OrderRepo {
     for (let i = 0; i < ids.length; i += READ_CHUNK) {
       if (ids.length > READ_CHUNK) await nextTask();
       const chunk = ids.slice(i, i + READ_CHUNK);
-      const marks = chunk.map(() => '?').join(', ');
-      // The lines by their own index, in its order: no subquery over orders and no sort of them all.
-      const batch = db.batch();
-      batch.rawQuery(`SELECT * FROM orders WHERE id IN (${marks})`, chunk);
-      batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (${marks}) ORDER BY orderId, rowid`, chunk);
-      const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
-      out.push(...this.#build(rows, lines));
+      const rows = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const row of rows) out.push(orderOfRow(row));
     }
     return out;
   }
@@ -416,6 +384,32 @@ export class OrderRepo {
   async purgeAll(businessId: string): Promise<void> {
     await deleteBusinessOrders(await this.db(), businessId);
   }
+}
+
+/** The key of a read order's lines: one JSON text of value lists, in `LINE_COLUMNS` order. */
+const LINES = 'linesJson';
+
+/**
+ * Modifier lines go into the JSON as the list they hold, so one parse reads them with their line;
+ * anything but a list of JSON (broken or empty text) is none, as `parseModifierLines` would read it.
+ */
+const MODIFIERS =
+  "CASE WHEN json_valid(l.modifierLines) THEN CASE json_type(l.modifierLines) WHEN 'array' THEN json(l.modifierLines) END END";
+
+/**
+ * An order's lines in the order they were written, as one JSON text beside its row: a read of
+ * thousands of orders makes no row, and no statement, per line.
+ */
+const LINES_JSON = `(SELECT json_group_array(json_array(l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS}) ORDER BY l.rowid) FROM order_items l WHERE l.orderId = o.id)`;
+
+/** An order read with `LINES_JSON`, its lines read by the rules of a row of "order_items". */
+function orderOfRow(row: Row): Order {
+  const packed = typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : [];
+  const orderId = row.id;
+  const items = packed.map(([id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines]) =>
+    OrderItem.fromMap({ id, orderId, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines }),
+  );
+  return Order.fromMap(row, items);
 }
 
 async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promise<void> {
