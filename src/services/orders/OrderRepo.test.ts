@@ -379,6 +379,7 @@ describe('OrderRepo cache', () => {
     expect((await store.repo.unsynced('b1')).map((o) => [o.id, o.synced, o.items.length])).toEqual([
       ['local-1', false, 1],
     ]);
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set(['local-1']));
   });
 
   it('replaceCache spares the orders it is told are newer than the list, unsynced ones included', async () => {
@@ -466,13 +467,31 @@ describe('OrderRepo cache', () => {
         modifierLines,
       });
     }
-    const rows = await store.db.query('order_items', { where: 'orderId = ?', whereArgs: ['odd'], orderBy: 'rowid' });
+    const rows = await store.db.query('order_items', {
+      where: 'orderId = ?',
+      whereArgs: ['odd'],
+      orderBy: 'rowid',
+    });
     const expected = rows.map((r) => OrderItem.fromMap(r));
     expect(expected.map((l) => l.modifierLines?.length ?? 0)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     const [unsynced] = await store.repo.unsynced('b1');
     const [byId] = await store.repo.byIds(['odd']);
     const [listed] = await store.repo.list('b1', new Date(2024, 4, 1, 12));
     for (const read of [unsynced, byId, listed]) expect(read?.items).toEqual(expected);
+  });
+
+  it('byIds gives the orders in the order asked, over chunks, leaving out ids not cached', async () => {
+    const many = Array.from({ length: 600 }, (_, i) =>
+      serverOrder(`o${String(i).padStart(3, '0')}`, { businessId: 'b1' }),
+    );
+    await store.repo.upsertOrders(many);
+    // Against the ids' own order, with a gap in the first chunk and one in the last.
+    const asked = many.map((o) => o.id).reverse();
+    asked.splice(10, 0, 'not-cached');
+    asked.push('gone');
+    const read = await store.repo.byIds(asked);
+    expect(read.map((o) => o.id)).toEqual(asked.filter((id) => id !== 'not-cached' && id !== 'gone'));
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set());
   });
 
   it('upsertOrders writes over the cached copies and their lines', async () => {

@@ -102,7 +102,12 @@ export class OrderRepo {
     return rows.map((r) => String(r.id));
   }
 
-  /** The cached orders with these ids, each with its lines; ids not cached are left out. */
+  /** The business's unsynced order ids in no particular order, read as one text. */
+  async unsyncedIdSet(businessId: string): Promise<Set<string>> {
+    return readUnsyncedIds(await this.db(), businessId);
+  }
+
+  /** The cached orders with these ids, in their order, each with its lines; ids not cached are left out. */
   async byIds(ids: readonly string[]): Promise<Order[]> {
     const db = await this.db();
     const out: Order[] = [];
@@ -112,8 +117,16 @@ export class OrderRepo {
       if (ids.length > READ_CHUNK) await nextTask();
       const chunk = ids.slice(i, i + READ_CHUNK);
       const rows = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      for (const row of rows) out.push(orderOfRow(row));
+      // Put in order a chunk at a time, so the end of a big read is no long stretch of its own.
+      const read = new Map<unknown, Row>();
+      for (const row of rows) read.set(row.id, row);
+      for (const id of chunk) {
+        const row = read.get(id);
+        if (row) out.push(orderOfRow(row));
+      }
     }
+    // Nor are the last chunk and the caller's next work.
+    if (ids.length > READ_CHUNK) await nextTask();
     return out;
   }
 
@@ -125,9 +138,7 @@ export class OrderRepo {
   async unsynced(businessId: string): Promise<Order[]> {
     // The caller may have just read the ids itself: the two reads do not run as one stretch.
     await nextTask();
-    const ids = await this.unsyncedIds(businessId);
-    const read = new Map((await this.byIds(ids)).map((o) => [o.id, o]));
-    return ids.flatMap((id) => read.get(id) ?? []);
+    return this.byIds(await this.unsyncedIds(businessId));
   }
 
   /**
@@ -146,13 +157,10 @@ export class OrderRepo {
     adoptedAs: (localId: string) => string | undefined = () => undefined,
   ): Promise<void> {
     const db = await this.db();
+    // Worked out before the transaction, which every write of the till waits for.
+    const keep = new Set(keepUnsynced.map((o) => o.id));
     await db.transaction(async (txn) => {
-      const keep = new Set(keepUnsynced.map((o) => o.id));
-      const present = new Set(
-        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map(
-          (r) => String(r.id),
-        ),
-      );
+      const present = await readUnsyncedIds(txn, businessId);
       // Asked once the rows are read: an adoption that ran before this transaction is known by now.
       const adopted = new Set<string>();
       const spared = [...keepCached];
@@ -410,6 +418,16 @@ function orderOfRow(row: Row): Order {
     OrderItem.fromMap({ id, orderId, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines }),
   );
   return Order.fromMap(row, items);
+}
+
+async function readUnsyncedIds(db: SqlExecutor, businessId: string): Promise<Set<string>> {
+  // One text, not a row per order: thousands of ids are read at each load.
+  const [row] = await db.rawQuery(
+    'SELECT json_group_array(id) AS ids FROM orders WHERE businessId = ? AND synced = 0',
+    [businessId],
+  );
+  const ids = typeof row?.ids === 'string' ? (JSON.parse(row.ids) as unknown[]) : [];
+  return new Set(ids.map(String));
 }
 
 async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promise<void> {
