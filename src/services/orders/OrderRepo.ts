@@ -162,33 +162,29 @@ export class OrderRepo {
     await db.transaction(async (txn) => {
       const present = await readUnsyncedIds(txn, businessId);
       // Asked once the rows are read: an adoption that ran before this transaction is known by now.
-      const adopted = new Set<string>();
       const spared = [...keepCached];
+      const write = [...serverOrders];
       for (const o of keepUnsynced) {
-        const serverId = present.has(o.id) ? undefined : adoptedAs(o.id);
-        if (serverId === undefined) continue;
-        adopted.add(o.id);
-        spared.push(serverId);
+        if (present.has(o.id)) continue;
+        const serverId = adoptedAs(o.id);
+        if (serverId === undefined) write.push(o);
+        else spared.push(serverId);
       }
       const batch = txn.batch();
       const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
-      batch.execute(
-        `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
-        [businessId, ...spared],
-      );
-      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [
+      // `synced <> 0` as two ranges of the unsynced index, not a walk over every unsynced order.
+      const cached = `businessId = ? AND (synced < 0 OR synced > 0)${spare}`;
+      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, [
         businessId,
         ...spared,
       ]);
+      batch.execute(`DELETE FROM orders WHERE ${cached}`, [businessId, ...spared]);
       for (const id of present) {
         if (keep.has(id) || keepCached.has(id)) continue;
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, [
-        ...serverOrders,
-        ...keepUnsynced.filter((o) => !present.has(o.id) && !adopted.has(o.id)),
-      ]);
+      writeOrders(batch, write);
       await batch.commit({ noResult: true });
     });
   }
