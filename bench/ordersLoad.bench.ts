@@ -50,11 +50,13 @@ const line = (j: number) => ({
 
 const UNSYNCED = 10_000;
 const FIRST_LOADS = 7;
+const TAPS = 12;
 
 /**
  * Sorted ms of the first load of a new holder, and of an offline order taken on it while the
- * load runs, from the moment it was due to its commit (each run takes it 40 ms later). The server lists none of the unsynced orders
- * (their creates wait in the outbox).
+ * load runs, from the moment it was due to its commit: each run takes it at another point, the
+ * points spread evenly over the median load, its start and its end included. The server lists
+ * none of the unsynced orders (their creates wait in the outbox).
  */
 async function firstLoads(dir: string): Promise<{ loads: number[]; commits: number[] }> {
   const db = new DatabaseService(new NodeSqliteFactory(join(dir, 'first')), { log: () => undefined });
@@ -87,13 +89,14 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
     }
     // Apart from the timed loads: a sale reloads the list behind it, which would run beside them.
     const commits: number[] = [];
-    for (let run = 0; run < FIRST_LOADS; run++) {
+    const step = percentile([...loads].sort((a, b) => a - b), 50) / (TAPS - 1);
+    for (let run = 0; run < TAPS; run++) {
       const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
       const start = performance.now();
       const load = holder.load(DEMO_BUSINESS_ID);
       // The tap is due at a planned moment: a stretch the load holds the thread counts as waiting.
-      const at = start + run * 40;
-      await new Promise((resolve) => setTimeout(resolve, run * 40));
+      const at = start + run * step;
+      await new Promise((resolve) => setTimeout(resolve, run * step));
       holder.quickAdd(item);
       const taken = await holder.createOrderFromCart({
         businessId: DEMO_BUSINESS_ID,
@@ -145,7 +148,7 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
         digits: 0,
       },
       {
-        name: '  an offline order taken during it, the slowest of the runs (Node)',
+        name: `  an offline order taken during it, the slowest of ${TAPS} taken across it (Node)`,
         value: percentile(first.commits, 100),
         unit: 'ms',
         budget: 10,

@@ -12,7 +12,7 @@ type DbHarness = {
   dbStoredVersion(): Promise<number>;
 };
 
-test('a version-1 store in the browser is upgraded to version 7 and stays so after a reload', async ({
+test('a version-1 store in the browser is upgraded to version 8 and stays so after a reload', async ({
   page,
 }) => {
   await page.goto('/harness.html');
@@ -22,7 +22,7 @@ test('a version-1 store in the browser is upgraded to version 7 and stays so aft
     (window.harness as unknown as DbHarness).dbUpgradeV1Fixture(),
   );
   expect(before).toBe(1);
-  expect(after.version).toBe(7);
+  expect(after.version).toBe(8);
   expect(after.counts).toEqual({
     businesses: 1,
     menu_items: 0,
@@ -36,5 +36,5 @@ test('a version-1 store in the browser is upgraded to version 7 and stays so aft
 
   await page.reload();
   await page.evaluate(() => window.harnessReady);
-  expect(await page.evaluate(() => (window.harness as unknown as DbHarness).dbStoredVersion())).toBe(7);
+  expect(await page.evaluate(() => (window.harness as unknown as DbHarness).dbStoredVersion())).toBe(8);
 });

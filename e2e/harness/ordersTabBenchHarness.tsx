@@ -58,6 +58,7 @@ export function register(h: Harness): void {
     };
     const repo = {
       unsyncedIds: async () => [],
+      unsyncedIdSet: async () => new Set(),
       unsynced: async () => [],
       byIds: async () => [],
       replaceCache: async () => {},

@@ -174,7 +174,17 @@ describe('order rows', () => {
       tableNo: 'T4',
     });
     expect(back.createdAt).toEqual(full.createdAt);
+    expect(back.updatedAt).toEqual(full.updatedAt);
     expect(back.readyAt).toEqual(full.readyAt);
+  });
+
+  it.each([
+    ['an order changed since', '2024-05-01T10:00:00.000', '2024-05-01T10:07:30.000'],
+    ['an order as it was made', '2024-05-01T10:00:00.000', '2024-05-01T10:00:00.000'],
+    ['a local change of a server order', '2024-05-01T04:30:00.000Z', '2024-05-01T10:07:30.000'],
+  ])('reads both times of %s', (_, createdAt, updatedAt) => {
+    const o = Order.fromMap({ id: 'o1', createdAt, updatedAt }, []);
+    expect([o.createdAt.toIso8601String(), o.updatedAt.toIso8601String()]).toEqual([createdAt, updatedAt]);
   });
 
   it.each([

@@ -238,6 +238,7 @@ export class Order {
 
 /** The fields a row of "orders" and a server order share, read by the same rules. */
 function readStored(m: JsonMap, items: OrderItem[]): OrderFields {
+  const createdAt = readLenientDate(m, 'createdAt');
   return {
     id: readRequiredText(m, 'id'),
     items,
@@ -254,8 +255,9 @@ function readStored(m: JsonMap, items: OrderItem[]): OrderFields {
     paymentMethod: paymentMethodFromString(readText(m, 'paymentMethod')),
     status: orderStatusFromString(readText(m, 'status')),
     cancelReason: readText(m, 'cancelReason'),
-    createdAt: readLenientDate(m, 'createdAt'),
-    updatedAt: readLenientDate(m, 'updatedAt'),
+    createdAt,
+    // An order not changed since it was made holds one text twice: thousands are read at a load.
+    updatedAt: m['updatedAt'] === m['createdAt'] ? createdAt : readLenientDate(m, 'updatedAt'),
     readyAt: readOptionalDate(m, 'readyAt'),
     collectedAt: readOptionalDate(m, 'collectedAt'),
   };

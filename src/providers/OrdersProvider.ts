@@ -406,7 +406,7 @@ export class OrdersProvider extends ChangeNotifier {
       // Taken before the request: a create adopted, or a change delivered, while it is in
       // flight is no longer unsynced or queued afterwards, yet the list may predate it.
       const queuedBefore = await this.#queuedChanges();
-      const unsyncedBefore = await this.#repo.unsyncedIds(businessId);
+      const unsyncedBefore = await this.#repo.unsyncedIdSet(businessId);
       const raw = await this.#api.listOrders(businessId, { groupBy: 'session' });
       await this.#noteServerIds(raw);
       const fetched = raw.map((o) => Order.fromBackend(o));
@@ -508,7 +508,7 @@ export class OrdersProvider extends ChangeNotifier {
    */
   #youngerThanList(
     from: number,
-    unsyncedBefore: readonly string[],
+    unsyncedBefore: ReadonlySet<string>,
     raw: JsonMap[],
     kept: Order[],
   ): Set<string> {

@@ -76,18 +76,18 @@ describe('splitComposedName', () => {
 });
 
 describe('a fresh store', () => {
-  it('is created at version 7 with every table and index, and no upgrade step runs', async () => {
+  it('is created at version 8 with every table and index, and no upgrade step runs', async () => {
     const v5 = vi.spyOn(DatabaseService, 'migrateOrderItemsV5');
     const v6 = vi.spyOn(DatabaseService, 'migrateOrderItemsV6');
     const db = await new DatabaseService(factory, quiet).db;
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     const master = await db.rawQuery(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );
     expect(master.filter((r) => r['type'] === 'table').map((r) => r['name'])).toEqual(
       CURRENT_TABLES.map((t) => t.name).sort(),
     );
-    expect(master.filter((r) => r['type'] === 'index')).toHaveLength(10);
+    expect(master.filter((r) => r['type'] === 'index')).toHaveLength(11);
     for (const t of CURRENT_TABLES) expect(await columns(db, t.name)).toEqual(t.columns.map(columnName));
     expect(v5).not.toHaveBeenCalled();
     expect(v6).not.toHaveBeenCalled();
@@ -201,12 +201,12 @@ describe('upgrading an older store', () => {
         l5: ['Tea', null],
       },
     ],
-  ])('brings %s to version 7', async (_, version, options, expectedLines) => {
+  ])('brings %s to version 8', async (_, version, options, expectedLines) => {
     await buildStoreFixture(factory, version, options);
     expect(await readStoredVersion(factory)).toBe(version);
 
     const db = await new DatabaseService(factory, quiet).db;
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     const extra = new Set((options.addColumns?.['order_items'] ?? []).map(columnName));
     for (const t of CURRENT_TABLES) {
       const have = (await columns(db, t.name)).filter((c) => !extra.has(c));
@@ -258,6 +258,29 @@ describe('upgrading an older store', () => {
     expect(body['items']).toHaveLength(5);
   });
 
+  it('gives a version-7 store the index of unsynced orders, every row as it was', async () => {
+    await buildStoreFixture(factory, 7);
+    const db = await new DatabaseService(factory, quiet).db;
+    expect(await db.getVersion()).toBe(8);
+    const [index] = await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'idx_orders_unsynced'");
+    expect(index?.['sql']).toMatch(/orders\s*\(businessId, synced, createdAt\)/);
+    const plan = await db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT id FROM orders WHERE businessId = ? AND synced = 0 ORDER BY createdAt DESC',
+      ['b1'],
+    );
+    expect(plan.map((r) => String(r['detail']))).toEqual([expect.stringMatching(/idx_orders_unsynced/)]);
+    // No earlier step runs again: the lines keep their names and no create is recorded twice.
+    expect(await lines(db)).toEqual({
+      l1: ['Masala Dosa (Large)', null],
+      l2: ['Paneer Tikka (Half)', null],
+      l3: ['Veg Burger (Regular)', null],
+      l4: ['Lassi (Sweet)', 'Salted'],
+      l5: ['Tea', null],
+    });
+    expect(await count(db, 'orders')).toBe(1);
+    expect(await count(db, QUEUED_CREATES)).toBe(0);
+  });
+
   it('adds no column that a version-5 store already has, however often it runs', async () => {
     await buildStoreFixture(factory, 5);
     const db = await openRaw();
@@ -288,7 +311,7 @@ describe('upgrading an older store', () => {
     await raw.execute('ALTER TABLE expenses DROP COLUMN clientKey');
     await raw.close();
     const db = await service.db;
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(await count(db, 'orders')).toBe(0);
     expect(await count(db, 'expenses')).toBe(1);
   });

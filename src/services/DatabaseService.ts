@@ -5,7 +5,7 @@ import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '../platform/sql
 import { textOf } from '../utils/read';
 
 export const DATABASE_NAME = 'orvanta.db';
-export const DATABASE_VERSION = 7;
+export const DATABASE_VERSION = 8;
 
 /** The table that records an order's create in the order's own transaction. */
 export const QUEUED_CREATES = 'queued_creates';
@@ -217,6 +217,12 @@ export const QUEUED_CREATES_TABLE: TableSchema = {
 /** Added at version 7: an adoption moves an order's stock movements to the server's id. */
 export const INVENTORY_ORDER_INDEX = 'CREATE INDEX idx_inv_order ON inventory_transactions(orderId)';
 
+/**
+ * Added at version 8: a business's unsynced orders, newest first, read from the index alone, with
+ * no sort of the business's whole cache. A till offline all day reads them on every load.
+ */
+export const ORDERS_UNSYNCED_INDEX = 'CREATE INDEX idx_orders_unsynced ON orders(businessId, synced, createdAt)';
+
 /** Every table of the current version. */
 export const CURRENT_TABLES: readonly TableSchema[] = [...TABLES, QUEUED_CREATES_TABLE];
 
@@ -331,6 +337,7 @@ export class DatabaseService {
     for (const sql of SCHEMA_V6) batch.execute(sql);
     batch.execute(createTableSql(QUEUED_CREATES_TABLE));
     batch.execute(INVENTORY_ORDER_INDEX);
+    batch.execute(ORDERS_UNSYNCED_INDEX);
     await batch.commit({ noResult: true });
   }
 
@@ -350,6 +357,7 @@ export class DatabaseService {
       // Only a store an earlier build left needs the order readers this step uses.
       await (await import('./orders/recordUnsyncedCreates')).recordUnsyncedCreates(txn);
     }
+    if (oldVersion < 8) await txn.execute(ORDERS_UNSYNCED_INDEX);
   }
 
   /** Adds whichever line configuration columns are missing; safe to run again. */

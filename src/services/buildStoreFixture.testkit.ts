@@ -1,10 +1,19 @@
 // Test support: builds "orvanta.db" as an earlier version left it, from the version-6 schema
-// without the columns that later upgrades add, and fills it with a few rows. Used by the store's
+// without the columns that later upgrades add (with the additions of version 7 for a version-7
+// store), and fills it with a few rows. Used by the store's
 // tests, the browser upgrade test and the migration benchmark; never by the app.
 import type { SqlValue, SqliteFactory } from '../platform/sqlite/SqliteDatabase';
-import { DATABASE_NAME, DATABASE_VERSION, TABLES, columnName, createTableSql } from './DatabaseService';
+import {
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  INVENTORY_ORDER_INDEX,
+  QUEUED_CREATES_TABLE,
+  TABLES,
+  columnName,
+  createTableSql,
+} from './DatabaseService';
 
-export type FixtureVersion = 1 | 2 | 3 | 4 | 5 | 6;
+export type FixtureVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
 export interface FixtureOptions {
   /** Column definitions to add, e.g. an older build's snake_case line columns. */
@@ -121,6 +130,10 @@ export async function buildStoreFixture(
         for (const row of FIXTURE_ROWS[t.name] ?? []) {
           batch.insert(t.name, Object.fromEntries(Object.entries(row).filter(([k]) => names.has(k))));
         }
+      }
+      if (version >= 7) {
+        batch.execute(createTableSql(QUEUED_CREATES_TABLE));
+        batch.execute(INVENTORY_ORDER_INDEX);
       }
       for (let i = 0; i < (options.bulkLines ?? 0); i++) {
         batch.insert('order_items', {

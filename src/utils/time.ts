@@ -163,7 +163,6 @@ const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 
 function readIso(text: string): { time: DateTime; fields: Fields } | undefined {
   const m = ISO_PATTERN.exec(text);
   if (!m) return undefined;
-  const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
   const fraction = m[7] ?? '';
   const fields: Fields = {
     year: num(m[1]),
@@ -186,6 +185,10 @@ function readIso(text: string): { time: DateTime; fields: Fields } | undefined {
   }
   if (!Number.isFinite(epoch) || Math.abs(epoch) > 8.64e15) return undefined;
   return { time: DateTime.fromEpochMs(epoch, zoned), fields };
+}
+
+function num(s: string | undefined): number {
+  return s === undefined ? 0 : Number(s);
 }
 
 function localEpoch(f: Fields): number {

@@ -379,6 +379,7 @@ describe('OrderRepo cache', () => {
     expect((await store.repo.unsynced('b1')).map((o) => [o.id, o.synced, o.items.length])).toEqual([
       ['local-1', false, 1],
     ]);
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set(['local-1']));
   });
 
   it('replaceCache spares the orders it is told are newer than the list, unsynced ones included', async () => {
@@ -430,6 +431,67 @@ describe('OrderRepo cache', () => {
     expect(orders.map((o) => o.items.map((l) => l.id))).toEqual(
       many.map((o) => o.items.map((l) => l.id)).reverse(),
     );
+  });
+
+  it('reads every line back as its row holds it, whatever its modifier text, on each road that reads orders', async () => {
+    const createdAt = '2024-05-01T10:00:00.000';
+    await store.repo.upsertOrders([
+      new Order({ ...serverOrder('odd', { businessId: 'b1', createdAt }, 0), synced: false }),
+    ]);
+    const modifiers = [
+      '[{"optionLabel":"Cheese","priceDelta":20.5}]',
+      ' [ {"optionLabel":"Onion"} , 3, "x" ] ',
+      '[1, 2]',
+      '[]',
+      '',
+      '   ',
+      'not json',
+      '[1,]',
+      '{"optionLabel":"Cheese"}',
+      '"[{\\"optionLabel\\":\\"Cheese\\"}]"',
+      null,
+    ];
+    const prices = [33.33, 0.1 + 0.2, 1e21, 140, -5.5];
+    // Written against their ids' order: the lines come back as they were written.
+    for (const [i, modifierLines] of modifiers.entries()) {
+      await store.db.insert('order_items', {
+        id: `line-${modifiers.length - i}`,
+        orderId: 'odd',
+        menuItemId: `mi_${i}`,
+        name: i === 0 ? 'Masala "Dosa" — मसाला' : `Item ${i}`,
+        price: prices[i % prices.length]!,
+        qty: i === 1 ? 1.5 : 1,
+        note: i === 2 ? 'no onion\nextra chutney' : null,
+        variantId: i === 3 ? 'v1' : null,
+        variantLabel: i === 3 ? 'Large' : null,
+        modifierLines,
+      });
+    }
+    const rows = await store.db.query('order_items', {
+      where: 'orderId = ?',
+      whereArgs: ['odd'],
+      orderBy: 'rowid',
+    });
+    const expected = rows.map((r) => OrderItem.fromMap(r));
+    expect(expected.map((l) => l.modifierLines?.length ?? 0)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const [unsynced] = await store.repo.unsynced('b1');
+    const [byId] = await store.repo.byIds(['odd']);
+    const [listed] = await store.repo.list('b1', new Date(2024, 4, 1, 12));
+    for (const read of [unsynced, byId, listed]) expect(read?.items).toEqual(expected);
+  });
+
+  it('byIds gives the orders in the order asked, over chunks, leaving out ids not cached', async () => {
+    const many = Array.from({ length: 600 }, (_, i) =>
+      serverOrder(`o${String(i).padStart(3, '0')}`, { businessId: 'b1' }),
+    );
+    await store.repo.upsertOrders(many);
+    // Against the ids' own order, with a gap in the first chunk and one in the last.
+    const asked = many.map((o) => o.id).reverse();
+    asked.splice(10, 0, 'not-cached');
+    asked.push('gone');
+    const read = await store.repo.byIds(asked);
+    expect(read.map((o) => o.id)).toEqual(asked.filter((id) => id !== 'not-cached' && id !== 'gone'));
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set());
   });
 
   it('upsertOrders writes over the cached copies and their lines', async () => {

@@ -60,35 +60,9 @@ export class OrderRepo {
     private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
-  /**
-   * The orders matching `where` with their lines, read in two queries whatever their number:
-   * one query per order was seconds for a till that has been offline all day.
-   */
-  async #ordersWithLines(
-    db: SqlExecutor,
-    where: string,
-    args: readonly SqlValue[],
-    orderBy = '',
-  ): Promise<[Row[], Row[]]> {
-    const batch = db.batch();
-    batch.rawQuery(`SELECT * FROM orders WHERE ${where}${orderBy ? ` ORDER BY ${orderBy}` : ''}`, args);
-    batch.rawQuery(
-      `SELECT * FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${where}) ORDER BY rowid`,
-      args,
-    );
-    const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
-    return [rows, lines];
-  }
-
-  #build(rows: readonly Row[], lines: readonly Row[]): Order[] {
-    const byOrder = new Map<string, OrderItem[]>();
-    for (const l of lines) {
-      const id = String(l.orderId);
-      let list = byOrder.get(id);
-      if (!list) byOrder.set(id, (list = []));
-      list.push(OrderItem.fromMap(l));
-    }
-    return rows.map((row) => Order.fromMap(row, byOrder.get(String(row.id)) ?? []));
+  /** The orders matching `where` (on the columns of "orders"), each with its lines. */
+  async #ordersWithLines(db: SqlExecutor, where: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return db.rawQuery(`SELECT o.*, ${LINES_JSON} AS ${LINES} FROM orders o WHERE ${where}`, args);
   }
 
   /**
@@ -103,20 +77,19 @@ export class OrderRepo {
     const lo = DateTime.fromEpochMs(start.getTime() - DAY_MS).toIso8601String();
     const hi = DateTime.fromEpochMs(end.getTime() + DAY_MS).toIso8601String();
     const db = await this.db();
-    const [rows, lines] = await this.#ordersWithLines(
-      db,
-      'businessId = ? AND createdAt >= ? AND createdAt <= ?',
-      [businessId, lo, hi],
-    );
-    const inDay = rows
+    const rows = await this.#ordersWithLines(db, 'businessId = ? AND createdAt >= ? AND createdAt <= ?', [
+      businessId,
+      lo,
+      hi,
+    ]);
+    return rows
       .map((r) => ({ r, t: parseDateTime(String(r.createdAt))?.toDate().getTime() }))
       .filter(
         (x): x is { r: typeof x.r; t: number } =>
           x.t !== undefined && x.t >= start.getTime() && x.t < end.getTime(),
       )
       .sort((a, b) => b.t - a.t)
-      .map((x) => x.r);
-    return this.#build(inDay, lines);
+      .map((x) => orderOfRow(x.r));
   }
 
   /** The ids `unsynced` would give, in its order. */
@@ -129,7 +102,12 @@ export class OrderRepo {
     return rows.map((r) => String(r.id));
   }
 
-  /** The cached orders with these ids, each with its lines; ids not cached are left out. */
+  /** The business's unsynced order ids in no particular order, read as one text. */
+  async unsyncedIdSet(businessId: string): Promise<Set<string>> {
+    return readUnsyncedIds(await this.db(), businessId);
+  }
+
+  /** The cached orders with these ids, in their order, each with its lines; ids not cached are left out. */
   async byIds(ids: readonly string[]): Promise<Order[]> {
     const db = await this.db();
     const out: Order[] = [];
@@ -138,14 +116,17 @@ export class OrderRepo {
     for (let i = 0; i < ids.length; i += READ_CHUNK) {
       if (ids.length > READ_CHUNK) await nextTask();
       const chunk = ids.slice(i, i + READ_CHUNK);
-      const marks = chunk.map(() => '?').join(', ');
-      // The lines by their own index, in its order: no subquery over orders and no sort of them all.
-      const batch = db.batch();
-      batch.rawQuery(`SELECT * FROM orders WHERE id IN (${marks})`, chunk);
-      batch.rawQuery(`SELECT * FROM order_items WHERE orderId IN (${marks}) ORDER BY orderId, rowid`, chunk);
-      const [rows, lines] = (await batch.commit()) as [Row[], Row[]];
-      out.push(...this.#build(rows, lines));
+      const rows = await this.#ordersWithLines(db, `id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      // Put in order a chunk at a time, so the end of a big read is no long stretch of its own.
+      const read = new Map<unknown, Row>();
+      for (const row of rows) read.set(row.id, row);
+      for (const id of chunk) {
+        const row = read.get(id);
+        if (row) out.push(orderOfRow(row));
+      }
     }
+    // Nor are the last chunk and the caller's next work.
+    if (ids.length > READ_CHUNK) await nextTask();
     return out;
   }
 
@@ -157,9 +138,7 @@ export class OrderRepo {
   async unsynced(businessId: string): Promise<Order[]> {
     // The caller may have just read the ids itself: the two reads do not run as one stretch.
     await nextTask();
-    const ids = await this.unsyncedIds(businessId);
-    const read = new Map((await this.byIds(ids)).map((o) => [o.id, o]));
-    return ids.flatMap((id) => read.get(id) ?? []);
+    return this.byIds(await this.unsyncedIds(businessId));
   }
 
   /**
@@ -178,41 +157,34 @@ export class OrderRepo {
     adoptedAs: (localId: string) => string | undefined = () => undefined,
   ): Promise<void> {
     const db = await this.db();
+    // Worked out before the transaction, which every write of the till waits for.
+    const keep = new Set(keepUnsynced.map((o) => o.id));
     await db.transaction(async (txn) => {
-      const keep = new Set(keepUnsynced.map((o) => o.id));
-      const present = new Set(
-        (await txn.rawQuery('SELECT id FROM orders WHERE businessId = ? AND synced = 0', [businessId])).map(
-          (r) => String(r.id),
-        ),
-      );
+      const present = await readUnsyncedIds(txn, businessId);
       // Asked once the rows are read: an adoption that ran before this transaction is known by now.
-      const adopted = new Set<string>();
       const spared = [...keepCached];
+      const write = [...serverOrders];
       for (const o of keepUnsynced) {
-        const serverId = present.has(o.id) ? undefined : adoptedAs(o.id);
-        if (serverId === undefined) continue;
-        adopted.add(o.id);
-        spared.push(serverId);
+        if (present.has(o.id)) continue;
+        const serverId = adoptedAs(o.id);
+        if (serverId === undefined) write.push(o);
+        else spared.push(serverId);
       }
       const batch = txn.batch();
       const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
-      batch.execute(
-        `DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE businessId = ? AND synced <> 0${spare})`,
-        [businessId, ...spared],
-      );
-      batch.execute(`DELETE FROM orders WHERE businessId = ? AND synced <> 0${spare}`, [
+      // `synced <> 0` as two ranges of the unsynced index, not a walk over every unsynced order.
+      const cached = `businessId = ? AND (synced < 0 OR synced > 0)${spare}`;
+      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, [
         businessId,
         ...spared,
       ]);
+      batch.execute(`DELETE FROM orders WHERE ${cached}`, [businessId, ...spared]);
       for (const id of present) {
         if (keep.has(id) || keepCached.has(id)) continue;
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, [
-        ...serverOrders,
-        ...keepUnsynced.filter((o) => !present.has(o.id) && !adopted.has(o.id)),
-      ]);
+      writeOrders(batch, write);
       await batch.commit({ noResult: true });
     });
   }
@@ -416,6 +388,42 @@ export class OrderRepo {
   async purgeAll(businessId: string): Promise<void> {
     await deleteBusinessOrders(await this.db(), businessId);
   }
+}
+
+/** The key of a read order's lines: one JSON text of value lists, in `LINE_COLUMNS` order. */
+const LINES = 'linesJson';
+
+/**
+ * Modifier lines go into the JSON as the list they hold, so one parse reads them with their line;
+ * anything but a list of JSON (broken or empty text) is none, as `parseModifierLines` would read it.
+ */
+const MODIFIERS =
+  "CASE WHEN json_valid(l.modifierLines) THEN CASE json_type(l.modifierLines) WHEN 'array' THEN json(l.modifierLines) END END";
+
+/**
+ * An order's lines in the order they were written, as one JSON text beside its row: a read of
+ * thousands of orders makes no row, and no statement, per line.
+ */
+const LINES_JSON = `(SELECT json_group_array(json_array(l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS}) ORDER BY l.rowid) FROM order_items l WHERE l.orderId = o.id)`;
+
+/** An order read with `LINES_JSON`, its lines read by the rules of a row of "order_items". */
+function orderOfRow(row: Row): Order {
+  const packed = typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : [];
+  const orderId = row.id;
+  const items = packed.map(([id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines]) =>
+    OrderItem.fromMap({ id, orderId, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines }),
+  );
+  return Order.fromMap(row, items);
+}
+
+async function readUnsyncedIds(db: SqlExecutor, businessId: string): Promise<Set<string>> {
+  // One text, not a row per order: thousands of ids are read at each load.
+  const [row] = await db.rawQuery(
+    'SELECT json_group_array(id) AS ids FROM orders WHERE businessId = ? AND synced = 0',
+    [businessId],
+  );
+  const ids = typeof row?.ids === 'string' ? (JSON.parse(row.ids) as unknown[]) : [];
+  return new Set(ids.map(String));
 }
 
 async function deleteBusinessOrders(db: SqlExecutor, businessId: string): Promise<void> {
