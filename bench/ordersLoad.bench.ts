@@ -58,7 +58,7 @@ const TAPS = 12;
  * points spread evenly over the median load, its start and its end included. The server lists
  * none of the unsynced orders (their creates wait in the outbox).
  */
-async function firstLoads(dir: string): Promise<{ loads: number[]; commits: number[] }> {
+async function firstLoads(dir: string): Promise<{ loads: number[]; commits: number[]; alone: number[] }> {
   const db = new DatabaseService(new NodeSqliteFactory(join(dir, 'first')), { log: () => undefined });
   try {
     const api = {
@@ -108,7 +108,27 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
       await holder.whenIdle();
       await repo.removeById(taken.id);
     }
-    return { loads: loads.sort((a, b) => a - b), commits: commits.sort((a, b) => a - b) };
+    // The same orders with no load running: what the commit itself costs on this disk.
+    const alone: number[] = [];
+    for (let run = 0; run < TAPS; run++) {
+      const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const at = performance.now();
+      holder.quickAdd(item);
+      const taken = await holder.createOrderFromCart({
+        businessId: DEMO_BUSINESS_ID,
+        source: 'dineIn',
+        paymentMethod: 'cash',
+      });
+      alone.push(performance.now() - at);
+      await holder.whenIdle();
+      await repo.removeById(taken.id);
+    }
+    return {
+      loads: loads.sort((a, b) => a - b),
+      commits: commits.sort((a, b) => a - b),
+      alone: alone.sort((a, b) => a - b),
+    };
   } finally {
     await (await db.db).close().catch(() => undefined);
   }
@@ -152,6 +172,13 @@ export default async function ordersLoadBench(): Promise<Figure[]> {
         value: percentile(first.commits, 100),
         unit: 'ms',
         budget: 10,
+        digits: 1,
+      },
+      { name: '    the same, median of the 12', value: percentile(first.commits, 50), unit: 'ms', digits: 1 },
+      {
+        name: `    the same order with no load running, slowest of ${TAPS} (the commit's own cost on this disk)`,
+        value: percentile(first.alone, 100),
+        unit: 'ms',
         digits: 1,
       },
       {
