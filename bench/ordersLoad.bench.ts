@@ -89,41 +89,31 @@ async function firstLoads(dir: string): Promise<{ loads: number[]; commits: numb
     }
     // Apart from the timed loads: a sale reloads the list behind it, which would run beside them.
     const commits: number[] = [];
+    const alone: number[] = [];
     const step = percentile([...loads].sort((a, b) => a - b), 50) / (TAPS - 1);
-    for (let run = 0; run < TAPS; run++) {
+    // `during`: the order is due at a planned moment of a first load, and a stretch the load holds
+    // the thread counts as waiting; without it, no load runs: the commit's own cost on this disk.
+    const takeOrder = async (run: number, during: boolean): Promise<number> => {
       const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
       const start = performance.now();
-      const load = holder.load(DEMO_BUSINESS_ID);
-      // The tap is due at a planned moment: a stretch the load holds the thread counts as waiting.
-      const at = start + run * step;
-      await new Promise((resolve) => setTimeout(resolve, run * step));
+      const load = during ? holder.load(DEMO_BUSINESS_ID) : Promise.resolve();
+      const wait = during ? run * step : 20;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      const at = during ? start + wait : performance.now();
       holder.quickAdd(item);
       const taken = await holder.createOrderFromCart({
         businessId: DEMO_BUSINESS_ID,
         source: 'dineIn',
         paymentMethod: 'cash',
       });
-      commits.push(performance.now() - at);
+      const waited = performance.now() - at;
       await load;
       await holder.whenIdle();
       await repo.removeById(taken.id);
-    }
-    // The same orders with no load running: what the commit itself costs on this disk.
-    const alone: number[] = [];
-    for (let run = 0; run < TAPS; run++) {
-      const { holder, repo } = loadingHolder(api, () => db.db, DEMO_BUSINESS_ID);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const at = performance.now();
-      holder.quickAdd(item);
-      const taken = await holder.createOrderFromCart({
-        businessId: DEMO_BUSINESS_ID,
-        source: 'dineIn',
-        paymentMethod: 'cash',
-      });
-      alone.push(performance.now() - at);
-      await holder.whenIdle();
-      await repo.removeById(taken.id);
-    }
+      return waited;
+    };
+    for (let run = 0; run < TAPS; run++) commits.push(await takeOrder(run, true));
+    for (let run = 0; run < TAPS; run++) alone.push(await takeOrder(run, false));
     return {
       loads: loads.sort((a, b) => a - b),
       commits: commits.sort((a, b) => a - b),
