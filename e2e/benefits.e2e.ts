@@ -248,7 +248,13 @@ test('a plan renewed at the submit with the order queued behind a 503: the dialo
 
   await placed.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Orders' }).click();
-  await expect(page.getByRole('article', { name: `Order #${token}`, exact: true })).toContainText('₹3.00');
+  // A queued order's number is the till's own until the server numbers it, so an order another
+  // till (another test) placed on the shared sandbox can carry it too: pick ours by its lines.
+  const ours = page
+    .getByRole('article', { name: `Order #${token}`, exact: true })
+    .filter({ hasText: 'Masala Chai x2' });
+  await expect(ours.filter({ hasText: '₹3.00' })).toHaveCount(1);
+  await expect(ours.filter({ hasText: /₹(63|502)\.00/ })).toHaveCount(0);
 
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect
