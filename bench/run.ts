@@ -6,6 +6,17 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Figure } from './Figure';
 
+/** A fixed integer loop, timed: the same work every run, so its time reads the host's speed. */
+function hostLoopMs(): number {
+  const start = performance.now();
+  let h = 2166136261;
+  for (let i = 0; i < 200_000_000; i++) h = Math.imul(h ^ i, 16777619);
+  const ms = performance.now() - start;
+  // Read the result so the loop cannot be dropped as dead code.
+  if (h === 0) console.log('');
+  return ms;
+}
+
 const dir = import.meta.dirname;
 const only = process.argv.slice(2);
 const files = readdirSync(dir)
@@ -35,11 +46,12 @@ for (const f of files) {
     console.log(`FAIL  ${f}: ${e instanceof Error ? e.message : String(e)}`);
     all.push({ name: f, value: Infinity, budget: 0, unit: '' });
   }
-  // The machine may be shared: each file's figures stand beside the load they were taken under.
+  // The machine may be shared: each file's figures stand beside the load they were taken under,
+  // and beside the host's own speed, which can drift on a virtual machine with no load to show it.
   console.log(
     `      load average (1, 5, 15 min): ${loadavg()
       .map((l) => l.toFixed(2))
-      .join(', ')}`,
+      .join(', ')}; a fixed CPU loop: ${hostLoopMs().toFixed(0)} ms`,
   );
 }
 const budgeted = all.filter((f) => f.budget !== undefined);
