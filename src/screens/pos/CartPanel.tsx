@@ -34,6 +34,11 @@ const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then(
 
 /** The cart badge shows up to this many lines, then "99+". */
 const MAX_COUNT = 99;
+// Made once: the panel draws again on every add, its icons never change.
+const CART_ICON = <ShoppingCartOutlinedIcon />;
+const EXPANDED_ICON = <ExpandMoreIcon />;
+const COLLAPSED_ICON = <ExpandLessIcon />;
+const REVIEW_ICON = <ArrowForwardIcon />;
 
 /** The app bar's "Clear", shown with the cart only. */
 export function ClearCartButton({ orders, onClick }: { orders: OrdersProvider; onClick: () => void }) {
@@ -78,14 +83,14 @@ function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number 
         className={styles.toggle}
       >
         <span className={styles.cartIcon}>
-          <ShoppingCartOutlinedIcon />
+          {CART_ICON}
           <span className={styles.count}>{cart.length > MAX_COUNT ? `${MAX_COUNT}+` : cart.length}</span>
         </span>
         <span className={styles.figures}>
           <span className={styles.summary}>{summary}</span>
           <span className={styles.subtotal}>{subtotal}</span>
         </span>
-        {expanded ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+        {expanded ? EXPANDED_ICON : COLLAPSED_ICON}
       </button>
       {expanded ? (
         <>
@@ -106,7 +111,7 @@ function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number 
       <PlainButton
         variant="contained"
         fullWidth
-        endIcon={<ArrowForwardIcon />}
+        endIcon={REVIEW_ICON}
         onClick={() => void route?.navigator.push(() => <ConfirmOrderScreen />)}
         className={styles.review}
       >
