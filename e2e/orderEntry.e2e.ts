@@ -304,6 +304,9 @@ const sheetCases: Array<[item: string, check: (page: Page) => Promise<void>]> = 
       await radio(page, 'Jaggery').click();
       await expect(addButton(page)).toHaveText('Add — ₹65.00');
       await addButton(page).click();
+      // Back on the tile it was opened from, its count already on it.
+      await expect(tile(page, 'Filter Coffee')).toBeFocused();
+      await expect(tile(page, 'Filter Coffee')).toHaveAttribute('data-in-cart', 'true');
       for (const noteText of ['', 'extra hot']) {
         await tile(page, 'Filter Coffee').click();
         await radio(page, 'Large').click();
@@ -421,10 +424,14 @@ test('the item sheet drags between 40 % and 95 %, stays above the keyboard, and 
 
   await expect.poll(async () => Math.round((await handle.boundingBox())!.y)).toBe(Math.round(915 * 0.6));
   await dragBy(300); // far below the least height
-  await expect(sheet).toHaveCount(0);
+  // Closed, the sheet is neither shown nor read out, and the next one opens at its own height.
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
   await (await find(page, 'Sandwich')).click();
   await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveAttribute('data-sheet-height', '0.70');
   await page.mouse.click(200, 60); // the backdrop above the sheet
-  await expect(sheet).toHaveCount(0);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Sandwich', level: 2 })).toHaveCount(0);
   await expect(cart(page)).toHaveCount(0);
 });

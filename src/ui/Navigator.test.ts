@@ -57,6 +57,22 @@ describe('Navigator', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 
+  it('lists a kept sheet host once, from its first sheet on, after its sheets close; back closes them as any sheet', async () => {
+    const { nav, history } = setup();
+    expect(nav.keptHosts).toEqual([]);
+    const first = nav.openOverlay('sheet', () => 'a', true, true, undefined, 'item');
+    void nav.openOverlay('sheet', () => 'b');
+    history.back();
+    history.back();
+    await expect(first).resolves.toBeUndefined();
+    void nav.openOverlay('sheet', () => 'c', true, true, undefined, 'other');
+    void nav.openOverlay('sheet', () => 'd', true, true, undefined, 'item');
+    expect(nav.overlays.map((o) => o.host)).toEqual(['other', 'item']);
+    nav.popUntilFirst();
+    expect(nav.overlays).toEqual([]);
+    expect(nav.keptHosts).toEqual(['item', 'other']);
+  });
+
   it('keeps the first page after popUntilFirst and a further back', () => {
     const { nav, history } = setup();
     void nav.push(page('a'));

@@ -25,6 +25,8 @@ export interface OverlayEntry {
    * whole viewport, with a handle dragged down to close it; absent: as tall as its content.
    */
   readonly sheetHeight?: SheetHeight | 'fullHeight';
+  /** A sheet drawn in the host of this name, kept mounted between uses (see `keptHosts`). */
+  readonly host?: string;
   readonly settle: (result: unknown) => void;
 }
 
@@ -79,6 +81,7 @@ export class Navigator extends ChangeNotifier {
   #rootBackConsumed = false;
   /** Views above the pages that a back closes first (the home drawer), latest first. */
   #backClosers: (() => void)[] = [];
+  #hosts: readonly string[] = [];
 
   constructor(routes: Record<string, RouteBuilder> = {}, history?: HistoryLike) {
     super();
@@ -98,6 +101,14 @@ export class Navigator extends ChangeNotifier {
   }
   get overlays(): readonly OverlayEntry[] {
     return this.#overlays;
+  }
+  /**
+   * Sheet hosts used so far, in the order first used. Each stays mounted, closed, between its
+   * sheets: a sheet opened many times a minute (the item sheet) then neither builds nor tears
+   * down the modal around it each time.
+   */
+  get keptHosts(): readonly string[] {
+    return this.#hosts;
   }
   get top(): RouteEntry | undefined {
     return this.#routes[this.#routes.length - 1];
@@ -171,7 +182,9 @@ export class Navigator extends ChangeNotifier {
     dismissible = true,
     barrierDismissible = dismissible,
     sheetHeight?: SheetHeight | 'fullHeight',
+    host?: string,
   ): Promise<T | undefined> {
+    if (host !== undefined && !this.#hosts.includes(host)) this.#hosts = [...this.#hosts, host];
     return new Promise<T | undefined>((resolve) => {
       this.#overlays.push({
         id: this.#nextId++,
@@ -180,6 +193,7 @@ export class Navigator extends ChangeNotifier {
         dismissible,
         barrierDismissible,
         ...(sheetHeight ? { sheetHeight } : {}),
+        ...(host !== undefined ? { host } : {}),
         settle: resolve as (r: unknown) => void,
       });
       this.#changed();

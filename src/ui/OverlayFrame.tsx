@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, Dialog, Drawer } from '@mui/material';
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { Box, Dialog, Drawer, useTheme } from '@mui/material';
+import { afterPaint } from './afterPaint';
 import type { Navigator, OverlayEntry, SheetHeight } from './Navigator';
 
 /** A drag that ends this far below the least height closes the sheet. */
@@ -30,17 +39,86 @@ function SheetFrame(props: {
   const dismiss = () => {
     if (entry.dismissible) props.close(undefined);
   };
-  if (entry.sheetHeight === 'fullHeight')
-    return <FullHeightSheet {...props} view={view} onDismiss={dismiss} />;
-  return <SizedSheet {...props} height={entry.sheetHeight} view={view} onDismiss={dismiss} />;
+  const sheet = { onClose: props.onClose, view, onDismiss: dismiss, shown: OPEN };
+  const content = entry.build(props.close);
+  if (entry.sheetHeight === 'fullHeight') return <FullHeightSheet {...sheet}>{content}</FullHeightSheet>;
+  return (
+    <SizedSheet {...sheet} height={entry.sheetHeight}>
+      {content}
+    </SizedSheet>
+  );
 }
 
+/**
+ * A sheet host kept mounted under its name: open while it has a sheet (`entry`), closed between.
+ * Closed, it keeps the last sheet's content for the frame that shows it closed, then drops it:
+ * the tap that closes it neither tears down the modal nor waits on removing what it showed.
+ */
+export function KeptSheetFrame({
+  entry,
+  navigator,
+}: {
+  entry: OverlayEntry | undefined;
+  navigator: Navigator;
+}) {
+  const view = useVisibleViewport();
+  const enter = useTheme().transitions.duration.enteringScreen;
+  const [last, setLast] = useState(entry);
+  const [drawn, setDrawn] = useState(entry !== undefined);
+  if (entry && entry !== last) {
+    setLast(entry);
+    setDrawn(true);
+  }
+  useEffect(() => {
+    if (entry || !drawn) return;
+    return afterPaint(() => setDrawn(false));
+  }, [entry, drawn]);
+  const content = useMemo(
+    () => last && <Fragment key={last.id}>{last.build((r) => navigator.closeOverlay(last.id, r))}</Fragment>,
+    [last, navigator],
+  );
+  if (!last) return null;
+  const close = (result?: unknown) => {
+    if (entry) navigator.closeOverlay(entry.id, result);
+  };
+  const sheet = {
+    onClose: (_event: unknown, reason?: string) => {
+      if (!entry || (reason === 'backdropClick' && !entry.barrierDismissible)) return;
+      if (entry.dismissible) close(undefined);
+    },
+    view,
+    onDismiss: () => {
+      if (entry?.dismissible) close(undefined);
+    },
+    // Gone at once, as a sheet that is unmounted.
+    shown: { open: entry !== undefined, keepMounted: true, transitionDuration: { enter, exit: 0 } },
+    sheetId: last.id,
+  };
+  if (last.sheetHeight === 'fullHeight')
+    return <FullHeightSheet {...sheet}>{drawn && content}</FullHeightSheet>;
+  return (
+    <SizedSheet {...sheet} height={last.sheetHeight}>
+      {drawn && content}
+    </SizedSheet>
+  );
+}
+
+/** Whether a sheet's drawer is open and how it comes and goes; a sheet not kept is open until it unmounts. */
+interface Shown {
+  open: boolean;
+  keepMounted?: boolean;
+  transitionDuration?: { enter: number; exit: number };
+}
+const OPEN: Shown = { open: true };
+
 interface SheetProps {
-  entry: OverlayEntry;
-  close: (result?: unknown) => void;
   onClose: (event: unknown, reason?: string) => void;
   view: { height: number; keyboard: number };
   onDismiss: () => void;
+  shown: Shown;
+  /** The sheet drawn now in a kept host: a new one starts from its own height. */
+  sheetId?: number;
+  children: ReactNode;
 }
 
 function SheetHandle({ handlers }: { handlers: ReturnType<typeof useSheetDrag>['handlers'] }) {
@@ -67,18 +145,19 @@ function SheetHandle({ handlers }: { handlers: ReturnType<typeof useSheetDrag>['
 const sheetCorners = { borderTopLeftRadius: 20, borderTopRightRadius: 20 };
 
 function SizedSheet({
-  entry,
-  close,
   onClose,
   view,
   onDismiss,
   height,
+  shown,
+  sheetId,
+  children,
 }: SheetProps & { height?: SheetHeight }) {
-  const drag = useSheetDrag(height, view.height, onDismiss);
+  const drag = useSheetDrag(height, view.height, onDismiss, sheetId);
   return (
     <Drawer
       anchor="bottom"
-      open
+      {...shown}
       onClose={onClose}
       slotProps={{
         paper: {
@@ -104,24 +183,22 @@ function SizedSheet({
       {height ? (
         <>
           <SheetHandle handlers={drag.handlers} />
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {entry.build(close)}
-          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
         </>
       ) : (
-        entry.build(close)
+        children
       )}
     </Drawer>
   );
 }
 
 /** As tall as its content, up to the whole visible viewport; its handle follows a drag down and closes it. */
-function FullHeightSheet({ entry, close, onClose, view, onDismiss }: SheetProps) {
-  const drag = useDragToClose(view.height, onDismiss);
+function FullHeightSheet({ onClose, view, onDismiss, shown, sheetId, children }: SheetProps) {
+  const drag = useDragToClose(view.height, onDismiss, sheetId);
   return (
     <Drawer
       anchor="bottom"
-      open
+      {...shown}
       onClose={onClose}
       slotProps={{
         paper: {
@@ -140,7 +217,7 @@ function FullHeightSheet({ entry, close, onClose, view, onDismiss }: SheetProps)
       }}
     >
       <SheetHandle handlers={drag.handlers} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{entry.build(close)}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
     </Drawer>
   );
 }
@@ -170,9 +247,20 @@ function useVisibleViewport(): { height: number; keyboard: number } {
 }
 
 /** The sheet's height as a share of the viewport, moved by dragging its handle; a drag far down closes it. */
-function useSheetDrag(height: SheetHeight | undefined, viewHeight: number, onDismiss: () => void) {
+function useSheetDrag(
+  height: SheetHeight | undefined,
+  viewHeight: number,
+  onDismiss: () => void,
+  sheetId: number | undefined,
+) {
   const [share, setShare] = useState(height?.initial);
   const [active, setActive] = useState(false);
+  const [forSheet, setForSheet] = useState(sheetId);
+  if (sheetId !== forSheet) {
+    setForSheet(sheetId);
+    setShare(height?.initial);
+    setActive(false);
+  }
   const start = useRef<{ y: number; share: number } | undefined>(undefined);
   const end = (e: ReactPointerEvent) => {
     const s = start.current;
@@ -206,9 +294,15 @@ function useSheetDrag(height: SheetHeight | undefined, viewHeight: number, onDis
 }
 
 /** How far a content-sized sheet has been dragged down, in px; a drag past a share of the viewport closes it. */
-function useDragToClose(viewHeight: number, onDismiss: () => void) {
+function useDragToClose(viewHeight: number, onDismiss: () => void, sheetId: number | undefined) {
   const [offset, setOffset] = useState(0);
   const [active, setActive] = useState(false);
+  const [forSheet, setForSheet] = useState(sheetId);
+  if (sheetId !== forSheet) {
+    setForSheet(sheetId);
+    setOffset(0);
+    setActive(false);
+  }
   const start = useRef<number | undefined>(undefined);
   const end = (e: ReactPointerEvent) => {
     const y = start.current;

@@ -7,10 +7,25 @@ const OverlayFrame = lazyPart(() => import('./OverlayFrame').then((m) => m.Overl
   fallback: null,
   failed: () => null,
 });
+const KeptSheetFrame = lazyPart(() => import('./OverlayFrame').then((m) => m.KeptSheetFrame), {
+  fallback: null,
+  failed: () => null,
+});
 
-/** Draws the open sheets and dialogs, oldest first. */
+/** Draws the open sheets and dialogs, oldest first, then each kept sheet host with its latest sheet. */
 export function OverlayHost({ navigator }: { navigator: Navigator }) {
   useListenable(navigator);
-  if (navigator.overlays.length === 0) return null;
-  return navigator.overlays.map((o) => <OverlayFrame key={o.id} entry={o} navigator={navigator} />);
+  const overlays = navigator.overlays;
+  const hosts = navigator.keptHosts;
+  if (overlays.length === 0 && hosts.length === 0) return null;
+  return (
+    <>
+      {overlays.map((o) =>
+        o.host === undefined ? <OverlayFrame key={o.id} entry={o} navigator={navigator} /> : null,
+      )}
+      {hosts.map((h) => (
+        <KeptSheetFrame key={h} entry={overlays.findLast((o) => o.host === h)} navigator={navigator} />
+      ))}
+    </>
+  );
 }

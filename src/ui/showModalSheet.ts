@@ -2,10 +2,19 @@ import type { ReactNode } from 'react';
 import { appNavigator } from './appNavigator';
 import type { SheetHeight } from './Navigator';
 
-/** Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed). */
+/**
+ * Opens a bottom sheet; resolves with the value it closes with (undefined when dismissed).
+ * `host`: drawn in a sheet kept mounted under that name between uses, for a sheet opened over and
+ * over.
+ */
 export function showModalSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  options: { dismissible?: boolean; barrierDismissible?: boolean; height?: SheetHeight | 'fullHeight' } = {},
+  options: {
+    dismissible?: boolean;
+    barrierDismissible?: boolean;
+    height?: SheetHeight | 'fullHeight';
+    host?: string;
+  } = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return appNavigator().openOverlay<T>(
@@ -14,6 +23,7 @@ export function showModalSheet<T>(
     dismissible,
     options.barrierDismissible ?? dismissible,
     options.height,
+    options.host,
   );
 }
 

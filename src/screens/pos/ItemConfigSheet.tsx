@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
-  Button,
   Checkbox,
   CircularProgress,
   Divider,
@@ -23,6 +22,7 @@ import { OrdersProvider } from '../../providers/OrdersProvider';
 import { useHolder } from '../../ui/HolderScope';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
+import { PlainButton } from '../../widgets/PlainButton';
 import {
   buildConfiguredLine,
   chooseOption,
@@ -36,6 +36,7 @@ import {
   type ItemConfig,
   type ItemConfigApi,
 } from './itemConfigRules';
+import styles from './ItemConfigSheet.module.css';
 
 export interface ItemConfigSheetProps {
   item: MenuItem;
@@ -151,15 +152,10 @@ export function ItemConfigSheet({ item, api, businessId, close }: ItemConfigShee
         </Box>
       </Box>
       <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))', flexShrink: 0 }}>
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={!valid}
-          onClick={add}
-          sx={{ height: 50, fontWeight: 800, fontSize: 16 }}
-        >
+        {/* Pressed by its stylesheet's look: a ripple would draw on the press of the tap that closes the sheet. */}
+        <PlainButton variant="contained" fullWidth disabled={!valid} onClick={add} className={styles.add}>
           Add — {AppFmt.money(unit * qty, { decimals: true })}
-        </Button>
+        </PlainButton>
       </Box>
     </Box>
   );

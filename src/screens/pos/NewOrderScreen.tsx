@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   AppBar,
-  Badge,
   Box,
   Button,
   Chip,
@@ -18,7 +17,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Divider,
   IconButton,
   InputAdornment,
   TextField,
@@ -26,19 +24,10 @@ import {
   Typography,
   styled,
 } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ClearIcon from '@mui/icons-material/Clear';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
-import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { AppColors } from '../../constants/colors';
-import type { CartItem } from '../../models/CartItem';
 import type { MenuItem } from '../../models/MenuItem';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { MenuProvider } from '../../providers/MenuProvider';
@@ -51,7 +40,6 @@ import { showAppDialog, showModalSheet } from '../../ui/showModalSheet';
 import { showSnackBar } from '../../ui/snackBars';
 import { useListenable, useSelector } from '../../ui/useListenable';
 import { useLongPress } from '../../ui/useLongPress';
-import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { fullImageUrl } from '../../utils/fullImageUrl';
 import { CentredProgress } from '../../widgets/CentredProgress';
@@ -59,18 +47,21 @@ import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { HomeDrawerButton } from '../../widgets/HomeDrawerButton';
 import { withCode } from '../../ui/withCode';
 import { codeOnTap } from '../../utils/codeOnTap';
-import { lazyScreen } from '../../widgets/lazyScreen';
 import { visibleHomeTabs } from '../../widgets/homeShell/visibleHomeTabs';
 import type { ItemConfigApi } from './itemConfigRules';
+import { CartBar, ClearCartButton } from './CartPanel';
 import { filterMenuItems } from './menuGridFilter';
 import { VoiceOrderButton } from './voice/VoiceOrderButton';
 
-const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
 const loadSheet = codeOnTap(() => import('./ItemConfigSheet').then((m) => m.ItemConfigSheet));
 
 /** The item sheet opens at 70 % of the screen and drags between 40 % and 95 %. */
 const ITEM_SHEET_HEIGHT = { min: 0.4, initial: 0.7, max: 0.95 } as const;
+/** Opened for nearly every item sold: one sheet kept mounted shows each in turn. */
+const ITEM_SHEET_HOST = 'item';
 const GAP = 12;
+/** Below the last row of tiles; with a cart, the cart's room follows. */
+const GRID_END = 24;
 const SIDE = 12;
 const NAV_HEIGHT = 64;
 const SOLD_OUT_BG = '#FEE2E2';
@@ -92,7 +83,6 @@ export function NewOrderScreen() {
   const visibleItems = useSelector(menu, (m) => m.visibleItems);
   // While the rest of a big stored menu is read, an empty result is not yet the whole menu's.
   const filling = useSelector(menu, (m) => m.filling);
-  const hasCart = useSelector(orders, (o) => o.cart.length > 0);
   const table = useListenable(pendingCaptainSession).get();
   const route = useOptionalRoute();
   const [query, setQuery] = useState('');
@@ -116,7 +106,7 @@ export function NewOrderScreen() {
       void withCode(loadSheet, (ItemConfigSheet) =>
         showModalSheet<void>(
           (close) => <ItemConfigSheet item={item} api={api} businessId={businessId} close={() => close()} />,
-          { height: ITEM_SHEET_HEIGHT },
+          { height: ITEM_SHEET_HEIGHT, host: ITEM_SHEET_HOST },
         ),
       );
     },
@@ -174,15 +164,7 @@ export function NewOrderScreen() {
               {table ? `Add to Table ${table.tableLabel ?? ''}` : 'New Order'}
             </Typography>
             <VoiceOrderButton />
-            {hasCart && (
-              <Button
-                startIcon={<ClearIcon />}
-                onClick={() => void confirmClear()}
-                sx={{ color: AppColors.error, fontWeight: 700 }}
-              >
-                Clear
-              </Button>
-            )}
+            <ClearCartButton orders={orders} onClick={() => void confirmClear()} />
           </Toolbar>
         </AppBar>
         <Box sx={{ px: `${SIDE}px`, pt: 1.5 }}>
@@ -212,9 +194,9 @@ export function NewOrderScreen() {
       ) : items.length === 0 ? (
         <Typography sx={{ color: AppColors.hint, textAlign: 'center', mt: 6 }}>No items found</Typography>
       ) : (
-        <MenuGrid items={items} bottom={hasCart ? 192 : 24} onTap={openItem} onLongPress={quickAdd} />
+        <MenuGrid items={items} onTap={openItem} onLongPress={quickAdd} />
       )}
-      {hasCart && <CartPanel orders={orders} bottom={navShown ? NAV_HEIGHT : 0} />}
+      <CartBar orders={orders} bottom={navShown ? NAV_HEIGHT : 0} />
       {pushed && <HomeBottomNav onPushedScreen />}
     </Box>
   );
@@ -271,7 +253,6 @@ function CategoryChips({ menu }: { menu: MenuProvider }) {
 
 const MenuGrid = memo(function MenuGrid(props: {
   items: readonly MenuItem[];
-  bottom: number;
   onTap: (item: MenuItem) => void;
   onLongPress: (item: MenuItem) => void;
 }) {
@@ -305,7 +286,7 @@ const MenuGrid = memo(function MenuGrid(props: {
   return (
     <Box
       ref={box}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() + props.bottom, mx: 0, mt: 0.5 }}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() + GRID_END, mx: 0, mt: 0.5 }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <GridRow key={row.key} style={{ transform: `translateY(${row.start - top}px)`, height: tileHeight }}>
@@ -483,184 +464,5 @@ function TilePicture({ src }: { src: string }) {
       onError={() => setState('failed')}
       style={{ background: state === 'loading' ? PLACEHOLDER : undefined }}
     />
-  );
-}
-
-// ---- cart panel
-
-function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number }) {
-  useSelector(orders, (o) => o.cartRevision);
-  const [expanded, setExpanded] = useState(false);
-  const route = useOptionalRoute();
-  const cart = orders.cart;
-  const count = orders.cartItemCount;
-  const subtotal = AppFmt.money(orders.cartSubtotal, { decimals: true });
-  const summary = `${count} item${count < 2 ? '' : 's'} · ${cart.length} line${cart.length < 2 ? '' : 's'}`;
-  return (
-    <Box
-      component="section"
-      aria-label="Cart"
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom,
-        zIndex: 4,
-        bgcolor: '#fff',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        boxShadow: '0 -6px 20px rgba(17, 24, 39, 0.12)',
-        px: 2,
-        pt: 1,
-        pb: 'calc(10px + env(safe-area-inset-bottom))',
-        transition: 'height 220ms ease-out',
-      }}
-    >
-      <Box
-        component="button"
-        type="button"
-        aria-expanded={expanded}
-        onClick={() => setExpanded((x) => !x)}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          width: '100%',
-          border: 0,
-          bgcolor: 'transparent',
-          p: 0.5,
-          font: 'inherit',
-          cursor: 'pointer',
-          textAlign: 'left',
-          minHeight: 48,
-        }}
-      >
-        <Badge
-          badgeContent={cart.length}
-          sx={{ mr: 1, '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: '#fff' } }}
-        >
-          <ShoppingCartOutlinedIcon />
-        </Badge>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 13, color: AppColors.textMuted }}>{summary}</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{subtotal}</Typography>
-        </Box>
-        {expanded ? <ExpandMoreIcon /> : <ExpandLessIcon />}
-      </Box>
-      {expanded ? (
-        <>
-          <Divider sx={{ mt: 1 }} />
-          <Box sx={{ maxHeight: '45dvh', overflowY: 'auto' }}>
-            {cart.map((line, i) => (
-              <Box key={`${i}:${line.lineKey}`}>
-                {i > 0 && <Divider />}
-                <CartLineRow line={line} orders={orders} />
-              </Box>
-            ))}
-          </Box>
-          <Divider sx={{ mb: 1 }} />
-        </>
-      ) : (
-        <Box sx={{ height: 8 }} />
-      )}
-      <Button
-        variant="contained"
-        fullWidth
-        endIcon={<ArrowForwardIcon />}
-        onClick={() => void route?.navigator.push(() => <ConfirmOrderScreen />)}
-        sx={{ height: 52, fontWeight: 800, fontSize: 16 }}
-      >
-        Review & Pay · {subtotal}
-      </Button>
-    </Box>
-  );
-}
-
-function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider }) {
-  const mounted = useMounted();
-  const editNote = async () => {
-    const note = await showAppDialog<string>((close) => <NoteDialog line={line} close={close} />);
-    if (note === undefined || !mounted.current) return;
-    orders.setLineNote(line, note === '' ? undefined : note);
-  };
-  const stop = (act: () => void) => (e: { stopPropagation: () => void }) => {
-    e.stopPropagation();
-    act();
-  };
-  const summary = line.configSummary;
-  return (
-    <Box
-      role="button"
-      tabIndex={0}
-      aria-label={`${line.item.name}, ${line.qty}`}
-      onClick={() => void editNote()}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) void editNote();
-      }}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, cursor: 'pointer' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }} noWrap>
-          {line.item.name}
-        </Typography>
-        {summary !== '' && <Typography sx={{ fontSize: 12, color: AppColors.primary }}>{summary}</Typography>}
-        <Typography sx={{ fontSize: 12, color: AppColors.textMuted }}>
-          {`${line.qty} × ${AppFmt.money(line.unitPrice)} = ${AppFmt.money(line.unitPrice * line.qty, { decimals: true })}`}
-        </Typography>
-        {line.note ? (
-          <Typography
-            sx={{ fontSize: 12, color: AppColors.textMuted, fontStyle: 'italic' }}
-          >{`"${line.note}"`}</Typography>
-        ) : (
-          <Typography sx={{ fontSize: 12, color: AppColors.hint }}>Tap to add note</Typography>
-        )}
-      </Box>
-      <IconButton aria-label="Less" size="small" onClick={stop(() => orders.decrementLine(line))}>
-        <RemoveIcon fontSize="small" />
-      </IconButton>
-      <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 800 }}>{line.qty}</Typography>
-      <IconButton aria-label="More" size="small" onClick={stop(() => orders.incrementLine(line))}>
-        <AddIcon fontSize="small" />
-      </IconButton>
-      <IconButton
-        aria-label="Remove"
-        title="Remove"
-        size="small"
-        onClick={stop(() => orders.removeLine(line))}
-        sx={{ color: AppColors.error }}
-      >
-        <DeleteOutlineIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}
-
-function NoteDialog({ line, close }: { line: CartItem; close: (note?: string) => void }) {
-  const [text, setText] = useState(line.note ?? '');
-  const save = () => close(text.trim());
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Note for {line.item.name}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') save();
-          }}
-          placeholder="e.g. extra spicy, no onion"
-          slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={save} sx={{ fontWeight: 700 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </>
   );
 }
