@@ -170,21 +170,24 @@ export class OrderRepo {
         if (serverId === undefined) write.push(o);
         else spared.push(serverId);
       }
+      const dropped: string[] = [];
+      for (const id of present) if (!keep.has(id) && !keepCached.has(id)) dropped.push(id);
+      const rows = write.map(rowsOf);
+      // A list fetched again holds mostly the orders already cached: those stay as stored.
+      const same = await storedAlready(txn, rows, new Set(dropped));
+      const changed = same.size === 0 ? rows : rows.filter((r) => !same.has(r.order.id as string));
       const batch = txn.batch();
-      const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
       // `synced <> 0` as two ranges of the unsynced index, not a walk over every unsynced order.
-      const cached = `businessId = ? AND (synced < 0 OR synced > 0)${spare}`;
-      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, [
-        businessId,
-        ...spared,
-      ]);
-      batch.execute(`DELETE FROM orders WHERE ${cached}`, [businessId, ...spared]);
-      for (const id of present) {
-        if (keep.has(id) || keepCached.has(id)) continue;
+      const cached =
+        'businessId = ? AND (synced < 0 OR synced > 0) AND id NOT IN (SELECT value FROM json_each(?))';
+      const args = [businessId, JSON.stringify([...spared, ...same])];
+      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, args);
+      batch.execute(`DELETE FROM orders WHERE ${cached}`, args);
+      for (const id of dropped) {
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, write);
+      writeRows(batch, changed);
       await batch.commit({ noResult: true });
     });
   }
@@ -441,18 +444,109 @@ function isRefusal(e: unknown): boolean {
   return status !== undefined && status >= 400 && status <= 499;
 }
 
+/** An order's row and the rows of its lines that have ids (a line without one is not stored). */
+interface OrderRows {
+  order: Record<string, SqlValue>;
+  lines: Record<string, SqlValue>[];
+}
+
+function rowsOf(o: Order): OrderRows {
+  return { order: o.toMap(), lines: o.items.filter((l) => l.id !== '').map((l) => l.toMap()) };
+}
+
 /** Orders and their lines (those with ids), replacing equal ids. */
 function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
+  writeRows(batch, orders.map(rowsOf));
+}
+
+function writeRows(batch: SqlBatch, rows: readonly OrderRows[]): void {
   insertOrReplaceRows(
     batch,
     'orders',
-    orders.map((o) => o.toMap()),
+    rows.map((r) => r.order),
   );
   insertOrReplaceRows(
     batch,
     'order_items',
-    orders.flatMap((o) => o.items.filter((l) => l.id !== '').map((l) => l.toMap())),
+    rows.flatMap((r) => r.lines),
   );
+}
+
+/**
+ * The ids of the orders whose stored row and lines (in their written order) hold exactly the
+ * values about to be written. Values are compared strictly, so any doubt counts as a change and
+ * the order is written as before; so does an id given twice or about to be deleted. Each table
+ * is read as one JSON text: a value at a time costs several times more.
+ */
+async function storedAlready(
+  db: SqlExecutor,
+  rows: readonly OrderRows[],
+  deleted: ReadonlySet<string>,
+): Promise<Set<string>> {
+  const wanted = new Map<string, OrderRows | null>();
+  for (const r of rows) {
+    const id = r.order.id as string;
+    wanted.set(id, wanted.has(id) || deleted.has(id) ? null : r);
+  }
+  const ids: string[] = [];
+  for (const [id, r] of wanted) if (r) ids.push(id);
+  const first = rows[0];
+  const same = new Set<string>();
+  if (!first || ids.length === 0) return same;
+  // Every row of a table has the same keys; with no lines to write, only their count matters.
+  const orderColumns = Object.keys(first.order);
+  const lineColumns = Object.keys(rows.find((r) => r.lines.length > 0)?.lines[0] ?? { orderId: null });
+  const idList = JSON.stringify(ids);
+  let stored: unknown[][];
+  let storedLines: unknown[][];
+  try {
+    const [o] = await db.rawQuery(
+      `SELECT json_group_array(json_array(${orderColumns.map((c) => `o.${c}`).join(', ')})) AS v
+       FROM json_each(?) j JOIN orders o ON o.id = j.value`,
+      [idList],
+    );
+    const [l] = await db.rawQuery(
+      `SELECT json_group_array(json_array(${['l.rowid', ...lineColumns.map((c) => `l.${c}`)].join(', ')})) AS v
+       FROM json_each(?) j JOIN order_items l ON l.orderId = j.value`,
+      [idList],
+    );
+    stored = JSON.parse(String(o?.v)) as unknown[][];
+    storedLines = JSON.parse(String(l?.v)) as unknown[][];
+  } catch {
+    // A row JSON cannot hold (a blob) is written over like any changed one.
+    return same;
+  }
+  const idAt = orderColumns.indexOf('id');
+  // Each line starts with its rowid: the order they were written in, which reads keep.
+  const orderIdAt = lineColumns.indexOf('orderId') + 1;
+  const linesOf = new Map<unknown, unknown[][]>();
+  for (const line of storedLines) {
+    const list = linesOf.get(line[orderIdAt]);
+    if (list) list.push(line);
+    else linesOf.set(line[orderIdAt], [line]);
+  }
+  for (const list of linesOf.values()) if (list.length > 1) list.sort((a, b) => Number(a[0]) - Number(b[0]));
+  for (const row of stored) {
+    const id = row[idAt];
+    const r = typeof id === 'string' ? wanted.get(id) : undefined;
+    if (!r || !equalValues(row, r.order, orderColumns)) continue;
+    const lines = linesOf.get(id) ?? [];
+    if (lines.length !== r.lines.length) continue;
+    if (lines.every((l, i) => equalValues(l, r.lines[i]!, lineColumns, 1))) same.add(id as string);
+  }
+  return same;
+}
+
+/** Whether `stored`, from `from` on, holds the values of `fresh` in `columns`. */
+function equalValues(
+  stored: unknown[],
+  fresh: Record<string, SqlValue>,
+  columns: readonly string[],
+  from = 0,
+): boolean {
+  for (let i = 0; i < columns.length; i++)
+    if (stored[from + i] !== (fresh[columns[i]!] ?? null)) return false;
+  return true;
 }
 
 /** The server's order with the local lines (the reply carried none), under the server's id. */
