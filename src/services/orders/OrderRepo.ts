@@ -11,7 +11,7 @@ import { OrderItem } from '../../models/OrderItem';
 import { nextTask } from '../../utils/mapInSlices';
 import { DateTime, parseDateTime } from '../../utils/time';
 import type { JsonMap } from '../../utils/read';
-import { QUEUED_CREATES } from '../DatabaseService';
+import { columnName, QUEUED_CREATES, TABLES } from '../DatabaseService';
 import { OutboxReplay } from './OutboxReplay';
 import { insertOrReplaceRows } from '../insertOrReplaceRows';
 import { orderBody, ordersPath, type OrderBodyArgs } from './orderBody';
@@ -43,6 +43,9 @@ export interface CreateOrderArgs extends OrderBodyArgs {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Unsynced order ids read at a time. */
+const ID_PAGE = 2000;
 
 /** Orders read by id at a time: a few ms of reading, so an order taken meanwhile hardly waits. */
 const READ_CHUNK = 250;
@@ -102,9 +105,26 @@ export class OrderRepo {
     return rows.map((r) => String(r.id));
   }
 
-  /** The business's unsynced order ids in no particular order, read as one text. */
+  /**
+   * The business's unsynced order ids in no particular order, a page of them as one text at a
+   * time: a load starts with this read, and an order taken meanwhile waits for one page.
+   */
   async unsyncedIdSet(businessId: string): Promise<Set<string>> {
-    return readUnsyncedIds(await this.db(), businessId);
+    const db = await this.db();
+    const ids = new Set<string>();
+    let after: number | undefined;
+    for (;;) {
+      if (after !== undefined) await nextTask();
+      const [row] = await db.rawQuery(
+        `SELECT json_group_array(id) AS ids, MAX(rid) AS last, COUNT(*) AS n FROM
+         (SELECT id, rowid AS rid FROM orders WHERE businessId = ? AND synced = 0${after === undefined ? '' : ' AND rowid > ?'}
+          ORDER BY rowid LIMIT ?)`,
+        after === undefined ? [businessId, ID_PAGE] : [businessId, after, ID_PAGE],
+      );
+      for (const id of JSON.parse(String(row?.ids)) as unknown[]) ids.add(String(id));
+      if (row?.n !== ID_PAGE || typeof row.last !== 'number') return ids;
+      after = row.last;
+    }
   }
 
   /** The cached orders with these ids, in their order, each with its lines; ids not cached are left out. */
@@ -131,14 +151,20 @@ export class OrderRepo {
   }
 
   /**
-   * The business's unsynced orders with their lines, newest first: their ids in one query, then
-   * the orders by id a chunk at a time, so an order taken while a till offline all day reads its
-   * thousands waits for one chunk. One gone meanwhile is left out.
+   * The business's unsynced orders with their lines, newest first, a page at a time from where
+   * the last one ended, so an order taken while a till offline all day reads its thousands waits
+   * for one page. One gone meanwhile is left out; one made meanwhile is newer than the first.
    */
   async unsynced(businessId: string): Promise<Order[]> {
     // The caller may have just read the ids itself: the two reads do not run as one stretch.
     await nextTask();
-    return this.byIds(await this.unsyncedIds(businessId));
+    const db = await this.db();
+    try {
+      return await readUnsyncedPages(db, businessId);
+    } catch {
+      // A row JSON cannot hold (a blob) is read the slower way, by its columns.
+      return this.byIds(await this.unsyncedIds(businessId));
+    }
   }
 
   /**
@@ -411,12 +437,98 @@ const LINES_JSON = `(SELECT json_group_array(json_array(l.id, l.menuItemId, l.na
 
 /** An order read with `LINES_JSON`, its lines read by the rules of a row of "order_items". */
 function orderOfRow(row: Row): Order {
-  const packed = typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : [];
+  return orderOfPacked(row, typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : []);
+}
+
+/** An order's row and its lines as `LINES_JSON` packs them, each from `from` on. */
+function orderOfPacked(row: Row, packed: unknown[][], from = 0): Order {
   const orderId = row.id;
-  const items = packed.map(([id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines]) =>
-    OrderItem.fromMap({ id, orderId, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines }),
-  );
+  const items = packed.map((l) => {
+    const [id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines] = from
+      ? l.slice(from)
+      : l;
+    return OrderItem.fromMap({
+      id,
+      orderId,
+      menuItemId,
+      name,
+      price,
+      qty,
+      note,
+      variantId,
+      variantLabel,
+      modifierLines,
+    });
+  });
   return Order.fromMap(row, items);
+}
+
+/** The columns of a row of "orders". */
+const ORDER_COLUMNS = TABLES.find((t) => t.name === 'orders')!.columns.map(columnName);
+
+const CREATED_AT = ORDER_COLUMNS.indexOf('createdAt');
+
+/** `LINES_JSON` with each line's rowid first and in no set order. */
+const PAGE_LINES_JSON = `(SELECT json_group_array(json_array(l.rowid, l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS})) FROM order_items l WHERE l.orderId = o.id)`;
+
+/** Whether no two neighbours of `list` are out of `order`. */
+function inOrder<T>(list: readonly T[], order: (a: T, b: T) => number): boolean {
+  for (let i = 1; i < list.length; i++) if (order(list[i - 1]!, list[i]!) > 0) return false;
+  return true;
+}
+
+/** Newer first, then the later written first, as the unsynced index holds them read backwards. */
+function newerFirst(atA: unknown, rowidA: unknown, atB: unknown, rowidB: unknown): number {
+  const a = String(atA);
+  const b = String(atB);
+  if (a !== b) return a < b ? 1 : -1;
+  return Number(rowidB) - Number(rowidA);
+}
+
+/** Unsynced orders read at a time: a few ms of reading and making records. */
+const PAGE = 100;
+
+/**
+ * The unsynced orders of the business newest first (ties by the order they were written, the
+ * unsynced index's own order), read a page at a time. Each page is one JSON text of the orders'
+ * values with their lines: handing thousands of values over one by one costs several times more.
+ */
+async function readUnsyncedPages(db: SqlExecutor, businessId: string): Promise<Order[]> {
+  const values = ['o.rid', ...ORDER_COLUMNS.map((c) => `o.${c}`), `json(${PAGE_LINES_JSON})`].join(', ');
+  // The aggregates take the rows in the order they come (checked below): sorting each order's
+  // lines in SQLite cost a third of the read.
+  const sql = (after: string) =>
+    `SELECT json_group_array(json_array(${values})) AS v
+     FROM (SELECT rowid AS rid, * FROM orders WHERE businessId = ? AND synced = 0${after}
+           ORDER BY createdAt DESC, rowid DESC LIMIT ?) o`;
+  const out: Order[] = [];
+  let after: SqlValue[] | undefined;
+  for (;;) {
+    if (after) await nextTask();
+    const [row] = await db.rawQuery(
+      sql(after ? ' AND (createdAt, rowid) < (?, ?)' : ''),
+      after ? [businessId, ...after, PAGE] : [businessId, PAGE],
+    );
+    const page = JSON.parse(String(row?.v)) as unknown[][];
+    if (!inOrder(page, (a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]))) {
+      page.sort((a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]));
+    }
+    for (const packed of page) {
+      const order: Row = {};
+      for (let c = 0; c < ORDER_COLUMNS.length; c++) order[ORDER_COLUMNS[c]!] = packed[c + 1] as SqlValue;
+      // Each line starts with its rowid: they come back in the order they were written.
+      const lines = packed[ORDER_COLUMNS.length + 1] as unknown[][];
+      const byRowid = (a: unknown[], b: unknown[]) => Number(a[0]) - Number(b[0]);
+      if (!inOrder(lines, byRowid)) lines.sort(byRowid);
+      out.push(orderOfPacked(order, lines, 1));
+    }
+    const last = page[page.length - 1];
+    if (page.length < PAGE || !last) break;
+    after = [last[1 + CREATED_AT] as SqlValue, last[0] as SqlValue];
+  }
+  // Nor are the last page and the caller's next work.
+  if (after) await nextTask();
+  return out;
 }
 
 async function readUnsyncedIds(db: SqlExecutor, businessId: string): Promise<Set<string>> {
