@@ -524,6 +524,26 @@ describe('OrderRepo cache', () => {
     );
   });
 
+  it('reads thousands of unsynced orders once each, ties in time across pages included, as the ids come', async () => {
+    // Three times shared by many orders each, so pages end inside a run of equal times.
+    const at = (i: number) =>
+      ['2024-05-01T09:00:00.000Z', '2024-05-01T10:00:00.000Z', '2024-05-01T11:00:00.000Z'][i % 3];
+    const many = Array.from(
+      { length: 2300 },
+      (_, i) => new Order({ ...serverOrder(`t${i}`, { businessId: 'b1', createdAt: at(i) }), synced: false }),
+    );
+    await store.repo.upsertOrders(many);
+    await store.repo.upsertOrders([serverOrder('synced', { businessId: 'b1' })]);
+    const ids = await store.repo.unsyncedIds('b1');
+    const read = await store.repo.unsynced('b1');
+    expect(read.map((o) => o.id)).toEqual(ids);
+    expect(new Set(ids).size).toBe(2300);
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set(ids));
+    const times = read.map((o) => o.createdAt.toDate().getTime());
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(new Set(times).size).toBe(3);
+  });
+
   it('reads every line back as its row holds it, whatever its modifier text, on each road that reads orders', async () => {
     const createdAt = '2024-05-01T10:00:00.000';
     await store.repo.upsertOrders([

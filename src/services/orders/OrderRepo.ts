@@ -158,13 +158,7 @@ export class OrderRepo {
   async unsynced(businessId: string): Promise<Order[]> {
     // The caller may have just read the ids itself: the two reads do not run as one stretch.
     await nextTask();
-    const db = await this.db();
-    try {
-      return await readUnsyncedPages(db, businessId);
-    } catch {
-      // A row JSON cannot hold (a blob) is read the slower way, by its columns.
-      return this.byIds(await this.unsyncedIds(businessId));
-    }
+    return readUnsyncedPages(await this.db(), businessId);
   }
 
   /**
