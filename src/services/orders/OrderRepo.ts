@@ -437,23 +437,21 @@ function orderOfRow(row: Row): Order {
 /** An order's row and its lines as `LINES_JSON` packs them, each from `from` on. */
 function orderOfPacked(row: Row, packed: unknown[][], from = 0): Order {
   const orderId = row.id;
-  const items = packed.map((l) => {
-    const [id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines] = from
-      ? l.slice(from)
-      : l;
-    return OrderItem.fromMap({
-      id,
+  const items = packed.map((l) =>
+    // By index, not a copy of each line: thousands of lines are read at a load.
+    OrderItem.fromMap({
+      id: l[from],
       orderId,
-      menuItemId,
-      name,
-      price,
-      qty,
-      note,
-      variantId,
-      variantLabel,
-      modifierLines,
-    });
-  });
+      menuItemId: l[from + 1],
+      name: l[from + 2],
+      price: l[from + 3],
+      qty: l[from + 4],
+      note: l[from + 5],
+      variantId: l[from + 6],
+      variantLabel: l[from + 7],
+      modifierLines: l[from + 8],
+    } as JsonMap),
+  );
   return Order.fromMap(row, items);
 }
 
