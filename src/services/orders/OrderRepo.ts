@@ -460,8 +460,36 @@ const ORDER_COLUMNS = TABLES.find((t) => t.name === 'orders')!.columns.map(colum
 
 const CREATED_AT = ORDER_COLUMNS.indexOf('createdAt');
 
-/** `LINES_JSON` with each line's rowid first and in no set order. */
-const PAGE_LINES_JSON = `(SELECT json_group_array(json_array(l.rowid, l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS})) FROM order_items l WHERE l.orderId = o.id)`;
+const ID = ORDER_COLUMNS.indexOf('id');
+
+/**
+ * The lines of these orders by order, each as `LINES_JSON` packs it after its rowid and order id,
+ * in the order they were written.
+ */
+async function readPageLines(
+  db: SqlExecutor,
+  orderIds: readonly unknown[],
+): Promise<Map<unknown, unknown[][]>> {
+  const [row] = await db.rawQuery(
+    `SELECT json_group_array(json_array(l.rowid, l.orderId, l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS})) AS v
+     FROM json_each(?) j JOIN order_items l ON l.orderId = j.value`,
+    [JSON.stringify(orderIds)],
+  );
+  return byOrder(JSON.parse(String(row?.v)) as unknown[][], 1);
+}
+
+/** Packed lines, each with its rowid first, by their order id at `orderIdAt`, in rowid order. */
+function byOrder(lines: readonly unknown[][], orderIdAt: number): Map<unknown, unknown[][]> {
+  const linesOf = new Map<unknown, unknown[][]>();
+  for (const line of lines) {
+    const list = linesOf.get(line[orderIdAt]);
+    if (list) list.push(line);
+    else linesOf.set(line[orderIdAt], [line]);
+  }
+  const byRowid = (a: unknown[], b: unknown[]) => Number(a[0]) - Number(b[0]);
+  for (const list of linesOf.values()) if (!inOrder(list, byRowid)) list.sort(byRowid);
+  return linesOf;
+}
 
 /** Whether no two neighbours of `list` are out of `order`. */
 function inOrder<T>(list: readonly T[], order: (a: T, b: T) => number): boolean {
@@ -482,13 +510,14 @@ const PAGE = 100;
 
 /**
  * The unsynced orders of the business newest first (ties by the order they were written, the
- * unsynced index's own order), read a page at a time. Each page is one JSON text of the orders'
- * values with their lines: handing thousands of values over one by one costs several times more.
+ * unsynced index's own order), read a page at a time. A page is one JSON text of the orders'
+ * values and one of their lines': handing thousands of values over one by one costs several
+ * times more.
  */
 async function readUnsyncedPages(db: SqlExecutor, businessId: string): Promise<Order[]> {
-  const values = ['o.rid', ...ORDER_COLUMNS.map((c) => `o.${c}`), `json(${PAGE_LINES_JSON})`].join(', ');
-  // The aggregates take the rows in the order they come (checked below): sorting each order's
-  // lines in SQLite cost a third of the read.
+  const values = ['o.rid', ...ORDER_COLUMNS.map((c) => `o.${c}`)].join(', ');
+  // The aggregates take the rows in the order they come (checked below): sorting in SQLite, and
+  // a subquery of lines per order, cost a third of the read.
   const sql = (after: string) =>
     `SELECT json_group_array(json_array(${values})) AS v
      FROM (SELECT rowid AS rid, * FROM orders WHERE businessId = ? AND synced = 0${after}
@@ -505,14 +534,14 @@ async function readUnsyncedPages(db: SqlExecutor, businessId: string): Promise<O
     if (!inOrder(page, (a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]))) {
       page.sort((a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]));
     }
+    const linesOf = await readPageLines(
+      db,
+      page.map((packed) => packed[1 + ID]),
+    );
     for (const packed of page) {
       const order: Row = {};
       for (let c = 0; c < ORDER_COLUMNS.length; c++) order[ORDER_COLUMNS[c]!] = packed[c + 1] as SqlValue;
-      // Each line starts with its rowid: they come back in the order they were written.
-      const lines = packed[ORDER_COLUMNS.length + 1] as unknown[][];
-      const byRowid = (a: unknown[], b: unknown[]) => Number(a[0]) - Number(b[0]);
-      if (!inOrder(lines, byRowid)) lines.sort(byRowid);
-      out.push(orderOfPacked(order, lines, 1));
+      out.push(orderOfPacked(order, linesOf.get(order.id) ?? [], 2));
     }
     const last = page[page.length - 1];
     if (page.length < PAGE || !last) break;
@@ -622,14 +651,7 @@ async function storedAlready(
   }
   const idAt = orderColumns.indexOf('id');
   // Each line starts with its rowid: the order they were written in, which reads keep.
-  const orderIdAt = lineColumns.indexOf('orderId') + 1;
-  const linesOf = new Map<unknown, unknown[][]>();
-  for (const line of storedLines) {
-    const list = linesOf.get(line[orderIdAt]);
-    if (list) list.push(line);
-    else linesOf.set(line[orderIdAt], [line]);
-  }
-  for (const list of linesOf.values()) if (list.length > 1) list.sort((a, b) => Number(a[0]) - Number(b[0]));
+  const linesOf = byOrder(storedLines, lineColumns.indexOf('orderId') + 1);
   for (const row of stored) {
     const id = row[idAt];
     const r = typeof id === 'string' ? wanted.get(id) : undefined;
