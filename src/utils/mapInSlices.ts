@@ -1,9 +1,11 @@
 /**
  * Lets the event loop run (a frame paint, an input) before the next slice of work. A posted
  * message, not a timer: a timer set from a timer's turn waits 4 ms once five deep (1 ms in Node),
- * which forty slices of a big read paid in idle time.
+ * which forty slices of a big read paid in idle time. Node has `setImmediate`, which lets due
+ * timers and I/O run after each slice; its posted messages may run several slices in a row first.
  */
 export function nextTask(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   const { port1, port2 } = new MessageChannel();
   return new Promise((resolve) => {

@@ -382,6 +382,97 @@ describe('OrderRepo cache', () => {
     expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set(['local-1']));
   });
 
+  describe('replaceCache over a cache that already holds a list', () => {
+    const o = (id: string, fields: Record<string, unknown> = {}, lines = 2, lineId?: (i: number) => string) =>
+      serverOrder(id, { businessId: 'b1', ...fields }, lines, lineId);
+    // The last order never changes: a row written again takes a rowid past it.
+    const before = [o('a'), o('b', { status: 'ready' }), o('c', { total: 174.3 }), o('d', {}, 3), o('z')];
+    const swap = (at: number, order: Order) => before.map((x, i) => (i === at ? order : x));
+    const withLine = (order: Order, edit: (i: number) => Partial<OrderItem>) =>
+      new Order({ ...order, items: order.items.map((l, i) => new OrderItem({ ...l, ...edit(i) })) });
+    // What the store holds, every value and each order's lines in the order a read gives them.
+    const dump = async () => ({
+      orders: await store.db.rawQuery('SELECT * FROM orders ORDER BY id'),
+      lines: await store.db.rawQuery('SELECT * FROM order_items ORDER BY orderId, rowid'),
+    });
+    const rowids = async () =>
+      new Map((await store.db.rawQuery('SELECT id, rowid AS r FROM orders')).map((r) => [r.id, r.r]));
+
+    it.each<{ name: string; after: Order[]; rewritten: string[] }>([
+      { name: 'the same list again', after: before, rewritten: [] },
+      { name: 'a status moved on', after: swap(1, o('b', { status: 'collected' })), rewritten: ['b'] },
+      { name: 'a paisa off a total', after: swap(2, o('c', { total: 174.31 })), rewritten: ['c'] },
+      {
+        name: "a line's price",
+        after: swap(
+          0,
+          withLine(o('a'), (i) => (i === 1 ? { price: 90.5 } : {})),
+        ),
+        rewritten: ['a'],
+      },
+      {
+        name: 'a line note added',
+        after: swap(
+          3,
+          withLine(o('d', {}, 3), () => ({ note: 'less spicy' })),
+        ),
+        rewritten: ['d'],
+      },
+      { name: 'a line gone', after: swap(3, o('d', {}, 2)), rewritten: ['d'] },
+      { name: 'a line more', after: swap(0, o('a', {}, 3)), rewritten: ['a'] },
+      {
+        name: 'the lines in another order',
+        after: swap(
+          0,
+          o('a', {}, 2, (i) => `a-l${1 - i}`),
+        ),
+        rewritten: ['a'],
+      },
+      {
+        name: 'lines without ids',
+        after: swap(
+          0,
+          o('a', {}, 2, () => ''),
+        ),
+        rewritten: ['a'],
+      },
+      {
+        name: 'an order gone and one new',
+        after: [...before.filter((x) => x.id !== 'c'), o('e')],
+        rewritten: ['e'],
+      },
+      {
+        name: 'an order listed twice, the later copy changed',
+        after: [...before, o('a', { status: 'ready' })],
+        rewritten: ['a'],
+      },
+    ])(
+      '$name: the store ends as a full rewrite leaves it, writing only what changed',
+      async ({ after, rewritten }) => {
+        await store.repo.replaceCache('b1', [], []);
+        await store.repo.replaceCache('b1', after, []);
+        const expected = await dump();
+        await store.repo.purgeAll('b1');
+        await store.repo.replaceCache('b1', before, []);
+        const first = await rowids();
+        await store.repo.replaceCache('b1', after, []);
+        expect(await dump()).toEqual(expected);
+        const now = await rowids();
+        const moved = [...now].filter(([id, r]) => first.get(id) !== r).map(([id]) => String(id));
+        expect(moved.sort()).toEqual(rewritten);
+      },
+    );
+
+    it("an unsynced copy under a listed order's id gives way to the server's, even when they agree", async () => {
+      const server = o('a');
+      await store.repo.upsertOrders([new Order({ ...server, synced: false })]);
+      await store.repo.replaceCache('b1', [server], []);
+      expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set());
+      expect((await dump()).orders).toMatchObject([{ id: 'a', synced: 1 }]);
+      expect((await dump()).lines.map((l) => l.id)).toEqual(['a-l0', 'a-l1']);
+    });
+  });
+
   it('replaceCache spares the orders it is told are newer than the list, unsynced ones included', async () => {
     const local = (id: string, synced: boolean) =>
       new Order({ ...serverOrder(id, { businessId: 'b1' }), synced });
@@ -431,6 +522,26 @@ describe('OrderRepo cache', () => {
     expect(orders.map((o) => o.items.map((l) => l.id))).toEqual(
       many.map((o) => o.items.map((l) => l.id)).reverse(),
     );
+  });
+
+  it('reads thousands of unsynced orders once each, ties in time across pages included, as the ids come', async () => {
+    // Three times shared by many orders each, so pages end inside a run of equal times.
+    const at = (i: number) =>
+      ['2024-05-01T09:00:00.000Z', '2024-05-01T10:00:00.000Z', '2024-05-01T11:00:00.000Z'][i % 3];
+    const many = Array.from(
+      { length: 2300 },
+      (_, i) => new Order({ ...serverOrder(`t${i}`, { businessId: 'b1', createdAt: at(i) }), synced: false }),
+    );
+    await store.repo.upsertOrders(many);
+    await store.repo.upsertOrders([serverOrder('synced', { businessId: 'b1' })]);
+    const ids = await store.repo.unsyncedIds('b1');
+    const read = await store.repo.unsynced('b1');
+    expect(read.map((o) => o.id)).toEqual(ids);
+    expect(new Set(ids).size).toBe(2300);
+    expect(await store.repo.unsyncedIdSet('b1')).toEqual(new Set(ids));
+    const times = read.map((o) => o.createdAt.toDate().getTime());
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(new Set(times).size).toBe(3);
   });
 
   it('reads every line back as its row holds it, whatever its modifier text, on each road that reads orders', async () => {

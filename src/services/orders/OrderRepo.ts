@@ -11,7 +11,7 @@ import { OrderItem } from '../../models/OrderItem';
 import { nextTask } from '../../utils/mapInSlices';
 import { DateTime, parseDateTime } from '../../utils/time';
 import type { JsonMap } from '../../utils/read';
-import { QUEUED_CREATES } from '../DatabaseService';
+import { columnName, QUEUED_CREATES, TABLES } from '../DatabaseService';
 import { OutboxReplay } from './OutboxReplay';
 import { insertOrReplaceRows } from '../insertOrReplaceRows';
 import { orderBody, ordersPath, type OrderBodyArgs } from './orderBody';
@@ -43,6 +43,9 @@ export interface CreateOrderArgs extends OrderBodyArgs {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Unsynced order ids read at a time. */
+const ID_PAGE = 2000;
 
 /** Orders read by id at a time: a few ms of reading, so an order taken meanwhile hardly waits. */
 const READ_CHUNK = 250;
@@ -102,9 +105,26 @@ export class OrderRepo {
     return rows.map((r) => String(r.id));
   }
 
-  /** The business's unsynced order ids in no particular order, read as one text. */
+  /**
+   * The business's unsynced order ids in no particular order, a page of them as one text at a
+   * time: a load starts with this read, and an order taken meanwhile waits for one page.
+   */
   async unsyncedIdSet(businessId: string): Promise<Set<string>> {
-    return readUnsyncedIds(await this.db(), businessId);
+    const db = await this.db();
+    const ids = new Set<string>();
+    let after: number | undefined;
+    for (;;) {
+      if (after !== undefined) await nextTask();
+      const [row] = await db.rawQuery(
+        `SELECT json_group_array(id) AS ids, MAX(rid) AS last, COUNT(*) AS n FROM
+         (SELECT id, rowid AS rid FROM orders WHERE businessId = ? AND synced = 0${after === undefined ? '' : ' AND rowid > ?'}
+          ORDER BY rowid LIMIT ?)`,
+        after === undefined ? [businessId, ID_PAGE] : [businessId, after, ID_PAGE],
+      );
+      for (const id of JSON.parse(String(row?.ids)) as unknown[]) ids.add(String(id));
+      if (row?.n !== ID_PAGE || typeof row.last !== 'number') return ids;
+      after = row.last;
+    }
   }
 
   /** The cached orders with these ids, in their order, each with its lines; ids not cached are left out. */
@@ -131,14 +151,14 @@ export class OrderRepo {
   }
 
   /**
-   * The business's unsynced orders with their lines, newest first: their ids in one query, then
-   * the orders by id a chunk at a time, so an order taken while a till offline all day reads its
-   * thousands waits for one chunk. One gone meanwhile is left out.
+   * The business's unsynced orders with their lines, newest first, a page at a time from where
+   * the last one ended, so an order taken while a till offline all day reads its thousands waits
+   * for one page. One gone meanwhile is left out; one made meanwhile is newer than the first.
    */
   async unsynced(businessId: string): Promise<Order[]> {
     // The caller may have just read the ids itself: the two reads do not run as one stretch.
     await nextTask();
-    return this.byIds(await this.unsyncedIds(businessId));
+    return readUnsyncedPages(await this.db(), businessId);
   }
 
   /**
@@ -170,21 +190,24 @@ export class OrderRepo {
         if (serverId === undefined) write.push(o);
         else spared.push(serverId);
       }
+      const dropped: string[] = [];
+      for (const id of present) if (!keep.has(id) && !keepCached.has(id)) dropped.push(id);
+      const rows = write.map(rowsOf);
+      // A list fetched again holds mostly the orders already cached: those stay as stored.
+      const same = await storedAlready(txn, rows, new Set(dropped));
+      const changed = same.size === 0 ? rows : rows.filter((r) => !same.has(r.order.id as string));
       const batch = txn.batch();
-      const spare = spared.length > 0 ? ` AND id NOT IN (${spared.map(() => '?').join(', ')})` : '';
       // `synced <> 0` as two ranges of the unsynced index, not a walk over every unsynced order.
-      const cached = `businessId = ? AND (synced < 0 OR synced > 0)${spare}`;
-      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, [
-        businessId,
-        ...spared,
-      ]);
-      batch.execute(`DELETE FROM orders WHERE ${cached}`, [businessId, ...spared]);
-      for (const id of present) {
-        if (keep.has(id) || keepCached.has(id)) continue;
+      const cached =
+        'businessId = ? AND (synced < 0 OR synced > 0) AND id NOT IN (SELECT value FROM json_each(?))';
+      const args = [businessId, JSON.stringify([...spared, ...same])];
+      batch.execute(`DELETE FROM order_items WHERE orderId IN (SELECT id FROM orders WHERE ${cached})`, args);
+      batch.execute(`DELETE FROM orders WHERE ${cached}`, args);
+      for (const id of dropped) {
         batch.delete('order_items', { where: 'orderId = ?', whereArgs: [id] });
         batch.delete('orders', { where: 'id = ?', whereArgs: [id] });
       }
-      writeOrders(batch, write);
+      writeRows(batch, changed);
       await batch.commit({ noResult: true });
     });
   }
@@ -408,12 +431,125 @@ const LINES_JSON = `(SELECT json_group_array(json_array(l.id, l.menuItemId, l.na
 
 /** An order read with `LINES_JSON`, its lines read by the rules of a row of "order_items". */
 function orderOfRow(row: Row): Order {
-  const packed = typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : [];
+  return orderOfPacked(row, typeof row[LINES] === 'string' ? (JSON.parse(row[LINES]) as unknown[][]) : []);
+}
+
+/** An order's row and its lines as `LINES_JSON` packs them, each from `from` on. */
+function orderOfPacked(row: Row, packed: unknown[][], from = 0): Order {
   const orderId = row.id;
-  const items = packed.map(([id, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines]) =>
-    OrderItem.fromMap({ id, orderId, menuItemId, name, price, qty, note, variantId, variantLabel, modifierLines }),
+  const items = packed.map((l) =>
+    // By index, not a copy of each line: thousands of lines are read at a load.
+    OrderItem.fromMap({
+      id: l[from],
+      orderId,
+      menuItemId: l[from + 1],
+      name: l[from + 2],
+      price: l[from + 3],
+      qty: l[from + 4],
+      note: l[from + 5],
+      variantId: l[from + 6],
+      variantLabel: l[from + 7],
+      modifierLines: l[from + 8],
+    } as JsonMap),
   );
   return Order.fromMap(row, items);
+}
+
+/** The columns of a row of "orders". */
+const ORDER_COLUMNS = TABLES.find((t) => t.name === 'orders')!.columns.map(columnName);
+
+const CREATED_AT = ORDER_COLUMNS.indexOf('createdAt');
+
+const ID = ORDER_COLUMNS.indexOf('id');
+
+/**
+ * The lines of these orders by order, each as `LINES_JSON` packs it after its rowid and order id,
+ * in the order they were written.
+ */
+async function readPageLines(
+  db: SqlExecutor,
+  orderIds: readonly unknown[],
+): Promise<Map<unknown, unknown[][]>> {
+  const [row] = await db.rawQuery(
+    `SELECT json_group_array(json_array(l.rowid, l.orderId, l.id, l.menuItemId, l.name, l.price, l.qty, l.note, l.variantId, l.variantLabel, ${MODIFIERS})) AS v
+     FROM json_each(?) j JOIN order_items l ON l.orderId = j.value`,
+    [JSON.stringify(orderIds)],
+  );
+  return byOrder(JSON.parse(String(row?.v)) as unknown[][], 1);
+}
+
+/** Packed lines, each with its rowid first, by their order id at `orderIdAt`, in rowid order. */
+function byOrder(lines: readonly unknown[][], orderIdAt: number): Map<unknown, unknown[][]> {
+  const linesOf = new Map<unknown, unknown[][]>();
+  for (const line of lines) {
+    const list = linesOf.get(line[orderIdAt]);
+    if (list) list.push(line);
+    else linesOf.set(line[orderIdAt], [line]);
+  }
+  const byRowid = (a: unknown[], b: unknown[]) => Number(a[0]) - Number(b[0]);
+  for (const list of linesOf.values()) if (!inOrder(list, byRowid)) list.sort(byRowid);
+  return linesOf;
+}
+
+/** Whether no two neighbours of `list` are out of `order`. */
+function inOrder<T>(list: readonly T[], order: (a: T, b: T) => number): boolean {
+  for (let i = 1; i < list.length; i++) if (order(list[i - 1]!, list[i]!) > 0) return false;
+  return true;
+}
+
+/** Newer first, then the later written first, as the unsynced index holds them read backwards. */
+function newerFirst(atA: unknown, rowidA: unknown, atB: unknown, rowidB: unknown): number {
+  const a = String(atA);
+  const b = String(atB);
+  if (a !== b) return a < b ? 1 : -1;
+  return Number(rowidB) - Number(rowidA);
+}
+
+/** Unsynced orders read at a time: a few ms of reading and making records. */
+const PAGE = 100;
+
+/**
+ * The unsynced orders of the business newest first (ties by the order they were written, the
+ * unsynced index's own order), read a page at a time. A page is one JSON text of the orders'
+ * values and one of their lines': handing thousands of values over one by one costs several
+ * times more.
+ */
+async function readUnsyncedPages(db: SqlExecutor, businessId: string): Promise<Order[]> {
+  const values = ['o.rid', ...ORDER_COLUMNS.map((c) => `o.${c}`)].join(', ');
+  // The aggregates take the rows in the order they come (checked below): sorting in SQLite, and
+  // a subquery of lines per order, cost a third of the read.
+  const sql = (after: string) =>
+    `SELECT json_group_array(json_array(${values})) AS v
+     FROM (SELECT rowid AS rid, * FROM orders WHERE businessId = ? AND synced = 0${after}
+           ORDER BY createdAt DESC, rowid DESC LIMIT ?) o`;
+  const out: Order[] = [];
+  let after: SqlValue[] | undefined;
+  for (;;) {
+    if (after) await nextTask();
+    const [row] = await db.rawQuery(
+      sql(after ? ' AND (createdAt, rowid) < (?, ?)' : ''),
+      after ? [businessId, ...after, PAGE] : [businessId, PAGE],
+    );
+    const page = JSON.parse(String(row?.v)) as unknown[][];
+    if (!inOrder(page, (a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]))) {
+      page.sort((a, b) => newerFirst(a[1 + CREATED_AT], a[0], b[1 + CREATED_AT], b[0]));
+    }
+    const linesOf = await readPageLines(
+      db,
+      page.map((packed) => packed[1 + ID]),
+    );
+    for (const packed of page) {
+      const order: Row = {};
+      for (let c = 0; c < ORDER_COLUMNS.length; c++) order[ORDER_COLUMNS[c]!] = packed[c + 1] as SqlValue;
+      out.push(orderOfPacked(order, linesOf.get(order.id) ?? [], 2));
+    }
+    const last = page[page.length - 1];
+    if (page.length < PAGE || !last) break;
+    after = [last[1 + CREATED_AT] as SqlValue, last[0] as SqlValue];
+  }
+  // Nor are the last page and the caller's next work.
+  if (after) await nextTask();
+  return out;
 }
 
 async function readUnsyncedIds(db: SqlExecutor, businessId: string): Promise<Set<string>> {
@@ -441,18 +577,102 @@ function isRefusal(e: unknown): boolean {
   return status !== undefined && status >= 400 && status <= 499;
 }
 
+/** An order's row and the rows of its lines that have ids (a line without one is not stored). */
+interface OrderRows {
+  order: Record<string, SqlValue>;
+  lines: Record<string, SqlValue>[];
+}
+
+function rowsOf(o: Order): OrderRows {
+  return { order: o.toMap(), lines: o.items.filter((l) => l.id !== '').map((l) => l.toMap()) };
+}
+
 /** Orders and their lines (those with ids), replacing equal ids. */
 function writeOrders(batch: SqlBatch, orders: readonly Order[]): void {
+  writeRows(batch, orders.map(rowsOf));
+}
+
+function writeRows(batch: SqlBatch, rows: readonly OrderRows[]): void {
   insertOrReplaceRows(
     batch,
     'orders',
-    orders.map((o) => o.toMap()),
+    rows.map((r) => r.order),
   );
   insertOrReplaceRows(
     batch,
     'order_items',
-    orders.flatMap((o) => o.items.filter((l) => l.id !== '').map((l) => l.toMap())),
+    rows.flatMap((r) => r.lines),
   );
+}
+
+/**
+ * The ids of the orders whose stored row and lines (in their written order) hold exactly the
+ * values about to be written. Values are compared strictly, so any doubt counts as a change and
+ * the order is written as before; so does an id given twice or about to be deleted. Each table
+ * is read as one JSON text: a value at a time costs several times more.
+ */
+async function storedAlready(
+  db: SqlExecutor,
+  rows: readonly OrderRows[],
+  deleted: ReadonlySet<string>,
+): Promise<Set<string>> {
+  const wanted = new Map<string, OrderRows | null>();
+  for (const r of rows) {
+    const id = r.order.id as string;
+    wanted.set(id, wanted.has(id) || deleted.has(id) ? null : r);
+  }
+  const ids: string[] = [];
+  for (const [id, r] of wanted) if (r) ids.push(id);
+  const first = rows[0];
+  const same = new Set<string>();
+  if (!first || ids.length === 0) return same;
+  // Every row of a table has the same keys; with no lines to write, only their count matters.
+  const orderColumns = Object.keys(first.order);
+  const lineColumns = Object.keys(rows.find((r) => r.lines.length > 0)?.lines[0] ?? { orderId: null });
+  const idList = JSON.stringify(ids);
+  let stored: unknown[][];
+  let storedLines: unknown[][];
+  try {
+    const [o] = await db.rawQuery(
+      `SELECT json_group_array(json_array(${orderColumns.map((c) => `o.${c}`).join(', ')})) AS v
+       FROM json_each(?) j JOIN orders o ON o.id = j.value`,
+      [idList],
+    );
+    const [l] = await db.rawQuery(
+      `SELECT json_group_array(json_array(${['l.rowid', ...lineColumns.map((c) => `l.${c}`)].join(', ')})) AS v
+       FROM json_each(?) j JOIN order_items l ON l.orderId = j.value`,
+      [idList],
+    );
+    stored = JSON.parse(String(o?.v)) as unknown[][];
+    storedLines = JSON.parse(String(l?.v)) as unknown[][];
+  } catch {
+    // A row JSON cannot hold (a blob) is written over like any changed one.
+    return same;
+  }
+  const idAt = orderColumns.indexOf('id');
+  // Each line starts with its rowid: the order they were written in, which reads keep.
+  const linesOf = byOrder(storedLines, lineColumns.indexOf('orderId') + 1);
+  for (const row of stored) {
+    const id = row[idAt];
+    const r = typeof id === 'string' ? wanted.get(id) : undefined;
+    if (!r || !equalValues(row, r.order, orderColumns)) continue;
+    const lines = linesOf.get(id) ?? [];
+    if (lines.length !== r.lines.length) continue;
+    if (lines.every((l, i) => equalValues(l, r.lines[i]!, lineColumns, 1))) same.add(id as string);
+  }
+  return same;
+}
+
+/** Whether `stored`, from `from` on, holds the values of `fresh` in `columns`. */
+function equalValues(
+  stored: unknown[],
+  fresh: Record<string, SqlValue>,
+  columns: readonly string[],
+  from = 0,
+): boolean {
+  for (let i = 0; i < columns.length; i++)
+    if (stored[from + i] !== (fresh[columns[i]!] ?? null)) return false;
+  return true;
 }
 
 /** The server's order with the local lines (the reply carried none), under the server's id. */
