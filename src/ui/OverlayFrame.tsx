@@ -17,11 +17,9 @@ const CLOSE_BELOW = 0.12;
 /** One open sheet (a bottom drawer) or dialog, closed through the navigator. */
 export function OverlayFrame({ entry, navigator }: { entry: OverlayEntry; navigator: Navigator }) {
   const close = (result?: unknown) => navigator.closeOverlay(entry.id, result);
-  const onClose = (_event: unknown, reason?: string) => {
-    if (reason === 'backdropClick' && !entry.barrierDismissible) return;
-    if (entry.dismissible) close(undefined);
-  };
-  if (entry.kind === 'sheet') return <SheetFrame entry={entry} close={close} onClose={onClose} />;
+  const { onClose, onDismiss } = dismissers(entry, close);
+  if (entry.kind === 'sheet')
+    return <SheetFrame entry={entry} close={close} onClose={onClose} onDismiss={onDismiss} />;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       {entry.build(close)}
@@ -29,23 +27,40 @@ export function OverlayFrame({ entry, navigator }: { entry: OverlayEntry; naviga
   );
 }
 
+/**
+ * How an overlay closes without a result: a tap on the backdrop only where it may, and either
+ * way only when it is dismissible. A kept host with no sheet shown closes nothing.
+ */
+function dismissers(entry: OverlayEntry | undefined, close: (result?: unknown) => void) {
+  return {
+    onClose: (_event: unknown, reason?: string) => {
+      if (!entry || (reason === 'backdropClick' && !entry.barrierDismissible)) return;
+      if (entry.dismissible) close(undefined);
+    },
+    onDismiss: () => {
+      if (entry?.dismissible) close(undefined);
+    },
+  };
+}
+
 function SheetFrame(props: {
   entry: OverlayEntry;
   close: (result?: unknown) => void;
   onClose: (event: unknown, reason?: string) => void;
+  onDismiss: () => void;
 }) {
   const { entry } = props;
   const view = useVisibleViewport();
-  const dismiss = () => {
-    if (entry.dismissible) props.close(undefined);
-  };
-  const sheet = { onClose: props.onClose, view, onDismiss: dismiss, shown: OPEN };
-  const content = entry.build(props.close);
-  if (entry.sheetHeight === 'fullHeight') return <FullHeightSheet {...sheet}>{content}</FullHeightSheet>;
   return (
-    <SizedSheet {...sheet} height={entry.sheetHeight}>
-      {content}
-    </SizedSheet>
+    <SheetOfHeight
+      height={entry.sheetHeight}
+      onClose={props.onClose}
+      view={view}
+      onDismiss={props.onDismiss}
+      shown={OPEN}
+    >
+      {entry.build(props.close)}
+    </SheetOfHeight>
   );
 }
 
@@ -78,29 +93,27 @@ export function KeptSheetFrame({
     [last, navigator],
   );
   if (!last) return null;
-  const close = (result?: unknown) => {
+  const { onClose, onDismiss } = dismissers(entry, (result) => {
     if (entry) navigator.closeOverlay(entry.id, result);
-  };
-  const sheet = {
-    onClose: (_event: unknown, reason?: string) => {
-      if (!entry || (reason === 'backdropClick' && !entry.barrierDismissible)) return;
-      if (entry.dismissible) close(undefined);
-    },
-    view,
-    onDismiss: () => {
-      if (entry?.dismissible) close(undefined);
-    },
-    // Gone at once, as a sheet that is unmounted.
-    shown: { open: entry !== undefined, keepMounted: true, transitionDuration: { enter, exit: 0 } },
-    sheetId: last.id,
-  };
-  if (last.sheetHeight === 'fullHeight')
-    return <FullHeightSheet {...sheet}>{drawn && content}</FullHeightSheet>;
+  });
   return (
-    <SizedSheet {...sheet} height={last.sheetHeight}>
+    <SheetOfHeight
+      height={last.sheetHeight}
+      onClose={onClose}
+      view={view}
+      onDismiss={onDismiss}
+      // Gone at once, as a sheet that is unmounted.
+      shown={{ open: entry !== undefined, keepMounted: true, transitionDuration: { enter, exit: 0 } }}
+      sheetId={last.id}
+    >
       {drawn && content}
-    </SizedSheet>
+    </SheetOfHeight>
   );
+}
+
+/** The frame for a sheet's height: as tall as its content (up to the viewport), or a share of it. */
+function SheetOfHeight({ height, ...props }: SheetProps & { height: OverlayEntry['sheetHeight'] }) {
+  return height === 'fullHeight' ? <FullHeightSheet {...props} /> : <SizedSheet {...props} height={height} />;
 }
 
 /** Whether a sheet's drawer is open and how it comes and goes; a sheet not kept is open until it unmounts. */
