@@ -1,13 +1,16 @@
 import {
+  forwardRef,
   Fragment,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { Box, Dialog, Drawer, useTheme } from '@mui/material';
+import { Box, Dialog, Drawer, Slide, useTheme, type DrawerProps, type SlideProps } from '@mui/material';
+import { useForkRef } from '@mui/material/utils';
 import { afterPaint } from './afterPaint';
 import type { Navigator, OverlayEntry, SheetHeight } from './Navigator';
 
@@ -102,14 +105,77 @@ export function KeptSheetFrame({
       onClose={onClose}
       view={view}
       onDismiss={onDismiss}
-      // Gone at once, as a sheet that is unmounted.
-      shown={{ open: entry !== undefined, keepMounted: true, transitionDuration: { enter, exit: 0 } }}
+      shown={{
+        open: entry !== undefined,
+        keepMounted: true,
+        // Gone at once, as a sheet that is unmounted.
+        transitionDuration: { enter, exit: 0 },
+        slots: KEPT_SLOTS,
+        // Focus goes back after the frame that shows the sheet closed (see `KeptSlide`).
+        ModalProps: KEPT_MODAL,
+      }}
       sheetId={last.id}
     >
       {drawn && content}
     </SheetOfHeight>
   );
 }
+
+/**
+ * The kept sheet's slide. Sliding out, MUI's slide measures the sheet, and the modal gives focus
+ * back to where it was: each lays the whole page out inside the tap that closed the sheet. A
+ * sheet gone at once needs no slide, so it is moved off at once, and after that frame has been
+ * painted the slide (with the modal behind it, which then hides and lets go of the page) is told
+ * to close and focus goes back to the element that opened the sheet, unless the tap moved it on
+ * (to a field, another sheet). Coming in, it slides as any sheet.
+ */
+const KeptSlide = forwardRef<HTMLElement, SlideProps>(function KeptSlide({ in: open = false, ...props }, ref) {
+  const [slideIn, setSlideIn] = useState(open);
+  if (open && !slideIn) setSlideIn(true);
+  const node = useRef<HTMLElement | null>(null);
+  const handleRef = useForkRef(ref, node);
+  const opener = useRef<HTMLElement | null>(null);
+  /** Set while the sheet is moved off by hand and the slide still counts it as in. */
+  const movedOff = useRef(false);
+  useLayoutEffect(() => {
+    const paper = node.current;
+    // The paper's parent is the modal's root, which holds the backdrop too.
+    const root = paper?.parentElement;
+    if (!paper || !root) return;
+    if (open) {
+      // Before the modal's effects move focus into the sheet.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && !paper.contains(active)) opener.current = active;
+      root.style.removeProperty('z-index');
+      // Opened again before the slide was told: it is still in, so it is put back by hand.
+      if (movedOff.current) {
+        movedOff.current = false;
+        paper.style.transform = 'none';
+        paper.style.removeProperty('transition');
+      }
+      return;
+    }
+    if (!slideIn) return;
+    // Off the screen at once, and the host (its backdrop still there) beneath the page, so taps
+    // reach it: nothing that needs a layout or a new style for what the sheet holds.
+    root.style.zIndex = '-1';
+    paper.style.transition = 'none';
+    paper.style.transform = 'translateY(100vh)';
+    movedOff.current = true;
+    return afterPaint(() => {
+      movedOff.current = false;
+      setSlideIn(false);
+      const to = opener.current;
+      opener.current = null;
+      const active = document.activeElement;
+      if (to?.isConnected && (!active || active === document.body || paper.contains(active))) to.focus();
+    });
+  }, [open, slideIn]);
+  return <Slide {...props} in={slideIn} ref={handleRef} />;
+});
+
+const KEPT_SLOTS: DrawerProps['slots'] = { transition: KeptSlide };
+const KEPT_MODAL: DrawerProps['ModalProps'] = { disableRestoreFocus: true };
 
 /** The frame for a sheet's height: as tall as its content (up to the viewport), or a share of it. */
 function SheetOfHeight({ height, ...props }: SheetProps & { height: OverlayEntry['sheetHeight'] }) {
@@ -121,6 +187,8 @@ interface Shown {
   open: boolean;
   keepMounted?: boolean;
   transitionDuration?: { enter: number; exit: number };
+  slots?: DrawerProps['slots'];
+  ModalProps?: DrawerProps['ModalProps'];
 }
 const OPEN: Shown = { open: true };
 
