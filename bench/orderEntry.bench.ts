@@ -4,7 +4,7 @@
 // entries), and the order screen from the tap on "POS" until its grid is up, after a reload with
 // the menu already on the device. The big menu is the demo menu padded to 20,000 items in the
 // reply. The CPU slow-down reaches the page's main thread only.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,10 +121,29 @@ async function interactionMs(page: Page, act: () => Promise<void>): Promise<numb
   }, mark);
 }
 
+/**
+ * A tap in the middle of `target` once it has stopped moving, as a finger makes it. The driver's
+ * own click checks what lies under the point from listeners of its own on the page, a layout and
+ * two hit tests inside the tap (about 5 ms at 4×), which would be timed as the app's.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 60_000 });
+  let box = await target.boundingBox();
+  for (let tries = 0; ; tries++) {
+    if (tries === 100) throw new Error('the button to tap never came to rest');
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox();
+    const still = box && next && (['x', 'y', 'width', 'height'] as const).every((k) => next[k] === box![k]);
+    box = next;
+    if (still) break;
+  }
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
 async function openPos(page: Page): Promise<number> {
   await page.getByRole('navigation', { name: 'Home tabs' }).waitFor({ timeout: 60_000 });
   const pos = page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'POS' });
-  await pos.click({ timeout: 60_000 });
+  await tap(page, pos);
   const [tapAt, upAt] = await page.evaluate(async () => [window.__posTapAt, await window.__gridUp]);
   if (tapAt === undefined || upAt === undefined) throw new Error('the tap on "POS" was not seen');
   return upAt - tapAt;
@@ -138,7 +157,7 @@ async function adds(page: Page): Promise<number[]> {
     const add = page.getByRole('button', { name: /^Add — / });
     await add.waitFor();
     if (!(await add.isEnabled())) throw new Error('the first item cannot be added as it opens');
-    out.push(await interactionMs(page, () => add.click()));
+    out.push(await interactionMs(page, () => tap(page, add)));
     await add.waitFor({ state: 'detached' });
     // Snack bars and the sheet's closing settle before the next tap.
     await page.waitForTimeout(400);
