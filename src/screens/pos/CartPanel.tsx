@@ -1,15 +1,5 @@
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  IconButton,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -22,12 +12,12 @@ import { AppColors } from '../../constants/colors';
 import type { CartItem } from '../../models/CartItem';
 import type { OrdersProvider } from '../../providers/OrdersProvider';
 import { useOptionalRoute } from '../../ui/NavigatorView';
-import { showAppDialog } from '../../ui/showModalSheet';
 import { useSelector } from '../../ui/useListenable';
 import { useMounted } from '../../ui/useMounted';
 import { AppFmt } from '../../utils/AppFmt';
 import { PlainButton } from '../../widgets/PlainButton';
 import { lazyScreen } from '../../widgets/lazyScreen';
+import { promptText } from '../../widgets/promptText';
 import styles from './CartPanel.module.css';
 
 const ConfirmOrderScreen = lazyScreen(() => import('./ConfirmOrderScreen').then((m) => m.ConfirmOrderScreen));
@@ -124,7 +114,12 @@ function CartPanel({ orders, bottom }: { orders: OrdersProvider; bottom: number 
 function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider }) {
   const mounted = useMounted();
   const editNote = async () => {
-    const note = await showAppDialog<string>((close) => <NoteDialog line={line} close={close} />);
+    const note = await promptText({
+      title: `Note for ${line.item.name}`,
+      hint: 'e.g. extra spicy, no onion',
+      initial: line.note,
+      label: 'Note',
+    });
     if (note === undefined || !mounted.current) return;
     orders.setLineNote(line, note === '' ? undefined : note);
   };
@@ -177,35 +172,5 @@ function CartLineRow({ line, orders }: { line: CartItem; orders: OrdersProvider 
         <DeleteOutlineIcon fontSize="small" />
       </IconButton>
     </Box>
-  );
-}
-
-function NoteDialog({ line, close }: { line: CartItem; close: (note?: string) => void }) {
-  const [text, setText] = useState(line.note ?? '');
-  const save = () => close(text.trim());
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>Note for {line.item.name}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') save();
-          }}
-          placeholder="e.g. extra spicy, no onion"
-          slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={save} sx={{ fontWeight: 700 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </>
   );
 }

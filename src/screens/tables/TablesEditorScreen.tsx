@@ -33,6 +33,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
+import { promptText } from '../../widgets/promptText';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { FloorCanvas } from './FloorCanvas';
@@ -64,6 +65,7 @@ const MODES = [
 const idOf = rowId;
 const nameOf = (floor: JsonMap) => (typeof floor.name === 'string' ? floor.name : undefined);
 const err = (text: string) => showSnackBar({ text, tone: 'error' });
+const FLOOR_NAME = { test: floorNameTooLong, why: FLOOR_NAME_TOO_LONG };
 
 /** Where the owner lays out the dine-in floors and the tables on each; every change reloads from the server. */
 export function TablesEditorScreen() {
@@ -124,7 +126,12 @@ export function TablesEditorScreen() {
   }, []);
 
   const addFloor = async () => {
-    const name = await promptText('Add floor', 'e.g. First floor', '', floorNameTooLong, FLOOR_NAME_TOO_LONG);
+    const name = await promptText({
+      title: 'Add floor',
+      hint: 'e.g. First floor',
+      small: true,
+      tooLong: FLOOR_NAME,
+    });
     if (!name || !bizId) return;
     try {
       const floor = await api.createFloor(bizId, { name });
@@ -139,13 +146,13 @@ export function TablesEditorScreen() {
   };
 
   const renameFloor = async (floor: JsonMap) => {
-    const name = await promptText(
-      'Rename floor',
-      'New name',
-      nameOf(floor) ?? '',
-      floorNameTooLong,
-      FLOOR_NAME_TOO_LONG,
-    );
+    const name = await promptText({
+      title: 'Rename floor',
+      hint: 'New name',
+      initial: nameOf(floor),
+      small: true,
+      tooLong: FLOOR_NAME,
+    });
     const id = idOf(floor);
     if (!name || !bizId || !id) return;
     try {
@@ -513,67 +520,6 @@ function TableRow({
         </>
       )}
     </Box>
-  );
-}
-
-/** One line of text; "Save" gives it trimmed, "Cancel" nothing; a text `tooLong` finds stays open with `why`. */
-function promptText(
-  title: string,
-  hint: string,
-  initial: string,
-  tooLong: (t: string) => boolean,
-  why: string,
-): Promise<string | undefined> {
-  return showAppDialog<string>((close) => (
-    <PromptText title={title} hint={hint} initial={initial} tooLong={tooLong} why={why} close={close} />
-  ));
-}
-
-function PromptText({
-  title,
-  hint,
-  initial,
-  tooLong,
-  why,
-  close,
-}: {
-  title: string;
-  hint: string;
-  initial: string;
-  tooLong: (t: string) => boolean;
-  why: string;
-  close: (t?: string) => void;
-}) {
-  const [text, setText] = useState(initial);
-  const over = tooLong(text);
-  const save = () => {
-    if (!over) close(text.trim());
-  };
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          size="small"
-          placeholder={hint}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && save()}
-          error={over}
-          helperText={over ? why : undefined}
-          slotProps={{ htmlInput: { 'aria-label': title } }}
-          sx={{ mt: 0.5 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={save} sx={{ fontWeight: 700 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 
