@@ -17,16 +17,28 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** How long one slice may hold the thread: half a frame, so an input waits at most that long. */
+export const SLICE_MS = 8;
+
 /**
- * `list.map(fn)` in slices of `size`, giving the event loop a turn between slices, so mapping a
- * big reply never holds a frame for long. A throw of `fn` rejects the whole map.
+ * `list.map(fn)` in slices of at most `sliceMs` each, giving the event loop a turn between slices,
+ * so mapping a big reply never holds a frame or a tap for long, on a slow phone as on a fast one
+ * (slices of a fixed count held a slow phone ten times as long). A throw of `fn` rejects the map.
  */
-export async function mapInSlices<T, R>(list: readonly T[], fn: (value: T) => R, size = 2000): Promise<R[]> {
+export async function mapInSlices<T, R>(
+  list: readonly T[],
+  fn: (value: T) => R,
+  sliceMs = SLICE_MS,
+): Promise<R[]> {
   const out: R[] = [];
-  for (let start = 0; start < list.length; start += size) {
-    if (start > 0) await nextTask();
-    const end = Math.min(list.length, start + size);
-    for (let i = start; i < end; i++) out.push(fn(list[i]!));
+  let sliceStart = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    // The clock is read every 32 items: reading it costs about what mapping a small item does.
+    if ((i & 31) === 31 && performance.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    out.push(fn(list[i]!));
   }
   return out;
 }
