@@ -45,12 +45,19 @@ function PromptText({ prompt, close }: { prompt: TextPrompt; close: (text?: stri
           sx={{ mt: prompt.small ? 0.5 : 1 }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={save} sx={{ fontWeight: 700 }}>
-          Save
-        </Button>
-      </DialogActions>
+      <SaveActions onCancel={() => close()} onSave={save} />
     </>
+  );
+}
+
+/** A form dialog's "Cancel" and "Save". */
+export function SaveActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onSave} sx={{ fontWeight: 700 }}>
+        Save
+      </Button>
+    </DialogActions>
   );
 }

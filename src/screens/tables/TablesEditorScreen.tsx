@@ -33,7 +33,7 @@ import { humanizeError } from '../../utils/humanizeError';
 import { isJsonObject, rowId, type JsonMap } from '../../utils/read';
 import { HomeBottomNav } from '../../widgets/HomeBottomNav';
 import { PageBar } from '../../widgets/PageBar';
-import { promptText } from '../../widgets/promptText';
+import { promptText, SaveActions } from '../../widgets/promptText';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenReaderText } from '../../widgets/ScreenReaderText';
 import { FloorCanvas } from './FloorCanvas';
@@ -638,12 +638,7 @@ function TableForm({
           ))}
         </TextField>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={save} sx={{ fontWeight: 700 }}>
-          Save
-        </Button>
-      </DialogActions>
+      <SaveActions onCancel={() => close()} onSave={save} />
     </>
   );
 }
